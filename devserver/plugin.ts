@@ -1,0 +1,27 @@
+// Mounts the stand-in in Vite's dev and preview servers, so the app and "*.do" share one origin.
+import type { Plugin } from 'vite';
+import { registerAll } from './routes';
+import { StandIn } from './standin';
+
+export function createStandIn(testMode = process.env.TIVORO_STANDIN_TEST === '1'): StandIn {
+  const s = new StandIn({ testMode });
+  registerAll(s);
+  return s;
+}
+
+export function standIn(): Plugin {
+  let instance: StandIn | undefined;
+  const get = () => {
+    instance ??= createStandIn();
+    return instance;
+  };
+  return {
+    name: 'tivoro-stand-in',
+    configureServer(server) {
+      server.middlewares.use(get().middleware);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(get().middleware);
+    },
+  };
+}

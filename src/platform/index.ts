@@ -1,0 +1,91 @@
+// The one door to device facilities. Production code calls platform().x; tests call installFakePlatform().
+import {
+  FakeAppFacts,
+  FakeChrome,
+  FakeClipboard,
+  FakeDevice,
+  FakeHttp,
+  FakeLauncher,
+  FakeLifecycle,
+  FakePrefs,
+  FakeSecureStore,
+  FakeShare,
+} from './fakes';
+import type {
+  AppFacts,
+  Clipboard,
+  DeviceFacts,
+  HttpClient,
+  Lifecycle,
+  PrefsStore,
+  SecureStore,
+  ShareSheet,
+  SystemChrome,
+  UrlLauncher,
+} from './types';
+import { createWebPlatform } from './web';
+
+export * from './types';
+
+export interface Platform {
+  prefs: PrefsStore;
+  secure: SecureStore;
+  device: DeviceFacts;
+  app: AppFacts;
+  /** Makes an HTTP client; the request layer keeps one, telemetry and the reel client make their own. */
+  httpClient: () => HttpClient;
+  launcher: UrlLauncher;
+  clipboard: Clipboard;
+  share: ShareSheet;
+  lifecycle: Lifecycle;
+  chrome: SystemChrome;
+}
+
+let current: Platform | undefined;
+
+export function platform(): Platform {
+  if (!current) current = createWebPlatform();
+  return current;
+}
+
+/** Replaces some facilities (tests, or a native shell that needs a different one). */
+export function installPlatform(overrides: Partial<Platform>): Platform {
+  current = { ...platform(), ...overrides };
+  return current;
+}
+
+export interface FakePlatform extends Platform {
+  prefs: FakePrefs;
+  secure: FakeSecureStore;
+  device: FakeDevice;
+  app: FakeAppFacts;
+  http: FakeHttp;
+  launcher: FakeLauncher;
+  clipboard: FakeClipboard;
+  share: FakeShare;
+  lifecycle: FakeLifecycle;
+  chrome: FakeChrome;
+}
+
+/** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
+export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const http = overrides.http ?? new FakeHttp();
+  const fake: FakePlatform = {
+    prefs: new FakePrefs(),
+    secure: new FakeSecureStore(),
+    device: new FakeDevice(),
+    app: new FakeAppFacts(),
+    http,
+    httpClient: () => http,
+    launcher: new FakeLauncher(),
+    clipboard: new FakeClipboard(),
+    share: new FakeShare(),
+    lifecycle: new FakeLifecycle(),
+    chrome: new FakeChrome(),
+    ...overrides,
+  };
+  current = fake;
+  return fake;
+}
+
+export * from './fakes';

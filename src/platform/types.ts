@@ -1,0 +1,112 @@
+// Interfaces of every device facility the app uses. Real implementations live beside them; tests install fakes.
+
+/** Key-value preferences (strings and integers). Never holds secrets. */
+export interface PrefsStore {
+  /** Loads all stored values; reads answer synchronously afterwards. */
+  open(): Promise<void>;
+  getString(key: string): string | undefined;
+  getInt(key: string): number | undefined;
+  putString(key: string, value: string): Promise<void>;
+  putInt(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): string[];
+}
+
+/** Protected storage for the session token and cookie values. */
+export interface SecureStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface DeviceFacts {
+  /** A stable id of this installation/device. */
+  id(): Promise<string>;
+  manufacturer(): Promise<string>;
+  model(): Promise<string>;
+  /** "android", "ios" or "web". */
+  platform(): 'android' | 'ios' | 'web';
+  /** The device language tag, e.g. "en-US", "fil-PH". */
+  languageTag(): Promise<string>;
+}
+
+export interface AppFacts {
+  /** Version name and build number of the installed app; rejects when unknown. */
+  info(): Promise<{ versionName: string; buildNumber: string; packageName: string }>;
+  /** Installer package ("com.android.vending"), or undefined when unknown. */
+  installer(): Promise<string | undefined>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** Header names as given; the client sends them as well as the stack allows. */
+  headers?: Record<string, string>;
+  /** Form fields for POST (sent as application/x-www-form-urlencoded), raw bytes or text otherwise. */
+  form?: Record<string, string>;
+  body?: string | Uint8Array;
+  /** Whole-reply limit; the promise rejects with an HttpTimeoutError when it passes. */
+  timeoutMs?: number;
+  /** Read the body as bytes instead of text. */
+  binary?: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Lower-case header names; several "set-cookie" values are joined with ", ". */
+  headers: Record<string, string>;
+  text: string;
+  bytes?: Uint8Array;
+}
+
+export interface HttpClient {
+  send(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export class HttpTimeoutError extends Error {
+  constructor(url: string, ms: number) {
+    super(`timed out after ${ms} ms: ${url}`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+export class HttpTransportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpTransportError';
+  }
+}
+
+export interface UrlLauncher {
+  /** Opens the URL outside the app; false when nothing could open it. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface Clipboard {
+  write(text: string): Promise<void>;
+  read(): Promise<string>;
+}
+
+export interface ShareSheet {
+  share(opts: { text?: string; url?: string; title?: string }): Promise<boolean>;
+}
+
+export type LifecycleEvent = 'resume' | 'pause';
+
+export interface Lifecycle {
+  on(event: LifecycleEvent, fn: () => void): () => void;
+  /** Android back button; returns an unsubscribe. */
+  onBackButton(fn: () => void): () => void;
+  isActive(): boolean;
+}
+
+/** Screen and system chrome, and leaving the app. */
+export interface SystemChrome {
+  lockPortrait(): Promise<void>;
+  setStatusBar(opts: { transparent: boolean; darkIcons: boolean }): Promise<void>;
+  preferHighRefreshRate(): Promise<void>;
+  /** Leaves the app; on the web the page shows that the app has closed. */
+  exitApp(): void;
+}

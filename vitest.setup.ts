@@ -1,0 +1,2 @@
+// Fixed zone so formatter tests read the same everywhere.
+process.env.TZ = 'Asia/Manila';
