@@ -114,6 +114,10 @@ export class StandIn {
 
   /** Connect-style middleware; calls next() for anything it does not serve. Every served request gets an end. */
   readonly middleware = (req: IncomingMessage, res: ServerResponse, next: () => void): void => {
+    // Browsers silently re-send a request whose kept-alive connection broke before any reply, which
+    // would turn a scripted drop into the real reply. In test mode no connection is kept alive, so a
+    // dropped connection always reaches the client as the failure it is.
+    if (this.testMode) res.setHeader('connection', 'close');
     this.handle(req, res).then(
       (served) => {
         if (!served) next();
