@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { standIn } from './devserver/plugin';
+import { standIn } from './devserver/plugin.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), mode === 'test' ? null : standIn()],

@@ -1,7 +1,7 @@
 // Sessions and login tokens of the stand-in, kept in memory like the shop server's.
 // A client is known by its "JSESSIONID" cookie; a signed-in buyer by the token it sends in the "t" header.
 import { randomBytes } from 'node:crypto';
-import { maxSessions } from './config';
+import { maxSessions } from './config.ts';
 
 export const SESSION_COOKIE = 'JSESSIONID';
 export const CLIENT_COOKIE = 'CLIENTID';

@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoAccount } from './config';
-import { createStandIn } from './plugin';
-import { DEMO_USER_ID } from './routes/account';
-import type { StandIn } from './standin';
+import { demoAccount } from './config.ts';
+import { createStandIn } from './plugin.ts';
+import { DEMO_USER_ID } from './routes/account.ts';
+import type { StandIn } from './standin.ts';
 
 const servers: Server[] = [];
 afterEach(async () => {

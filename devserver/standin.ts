@@ -2,8 +2,8 @@
 // It speaks the real protocol: form posts to "*.do" answered with [code, data], the session cookie
 // in "set-cookie" and the login token in "t" / "set-t".
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { maxBodyBytes, maxScriptedDelayMs } from './config';
-import { type Session, SessionStore } from './session';
+import { maxBodyBytes, maxScriptedDelayMs } from './config.ts';
+import { type Session, SessionStore } from './session.ts';
 
 export type Reply = [number, unknown] | [number];
 

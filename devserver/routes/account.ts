@@ -1,7 +1,7 @@
 // Sign-in, the buyer's profile and sign-out.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { demoAccount } from '../config';
-import { fail, type StandIn, signInNeeded } from '../standin';
+import { demoAccount } from '../config.ts';
+import { fail, type StandIn, signInNeeded } from '../standin.ts';
 
 /** The profile as "/getUserDetails.do" sends it. Unlinked identities are sent as null. */
 export interface UserProfile {

@@ -1,6 +1,6 @@
 // Every group of stand-in routes registers itself here.
-import type { StandIn } from '../standin';
-import { registerAccount } from './account';
+import type { StandIn } from '../standin.ts';
+import { registerAccount } from './account.ts';
 
 const groups: ((s: StandIn) => void)[] = [registerAccount];
 
