@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { standIn } from './devserver/plugin';
+import { standIn } from './devserver/plugin.ts';
 
 // The web build reports the version it was built from (the Android shell reads its own).
 const appVersion = (
