@@ -26,8 +26,8 @@ export class NavigatorState {
   private _entries: Route<unknown>[] = [];
   /** Routes removed without their own exit, kept drawn until the route that replaced them is at rest. */
   private _waiting = new Map<Route<unknown>, Route<unknown>[]>();
-  private _statusListeners = new Map<Route<unknown>, (s: AnimationStatus) => void>();
   private _mounted = false;
+  private _everMounted = false;
   readonly context: BuildContext;
 
   constructor(initialRoutes: readonly Route<unknown>[] = []) {
@@ -37,7 +37,11 @@ export class NavigatorState {
       route: undefined,
     });
     for (const route of initialRoutes) {
-      this._install(route);
+      // StrictMode builds a navigator twice from the same props and throws one away unmounted; the
+      // initial routes of such a navigator may be claimed again.
+      const claimable = route._phase === 'active' && route._navigator && !route._navigator._everMounted;
+      if (claimable) route._navigator = this;
+      else this._install(route);
       route._controllerForNavigator().value = 1;
       this._entries.push(route);
     }
@@ -146,6 +150,7 @@ export class NavigatorState {
   _setMounted(mounted: boolean): void {
     this._mounted = mounted;
     if (mounted) {
+      this._everMounted = true;
       // A route claimed by a navigator that StrictMode rendered and threw away belongs to this one.
       for (const route of this._entries) route._navigator = this;
     }
@@ -155,9 +160,6 @@ export class NavigatorState {
     if (route._phase !== 'new') throw new Error(`Route ${route.name || route.id} is already on a navigator`);
     route._navigator = this;
     route._phase = 'active';
-    const onStatus = (status: AnimationStatus) => this._onStatus(route, status);
-    this._statusListeners.set(route, onStatus);
-    route._controllerForNavigator().addStatusListener(onStatus);
   }
 
   private _pop(route: Route<unknown>, result: unknown): void {
@@ -175,7 +177,8 @@ export class NavigatorState {
     this._waiting.set(replacement, list);
   }
 
-  private _onStatus(route: Route<unknown>, status: AnimationStatus): void {
+  /** @internal Called by a route of this navigator when its run state changes. */
+  _onStatus(route: Route<unknown>, status: AnimationStatus): void {
     if (status === 'completed' || status === 'dismissed') {
       const waiting = this._waiting.get(route);
       if (waiting) {
@@ -191,9 +194,6 @@ export class NavigatorState {
     const i = this._entries.indexOf(route);
     if (i >= 0) this._entries.splice(i, 1);
     route._phase = 'gone';
-    const onStatus = this._statusListeners.get(route);
-    if (onStatus) route._controllerForNavigator().removeStatusListener(onStatus);
-    this._statusListeners.delete(route);
     // Routes that were waiting for this one have nothing left to wait for.
     const waiting = this._waiting.get(route);
     if (waiting) {

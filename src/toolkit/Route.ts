@@ -72,6 +72,7 @@ export abstract class Route<T = unknown> {
     const onPopInvoked = opts.onPopInvoked;
     this._onPopInvoked = onPopInvoked && ((didPop, result) => onPopInvoked(didPop, result as T | undefined));
     this._controller = new AnimationController({ duration, reverseDuration });
+    this._controller.addStatusListener((status) => this._navigator?._onStatus(this, status));
     this.popped = new Promise<T | undefined>((resolve) => {
       this._resolve = resolve as (value: unknown) => void;
     });
