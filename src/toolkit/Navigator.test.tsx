@@ -34,6 +34,22 @@ function Counter({ label }: { label: string }) {
   );
 }
 
+function Form({ onPopInvoked }: { onPopInvoked: (didPop: boolean) => void }) {
+  const [dirty, setDirty] = useState(true);
+  return (
+    <PopScope canPop={!dirty} onPopInvoked={onPopInvoked}>
+      <button type="button" onClick={() => setDirty(false)}>
+        save
+      </button>
+    </PopScope>
+  );
+}
+
+function Probe({ seen }: { seen: BuildContext[] }) {
+  seen.push(useBuildContext());
+  return null;
+}
+
 const page = (name: string, body = <Counter label={name} />) => new PageRoute({ name, builder: () => body });
 const hostOf = (text: string) =>
   screen.getByText(text, { exact: false }).closest('[data-status]') as HTMLElement;
@@ -135,19 +151,9 @@ describe('Navigator', () => {
 
   it('a page that refuses back stays and handles the request itself', async () => {
     const onPopInvoked = vi.fn();
-    function Form() {
-      const [dirty, setDirty] = useState(true);
-      return (
-        <PopScope canPop={!dirty} onPopInvoked={onPopInvoked}>
-          <button type="button" onClick={() => setDirty(false)}>
-            save
-          </button>
-        </PopScope>
-      );
-    }
     mount();
     BackDispatcher.attach(key);
-    act(() => void nav().push(page('Form', <Form />)));
+    act(() => void nav().push(page('Form', <Form onPopInvoked={onPopInvoked} />)));
 
     await act(() => BackDispatcher.dispatch());
     expect(nav().routes.map((r) => r.name)).toEqual(['Home', 'Form']);
@@ -205,11 +211,7 @@ describe('Navigator', () => {
 
   it('gives views their navigator, overlay and route through the build context', () => {
     const seen: BuildContext[] = [];
-    function Probe() {
-      seen.push(useBuildContext());
-      return null;
-    }
-    const { unmount } = mount(page('Home', <Probe />), true);
+    const { unmount } = mount(page('Home', <Probe seen={seen} />), true);
     const ctx = seen.at(-1)!;
     expect(ctx.mounted).toBe(true);
     expect(ctx.navigator).toBe(key.current);
@@ -222,13 +224,11 @@ describe('Navigator', () => {
   });
 
   it('a nested navigator knows the root one', () => {
-    let inner: BuildContext | undefined;
-    function Probe() {
-      inner = useBuildContext();
-      return null;
-    }
-    mount(page('Home', <Navigator initialRoute={page('Inner', <Probe />)} />));
-    expect(inner!.navigator).not.toBe(key.current);
-    expect(inner!.rootNavigator).toBe(key.current);
+    const seen: BuildContext[] = [];
+    mount(page('Home', <Navigator initialRoute={page('Inner', <Probe seen={seen} />)} />));
+    const inner = seen.at(-1)!;
+    expect(inner.navigator).not.toBe(key.current);
+    expect(inner.navigator.parent).toBe(key.current);
+    expect(inner.rootNavigator).toBe(key.current);
   });
 });
