@@ -92,9 +92,10 @@ export class AnimationController implements Animation {
   set value(v: number) {
     const wasRunning = this._stopRun();
     this._value = clamp01(v);
-    const status: AnimationStatus =
-      this._value >= 1 ? 'completed' : this._value <= 0 ? 'dismissed' : this._status;
-    this._setStatus(status === 'completed' || status === 'dismissed' ? status : 'forward');
+    const moving = this._status === 'forward' || this._status === 'reverse';
+    this._setStatus(
+      this._value >= 1 ? 'completed' : this._value <= 0 ? 'dismissed' : moving ? this._status : 'forward',
+    );
     if (wasRunning) this._releaseWaiters();
     this._changes.notifyListeners();
   }

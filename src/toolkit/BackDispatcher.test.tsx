@@ -1,10 +1,13 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../platform';
 import { BackDispatcher } from './BackDispatcher';
 import { Navigator } from './Navigator';
 import { createNavigatorKey, type NavigatorKey } from './NavigatorState';
 import { PageRoute } from './routes';
+
+// Testing Library cleans up by itself only with test globals on.
+afterEach(cleanup);
 
 let fake: FakePlatform;
 let key: NavigatorKey;

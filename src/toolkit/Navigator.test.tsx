@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { lazy, StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform';
@@ -10,6 +10,9 @@ import { createNavigatorKey, type NavigatorKey } from './NavigatorState';
 import { OverlayEntry } from './OverlayState';
 import { PopScope } from './PopScope';
 import { DIALOG_DURATION, DialogRoute, PAGE_DURATION, PageRoute, SHEET_DURATION, SheetRoute } from './routes';
+
+// Testing Library cleans up by itself only with test globals on.
+afterEach(cleanup);
 
 let key: NavigatorKey;
 
@@ -101,6 +104,32 @@ describe('Navigator', () => {
     expect(screen.getByText('Detail', { exact: false })).toBeTruthy();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByText('Detail', { exact: false })).toBeNull();
+  });
+
+  it.each([
+    { swipe: 'past half the width', to: 300, closes: true },
+    { swipe: 'a short way, slowly', to: 100, closes: false },
+  ])('a swipe from the left edge $swipe: closes=$closes', ({ to, closes }) => {
+    mount();
+    act(() => void nav().push(page('Detail')));
+    act(() => vi.advanceTimersByTime(PAGE_DURATION));
+    const el = hostOf('Detail 0').querySelector('[data-motion]') as HTMLElement;
+    vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({ left: 0, width: 400 } as DOMRect);
+    const at = (x: number, t: number) => ({
+      touches: [{ identifier: 1, clientX: x, clientY: 500 }],
+      changedTouches: [{ identifier: 1, clientX: x, clientY: 500 }],
+      timeStamp: t,
+    });
+
+    fireEvent.touchStart(el, at(5, 0));
+    act(() => void fireEvent.touchMove(el, at(50, 100)));
+    // While the finger drags the page, the one below shows.
+    expect(hostOf('Home 0').classList.length).toBe(1);
+    fireEvent.touchMove(el, at(to, 1000));
+    act(() => void fireEvent.touchEnd(el, { ...at(to, 2000), touches: [] }));
+    act(() => vi.advanceTimersByTime(PAGE_DURATION));
+    expect(nav().routes.map((r) => r.name)).toEqual(closes ? ['Home'] : ['Home', 'Detail']);
+    if (!closes) expect(nav().currentRoute!.animation.status).toBe('completed');
   });
 
   it('with reduced motion a pushed route is at rest at once', () => {

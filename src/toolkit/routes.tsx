@@ -1,5 +1,5 @@
 // The three route kinds: a full-screen page, a dialog over a barrier, a bottom sheet.
-import { type CSSProperties, type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { AnimationRun } from './AnimationController';
 import { Route, type RouteOptions, type RouteView } from './Route';
 import styles from './toolkit.module.css';
@@ -72,9 +72,21 @@ export class PageRoute<T = unknown> extends MotionRoute<T> {
   }
 }
 
-/** Distance from the left edge where a swipe back may start, and what closes the page on release. */
+/** Distance from the left edge where a swipe back may start, and the fling speed that closes the page. */
 const EDGE = 20;
 const FLING_PX_PER_MS = 0.5;
+
+interface Drag {
+  touch: number;
+  x0: number;
+  y0: number;
+  width: number;
+  dx: number;
+  t: number;
+  v: number;
+  /** Set once the first move shows a sideways swipe. */
+  dragging: boolean;
+}
 
 function PageView({
   route,
@@ -86,76 +98,87 @@ function PageView({
   content: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const drag = useRef<{
-    pointer: number;
-    x0: number;
-    width: number;
-    dx: number;
-    t: number;
-    v: number;
-  } | null>(null);
+  const swipeable = route.swipeBack && view.interactive;
+
+  // Touch events, not pointer events: a non-passive touchmove can keep the browser from taking the
+  // gesture as a scroll, which would cancel the pointer mid-swipe.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!swipeable || !el) return;
+    let drag: Drag | undefined;
+    const find = (list: TouchList, id: number) => [...list].find((t) => t.identifier === id);
+
+    const onStart = (e: TouchEvent) => {
+      if (drag || e.touches.length !== 1) return;
+      if (route.isFirst || !route.canPopNow || route.animation.status !== 'completed') return;
+      const t = e.touches[0];
+      const rect = el.getBoundingClientRect();
+      if (t.clientX - rect.left > EDGE) return;
+      drag = {
+        touch: t.identifier,
+        x0: t.clientX,
+        y0: t.clientY,
+        width: rect.width || 1,
+        dx: 0,
+        t: e.timeStamp,
+        v: 0,
+        dragging: false,
+      };
+    };
+    const onMove = (e: TouchEvent) => {
+      const d = drag;
+      const t = d && find(e.changedTouches, d.touch);
+      if (!d || !t) return;
+      const dx = Math.max(0, Math.min(d.width, t.clientX - d.x0));
+      if (!d.dragging) {
+        if (Math.abs(t.clientY - d.y0) > Math.abs(t.clientX - d.x0)) {
+          drag = undefined; // a vertical move: the page's own scroll
+          return;
+        }
+        if (dx <= 0) return;
+        d.dragging = true;
+        // Leaving the rest state uncovers the page below, so it shows while the finger drags this one.
+        route._controllerForNavigator().value = 1 - dx / d.width;
+      }
+      if (e.cancelable) e.preventDefault();
+      const dt = e.timeStamp - d.t;
+      if (dt > 0) d.v = (dx - d.dx) / dt;
+      d.dx = dx;
+      d.t = e.timeStamp;
+      el.style.transform = `translateX(${dx}px)`;
+    };
+    const onEnd = (e: TouchEvent) => {
+      const d = drag;
+      if (!d || !find(e.changedTouches, d.touch)) return;
+      drag = undefined;
+      if (!d.dragging) return;
+      const controller = route._controllerForNavigator();
+      controller.value = 1 - d.dx / d.width;
+      const close = e.type === 'touchend' && (d.dx > d.width / 2 || d.v > FLING_PX_PER_MS);
+      if (close && route.navigator?.currentRoute === route) route.navigator.pop();
+      else controller.forward();
+      // The run that just started holds the page where the finger left it.
+      el.style.transform = '';
+    };
+
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+      el.style.transform = '';
+    };
+  }, [swipeable, route]);
+
   const className = [styles.page, styles[route.transition], route.opaque ? '' : styles.transparent]
     .filter(Boolean)
     .join(' ');
-
-  const swipeable = route.swipeBack && view.interactive;
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const el = ref.current;
-    if (!swipeable || !el || e.pointerType === 'mouse' || drag.current) return;
-    if (route.isFirst || !route.canPopNow || route.animation.status !== 'completed') return;
-    const rect = el.getBoundingClientRect();
-    if (e.clientX - rect.left > EDGE) return;
-    drag.current = {
-      pointer: e.pointerId,
-      x0: e.clientX,
-      width: rect.width || 1,
-      dx: 0,
-      t: e.timeStamp,
-      v: 0,
-    };
-    el.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    const el = ref.current;
-    if (!d || !el || e.pointerId !== d.pointer) return;
-    const dx = Math.max(0, Math.min(d.width, e.clientX - d.x0));
-    // Leaving the rest state uncovers the page below, so it shows while the finger drags this one.
-    if (d.dx === 0 && dx > 0) route._controllerForNavigator().value = 1 - dx / d.width;
-    const dt = e.timeStamp - d.t;
-    if (dt > 0) d.v = (dx - d.dx) / dt;
-    d.dx = dx;
-    d.t = e.timeStamp;
-    el.style.transform = `translateX(${dx}px)`;
-  };
-  const endDrag = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const d = drag.current;
-    const el = ref.current;
-    if (!d || e.pointerId !== d.pointer) return;
-    drag.current = null;
-    if (d.dx <= 0) {
-      if (el) el.style.transform = '';
-      return;
-    }
-    const controller = route._controllerForNavigator();
-    controller.value = 1 - d.dx / d.width;
-    const close = !cancelled && (d.dx > d.width / 2 || d.v > FLING_PX_PER_MS);
-    if (close && route.navigator?.currentRoute === route) route.navigator.pop();
-    else controller.forward();
-    // The run that just started holds the page where the finger left it.
-    if (el) el.style.transform = '';
-  };
-
   return (
-    <div
-      ref={ref}
-      className={className}
-      data-motion="main"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(e) => endDrag(e, false)}
-      onPointerCancel={(e) => endDrag(e, true)}
-    >
+    <div ref={ref} className={className} data-motion="main">
       {content}
     </div>
   );

@@ -1,10 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from './Listenable';
 import { PageState } from './PageState';
 import { usePageState } from './usePageState';
+
+// Testing Library cleans up by itself only with test globals on.
+afterEach(cleanup);
 
 afterEach(() => vi.useRealTimers());
 
