@@ -5,7 +5,11 @@ import { BackDispatcher, Navigator, PageRoute, rootNavKey } from './toolkit';
 
 // Placeholder first page until the main window lands.
 function HomePage() {
-  return <div data-testid="app-root">Tivoro</div>;
+  return (
+    <div id="app-root" data-testid="app-root">
+      Tivoro
+    </div>
+  );
 }
 
 BackDispatcher.attach(rootNavKey);
