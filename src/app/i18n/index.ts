@@ -1,28 +1,18 @@
-// Placeholder: the catalogue work replaces this file, keeping these names.
-export class AppLocale {
-  static readonly en = new AppLocale(0, 'en');
-  static readonly fil = new AppLocale(1, 'fil');
-  static readonly zh = new AppLocale(2, 'zh');
-  static readonly values = [AppLocale.en, AppLocale.fil, AppLocale.zh];
-  private constructor(
-    readonly index: number,
-    readonly languageCode: string,
-  ) {}
-}
+// The text catalogue: typed sections per locale, the current locale and the global `t`.
 
-class LocaleSettingsImpl {
-  currentLocale: AppLocale = AppLocale.en;
-  setLocaleRawSync(code: string, _opts: { listenToDeviceLocale?: boolean } = {}): AppLocale {
-    this.currentLocale = AppLocale.values.find((l) => l.languageCode === code) ?? AppLocale.en;
-    return this.currentLocale;
-  }
-  async setLocaleRaw(code: string, opts: { listenToDeviceLocale?: boolean } = {}): Promise<AppLocale> {
-    return this.setLocaleRawSync(code, opts);
-  }
-  async setLocale(locale: AppLocale): Promise<AppLocale> {
-    this.currentLocale = locale;
-    return locale;
-  }
-}
-
-export const LocaleSettings = new LocaleSettingsImpl();
+export * from './en';
+export { LocaleSettings, LocaleSettingsState, type SetLocaleOptions, t } from './LocaleSettings';
+export type { TextArg } from './section';
+export type { TranslationData } from './TranslationProvider';
+export { TranslationProvider, useTranslations } from './TranslationProvider';
+export {
+  AppLocale,
+  AppLocaleUtils,
+  type FlatValue,
+  type SectionName,
+  type Sections,
+  TranslationMetadata,
+  Translations,
+  TranslationsFil,
+  TranslationsZh,
+} from './Translations';
