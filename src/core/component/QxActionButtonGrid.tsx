@@ -34,7 +34,7 @@ export function QxActionButtonGrid({
               // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
               key={c}
               className={styles.cell}
-              style={{ height: buttonHeight, flex: row.length === 2 ? '1 1 0' : '1 1 100%' }}
+              style={{ height: buttonHeight, flex: row.length === 2 ? '1 1 0px' : '1 1 100%' }}
             >
               {child}
             </div>

@@ -16,7 +16,7 @@ export function initialsOf(name: string | null | undefined): string {
 
 /** Font size of the initials in an avatar of `size`: larger for a single UTF-16 unit. */
 export function avatarFontSize(initials: string, size: number): number {
-  return size * (initials.length === 1 ? 0.85 : 0.72);
+  return Math.round(size * (initials.length === 1 ? 0.85 : 0.72) * 1000) / 1000;
 }
 
 /** The content of a round avatar: the name's initials in white, or a white person icon. */
