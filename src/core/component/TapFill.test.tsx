@@ -18,7 +18,6 @@ function setup() {
   const b = vi.fn();
   const outer = vi.fn();
   const { container } = render(
-    // biome-ignore lint/a11y/useKeyWithClickEvents: test fixture
     <div onClick={outer}>
       <TapFill reach={24}>
         <div data-row="">
