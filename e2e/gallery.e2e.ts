@@ -61,4 +61,12 @@ test('font scale follows --font-scale', async ({ page }) => {
   await page.locator('[data-scale]').click();
   await expect(title).toHaveCSS('font-size', '20.8px');
   await expect(title).toHaveCSS('font-family', /^Roboto/);
+  // The shipped face, not a system one.
+  await page.evaluate(() => document.fonts.ready);
+  expect(await page.evaluate(() => document.fonts.check('700 16px Roboto', 'Title'))).toBe(true);
+  expect(
+    await page.evaluate(() =>
+      [...document.fonts].some((f) => f.family === 'Roboto' && f.status === 'loaded'),
+    ),
+  ).toBe(true);
 });

@@ -43,9 +43,10 @@ export const pageSlideTransition: PageSlideTransition = {
  */
 export function pageSlideAt(t: number, s: PageSlideTransition = pageSlideTransition) {
   const p = Math.min(1, Math.max(0, t));
+  const pct = (v: number) => `${Math.round(v * 1000) / 1000 + 0}%`;
   return {
-    top: `translate3d(${(1 - p) * 100}%, 0, 0)`,
-    below: `translate3d(${-p * s.underlayShift * 100}%, 0, 0)`,
+    top: `translate3d(${pct((1 - p) * 100)}, 0, 0)`,
+    below: `translate3d(${pct(-p * s.underlayShift * 100)}, 0, 0)`,
   };
 }
 
