@@ -54,6 +54,16 @@ test('a tap in the gap of a row goes to the nearer button', async ({ page }) => 
   await expect(page.getByTestId('card-taps')).toHaveText(/tapped 11 times/);
 });
 
+test('a tap between two filter pills selects the nearer one', async ({ page }) => {
+  await page.goto('/gallery.html');
+  const fits = page.getByRole('button', { name: 'Fits my car' });
+  const box = (await fits.boundingBox())!;
+  // 3 px left of the pill, in the 8 px gap after "All parts".
+  await page.mouse.click(box.x - 3, box.y + box.height / 2);
+  await expect(fits).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'All parts' })).toHaveAttribute('aria-pressed', 'false');
+});
+
 test('font scale follows --font-scale', async ({ page }) => {
   await page.goto('/gallery.html');
   const title = page.getByText('Title 16/700');

@@ -299,7 +299,7 @@ export function Gallery() {
   AppTheme.skinId = skin;
   AppTheme.isYellow = skin === 'yellow';
   return (
-    <ThemeRoot skinId={skin} fontScale={scale}>
+    <ThemeRoot skinId={skin} fontScale={scale} fadeMs={200}>
       <div className={styles.page}>
         <header className={`qx-app-bar ${styles.bar}`}>
           <div className="qx-app-bar-title">Kit gallery</div>

@@ -1,10 +1,9 @@
-import { cleanup, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors } from '../theme/AppColors';
 import { BrandLogo, type MarkPainter } from './BrandLogo';
 
 afterEach(() => {
-  cleanup();
   BrandLogo.markPainter = null;
 });
 

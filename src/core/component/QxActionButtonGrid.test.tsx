@@ -1,8 +1,6 @@
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { QxActionButtonGrid } from './QxActionButtonGrid';
-
-afterEach(cleanup);
 
 describe('QxActionButtonGrid', () => {
   it('lays three buttons out as a full row of two and a full-width last one', () => {

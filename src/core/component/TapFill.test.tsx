@@ -1,8 +1,6 @@
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { TapFill } from './TapFill';
-
-afterEach(cleanup);
 
 type Box = [left: number, top: number, width: number, height: number];
 

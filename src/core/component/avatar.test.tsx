@@ -1,8 +1,6 @@
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { avatarBg, avatarInitials, initialsOf } from './avatar';
-
-afterEach(cleanup);
 
 describe('initialsOf', () => {
   it.each([

@@ -1,36 +1,29 @@
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { overrideReducedMotion } from '../../toolkit';
 import { SkeletonPulse, skCardList, skChatBubbles } from './skeleton';
 
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
-
-function stubReducedMotion(matches: boolean) {
-  vi.stubGlobal(
-    'matchMedia',
-    vi.fn((query: string) => ({
-      matches: matches && query.includes('reduce'),
-      media: query,
-      addEventListener: () => {},
-      removeEventListener: () => {},
-    })),
-  );
-}
+afterEach(() => overrideReducedMotion(undefined));
 
 describe('SkeletonPulse', () => {
   it.each([
     [false, 'on'],
     [true, 'off'],
   ])('reduced motion %s → pulse %s', (reduced, pulse) => {
-    stubReducedMotion(reduced);
+    overrideReducedMotion(reduced);
     const { container } = render(
       <SkeletonPulse>
         <div />
       </SkeletonPulse>,
     );
     expect(container.querySelector('[data-pulse]')!.getAttribute('data-pulse')).toBe(pulse);
+  });
+
+  it('stops pulsing when the setting turns on while it shows', () => {
+    overrideReducedMotion(false);
+    const { container } = render(<SkeletonPulse />);
+    act(() => overrideReducedMotion(true));
+    expect(container.querySelector('[data-pulse]')!.getAttribute('data-pulse')).toBe('off');
   });
 });
 

@@ -1,9 +1,7 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { AppColors } from './AppColors';
 import { AppTheme } from './AppTheme';
-
-afterEach(cleanup);
 
 describe('AppTheme.richMdText', () => {
   it('draws server text as text, markup included, with bold runs in weight 700', () => {

@@ -1,11 +1,9 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppColors } from './AppColors';
 import { applyFontScale, applySkin, ThemeRoot, useAppColors } from './ThemeRoot';
-
-afterEach(cleanup);
 
 const rootVar = (name: string) => document.documentElement.style.getPropertyValue(name);
 

@@ -24,8 +24,8 @@ export interface PageSlideTransition {
 }
 
 export const pageSlideTransition: PageSlideTransition = {
-  durationMs: 400,
-  reverseDurationMs: 400,
+  durationMs: 300,
+  reverseDurationMs: 300,
   easing: 'cubic-bezier(0.18, 1, 0.04, 1)',
   reverseEasing: 'cubic-bezier(0.67, 0.03, 0.65, 0.09)',
   underlayShift: 1 / 3,
