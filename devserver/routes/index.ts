@@ -1,9 +1,10 @@
 // Every group of stand-in routes registers itself here.
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
+import { registerGeo } from './geo.ts';
 import { registerRequest } from './request.ts';
 
-const groups: ((s: StandIn) => void)[] = [registerAccount, registerRequest];
+const groups: ((s: StandIn) => void)[] = [registerAccount, registerGeo, registerRequest];
 
 export function registerAll(s: StandIn): void {
   for (const g of groups) g(s);
