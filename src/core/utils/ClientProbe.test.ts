@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Statik } from '../../app/Statik';
 import {
   type FakePlatform,
   type HttpRequest,
@@ -8,7 +9,10 @@ import {
   installFakePlatform,
 } from '../../platform';
 import { overrideSettings, resetSettings } from '../../settings';
-import { ClientProbe, FrameworkErrors, type ProbeEvent, probeSession } from './ClientProbe';
+import { QxStatik } from '../net/QxStatik';
+import { ClientProbe, FrameworkErrors, type ProbeEvent } from './ClientProbe';
+import { DeviceInfo } from './DeviceInfo';
+import { MyPrefs } from './MyPrefs';
 
 const PIXEL = 'https://t.example/p.gif';
 const REEL = 'https://reel.example/probe.do';
@@ -25,7 +29,7 @@ const never = () => new Promise<HttpResponse>(() => {});
 /** Events sent so far plus those still queued. */
 const accepted = () => pixelPosts().flatMap(sentEvents).length + ClientProbe._queue.length;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ now: 1_000_000 });
   reply = () => ({ status: 204, headers: {}, text: '' });
   fake = installFakePlatform();
@@ -35,11 +39,15 @@ beforeEach(() => {
     telemetryPixelUrl: PIXEL,
     reelTelemetryUrl: REEL,
   });
+  Statik.resetForTests();
+  QxStatik.setServerUrls();
+  QxStatik.sp = await MyPrefs.getInstance();
   ClientProbe.resetForTests();
 });
 
 afterEach(() => {
   ClientProbe.resetForTests();
+  Statik.resetForTests();
   resetSettings();
   vi.useRealTimers();
 });
@@ -172,7 +180,9 @@ describe('delivery', () => {
 
   it('posts the batch as JSON with the app id and device identity, and never a token or cookie', async () => {
     ClientProbe.init('2.3.0+41');
-    vi.spyOn(probeSession, 'deviceInfo').mockReturnValue('abc~Acme Phone~Handheld');
+    DeviceInfo.value = 'abc~Acme Phone~Handheld';
+    QxStatik.t = 'secret-token';
+    QxStatik.sessionCookie = 'SESSION1';
     info('a');
     await ClientProbe.flush();
     const [req] = pixelPosts();
@@ -191,6 +201,7 @@ describe('delivery', () => {
       platform: 'android',
       env: 'abc~Acme Phone~Handheld',
     });
+    expect(String(req.body)).not.toMatch(/secret-token|SESSION1/);
     expect(Object.keys(body.events[0])).toEqual(['traceId', 'seq', 'module', 'event', 'severity', 'elapsed']);
     expect(body.events[0].traceId).toMatch(/^[0-9a-f]{32}$/);
   });

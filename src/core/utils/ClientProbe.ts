@@ -4,6 +4,9 @@
 import { type HttpClient, HttpTimeoutError, platform } from '../../platform';
 import { now } from '../../platform/clock';
 import { settings } from '../../settings';
+import { makeHttpClient } from '../net/makeHttpClient';
+import { QxStatik } from '../net/QxStatik';
+import { DeviceInfo } from './DeviceInfo';
 
 export type ProbeSeverity = 'info' | 'warn' | 'error' | 'fatal';
 
@@ -78,39 +81,6 @@ const SENSITIVE_KEY_RE =
 const IMAGE_NETWORK_RE =
   /socket|http|tls|handshake|time ?out|timed out|Connection refused|Connection reset|Connection closed|Connection failed|Network is unreachable|Failed host lookup|Failed to fetch|NetworkError|Load failed/i;
 
-/**
- * The session facts telemetry reads. One place, so the session state module is the only source.
- * @internal
- */
-export const probeSession = {
-  /** Scheme and selected host entry of the shop server. */
-  baseUrl(): string {
-    const entry = probeSession.hostEntry();
-    const local = /^(localhost|127\.0\.0\.1|192\.168\.)/.test(entry);
-    return `${local ? 'http' : 'https'}://${entry}`;
-  },
-  hostEntry(): string {
-    const url = settings.hostOverride.trim() || settings.serverUrls[0] || 'localhost';
-    return url
-      .trim()
-      .replace(/^https:\/\//, '')
-      .replace(/^http:\/\//, '')
-      .replace(/\/+$/, '');
-  },
-  host(): string {
-    return probeSession.hostEntry().split('/')[0];
-  },
-  referer(): string {
-    return `${probeSession.baseUrl()}/index.html`;
-  },
-  deviceInfo(): string {
-    return '';
-  },
-  prefs(): Pick<ReturnType<typeof platform>['prefs'], 'getString' | 'putString' | 'remove'> | undefined {
-    return platform().prefs;
-  },
-};
-
 function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -157,7 +127,7 @@ export class ClientProbe {
   }
 
   private static get _http(): HttpClient {
-    ClientProbe._httpClient ??= platform().httpClient();
+    ClientProbe._httpClient ??= makeHttpClient();
     return ClientProbe._httpClient;
   }
 
@@ -276,7 +246,7 @@ export class ClientProbe {
     try {
       batch = ClientProbe._queue.splice(0, MAX_QUEUE);
       ClientProbe._persistQueue();
-      const env = probeSession.deviceInfo();
+      const env = DeviceInfo.value;
       const encode = (app: string, events: ProbeEvent[]) =>
         JSON.stringify({
           app,
@@ -298,8 +268,8 @@ export class ClientProbe {
       // For the other apps of the maker, the shop host collects a copy; still without token or cookies.
       const shopCopy = settings.telemetryShopProbeAppIds.includes(ClientProbe._appId)
         ? ClientProbe._post(
-            `${probeSession.baseUrl()}/probe.do`,
-            { ...base, referer: probeSession.referer(), host: probeSession.host() },
+            `${QxStatik.baseUrl}/probe.do`,
+            { ...base, referer: QxStatik.referer, host: QxStatik.host },
             body,
           )
         : Promise.resolve(false);
@@ -348,7 +318,7 @@ export class ClientProbe {
 
   static _persistQueue(): void {
     try {
-      const prefs = probeSession.prefs();
+      const prefs = QxStatik.sp;
       if (!prefs) return;
       quiet(
         ClientProbe._queue.length
@@ -362,7 +332,7 @@ export class ClientProbe {
 
   static _loadPersistedQueue(): void {
     try {
-      const prefs = probeSession.prefs();
+      const prefs = QxStatik.sp;
       const text = prefs?.getString(QUEUE_KEY);
       if (!prefs || !text) return;
       quiet(prefs.remove(QUEUE_KEY));
@@ -445,7 +415,7 @@ export class ClientProbe {
   static sanitizeUrl(url: string): string {
     if (!url) return '';
     let s = url.trim();
-    const base = probeSession.baseUrl();
+    const base = QxStatik.baseUrl;
     if (base && s.startsWith(base)) {
       s = s.slice(base.length) || '/';
     } else if (s.startsWith('http://') || s.startsWith('https://')) {
@@ -494,7 +464,7 @@ export class ClientProbe {
       const host = new URL(url).hostname.trim();
       if (host) return host;
     } catch {}
-    return probeSession.host();
+    return QxStatik.host;
   }
 
   /** 32 lower-case hex digits, each an independent value from the secure random source. */
