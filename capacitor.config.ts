@@ -6,8 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     // Native HTTP lets the request layer set "cookie", "host" and "referer" and read "set-cookie".
+    // The native cookie jar stays off: the request layer sends its own "cookie" header.
     CapacitorHttp: { enabled: true },
-    CapacitorCookies: { enabled: true },
   },
 };
 

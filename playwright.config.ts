@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, devices } from '@playwright/test';
 
 function chromiumPath(): string | undefined {
@@ -9,19 +10,23 @@ function chromiumPath(): string | undefined {
       return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim() || undefined;
     } catch {}
   }
+  console.warn('No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.');
   return undefined;
 }
 
-// One port per checkout, so several working copies can run their end-to-end tests side by side.
+// One port per checkout (from the checkout's path), so several working copies can run their end-to-end
+// tests side by side; E2E_PORT overrides it. The server is started with --strictPort and never reused,
+// so a clash fails loudly instead of testing another checkout's code.
+const checkout = fileURLToPath(new URL('.', import.meta.url));
 const port =
-  Number(process.env.E2E_PORT) ||
-  5300 + (createHash('sha1').update(process.cwd()).digest().readUInt16BE(0) % 600);
+  Number(process.env.E2E_PORT) || 5300 + (createHash('sha1').update(checkout).digest().readUInt16BE(0) % 600);
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: false,
+  forbidOnly: !!process.env.CI,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,

@@ -1,7 +1,7 @@
 // Mounts the stand-in in Vite's dev and preview servers, so the app and "*.do" share one origin.
 import type { Plugin } from 'vite';
-import { registerAll } from './routes';
-import { StandIn } from './standin';
+import { registerAll } from './routes/index.ts';
+import { StandIn } from './standin.ts';
 
 export function createStandIn(testMode = process.env.TIVORO_STANDIN_TEST === '1'): StandIn {
   const s = new StandIn({ testMode });

@@ -1,17 +1,24 @@
 // The local stand-in for the shop server and the other outside services.
-// It speaks the real protocol: form posts to "*.do" answered with [code, data].
+// It speaks the real protocol: form posts to "*.do" answered with [code, data], the session cookie
+// in "set-cookie" and the login token in "t" / "set-t".
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { maxBodyBytes, maxScriptedDelayMs } from './config.ts';
+import { type Session, SessionStore } from './session.ts';
 
 export type Reply = [number, unknown] | [number];
 
 export interface DoRequest {
   path: string;
+  /** Form fields of the body, then query parameters the body does not carry. */
   params: Record<string, string>;
   headers: IncomingMessage['headers'];
   cookies: Record<string, string>;
   /** The login token from the "t" header, when any. */
   token: string | undefined;
-  /** Lets a handler add reply headers ("set-t", "set-cookie"…). */
+  /** The signed-in user: set when the "t" token is one the stand-in issued and has not signed out. */
+  userId: number | undefined;
+  session: Session;
+  /** Adds a reply header ("set-t"…); "set-cookie" values are added to the session's own. */
   setHeader(name: string, value: string | string[]): void;
 }
 
@@ -22,17 +29,22 @@ export interface RawRequest {
   res: ServerResponse;
   url: URL;
   body: Buffer;
+  session: Session;
 }
+/** Serves a non-".do" route; the returned promise settles once the reply is complete. */
 export type RawHandler = (r: RawRequest) => void | Promise<void>;
 
-/** One scripted reply for a path, queued by tests through the control route. */
+/**
+ * One scripted reply for a path, queued by tests through the control route and used once.
+ * With a status or a body it replaces the real reply; with neither, the real handler answers
+ * (after the delay, with the extra headers). `drop` closes the connection without any reply.
+ */
 export interface ScriptedReply {
   status?: number;
   /** JSON value sent as the body; a string is sent as it is. */
   body?: unknown;
   headers?: Record<string, string>;
   delayMs?: number;
-  /** Destroys the connection without a reply. */
   drop?: boolean;
 }
 
@@ -40,12 +52,26 @@ export interface StandInOptions {
   testMode: boolean;
 }
 
+export const CONTROL_PREFIX = '/__standin/';
+
+/** The server's failure reply: a code with its message. */
+export function fail(code: number, msg: string): Reply {
+  return [code, { msg }];
+}
+
+/** The reply to a request that needs a signed-in buyer and has none. */
+export function signInNeeded(): Reply {
+  return fail(105, 'Please log in first');
+}
+
 export class StandIn {
   readonly testMode: boolean;
+  readonly sessions = new SessionStore();
   private readonly doRoutes = new Map<string, DoHandler>();
   private readonly rawRoutes: { method: string; prefix: string; handler: RawHandler }[] = [];
   private readonly scripts = new Map<string, ScriptedReply[]>();
   private readonly resetHooks: (() => void)[] = [];
+  private readonly controlRoutes = new Map<string, (input: Record<string, unknown>) => unknown>();
 
   constructor(opts: StandInOptions) {
     this.testMode = opts.testMode;
@@ -66,29 +92,50 @@ export class StandIn {
     this.resetHooks.push(fn);
   }
 
+  /** A test-mode control endpoint "/__standin/<name>" taking and giving JSON (for example, what telemetry arrived). */
+  controlRoute(name: string, fn: (input: Record<string, unknown>) => unknown): void {
+    this.controlRoutes.set(CONTROL_PREFIX + name, fn);
+  }
+
+  /** Queues replies for a path, used once each, in order. */
+  script(path: string, replies: ScriptedReply[]): number {
+    const list = this.scripts.get(path) ?? [];
+    list.push(...replies);
+    this.scripts.set(path, list);
+    return list.length;
+  }
+
+  /** Forgets every session, token and scripted reply, and resets each route group's state. */
   reset(): void {
     this.scripts.clear();
+    this.sessions.clear();
     for (const fn of this.resetHooks) fn();
   }
 
-  /** Connect-style middleware; calls next() for anything it does not serve. */
+  /** Connect-style middleware; calls next() for anything it does not serve. Every served request gets an end. */
   readonly middleware = (req: IncomingMessage, res: ServerResponse, next: () => void): void => {
+    // Browsers silently re-send a request whose kept-alive connection broke before any reply, which
+    // would turn a scripted drop into the real reply. In test mode no connection is kept alive, so a
+    // dropped connection always reaches the client as the failure it is.
+    if (this.testMode) res.setHeader('connection', 'close');
     this.handle(req, res).then(
       (served) => {
         if (!served) next();
       },
       (err) => {
-        console.error('[stand-in]', err);
-        if (!res.headersSent) res.writeHead(500);
+        if (err instanceof ClientGoneError) return void res.destroy();
+        console.error('[stand-in]', req.method, req.url?.split('?')[0], err);
+        if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
         res.end();
       },
     );
   };
 
+  /** Serves the request when it is the stand-in's; false when it is not. */
   async handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const path = url.pathname;
-    if (path.startsWith('/__standin/')) {
+    if (path.startsWith(CONTROL_PREFIX)) {
       if (!this.testMode) return false;
       await this.control(path, req, res);
       return true;
@@ -97,88 +144,200 @@ export class StandIn {
     const raw = this.rawRoutes.find((r) => r.method === req.method && path.startsWith(r.prefix));
     if (!isDo && !raw) return false;
 
-    const body = await readBody(req);
-    const scripted = this.scripts.get(path)?.shift();
+    const body = await readBody(req, maxBodyBytes).catch((e: unknown) => {
+      if (e instanceof BodyTooLargeError) return undefined;
+      throw e;
+    });
+    if (!body) {
+      res.writeHead(413, { connection: 'close' });
+      res.end();
+      return true;
+    }
+    const cookies = parseCookies(req.headers.cookie);
+    const { session, setCookies } = this.sessions.attach(cookies, headerText(req, 'device-info'));
+    const extra: Record<string, string | string[]> = {};
+    if (setCookies.length) extra['set-cookie'] = setCookies;
+
+    const scripted = this.takeScripted(path);
     if (scripted) {
-      await sendScripted(res, scripted);
-      return true;
+      if (scripted.delayMs) await sleep(Math.min(scripted.delayMs, maxScriptedDelayMs));
+      // The client may have given up while we waited.
+      if (res.destroyed || req.socket.destroyed) return true;
+      if (scripted.drop) {
+        dropConnection(req);
+        return true;
+      }
+      for (const [k, v] of Object.entries(scripted.headers ?? {})) addHeader(extra, k, v);
+      if (scripted.status !== undefined || scripted.body !== undefined) {
+        const text = typeof scripted.body === 'string' ? scripted.body : JSON.stringify(scripted.body ?? [0]);
+        res.writeHead(scripted.status ?? 200, { 'content-type': JSON_TYPE, ...extra });
+        res.end(text);
+        return true;
+      }
     }
+
     if (raw && (!isDo || !this.doRoutes.has(path))) {
-      await raw.handler({ req, res, url, body });
+      for (const [k, v] of Object.entries(extra)) res.setHeader(k, v);
+      await raw.handler({ req, res, url, body, session });
+      if (!res.writableEnded) {
+        console.error('[stand-in] route left its reply open:', req.method, path);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      }
       return true;
     }
+
     const params = Object.fromEntries(new URLSearchParams(body.toString('utf8')));
     for (const [k, v] of url.searchParams) if (!(k in params)) params[k] = v;
+    const token = headerText(req, 't');
     const handler = this.doRoutes.get(path);
-    // An unknown path is a server error code, like the real server answers.
-    const extra: Record<string, string | string[]> = {};
+    // An unknown path gets the server's "invalid request" code, as a client newer than its server would.
     const reply: Reply = handler
       ? await handler({
           path,
           params,
           headers: req.headers,
-          cookies: parseCookies(req.headers.cookie),
-          token: typeof req.headers.t === 'string' && req.headers.t ? req.headers.t : undefined,
-          setHeader: (n, v) => {
-            extra[n] = v;
-          },
+          cookies,
+          token,
+          userId: this.sessions.userOf(token),
+          session,
+          setHeader: (n, v) => addHeader(extra, n, v),
         })
-      : [404, { msg: `No such path: ${path}` }];
-    const json = JSON.stringify(reply);
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', ...extra });
-    res.end(json);
+      : fail(106, `Unknown path: ${path}`);
+    res.writeHead(200, { 'content-type': JSON_TYPE, ...extra });
+    res.end(JSON.stringify(reply));
     return true;
   }
 
-  private async control(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const body = await readBody(req);
-    const input = body.length ? JSON.parse(body.toString('utf8')) : {};
-    if (path === '/__standin/reset') {
-      this.reset();
-      return json(res, { ok: true });
-    }
-    if (path === '/__standin/script') {
-      // { path: "/x.do", replies: ScriptedReply[] } queues replies used once each, in order.
-      const list = this.scripts.get(input.path) ?? [];
-      list.push(...(input.replies as ScriptedReply[]));
-      this.scripts.set(input.path, list);
-      return json(res, { ok: true, queued: list.length });
-    }
-    const hook = this.controlHooks.get(path);
-    if (hook) return json(res, await hook(input));
-    res.writeHead(404);
-    res.end();
+  private takeScripted(path: string): ScriptedReply | undefined {
+    const list = this.scripts.get(path);
+    const next = list?.shift();
+    if (list && !list.length) this.scripts.delete(path);
+    return next;
   }
 
-  private readonly controlHooks = new Map<string, (input: Record<string, unknown>) => unknown>();
-  /** A test-mode control endpoint under "/__standin/" (for example, what telemetry was received). */
-  control_(name: string, fn: (input: Record<string, unknown>) => unknown): void {
-    this.controlHooks.set(`/__standin/${name}`, fn);
+  private async control(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let input: Record<string, unknown>;
+    try {
+      const body = await readBody(req, 1024 * 1024);
+      const parsed: unknown = body.length ? JSON.parse(body.toString('utf8')) : {};
+      if (!isObject(parsed)) throw new Error('not an object');
+      input = parsed;
+    } catch {
+      return sendJson(res, 400, { error: 'The body must be a JSON object.' });
+    }
+    if (path === `${CONTROL_PREFIX}reset`) {
+      this.reset();
+      return sendJson(res, 200, { ok: true });
+    }
+    if (path === `${CONTROL_PREFIX}script`) {
+      // { path: "/x.do", replies: ScriptedReply[] }
+      const target = input.path;
+      const replies = Array.isArray(input.replies) ? input.replies.map(checkScripted) : undefined;
+      if (typeof target !== 'string' || !target.startsWith('/') || !replies) {
+        return sendJson(res, 400, { error: 'Expected { path: "/…", replies: [...] }.' });
+      }
+      const bad = replies.find((r) => typeof r === 'string');
+      if (bad) return sendJson(res, 400, { error: bad });
+      return sendJson(res, 200, { ok: true, queued: this.script(target, replies as ScriptedReply[]) });
+    }
+    const route = this.controlRoutes.get(path);
+    if (route) return sendJson(res, 200, (await route(input)) ?? { ok: true });
+    sendJson(res, 404, { error: `No control route ${path}` });
   }
 }
 
-function json(res: ServerResponse, value: unknown) {
-  res.writeHead(200, { 'content-type': 'application/json' });
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A scripted reply from JSON, or the text of what is wrong with it. */
+function checkScripted(v: unknown): ScriptedReply | string {
+  if (!isObject(v)) return 'Each reply must be an object.';
+  const { status, body, headers, delayMs, drop } = v;
+  if (
+    status !== undefined &&
+    !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)
+  )
+    return `Bad status: ${JSON.stringify(status)}`;
+  if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0))
+    return 'delayMs must be a number ≥ 0.';
+  if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be true or false.';
+  if (
+    headers !== undefined &&
+    !(isObject(headers) && Object.values(headers).every((h) => typeof h === 'string'))
+  )
+    return 'headers must map names to texts.';
+  return {
+    status: status as number | undefined,
+    body,
+    headers: headers as Record<string, string> | undefined,
+    delayMs: delayMs as number | undefined,
+    drop: drop as boolean | undefined,
+  };
+}
+
+function addHeader(extra: Record<string, string | string[]>, name: string, value: string | string[]): void {
+  const key = name.toLowerCase();
+  if (key === 'set-cookie') {
+    const had = extra[key] ?? [];
+    extra[key] = [...(Array.isArray(had) ? had : [had]), ...(Array.isArray(value) ? value : [value])];
+  } else {
+    extra[key] = value;
+  }
+}
+
+function headerText(req: IncomingMessage, name: string): string | undefined {
+  const v = req.headers[name];
+  const text = Array.isArray(v) ? v[0] : v;
+  return text ? text : undefined;
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'content-type': JSON_TYPE });
   res.end(JSON.stringify(value));
 }
 
-async function sendScripted(res: ServerResponse, s: ScriptedReply): Promise<void> {
-  if (s.delayMs) await new Promise((r) => setTimeout(r, s.delayMs));
-  if (s.drop) {
-    res.socket?.destroy();
-    return;
-  }
-  const text = typeof s.body === 'string' ? s.body : JSON.stringify(s.body ?? [0]);
-  res.writeHead(s.status ?? 200, { 'content-type': 'application/json; charset=utf-8', ...(s.headers ?? {}) });
-  res.end(text);
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export function readBody(req: IncomingMessage): Promise<Buffer> {
+/** Breaks the connection the way a failing network does: a reset, no status line, no body. */
+function dropConnection(req: IncomingMessage): void {
+  const socket = req.socket;
+  if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+  else socket.destroy();
+}
+
+export class BodyTooLargeError extends Error {}
+export class ClientGoneError extends Error {}
+
+/** Reads the whole body; rejects when it passes the limit or the client goes away before the end. */
+export function readBody(req: IncomingMessage, limit = maxBodyBytes): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    let size = 0;
+    let settled = false;
+    const settle = (fn: () => void) => {
+      if (!settled) {
+        settled = true;
+        fn();
+      }
+    };
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        settle(() => reject(new BodyTooLargeError(`body over ${limit} bytes`)));
+        req.resume();
+      } else if (!settled) chunks.push(c);
+    });
+    req.on('end', () => settle(() => resolve(Buffer.concat(chunks))));
+    req.on('error', (e) => settle(() => reject(e)));
+    req.on('close', () =>
+      settle(() => reject(new ClientGoneError('client went away before the body ended'))),
+    );
   });
 }
 

@@ -1,7 +1,8 @@
 // Every group of stand-in routes registers itself here.
-import type { StandIn } from '../standin';
+import type { StandIn } from '../standin.ts';
+import { registerAccount } from './account.ts';
 
-const groups: ((s: StandIn) => void)[] = [];
+const groups: ((s: StandIn) => void)[] = [registerAccount];
 
 export function registerAll(s: StandIn): void {
   for (const g of groups) g(s);

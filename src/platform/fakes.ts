@@ -14,43 +14,59 @@ import type {
   SystemChrome,
   UrlLauncher,
 } from './types';
+import { PrefsNotOpenError } from './types';
 
+/**
+ * Open from the start for convenience; pass `{ closed: true }` to get the real store's behaviour, where every read
+ * and write throws PrefsNotOpenError until open() has run.
+ */
 export class FakePrefs implements PrefsStore {
   readonly data = new Map<string, string | number>();
-  opened = false;
+  opened: boolean;
   /** When set, open() rejects with it (a store that cannot be opened). */
   failOpen: Error | undefined;
-  /** When set, writes reject with it. */
+  /** When set, writes reject with it (the in-memory value still changes, as in the real store). */
   failWrites: Error | undefined;
 
-  constructor(initial: Record<string, string | number> = {}) {
+  constructor(initial: Record<string, string | number> = {}, opts: { closed?: boolean } = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+    this.opened = !opts.closed;
+  }
+  private check() {
+    if (!this.opened) throw new PrefsNotOpenError();
   }
   async open(): Promise<void> {
     if (this.failOpen) throw this.failOpen;
     this.opened = true;
   }
   getString(key: string): string | undefined {
+    this.check();
     const v = this.data.get(key);
     return typeof v === 'string' ? v : undefined;
   }
   getInt(key: string): number | undefined {
+    this.check();
     const v = this.data.get(key);
     return typeof v === 'number' ? v : undefined;
   }
   async putString(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw this.failWrites;
+    this.check();
     this.data.set(key, value);
+    if (this.failWrites) throw this.failWrites;
   }
   async putInt(key: string, value: number): Promise<void> {
-    if (this.failWrites) throw this.failWrites;
+    this.check();
+    if (!Number.isFinite(value)) throw new RangeError(`not a finite integer: ${value}`);
     this.data.set(key, Math.trunc(value));
+    if (this.failWrites) throw this.failWrites;
   }
   async remove(key: string): Promise<void> {
-    if (this.failWrites) throw this.failWrites;
+    this.check();
     this.data.delete(key);
+    if (this.failWrites) throw this.failWrites;
   }
   keys(): string[] {
+    this.check();
     return [...this.data.keys()];
   }
 }
@@ -160,7 +176,10 @@ export class FakeLauncher implements UrlLauncher {
 
 export class FakeClipboard implements Clipboard {
   text = '';
+  /** When set, write() rejects with it. */
+  failWrites: Error | undefined;
   async write(text: string) {
+    if (this.failWrites) throw this.failWrites;
     this.text = text;
   }
   async read() {
@@ -170,7 +189,13 @@ export class FakeClipboard implements Clipboard {
 
 export class FakeShare implements ShareSheet {
   readonly shared: { text?: string; url?: string; title?: string }[] = [];
+  /** False: the platform has no share sheet (share() answers false). */
+  available = true;
+  /** When set, share() rejects with it (the sheet could not be opened). */
+  failWith: Error | undefined;
   async share(opts: { text?: string; url?: string; title?: string }) {
+    if (this.failWith) throw this.failWith;
+    if (!this.available) return false;
     this.shared.push(opts);
     return true;
   }

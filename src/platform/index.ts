@@ -1,4 +1,6 @@
 // The one door to device facilities. Production code calls platform().x; tests call installFakePlatform().
+
+import { createDefaultPlatform } from './create';
 import {
   FakeAppFacts,
   FakeChrome,
@@ -23,7 +25,6 @@ import type {
   SystemChrome,
   UrlLauncher,
 } from './types';
-import { createWebPlatform } from './web';
 
 export * from './types';
 
@@ -44,7 +45,7 @@ export interface Platform {
 let current: Platform | undefined;
 
 export function platform(): Platform {
-  if (!current) current = createWebPlatform();
+  if (!current) current = createDefaultPlatform();
   return current;
 }
 
@@ -89,3 +90,4 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 }
 
 export * from './fakes';
+export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';

@@ -1,18 +1,31 @@
 // Interfaces of every device facility the app uses. Real implementations live beside them; tests install fakes.
 
-/** Key-value preferences (strings and integers). Never holds secrets. */
+/**
+ * Key-value preferences (strings and integers). Never holds secrets.
+ * Until open() has finished, reads throw and writes reject with PrefsNotOpenError. Writes change the loaded values at
+ * once (a read right after sees them); the returned promise only reports whether they reached the disk.
+ * A key holds one type: getString of an integer key (and getInt of a text key) answers undefined.
+ */
 export interface PrefsStore {
-  /** Loads all stored values; reads answer synchronously afterwards. */
+  /** Loads all stored values; reads answer synchronously afterwards. Repeated calls share one load. */
   open(): Promise<void>;
   getString(key: string): string | undefined;
   getInt(key: string): number | undefined;
   putString(key: string, value: string): Promise<void>;
+  /** Stores the value truncated to an integer; a non-finite number rejects with RangeError. */
   putInt(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): string[];
 }
 
-/** Protected storage for the session token and cookie values. */
+export class PrefsNotOpenError extends Error {
+  constructor() {
+    super('preferences store is not open');
+    this.name = 'PrefsNotOpenError';
+  }
+}
+
+/** Protected storage for the session token and cookie values; a store of its own, apart from the preferences. */
 export interface SecureStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
@@ -31,7 +44,7 @@ export interface DeviceFacts {
 }
 
 export interface AppFacts {
-  /** Version name and build number of the installed app; rejects when unknown. */
+  /** Version name and build number of the installed app (build number may be ""); rejects when unknown. */
   info(): Promise<{ versionName: string; buildNumber: string; packageName: string }>;
   /** Installer package ("com.android.vending"), or undefined when unknown. */
   installer(): Promise<string | undefined>;
@@ -42,14 +55,17 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT';
 export interface HttpRequest {
   method: HttpMethod;
   url: string;
-  /** Header names as given; the client sends them as well as the stack allows. */
+  /**
+   * Header names as given; the client sends them as well as the stack allows (a browser drops "cookie", "host"
+   * and "referer"). Characters outside printable ASCII in a value are sent percent-encoded.
+   */
   headers?: Record<string, string>;
   /** Form fields for POST (sent as application/x-www-form-urlencoded), raw bytes or text otherwise. */
   form?: Record<string, string>;
   body?: string | Uint8Array;
-  /** Whole-reply limit; the promise rejects with an HttpTimeoutError when it passes. */
+  /** Whole-reply limit (headers and body); the promise rejects with an HttpTimeoutError when it passes. */
   timeoutMs?: number;
-  /** Read the body as bytes instead of text. */
+  /** Read the body as bytes (into `bytes`; `text` is then empty) instead of text. */
   binary?: boolean;
 }
 
@@ -85,11 +101,16 @@ export interface UrlLauncher {
 }
 
 export interface Clipboard {
+  /** Rejects when nothing could take the text. */
   write(text: string): Promise<void>;
   read(): Promise<string>;
 }
 
 export interface ShareSheet {
+  /**
+   * Opens the platform share sheet. True when it was shown (whether the user shared or dismissed it), false when
+   * sharing is unavailable here; rejects when the sheet could not be opened.
+   */
   share(opts: { text?: string; url?: string; title?: string }): Promise<boolean>;
 }
 
@@ -97,7 +118,7 @@ export type LifecycleEvent = 'resume' | 'pause';
 
 export interface Lifecycle {
   on(event: LifecycleEvent, fn: () => void): () => void;
-  /** Android back button; returns an unsubscribe. */
+  /** Android back button only (the browser's own back is the toolkit's); returns an unsubscribe. */
   onBackButton(fn: () => void): () => void;
   isActive(): boolean;
 }

@@ -1,0 +1,38 @@
+// Opens links outside the app. Android: web pages in the browser (Custom Tab), other schemes (market:, wallet
+// apps…) by navigating, which the shell hands to the system as a view intent. Web: a new tab.
+import { Browser } from '@capacitor/browser';
+import { isNative } from './native';
+import type { UrlLauncher } from './types';
+
+// Schemes that would run or read content inside our own page rather than open something outside it.
+const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:', 'about:']);
+
+export function launchableUrl(url: string): URL | undefined {
+  try {
+    const u = new URL(url.trim());
+    return REFUSED_SCHEMES.has(u.protocol) ? undefined : u;
+  } catch {
+    return undefined;
+  }
+}
+
+export class CapacitorLauncher implements UrlLauncher {
+  async open(url: string): Promise<boolean> {
+    const u = launchableUrl(url);
+    if (!u) return false;
+    const web = u.protocol === 'http:' || u.protocol === 'https:';
+    try {
+      if (isNative()) {
+        if (web) await Browser.open({ url: u.href });
+        else window.location.href = u.href;
+        return true;
+      }
+      const w = window.open(u.href, '_blank');
+      if (!w) return false;
+      w.opener = null;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

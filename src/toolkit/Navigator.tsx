@@ -1,0 +1,194 @@
+import {
+  Component,
+  type ErrorInfo,
+  memo,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { now } from '../platform/clock';
+import type { AnimationStatus } from './AnimationController';
+import type { NavigatorKey } from './NavigatorState';
+import { NavigatorState } from './NavigatorState';
+import { Overlay } from './Overlay';
+import type { Route } from './Route';
+import { MotionRoute } from './routes';
+import { NavigatorContext, RouteContext } from './scope';
+import styles from './toolkit.module.css';
+import { useListenable } from './useListenable';
+
+export interface NavigatorProps {
+  initialRoute?: Route<unknown>;
+  /** Bottom to top; wins over initialRoute. */
+  initialRoutes?: readonly Route<unknown>[];
+  /** Receives the navigator's state while it is mounted. */
+  navKey?: NavigatorKey;
+}
+
+/**
+ * A stack of routes, all mounted, only the top one interactive. Hosts an overlay whose entries stand above
+ * every route. The initial routes are read once.
+ */
+export function Navigator({ initialRoute, initialRoutes, navKey }: NavigatorProps) {
+  const parent = useContext(NavigatorContext);
+  const [state] = useState(() => new NavigatorState(initialRoutes ?? (initialRoute ? [initialRoute] : [])));
+  state.parent = parent;
+  useListenable(state.changes);
+
+  useLayoutEffect(() => {
+    state._setMounted(true);
+    if (navKey) navKey.current = state;
+    return () => {
+      state._setMounted(false);
+      if (navKey?.current === state) navKey.current = undefined;
+    };
+  }, [state, navKey]);
+
+  const drawn = state.drawnRoutes;
+  const current = state.currentRoute;
+  // A route is covered when an opaque route above it has come to rest.
+  const covered: boolean[] = new Array(drawn.length).fill(false);
+  let coveredAbove = false;
+  for (let i = drawn.length - 1; i >= 0; i--) {
+    covered[i] = coveredAbove;
+    const r = drawn[i];
+    if (r.opaque && r.animation.status === 'completed' && r._phase !== 'popping') coveredAbove = true;
+  }
+
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div className={styles.navigator}>
+        <Overlay state={state.overlay}>
+          {drawn.map((route, i) => (
+            <RouteHost
+              key={route.id}
+              route={route}
+              interactive={route === current}
+              covered={covered[i]}
+              status={route.animation.status}
+            />
+          ))}
+        </Overlay>
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteHostProps {
+  route: Route<unknown>;
+  interactive: boolean;
+  covered: boolean;
+  status: AnimationStatus;
+}
+
+const RouteHost = memo(function RouteHost({ route, interactive, covered, status }: RouteHostProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const controller = route._controllerForNavigator();
+  useListenable(controller.changes);
+  const run = controller.run;
+
+  // Draws the run in progress; at rest the CSS look of the status applies.
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const targets = [...el.querySelectorAll<HTMLElement>('[data-motion]')];
+    for (const t of targets) for (const a of t.getAnimations?.() ?? []) a.cancel();
+    if (!run || !(route instanceof MotionRoute)) return;
+    // The run may have started before this render (the effect follows the commit).
+    const elapsed = Math.min(run.ms, Math.max(0, now() - run.start));
+    for (const part of route.motion(run)) {
+      const target = targets.find((t) => t.dataset.motion === part.target);
+      if (typeof target?.animate !== 'function') continue;
+      const animation = target.animate(part.keyframes, {
+        duration: run.ms,
+        easing: part.easing,
+        fill: 'both',
+      });
+      animation.currentTime = elapsed;
+    }
+  }, [run, route]);
+
+  // Focus follows the top route, so keys and screen readers do not stay on a page that went inert.
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!interactive || !el || route._phase !== 'active') return;
+    const active = document.activeElement;
+    if (active && active !== document.body && el.contains(active)) return;
+    if (active && active !== document.body && !active.closest('[inert]')) return;
+    el.focus({ preventScroll: true });
+  }, [interactive, route]);
+
+  const requestPop = useRef(() => {
+    const nav = route.navigator;
+    if (nav && nav.currentRoute === route) void nav.maybePop();
+  }).current;
+
+  const content = (
+    <RouteErrorBoundary route={route}>
+      <Suspense fallback={route.fallback ?? <div className={styles.neutral} />}>
+        {route._buildContent()}
+      </Suspense>
+    </RouteErrorBoundary>
+  );
+
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        ref={host}
+        className={covered ? `${styles.route} ${styles.covered}` : styles.route}
+        data-route={route.name || undefined}
+        data-status={status}
+        inert={!interactive}
+        aria-hidden={interactive ? undefined : true}
+        tabIndex={-1}
+      >
+        {route.render(content, { interactive, requestPop })}
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+/** Texts of the page shown when a route's content fails to render or to load. */
+export const routeFailureTexts = {
+  message: 'This page could not be opened.',
+  back: 'Back',
+  reload: 'Reload',
+};
+
+class RouteErrorBoundary extends Component<
+  { route: Route<unknown>; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('route failed', this.props.route.name, error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const nav = this.props.route.navigator;
+    const canLeave = nav !== undefined && !this.props.route.isFirst;
+    return (
+      <div className={styles.failed} role="alert">
+        <p>{routeFailureTexts.message}</p>
+        {canLeave ? (
+          <button type="button" onClick={() => nav.currentRoute === this.props.route && nav.pop()}>
+            {routeFailureTexts.back}
+          </button>
+        ) : (
+          <button type="button" onClick={() => window.location.reload()}>
+            {routeFailureTexts.reload}
+          </button>
+        )}
+      </div>
+    );
+  }
+}

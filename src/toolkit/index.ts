@@ -1,0 +1,38 @@
+export {
+  type Animation,
+  AnimationController,
+  type AnimationRun,
+  type AnimationStatus,
+  type StatusListener,
+} from './AnimationController';
+export { BackDispatcher, type BackHandler, type BackSource } from './BackDispatcher';
+export { BuildContext, useBuildContext } from './BuildContext';
+export {
+  ChangeNotifier,
+  type Listenable,
+  type Listener,
+  type ValueListenable,
+  ValueNotifier,
+} from './Listenable';
+export { overrideReducedMotion, prefersReducedMotion, reducedMotionChanges } from './motion';
+export { Navigator, type NavigatorProps, routeFailureTexts } from './Navigator';
+export { createNavigatorKey, type NavigatorKey, NavigatorState, type RoutePredicate } from './NavigatorState';
+export { Overlay, type OverlayProps } from './Overlay';
+export { OverlayEntry, type OverlayEntryOptions, OverlayState } from './OverlayState';
+export { type Cancelable, PageState } from './PageState';
+export { PopScope, type PopScopeProps } from './PopScope';
+export { type PopDisposition, type PopHandler, Route, type RouteOptions } from './Route';
+export { rootNavKey } from './rootNavKey';
+export {
+  DIALOG_DURATION,
+  DialogRoute,
+  type DialogRouteOptions,
+  PAGE_DURATION,
+  PageRoute,
+  type PageRouteOptions,
+  SHEET_DURATION,
+  SheetRoute,
+  type SheetRouteOptions,
+} from './routes';
+export { useListenable } from './useListenable';
+export { usePageState } from './usePageState';

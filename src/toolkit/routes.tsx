@@ -1,0 +1,326 @@
+// The three route kinds: a full-screen page, a dialog over a barrier, a bottom sheet.
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import type { AnimationRun } from './AnimationController';
+import { Route, type RouteOptions, type RouteView } from './Route';
+import styles from './toolkit.module.css';
+
+const EASE_OUT = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const EASE_IN = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
+
+/** One element's part of a run, for the Web Animations API. */
+export interface MotionPart {
+  /** Value of the element's data-motion attribute. */
+  target: string;
+  keyframes: Keyframe[];
+  easing: string;
+}
+
+/** Ease-out for entries and for runs picked up mid-way (a released swipe), ease-in for exits. */
+function easingFor(run: AnimationRun): string {
+  return run.to === 0 && run.from === 1 ? EASE_IN : EASE_OUT;
+}
+
+const DEFAULT_BARRIER = 'rgb(0 0 0 / 0.54)';
+
+export abstract class MotionRoute<T> extends Route<T> {
+  /** How the route's elements move during a run. */
+  abstract motion(run: AnimationRun): MotionPart[];
+}
+
+export interface PageRouteOptions<T> extends RouteOptions<T> {
+  /** The page's class name. */
+  name: string;
+  /** 'slide' (default): in from the right; 'fade': opacity only. */
+  transition?: 'slide' | 'fade';
+  /** False leaves the page's background to the page and keeps the route below painted. */
+  opaque?: boolean;
+  /** Entry duration in ms (300 for slide). */
+  duration?: number;
+  reverseDuration?: number;
+  /** Lets a swipe from the left edge close the page (slide pages only; on by default). */
+  swipeBack?: boolean;
+}
+
+export const PAGE_DURATION = 300;
+export const DIALOG_DURATION = 150;
+export const SHEET_DURATION = 250;
+
+export class PageRoute<T = unknown> extends MotionRoute<T> {
+  readonly opaque: boolean;
+  readonly transition: 'slide' | 'fade';
+  readonly swipeBack: boolean;
+
+  constructor(opts: PageRouteOptions<T>) {
+    const duration = opts.duration ?? PAGE_DURATION;
+    super(opts, duration, opts.reverseDuration ?? duration);
+    this.opaque = opts.opaque ?? true;
+    this.transition = opts.transition ?? 'slide';
+    this.swipeBack = this.transition === 'slide' && (opts.swipeBack ?? true);
+  }
+
+  motion(run: AnimationRun): MotionPart[] {
+    const easing = easingFor(run);
+    if (this.transition === 'fade') {
+      return [{ target: 'main', keyframes: [{ opacity: run.from }, { opacity: run.to }], easing }];
+    }
+    const x = (v: number) => `translateX(${(1 - v) * 100}%)`;
+    return [{ target: 'main', keyframes: [{ transform: x(run.from) }, { transform: x(run.to) }], easing }];
+  }
+
+  render(content: ReactNode, view: RouteView): ReactNode {
+    return <PageView route={this} view={view} content={content} />;
+  }
+}
+
+/** Distance from the left edge where a swipe back may start, and the fling speed that closes the page. */
+const EDGE = 20;
+const FLING_PX_PER_MS = 0.5;
+
+interface Drag {
+  touch: number;
+  x0: number;
+  y0: number;
+  width: number;
+  dx: number;
+  t: number;
+  v: number;
+  /** Set once the first move shows a sideways swipe. */
+  dragging: boolean;
+}
+
+function PageView({
+  route,
+  view,
+  content,
+}: {
+  route: PageRoute<unknown>;
+  view: RouteView;
+  content: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const swipeable = route.swipeBack && view.interactive;
+
+  // Touch events, not pointer events: a non-passive touchmove can keep the browser from taking the
+  // gesture as a scroll, which would cancel the pointer mid-swipe.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!swipeable || !el) return;
+    let drag: Drag | undefined;
+    const find = (list: TouchList, id: number) => [...list].find((t) => t.identifier === id);
+
+    const onStart = (e: TouchEvent) => {
+      if (drag || e.touches.length !== 1) return;
+      if (route.isFirst || !route.canPopNow || route.animation.status !== 'completed') return;
+      const t = e.touches[0];
+      const rect = el.getBoundingClientRect();
+      if (t.clientX - rect.left > EDGE) return;
+      drag = {
+        touch: t.identifier,
+        x0: t.clientX,
+        y0: t.clientY,
+        width: rect.width || 1,
+        dx: 0,
+        t: e.timeStamp,
+        v: 0,
+        dragging: false,
+      };
+    };
+    const onMove = (e: TouchEvent) => {
+      const d = drag;
+      const t = d && find(e.changedTouches, d.touch);
+      if (!d || !t) return;
+      const dx = Math.max(0, Math.min(d.width, t.clientX - d.x0));
+      if (!d.dragging) {
+        if (Math.abs(t.clientY - d.y0) > Math.abs(t.clientX - d.x0)) {
+          drag = undefined; // a vertical move: the page's own scroll
+          return;
+        }
+        if (dx <= 0) return;
+        d.dragging = true;
+        // Leaving the rest state uncovers the page below, so it shows while the finger drags this one.
+        route._controllerForNavigator().value = 1 - dx / d.width;
+      }
+      if (e.cancelable) e.preventDefault();
+      const dt = e.timeStamp - d.t;
+      if (dt > 0) d.v = (dx - d.dx) / dt;
+      d.dx = dx;
+      d.t = e.timeStamp;
+      el.style.transform = `translateX(${dx}px)`;
+    };
+    const onEnd = (e: TouchEvent) => {
+      const d = drag;
+      if (!d || !find(e.changedTouches, d.touch)) return;
+      drag = undefined;
+      if (!d.dragging) return;
+      const controller = route._controllerForNavigator();
+      controller.value = 1 - d.dx / d.width;
+      const close = e.type === 'touchend' && (d.dx > d.width / 2 || d.v > FLING_PX_PER_MS);
+      if (close && route.navigator?.currentRoute === route) route.navigator.pop();
+      else controller.forward();
+      // The run that just started holds the page where the finger left it.
+      el.style.transform = '';
+    };
+
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+      el.style.transform = '';
+    };
+  }, [swipeable, route]);
+
+  const className = [styles.page, styles[route.transition], route.opaque ? '' : styles.transparent]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div ref={ref} className={className} data-motion="main">
+      {content}
+    </div>
+  );
+}
+
+export interface DialogRouteOptions<T> extends RouteOptions<T> {
+  /** A tap on the barrier pops the dialog with undefined (default true). */
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+  /** Accessible name of the dialog. */
+  label?: string;
+}
+
+export class DialogRoute<T = unknown> extends MotionRoute<T> {
+  readonly opaque = false;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly label: string | undefined;
+
+  constructor(opts: DialogRouteOptions<T>) {
+    super(opts, DIALOG_DURATION);
+    this.barrierDismissible = opts.barrierDismissible ?? true;
+    this.barrierColor = opts.barrierColor ?? DEFAULT_BARRIER;
+    this.label = opts.label;
+  }
+
+  motion(run: AnimationRun): MotionPart[] {
+    const easing = easingFor(run);
+    const scale = (v: number) => `scale(${0.96 + 0.04 * v})`;
+    return [
+      { target: 'barrier', keyframes: [{ opacity: run.from }, { opacity: run.to }], easing },
+      {
+        target: 'main',
+        keyframes: [
+          { opacity: run.from, transform: scale(run.from) },
+          { opacity: run.to, transform: scale(run.to) },
+        ],
+        easing,
+      },
+    ];
+  }
+
+  render(content: ReactNode, view: RouteView): ReactNode {
+    return (
+      <>
+        <Barrier
+          color={this.barrierColor}
+          onTap={this.barrierDismissible ? view.requestPop : undefined}
+          interactive={view.interactive}
+        />
+        <div className={styles.dialogFrame}>
+          <div
+            className={styles.dialog}
+            data-motion="main"
+            role="dialog"
+            aria-modal="true"
+            aria-label={this.label}
+          >
+            {content}
+          </div>
+        </div>
+      </>
+    );
+  }
+}
+
+export interface SheetRouteOptions<T> extends RouteOptions<T> {
+  /** A tap on the barrier pops the sheet with undefined (default true). */
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+  /** Sheet surface (default the skin's surface colour). */
+  background?: string;
+  /** Radius of the top corners in px (default 18). */
+  borderRadius?: number;
+  /** Lets the sheet grow to the full height instead of at most 9/16 of it. */
+  scrollControlled?: boolean;
+  label?: string;
+}
+
+export class SheetRoute<T = unknown> extends MotionRoute<T> {
+  readonly opaque = false;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly background: string;
+  readonly borderRadius: number;
+  readonly scrollControlled: boolean;
+  readonly label: string | undefined;
+
+  constructor(opts: SheetRouteOptions<T>) {
+    super(opts, SHEET_DURATION);
+    this.barrierDismissible = opts.barrierDismissible ?? true;
+    this.barrierColor = opts.barrierColor ?? DEFAULT_BARRIER;
+    this.background = opts.background ?? 'var(--c-surface, #fff)';
+    this.borderRadius = opts.borderRadius ?? 18;
+    this.scrollControlled = opts.scrollControlled ?? false;
+    this.label = opts.label;
+  }
+
+  motion(run: AnimationRun): MotionPart[] {
+    const easing = easingFor(run);
+    const y = (v: number) => `translateY(${(1 - v) * 100}%)`;
+    return [
+      { target: 'barrier', keyframes: [{ opacity: run.from }, { opacity: run.to }], easing },
+      { target: 'main', keyframes: [{ transform: y(run.from) }, { transform: y(run.to) }], easing },
+    ];
+  }
+
+  render(content: ReactNode, view: RouteView): ReactNode {
+    const style = {
+      '--sheet-background': this.background,
+      '--sheet-radius': `${this.borderRadius}px`,
+    } as CSSProperties;
+    return (
+      <>
+        <Barrier
+          color={this.barrierColor}
+          onTap={this.barrierDismissible ? view.requestPop : undefined}
+          interactive={view.interactive}
+        />
+        <div
+          className={this.scrollControlled ? `${styles.sheet} ${styles.sheetTall}` : styles.sheet}
+          style={style}
+          data-motion="main"
+          role="dialog"
+          aria-modal="true"
+          aria-label={this.label}
+        >
+          {content}
+        </div>
+      </>
+    );
+  }
+}
+
+function Barrier({ color, onTap, interactive }: { color: string; onTap?: () => void; interactive: boolean }) {
+  return (
+    <div
+      className={styles.barrier}
+      style={{ '--barrier-color': color } as CSSProperties}
+      data-motion="barrier"
+      data-barrier=""
+      onClick={interactive ? onTap : undefined}
+    />
+  );
+}
