@@ -83,7 +83,7 @@ export class MkPaymentIntent implements MkPaymentIntentFields {
       const own = r.str(key).trim();
       return own !== '' ? own : extra.str(key).trim();
     };
-    const own = (key: string): unknown => (isGiven(r.get(key)) ? r.get(key) : extra.get(key));
+    const ownThenExtra = (key: string): unknown => (isGiven(r.get(key)) ? r.get(key) : extra.get(key));
     const gatewayCode = r.str('gatewayCode');
     return new MkPaymentIntent({
       intentNo: r.str('intentNo'),
@@ -100,9 +100,9 @@ export class MkPaymentIntent implements MkPaymentIntentFields {
       ownQrImg: pickStr('ownQrImg'),
       accountName: pickStr('accountName'),
       accountNo: pickStr('accountNo'),
-      pgFallbackAvailable: asBool(own('pgFallbackAvailable')),
+      pgFallbackAvailable: asBool(ownThenExtra('pgFallbackAvailable')),
       pgFallbackGateway: pickStr('pgFallbackGateway'),
-      pgFeePhp: asDouble(own('pgFeePhp')),
+      pgFeePhp: asDouble(ownThenExtra('pgFeePhp')),
       pgFeeLabel: pickStr('pgFeeLabel'),
     });
   }
