@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocaleSettings } from '../i18n';
+import { LocaleSettings, t } from '../i18n';
+import { fmtOrderStatus } from './formatters';
 import { MkChatOrderCard } from './MkChatOrderCard';
 import { MkOrder } from './MkOrder';
 import { MkOrderItem } from './MkOrderItem';
@@ -22,6 +23,18 @@ describe('status label', () => {
   ])('%j shows %j', (j, want) => {
     expect(MkOrder.fromJson(j).statusLabel).toBe(want);
   });
+
+  it.each(['en', 'fil', 'zh'])(
+    'the refund-pending label is the catalogue text of %s at reading time',
+    (lang) => {
+      LocaleSettings.setLocaleRawSync(lang);
+      const text = t.shop.refundPending;
+      expect(MkOrder.fromJson({ status: 5, payStatus: 'REFUND_PENDING', statusLabel: 'x' }).statusLabel).toBe(
+        text,
+      );
+      expect(fmtOrderStatus(5, 'refund_pending')).toBe(text);
+    },
+  );
 
   it('"Refunded" is the same in every language', () => {
     LocaleSettings.setLocaleRawSync('zh');

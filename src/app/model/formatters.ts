@@ -1,7 +1,7 @@
 // Display texts for the shop's values. Language-dependent texts read the current locale at each
 // call; nothing is cached. None of these functions throws.
 import { now } from '../../platform/clock';
-import { LocaleSettings } from '../i18n';
+import { LocaleSettings, t } from '../i18n';
 import { parseDoubleText, parseIntText, textForm, trimUpper } from './readers';
 
 /** 2000-01-01 00:00 UTC: smaller values are not server times (seconds, counters) and stay as given. */
@@ -22,9 +22,9 @@ function byLang(en: string, fil: string, zh: string): string {
   return l === 2 ? zh : l === 1 ? fil : en;
 }
 
-// Catalogue text shop.refundPending; the English text stands in until the catalogue lands.
+/** The label of a cancelled order whose refund is pending, in the current language. */
 export function refundPendingText(): string {
-  return 'Cancelled · Refund pending';
+  return t.shop.refundPending;
 }
 
 function pad2(n: number): string {
