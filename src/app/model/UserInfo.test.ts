@@ -83,3 +83,15 @@ describe('UserInfo.fromJson', () => {
     );
   });
 });
+
+describe('UserInfo.displayName', () => {
+  it.each([
+    [{ nickname: 'Nene', username: 'nene1', userId: 1 }, 'Nene'],
+    [{ nickname: '', username: 'nene1', userId: 1 }, 'nene1'],
+    [{ nickname: '', username: '', userId: 1024 }, 'User#1024'],
+    [{ userId: 'x' }, 'Not logged in'],
+    [{}, 'Not logged in'],
+  ])('of %j is %j', (json, name) => {
+    expect(UserInfo.fromJson(json).displayName).toBe(name);
+  });
+});

@@ -1,5 +1,7 @@
 // The signed-in user's profile from "/getUserDetails.do". Unlike the shop records it keeps "not given"
 // apart from a default, and its flags compare "true"/"1" case-sensitively.
+import { t } from '../i18n';
+
 type Json = Record<string, unknown>;
 
 function given(v: unknown): boolean {
@@ -74,5 +76,12 @@ export class UserInfo {
       asBool(j.isAdmin),
       textOrNone(j.reelTicket),
     );
+  }
+
+  get displayName(): string {
+    if (this.nickname) return this.nickname;
+    if (this.username) return this.username;
+    if (this.userId === undefined) return t.userInfo.notLoggedIn;
+    return t.userInfo.userFallback({ id: this.userId });
   }
 }
