@@ -33,7 +33,7 @@ export class Statik {
   static setUser(user: UserInfo): void {
     Statik._ensureInit();
     Statik._user = user;
-    QxStatik.uid = user.userId;
+    QxStatik.uid = user.userId ?? undefined;
     QxStatik.setAccountIdentity(
       user.email,
       user.facebookEmail,
