@@ -625,6 +625,12 @@ describe('small services', () => {
     expect(Statik.user?.nickname).toBe('Ana');
     expect([MkState.isAdmin.value, QxStatik.sp!.getString('uid')]).toEqual([true, '42']);
 
+    answers = [jsonReply([0, { nickname: 'No id' }])];
+    await Utils.fetchUser();
+    expect(QxStatik.sp!.getString('uid')).toBe('42');
+
+    answers = [jsonReply([0, { userId: 42, nickname: 'Ana' }])];
+    await Utils.fetchUser();
     for (const bad of [jsonReply([105]), jsonReply('oops'), { status: 500, headers: {}, text: '' }]) {
       answers = [bad];
       await Utils.fetchUser();

@@ -490,7 +490,7 @@ export class Utils {
       const user = UserInfo.fromJson(body[1]);
       Statik.setUser(user);
       MkState.isAdmin.value = user.isAdmin;
-      if (user.userId !== undefined) quiet(QxStatik.sp?.putString(UID_KEY, String(user.userId)));
+      if (user.userId !== null) quiet(QxStatik.sp?.putString(UID_KEY, String(user.userId)));
     } catch {
       // A later refresh tries again.
     }
