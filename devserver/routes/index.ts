@@ -2,8 +2,9 @@
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
 import { registerGeo } from './geo.ts';
+import { registerRequest } from './request.ts';
 
-const groups: ((s: StandIn) => void)[] = [registerAccount, registerGeo];
+const groups: ((s: StandIn) => void)[] = [registerAccount, registerGeo, registerRequest];
 
 export function registerAll(s: StandIn): void {
   for (const g of groups) g(s);
