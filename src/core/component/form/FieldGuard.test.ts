@@ -68,10 +68,15 @@ describe('FieldGuard.check', () => {
     b.scrollKey.current = elB;
     c.scrollKey.current = { isConnected: true } as unknown as HTMLElement;
     const runs: string[] = [];
+    const rule = (guard: FieldGuard, name: string, result: string | null) =>
+      new GuardRule(guard, () => {
+        runs.push(name);
+        return result;
+      });
     const ok = FieldGuard.check([
-      new GuardRule(a, () => (runs.push('a'), null)),
-      new GuardRule(b, () => (runs.push('b'), 'Enter a phone number')),
-      new GuardRule(c, () => (runs.push('c'), 'Enter a password')),
+      rule(a, 'a', null),
+      rule(b, 'b', 'Enter a phone number'),
+      rule(c, 'c', 'Enter a password'),
     ]);
     expect(ok).toBe(false);
     expect(runs).toEqual(['a', 'b', 'c']);
