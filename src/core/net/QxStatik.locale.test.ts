@@ -83,7 +83,7 @@ describe('stored choice', () => {
       if (code !== 'en') throw new Error('no catalogue');
       return real(code, opts);
     });
-    LocaleSettings.currentLocale = real('fil');
+    real('fil');
     await QxStatik.initLocale();
     expect([QxStatik.localeCode.value, catalogue()]).toEqual(['zh', 'en']);
   });
