@@ -22,16 +22,27 @@ export function useScreenWidth(): number {
   );
 }
 
-// The tallest height seen at the current width: a keyboard that shrinks the layout (a WebView resized for
-// it) or only the visual viewport (a browser) never lowers it; a new width (rotation) starts again.
-let tallest = { width: -1, height: 0 };
+function editing(): boolean {
+  const el = typeof document !== 'undefined' ? document.activeElement : null;
+  if (!(el instanceof HTMLElement)) return false;
+  return (
+    el.isContentEditable ||
+    el instanceof HTMLTextAreaElement ||
+    (el instanceof HTMLInputElement && el.type !== 'checkbox' && el.type !== 'radio' && el.type !== 'button')
+  );
+}
+
+// While a text field has the focus the keyboard may be up: then the tallest height seen at this width
+// stands (a WebView resized for the keyboard lowers the layout height; a browser only shrinks the visual
+// viewport, which is not read here). Without a focused field the current height is the true one.
+let known = { width: -1, height: 0 };
 
 /** The screen height without the on-screen keyboard. */
 export function screenHeightWithoutKeyboard(): number {
   const width = window.innerWidth;
   const height = window.innerHeight;
-  if (width !== tallest.width || height > tallest.height) tallest = { width, height };
-  return tallest.height;
+  if (width !== known.width || height > known.height || !editing()) known = { width, height };
+  return known.height;
 }
 
 export function useScreenHeightWithoutKeyboard(): number {
