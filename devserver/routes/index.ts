@@ -1,8 +1,9 @@
 // Every group of stand-in routes registers itself here.
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
+import { registerGeo } from './geo.ts';
 
-const groups: ((s: StandIn) => void)[] = [registerAccount];
+const groups: ((s: StandIn) => void)[] = [registerAccount, registerGeo];
 
 export function registerAll(s: StandIn): void {
   for (const g of groups) g(s);
