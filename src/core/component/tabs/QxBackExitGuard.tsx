@@ -7,9 +7,9 @@ import {
   OverlayEntry,
   type OverlayState,
   PageState,
-  rootNavKey,
   usePageState,
 } from '../../../toolkit';
+import { QxStatik } from '../../net/QxStatik';
 import styles from './QxBackExitGuard.module.css';
 
 export interface QxBackExitGuardProps {
@@ -54,9 +54,6 @@ export class QxBackExitGuardState extends PageState<QxBackExitGuardProps> {
   _toastTimer: Cancelable | null = null;
   /** The notice drawn by the guard itself when no overlay is on screen. */
   _fallbackText: string | null = null;
-  /** The language code of the configuration state; read when the notice is shown. */
-  localeCode: () => string = () => '';
-
   override initState(): void {
     // The app handler is asked only after every route and the navigator let the press pass, so the main
     // window's own rule and this one never act on the same press.
@@ -84,7 +81,7 @@ export class QxBackExitGuardState extends PageState<QxBackExitGuardProps> {
     const at = now();
     if (this._lastBackAt === null || at - this._lastBackAt > this.exitWindow) {
       this._lastBackAt = at;
-      this._showToast(backExitPrompt(this.localeCode(), viewLanguage()));
+      this._showToast(QxBackExitGuard.localizedPrompt());
       return true;
     }
     this._lastBackAt = null;
@@ -93,11 +90,11 @@ export class QxBackExitGuardState extends PageState<QxBackExitGuardProps> {
   };
 
   _resolveNavigator(): NavigatorState | undefined {
-    return rootNavKey.current ?? this.context.maybeRootNavigator;
+    return QxStatik.navKey.current ?? this.context.maybeRootNavigator;
   }
 
   _resolveOverlay(): OverlayState | undefined {
-    const nav = rootNavKey.current ?? this.context.maybeRootNavigator;
+    const nav = QxStatik.navKey.current ?? this.context.maybeRootNavigator;
     if (nav?.mounted) return nav.overlay;
     return undefined;
   }
@@ -159,4 +156,5 @@ export function QxBackExitGuard(props: QxBackExitGuardProps) {
   );
 }
 
-QxBackExitGuard.localizedPrompt = (localeCode: string): string => backExitPrompt(localeCode, viewLanguage());
+/** The notice in the configuration state's language, else the view's, else English. */
+QxBackExitGuard.localizedPrompt = (): string => backExitPrompt(QxStatik.localeCode.value, viewLanguage());

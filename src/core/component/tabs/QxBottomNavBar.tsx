@@ -19,13 +19,13 @@ export interface QxBottomNavBarProps {
   unselectedColor: string;
 }
 
-/** A 24 × 24 icon of the bar in the item's colour (or the one given). */
-export function NavIcon({ icon, color }: { icon: NavIconData; color?: string }) {
+/** An icon of the bar (24 × 24 unless sized) in the item's colour, or the one given. */
+export function NavIcon({ icon, color, size = 24 }: { icon: NavIconData; color?: string; size?: number }) {
   return (
     <svg
       viewBox="0 0 24 24"
-      width={24}
-      height={24}
+      width={size}
+      height={size}
       fill={color ?? 'currentColor'}
       aria-hidden="true"
       focusable="false"
