@@ -33,9 +33,7 @@ afterEach(() => {
 
 /** The window as the app shows it: under the updater's wrapper, on the root navigator. */
 function mountWindow(initialTab = 0) {
-  render(
-    <>{Updater.wrapApp(<Navigator navKey={QxStatik.navKey} initialRoute={indexPageRoute(initialTab)} />)}</>,
-  );
+  render(Updater.wrapApp(<Navigator navKey={QxStatik.navKey} initialRoute={indexPageRoute(initialTab)} />));
   BackDispatcher.attach(QxStatik.navKey);
 }
 const shownTab = () => Number(screen.getByTestId('app-root').dataset.tab);
