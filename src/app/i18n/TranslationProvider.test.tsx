@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { memo } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocaleSettings, t } from './LocaleSettings';
@@ -6,10 +6,7 @@ import { TranslationProvider, useTranslations } from './TranslationProvider';
 import { AppLocale, TranslationsZh } from './Translations';
 
 beforeEach(() => LocaleSettings.resetForTests());
-afterEach(() => {
-  cleanup();
-  LocaleSettings.resetForTests();
-});
+afterEach(() => LocaleSettings.resetForTests());
 
 const renders = { root: 0, page: 0 };
 

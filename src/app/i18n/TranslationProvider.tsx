@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { appRebuild } from '../../toolkit/appRebuild';
 import { LocaleSettings, type LocaleSettingsState } from './LocaleSettings';
 import type { AppLocale, Translations } from './Translations';
 
@@ -39,6 +47,13 @@ export function TranslationProvider({
   settings?: LocaleSettingsState;
 }) {
   const translations = useSyncExternalStore(settings.subscribe, () => settings.currentTranslations);
+  // Pages are built once per route; a new catalogue asks every route to build its page again.
+  const shown = useRef(translations);
+  useLayoutEffect(() => {
+    if (shown.current === translations) return;
+    shown.current = translations;
+    appRebuild.rebuildAll();
+  }, [translations]);
   return <TranslationContext.Provider value={dataOf(translations)}>{children}</TranslationContext.Provider>;
 }
 

@@ -13,6 +13,11 @@ import {
 
 type Entry = { key: string; text?: string; param?: string; parts?: string[] };
 const entries: Entry[] = english.entries;
+const everyLocale = (): [string, Translations][] => [
+  ['en', new Translations()],
+  ['fil', new TranslationsFil()],
+  ['zh', new TranslationsZh()],
+];
 const call = (value: unknown, args: Record<string, TextArg>) => (value as (a: typeof args) => string)(args);
 
 describe('English texts', () => {
@@ -40,6 +45,14 @@ describe('English texts', () => {
         Object.fromEntries(templates.map((e) => [e.key, e.parts!.join(String(value))])),
       );
     }
+  });
+
+  it.each([
+    ['Filipino', new TranslationsFil()],
+    ['Chinese', new TranslationsZh()],
+  ])('answer every key in %s too, each of the same kind', (_, cat) => {
+    const kinds = (c: Translations) => entries.map((e) => [e.key, typeof c.get(e.key)]);
+    expect(kinds(cat)).toEqual(kinds(en));
   });
 
   it('reads the same through the typed members', () => {
@@ -82,13 +95,14 @@ describe('error texts by code', () => {
     expect(codes).toEqual([...codes].sort((a, b) => a - b));
   });
 
-  it('give a new map on every read', () => {
-    const a = en.errors.byCode;
-    const b = en.errors.byCode;
+  it.each(everyLocale())('give a new map on every read with the same codes (%s)', (_, cat) => {
+    const a = cat.errors.byCode;
+    const b = cat.errors.byCode;
     expect(a).not.toBe(b);
     expect(a).toEqual(b);
+    expect([...a.keys()]).toEqual([...en.errors.byCode.keys()]);
     a.delete('701');
-    expect(en.errors.byCode.get('701')).toBe('Please check the required input fields');
+    expect(cat.errors.byCode.has('701')).toBe(true);
   });
 
   it.each(['128', '139', '154', '223', '500', '0', '-1', '0701', ' 701', '701 '])(
@@ -156,16 +170,13 @@ describe('look-up by dotted key', () => {
 describe('sections', () => {
   const sectionNames = Object.keys(Translations.sections) as SectionName[];
 
-  it.each([new Translations(), new TranslationsFil(), new TranslationsZh()])(
-    'are built once per catalogue and belong to it (%o)',
-    (cat) => {
-      for (const name of sectionNames) {
-        expect(cat[name]).toBe(cat[name]);
-        expect(cat[name]._root).toBe(cat);
-      }
-      expect(new Translations().shop).not.toBe(new Translations().shop);
-    },
-  );
+  it.each(everyLocale())('are built once per catalogue and belong to it (%s)', (_, cat) => {
+    for (const name of sectionNames) {
+      expect(cat[name]).toBe(cat[name]);
+      expect(cat[name]._root).toBe(cat);
+    }
+    expect(new Translations().shop).not.toBe(new Translations().shop);
+  });
 
   it.each([
     ['fil', TranslationsFil],
