@@ -1,8 +1,10 @@
 // Every group of stand-in routes registers itself here.
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
+import { registerShop } from './shop.ts';
+import { registerUploads } from './uploads.ts';
 
-const groups: ((s: StandIn) => void)[] = [registerAccount];
+const groups: ((s: StandIn) => void)[] = [registerAccount, registerShop, registerUploads];
 
 export function registerAll(s: StandIn): void {
   for (const g of groups) g(s);
