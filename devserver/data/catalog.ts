@@ -146,6 +146,10 @@ interface LinePart {
   fitNote: (m: CarModel) => string;
   /** Only for some lines. */
   when?: (m: CarModel) => boolean;
+  /** The vehicles it is made for (cars unless said). */
+  vehicle?: CarModel['vehicleType'];
+  /** Share of the lines the part exists for (most, unless said). */
+  share?: number;
 }
 
 const LINE_PARTS: LinePart[] = [
@@ -224,7 +228,6 @@ const LINE_PARTS: LinePart[] = [
     variantFactor: [1.05, 1],
     highlights: ['26 mm brazed aluminium core', 'Direct bolt-on, stock hoses', 'Pressure tested to 1.5 bar'],
     fitNote: (m) => m.engine,
-    when: (m) => m.fuel !== 'electric',
   },
   {
     code: 'AIR_FILTER',
@@ -339,6 +342,34 @@ const LINE_PARTS: LinePart[] = [
     highlights: ['Crack windows open in the rain', '3M tape, no drilling', 'Set of 4'],
     fitNote: () => 'Set of 4',
     when: (m) => m.body !== 'hatch',
+  },
+  {
+    code: 'EBIKE_BRAKE_PAD',
+    catId: 106,
+    noun: 'Sintered Disc Brake Pads',
+    short: 'E-Bike Brakes',
+    makers: ['Hinto Brakes'],
+    price: [390, 590],
+    weightKg: 0.2,
+    variants: ['Front', 'Rear'],
+    highlights: ['Sintered metal for wet roads', 'Fits the stock calipers', 'Pair per wheel'],
+    fitNote: (m) => m.genLabel,
+    vehicle: 'EBIKE',
+    share: 1,
+  },
+  {
+    code: 'EBIKE_TYRE',
+    catId: 106,
+    noun: 'Tubeless Tyre',
+    short: 'E-Bike Tyre',
+    makers: ['Kidlat EV'],
+    price: [1100, 1500],
+    weightKg: 3,
+    variants: ['Front', 'Rear'],
+    highlights: ['Deep tread for wet roads', 'Tubeless, fewer flats', 'DOT marked'],
+    fitNote: () => 'Stock rim size',
+    vehicle: 'EBIKE',
+    share: 1,
   },
 ];
 
@@ -613,17 +644,6 @@ const UNIVERSAL: UniversalRow[] = [
     0.2,
     ['Standard'],
     ['Touch-through window', 'Fits 4.7" to 6.8"', '360° rotation'],
-  ],
-  [
-    106,
-    'EBIKE_ACC',
-    'Kidlat EV',
-    'Kidlat EV 14" Tubeless Tyre 3.00-10',
-    'E-Bike Tyre',
-    [1100, 1500],
-    3,
-    ['Front', 'Rear'],
-    ['Deep tread for wet roads', 'Tubeless, fewer flats', 'DOT marked'],
   ],
   // Tools and equipment.
   [
@@ -1097,17 +1117,18 @@ interface Draft {
 function lineDrafts(): Draft[] {
   const lines = new Map<string, CarModel[]>();
   for (const m of CAR_MODELS) {
-    if (m.vehicleType !== 'CAR') continue;
     const key = `${m.brand} ${m.modelName}`;
     lines.set(key, [...(lines.get(key) ?? []), m]);
   }
   const out: Draft[] = [];
   for (const part of LINE_PARTS) {
     for (const [lineName, gens] of lines) {
-      const models = gens.filter((m) => part.when?.(m) ?? true);
+      const models = gens.filter(
+        (m) => m.vehicleType === (part.vehicle ?? 'CAR') && (part.when?.(m) ?? true),
+      );
       if (!models.length) continue;
       // Not every part exists for every car line.
-      if (!rng(`${part.code}|${lineName}|has`).chance(0.72)) continue;
+      if (!rng(`${part.code}|${lineName}|has`).chance(part.share ?? 0.72)) continue;
       const r = rng(`${part.code}|${lineName}`);
       const maker = r.pick(part.makers);
       const first = models[0]!;
