@@ -1,10 +1,11 @@
 // Every group of stand-in routes registers itself here.
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
+import { registerGeo } from './geo.ts';
 import { registerShop } from './shop.ts';
 import { registerUploads } from './uploads.ts';
 
-const groups: ((s: StandIn) => void)[] = [registerAccount, registerShop, registerUploads];
+const groups: ((s: StandIn) => void)[] = [registerAccount, registerGeo, registerShop, registerUploads];
 
 export function registerAll(s: StandIn): void {
   for (const g of groups) g(s);

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { now } from '../platform/clock';
 import type { AnimationStatus } from './AnimationController';
+import { appRebuild } from './appRebuild';
 import type { NavigatorKey } from './NavigatorState';
 import { NavigatorState } from './NavigatorState';
 import { Overlay } from './Overlay';
@@ -88,6 +89,7 @@ const RouteHost = memo(function RouteHost({ route, interactive, covered, status 
   const host = useRef<HTMLDivElement>(null);
   const controller = route._controllerForNavigator();
   useListenable(controller.changes);
+  const rebuildRevision = useListenable(appRebuild) as number;
   const run = controller.run;
 
   // Draws the run in progress; at rest the CSS look of the status applies.
@@ -129,7 +131,7 @@ const RouteHost = memo(function RouteHost({ route, interactive, covered, status 
   const content = (
     <RouteErrorBoundary route={route}>
       <Suspense fallback={route.fallback ?? <div className={styles.neutral} />}>
-        {route._buildContent()}
+        {route._buildContent(rebuildRevision)}
       </Suspense>
     </RouteErrorBoundary>
   );

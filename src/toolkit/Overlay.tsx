@@ -1,4 +1,5 @@
 import { memo, type ReactNode, useState } from 'react';
+import { appRebuild } from './appRebuild';
 import { type OverlayEntry, OverlayState } from './OverlayState';
 import { OverlayContext } from './scope';
 import styles from './toolkit.module.css';
@@ -31,5 +32,6 @@ export function Overlay({ state: given, children }: OverlayProps) {
 
 const EntryHost = memo(function EntryHost({ entry }: { entry: OverlayEntry }) {
   useListenable(entry.rebuilds);
+  useListenable(appRebuild);
   return <div className={styles.overlayEntry}>{entry.builder()}</div>;
 });

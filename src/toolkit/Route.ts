@@ -59,6 +59,7 @@ export abstract class Route<T = unknown> {
   private readonly _scopes = new Set<PopEntry>();
   private _resolve!: (value: unknown) => void;
   private _content: ReactNode | undefined;
+  private _builtRevision = 0;
   private _built = false;
 
   /** @internal */ _navigator: NavigatorState | undefined;
@@ -138,10 +139,11 @@ export abstract class Route<T = unknown> {
   }
 
   /** @internal The content, built once so the page is not rebuilt when the stack changes. */
-  _buildContent(): ReactNode {
-    if (!this._built) {
+  _buildContent(revision = 0): ReactNode {
+    if (!this._built || this._builtRevision !== revision) {
       this._content = this.builder();
       this._built = true;
+      this._builtRevision = revision;
     }
     return this._content;
   }

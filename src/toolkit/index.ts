@@ -5,6 +5,7 @@ export {
   type AnimationStatus,
   type StatusListener,
 } from './AnimationController';
+export { appRebuild } from './appRebuild';
 export { BackDispatcher, type BackHandler, type BackSource } from './BackDispatcher';
 export { BuildContext, useBuildContext } from './BuildContext';
 export {

@@ -1,28 +1,27 @@
-// Placeholder: the catalogue work replaces this file, keeping these names.
-export class AppLocale {
-  static readonly en = new AppLocale(0, 'en');
-  static readonly fil = new AppLocale(1, 'fil');
-  static readonly zh = new AppLocale(2, 'zh');
-  static readonly values = [AppLocale.en, AppLocale.fil, AppLocale.zh];
-  private constructor(
-    readonly index: number,
-    readonly languageCode: string,
-  ) {}
-}
-
-class LocaleSettingsImpl {
-  currentLocale: AppLocale = AppLocale.en;
-  setLocaleRawSync(code: string, _opts: { listenToDeviceLocale?: boolean } = {}): AppLocale {
-    this.currentLocale = AppLocale.values.find((l) => l.languageCode === code) ?? AppLocale.en;
-    return this.currentLocale;
-  }
-  async setLocaleRaw(code: string, opts: { listenToDeviceLocale?: boolean } = {}): Promise<AppLocale> {
-    return this.setLocaleRawSync(code, opts);
-  }
-  async setLocale(locale: AppLocale): Promise<AppLocale> {
-    this.currentLocale = locale;
-    return locale;
-  }
-}
-
-export const LocaleSettings = new LocaleSettingsImpl();
+// The text catalogue.
+//
+// Screens read texts from `t`, the catalogue of the current locale, while they render:
+//   t.shop.addToCart                 a text
+//   t.shop.inStock({ n: 12 })        a parameterised text: one object with its one named value
+//   t.chat.quickPrompts              a frozen list of texts
+//   t.errors.byCode.get('701')       a new Map of server code to message on every read
+// A component that must follow a change of locale from behind a memo boundary calls `useTranslations()`;
+// the provider above the app re-renders its consumers only when the catalogue object changes.
+// Other locales live in fil.ts and zh.ts: `localize(EnglishSection, { key: 'text' })`, checked against
+// the English keys; whatever a locale leaves out reads in English.
+export * from './en';
+export { LocaleSettings, LocaleSettingsState, type SetLocaleOptions, t } from './LocaleSettings';
+export type { TextArg } from './section';
+export type { TranslationData } from './TranslationProvider';
+export { TranslationProvider, useTranslations } from './TranslationProvider';
+export {
+  AppLocale,
+  AppLocaleUtils,
+  type FlatValue,
+  type SectionName,
+  type Sections,
+  TranslationMetadata,
+  Translations,
+  TranslationsFil,
+  TranslationsZh,
+} from './Translations';

@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react';
+import { memo } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LocaleSettings, t } from './LocaleSettings';
+import { TranslationProvider, useTranslations } from './TranslationProvider';
+import { AppLocale, TranslationsZh } from './Translations';
+
+beforeEach(() => LocaleSettings.resetForTests());
+afterEach(() => LocaleSettings.resetForTests());
+
+const renders = { root: 0, page: 0 };
+
+// A page behind a memo boundary, as routes are: it follows the locale because it asks for the catalogue.
+const Page = memo(function Page() {
+  renders.page++;
+  const tr = useTranslations();
+  return <p data-testid="page">{tr.$meta.locale.languageCode + ':' + t.indexNav.home}</p>;
+});
+
+function App() {
+  renders.root++;
+  const data = TranslationProvider.of();
+  return (
+    <main lang={data.platformLocale.toString()}>
+      <h1 data-testid="root">{`${data.locale}`}</h1>
+      <Page />
+    </main>
+  );
+}
+
+let lastSeen: unknown;
+function Lone() {
+  lastSeen = useTranslations();
+  return null;
+}
+
+function mount() {
+  renders.root = 0;
+  renders.page = 0;
+  render(
+    <TranslationProvider settings={LocaleSettings}>
+      <App />
+    </TranslationProvider>,
+  );
+}
+
+describe('TranslationProvider', () => {
+  it('hands the current locale, its catalogue and the platform locale down', () => {
+    LocaleSettings.setLocaleRawSync('fil');
+    mount();
+    expect(screen.getByTestId('root').textContent).toBe('AppLocale.fil');
+    expect(screen.getByRole('main').getAttribute('lang')).toBe('fil');
+    expect(screen.getByTestId('page').textContent).toBe('fil:Shop');
+  });
+
+  it('renders nothing again when the current locale is set again', async () => {
+    mount();
+    await act(async () => {
+      LocaleSettings.setLocaleRawSync('en');
+      await LocaleSettings.setLocale(AppLocale.en);
+      await LocaleSettings.setLocaleRaw('en-US');
+    });
+    expect(renders).toEqual({ root: 1, page: 1 });
+  });
+
+  it('rebuilds from the root, memo boundaries included, when the locale changes', async () => {
+    mount();
+    await act(async () => {
+      await LocaleSettings.setLocale(AppLocale.zh);
+    });
+    expect(renders).toEqual({ root: 2, page: 2 });
+    expect(screen.getByTestId('root').textContent).toBe('AppLocale.zh');
+    expect(screen.getByRole('main').getAttribute('lang')).toBe('zh');
+    expect(screen.getByTestId('page').textContent).toBe('zh:Shop');
+    await act(async () => {
+      LocaleSettings.setLocaleRawSync('zh-CN');
+    });
+    expect(renders).toEqual({ root: 2, page: 2 });
+  });
+
+  it('lets a view without a provider above follow the locale itself', async () => {
+    render(<Lone />);
+    await act(async () => {
+      LocaleSettings.setLocaleRawSync('zh');
+    });
+    expect(lastSeen).toBeInstanceOf(TranslationsZh);
+  });
+});

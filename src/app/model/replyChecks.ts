@@ -1,0 +1,155 @@
+// Strict checks of the replies whose content the buyer acts on: a reply that fails is failed as a
+// whole (like a failed request) and nothing of it is shown. The messages describe the failure for
+// logs and tests; they never reach the screen.
+import { MkAddress } from './MkAddress';
+import { MkCartData } from './MkCartData';
+import { MkCheckoutPreview } from './MkCheckoutPreview';
+import { MkConversation } from './MkConversation';
+import { MkNoti } from './MkNoti';
+import { MkOrder } from './MkOrder';
+import { MkProduct } from './MkProduct';
+import { field, isJsonObject, type JsonMap } from './readers';
+
+export class ReplyFormatError extends Error {
+  override readonly name = 'ReplyFormatError';
+}
+
+function fail(message: string): never {
+  throw new ReplyFormatError(message);
+}
+
+/** A finite number above 0 equal to its whole part (2.0 passes, 2.5 and the text 2 fail). */
+export function isPositiveInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v > 0;
+}
+
+/** A finite number of 0 or more. */
+export function isNonNegativeNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0;
+}
+
+/** The list under `key` of an object reply, every row an object; otherwise fails with `message`. */
+function objectRows(data: unknown, key: string, message: string, rowMessage = message): JsonMap[] {
+  if (!isJsonObject(data)) fail(message);
+  const rows = field(data, key);
+  if (!Array.isArray(rows)) fail(message);
+  for (const row of rows) if (!isJsonObject(row)) fail(rowMessage);
+  return rows as JsonMap[];
+}
+
+export interface ProductPage {
+  items: MkProduct[];
+  hasMore: boolean;
+  nextOffset: number;
+}
+
+/** A page of the product list; `offset` is the one the request sent. */
+export function checkProductPage(data: unknown, offset: number): ProductPage {
+  const rows = objectRows(data, 'items', 'Invalid product list', 'Invalid product');
+  const j = data as JsonMap;
+  // Only the JSON value true means more; 1 and "true" do not.
+  const hasMore = field(j, 'hasMore') === true;
+  const next = field(j, 'nextOffset');
+  const nextOffset =
+    typeof next === 'number' && Number.isFinite(next) ? Math.trunc(next) : offset + rows.length;
+  if (hasMore && (rows.length === 0 || nextOffset <= offset)) fail('Invalid product pagination');
+  return { items: rows.map(MkProduct.fromJson), hasMore, nextOffset };
+}
+
+/** A cart reply: an object whose "items" holds only objects. */
+export function checkCart(data: unknown, message = 'Invalid cart response'): MkCartData {
+  objectRows(data, 'items', message);
+  return MkCartData.fromJson(data);
+}
+
+export function checkCheckoutPreview(data: unknown): MkCheckoutPreview {
+  const message = 'Invalid checkout preview';
+  const rows = objectRows(data, 'items', message);
+  if (rows.length === 0) fail(message);
+  for (const row of rows) {
+    const ids = ['productId', 'skuId', 'qty'].every((k) => isPositiveInt(field(row, k)));
+    const sums = ['unitPricePhp', 'lineTotalPhp'].every((k) => isNonNegativeNumber(field(row, k)));
+    if (!ids || !sums) fail(message);
+  }
+  const j = data as JsonMap;
+  for (const k of ['itemsSubtotalPhp', 'shippingFeePhp', 'payAmountPhp']) {
+    if (!isNonNegativeNumber(field(j, k))) fail(message);
+  }
+  for (const k of ['shipOptions', 'payOptions']) {
+    const list = field(j, k);
+    if (!Array.isArray(list) || !list.every(isJsonObject)) fail(message);
+  }
+  return MkCheckoutPreview.fromJson(data);
+}
+
+/** A map of counts: numbers cut to integers, null as 0; any other value fails. */
+export function checkCountMap(v: JsonMap, message: string): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const [k, n] of Object.entries(v)) {
+    if (n === null) out.set(k, 0);
+    else if (typeof n === 'number' && Number.isFinite(n)) out.set(k, Math.trunc(n) || 0);
+    else fail(message);
+  }
+  return out;
+}
+
+export interface OrdersPage {
+  orders: MkOrder[];
+  hasMore: boolean;
+  /** The order counts by status key, when the reply carries them. */
+  counts: Map<string, number> | null;
+}
+
+export function checkOrdersPage(data: unknown): OrdersPage {
+  const rows = objectRows(data, 'orders', 'Invalid orders response', 'Invalid order');
+  const j = data as JsonMap;
+  const hasMore = field(j, 'hasMore') === true;
+  if (rows.length === 0 && hasMore) fail('Empty orders page with more data');
+  const counts = field(j, 'counts');
+  return {
+    orders: rows.map(MkOrder.fromJson),
+    hasMore,
+    counts: isJsonObject(counts) ? checkCountMap(counts, 'Invalid orders response') : null,
+  };
+}
+
+/** An order reply must be the order asked for, with a real id and a known status. */
+export function checkOrderDetail(data: unknown, orderNo: string): MkOrder {
+  const message = 'Invalid order response';
+  if (!isJsonObject(data)) fail(message);
+  const id = field(data, 'id');
+  const status = field(data, 'status');
+  if (field(data, 'orderNo') !== orderNo) fail(message);
+  if (typeof id !== 'number' || !(id > 0)) fail(message);
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 0 || status > 6) fail(message);
+  return MkOrder.fromJson(data);
+}
+
+export function checkAddressList(data: unknown, message = 'Invalid address list'): MkAddress[] {
+  return objectRows(data, 'addresses', message).map(MkAddress.fromJson);
+}
+
+/** A page of order notices: ids of 1 or more, none twice. */
+export function checkNotis(data: unknown): MkNoti[] {
+  const rows = objectRows(data, 'items', 'Invalid notifications', 'Invalid notification row');
+  const notis = rows.map(MkNoti.fromJson);
+  const seen = new Set<number>();
+  for (const n of notis) {
+    if (n.id < 1 || seen.has(n.id)) fail('Invalid notification IDs');
+    seen.add(n.id);
+  }
+  return notis;
+}
+
+/** Support conversations: real chat and peer ids, no negative unread count, each chat once. */
+export function checkConversations(data: unknown): MkConversation[] {
+  const rows = objectRows(data, 'conversations', 'Invalid conversations');
+  const list = rows.map(MkConversation.fromJson);
+  const seen = new Set<number>();
+  for (const c of list) {
+    if (c.chatId < 1 || c.peerUid < 1 || c.unreadCnt < 0 || seen.has(c.chatId))
+      fail('Invalid conversation IDs');
+    seen.add(c.chatId);
+  }
+  return list;
+}

@@ -1,0 +1,25 @@
+// A time limit of our own around outside calls, so a client that never answers still ends the wait.
+
+export class TimeLimitError extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'TimeLimitError';
+  }
+}
+
+/** Settles like the promise, or rejects with TimeLimitError after ms; the timer is cleared either way. */
+export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeLimitError(ms)), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
