@@ -1,6 +1,6 @@
 // The home feed: a pull-to-refresh list holding the placeholder grid, the product grid, or the empty and
 // error states. The grid draws only the rows near the screen, so thousands of products stay smooth.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useState } from 'react';
 import { QxEmpty } from '../../core/component/empty';
 import { skProductGrid } from '../../core/component/skeleton';
@@ -69,22 +69,34 @@ export function ShopFeed({ state }: { state: ShopHomePageState }) {
   );
 }
 
-/** The width of the list's content, followed as it changes; the window's until it is laid out. */
+/**
+ * The width of the list's content, followed as it changes; the window's until the list is laid out.
+ * Read by a resize observer only, which reports after layout, so mounting the grid forces no layout.
+ */
 function useContentWidth(el: HTMLElement | null): number {
   const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : 412));
   useLayoutEffect(() => {
-    if (!el) return;
-    const read = () => {
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver(() => {
       if (el.clientWidth > 0) setWidth(el.clientWidth);
-    };
-    read();
-    if (typeof ResizeObserver !== 'function') return;
-    const ro = new ResizeObserver(read);
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, [el]);
   return width;
 }
+
+/** The virtualizer's size observer without its first, synchronous read: it starts from `initialRect`. */
+const observeRectAfterLayout: typeof observeElementRect = (instance, cb) => {
+  let first = true;
+  return observeElementRect(instance, (rect) => {
+    if (first) {
+      first = false;
+      return;
+    }
+    cb(rect);
+  });
+};
 
 const ProductGrid = memo(function ProductGrid({ items }: { items: readonly MkProduct[] }) {
   const el = useScrollElement();
@@ -96,11 +108,19 @@ const ProductGrid = memo(function ProductGrid({ items }: { items: readonly MkPro
     count: rows,
     getScrollElement: () => el,
     estimateSize: () => layout.cellHeight,
+    // Every row is as tall as the layout says: nothing to read back from the page.
+    measureElement: () => layout.cellHeight,
     gap: FEED_GRID_GAP,
     paddingStart: FEED_GRID_PADDING.top,
     paddingEnd: FEED_GRID_PADDING.bottom,
     overscan: 2,
     initialRect: { width, height: typeof window !== 'undefined' ? window.innerHeight : 915 },
+    observeElementRect: observeRectAfterLayout,
+    // Scrolling moves nothing the grid draws; it renders again only when rows enter or leave, and then
+    // after the scroll event rather than inside it (the rows rendered ahead cover the one frame).
+    directDomUpdates: true,
+    useFlushSync: false,
+    directDomUpdatesMode: GRID_POSITION_MODE,
   });
   // Rows are all one height, given by the layout: a new layout only needs the positions again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the layout is what changes the row height
@@ -109,11 +129,12 @@ const ProductGrid = memo(function ProductGrid({ items }: { items: readonly MkPro
   }, [virtualizer, layout]);
 
   return (
-    <div className={styles.grid} style={{ height: virtualizer.getTotalSize() }} data-feed="grid">
+    <div ref={virtualizer.containerRef} className={styles.grid} data-feed="grid">
       {virtualizer.getVirtualItems().map((row) => (
         <GridRow
           key={row.key}
-          start={row.start}
+          index={row.index}
+          measure={virtualizer.measureElement}
           items={items}
           from={row.index * layout.columns}
           layout={layout}
@@ -123,20 +144,25 @@ const ProductGrid = memo(function ProductGrid({ items }: { items: readonly MkPro
   );
 });
 
+const GRID_POSITION_MODE: 'position' | 'transform' = 'position';
+
 interface GridRowProps {
-  start: number;
+  index: number;
+  measure: (node: HTMLElement | null) => void;
   items: readonly MkProduct[];
   from: number;
   layout: FeedGridLayout;
 }
 
-function GridRow({ start, items, from, layout }: GridRowProps) {
+/** A row draws again only when the products or the layout change, not when others enter or leave. */
+const GridRow = memo(function GridRow({ index, measure, items, from, layout }: GridRowProps) {
   const cells = items.slice(from, from + layout.columns);
   return (
     <div
+      ref={measure}
+      data-index={index}
       className={styles.row}
       style={{
-        transform: `translateY(${start}px)`,
         height: layout.cellHeight,
         gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
       }}
@@ -146,4 +172,4 @@ function GridRow({ start, items, from, layout }: GridRowProps) {
       ))}
     </div>
   );
-}
+});

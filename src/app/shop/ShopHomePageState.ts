@@ -9,7 +9,7 @@ import type { MkProduct } from '../model';
 import { Utils } from '../Utils';
 import { FocusNode } from './component/FocusNode';
 import { RefreshController } from './component/RefreshController';
-import { easeOutCubic, ScrollController } from './component/ScrollController';
+import { ScrollController } from './component/ScrollController';
 import { MkState } from './feedNeighbours';
 import { checkFeedPage, feedParams, type SortKey } from './feedPage';
 import { shopRoutes } from './shopRoutes';
@@ -217,7 +217,7 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
   }
 
   scrollToTop(): void {
-    if (this._scrollCtl.hasClients) this._scrollCtl.animateTo(0, SCROLL_TO_TOP_MS, easeOutCubic);
+    if (this._scrollCtl.hasClients) void this._scrollCtl.animateTo(0, SCROLL_TO_TOP_MS);
   }
 
   /** A category (or local stock only) picked on the garage page; the query and the sort stay. */
