@@ -1,4 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QxStatik } from '../core/net/QxStatik';
 import { Updater } from '../core/update/Updater';
@@ -31,9 +32,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The window as the app shows it: under the updater's wrapper, on the root navigator. */
+/** The window as the app shows it: under StrictMode and the updater's wrapper, on the root navigator. */
 function mountWindow(initialTab = 0) {
-  render(Updater.wrapApp(<Navigator navKey={QxStatik.navKey} initialRoute={indexPageRoute(initialTab)} />));
+  render(
+    <StrictMode>
+      {Updater.wrapApp(<Navigator navKey={QxStatik.navKey} initialRoute={indexPageRoute(initialTab)} />)}
+    </StrictMode>,
+  );
   BackDispatcher.attach(QxStatik.navKey);
 }
 const shownTab = () => Number(screen.getByTestId('app-root').dataset.tab);

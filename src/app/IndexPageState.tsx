@@ -137,6 +137,11 @@ export class IndexPageState extends PageState<IndexPageProps> {
     });
   }
 
+  // The tab pages' callbacks, made once per state.
+  readonly _openAiScanner = (): void => this.openGarageSubTab(2);
+  readonly _openGarage = (): void => this.openGarageSubTab(0);
+  readonly _backToShop = (): void => this._onTab(TAB_SHOP);
+
   /** The reel feed's report: the bar hides past its first item. */
   readonly _onImmersiveChanged = (immersive: boolean): void => {
     if (immersive === this._immersive || !this.mounted) return;

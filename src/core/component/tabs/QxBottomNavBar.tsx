@@ -99,7 +99,9 @@ export function QxBottomNavBar({
                   />
                 ))}
               <span className={styles.icon}>{selected ? item.activeIcon : item.icon}</span>
-              <span className={styles.label}>{item.label}</span>
+              <span className={styles.label} data-nav-label="">
+                {item.label}
+              </span>
             </button>
           );
         })}

@@ -1,7 +1,57 @@
 // The start-up's and the main window's neighbours whose own work has not landed yet, each in its least
 // form under the name it will have. An entry goes as soon as its owner provides the real one.
+import { QxStatik } from '../core/net/QxStatik';
 import type { BuildContext } from '../toolkit';
-import { ValueNotifier } from '../toolkit';
+import { OverlayEntry, ValueNotifier } from '../toolkit';
+
+const TOAST_MS = 2000;
+let toast: { entry: OverlayEntry; timer: ReturnType<typeof setTimeout> } | undefined;
+
+/** A short message near the bottom of the screen, over every page; a new one replaces the last. */
+function showToast(text: string): void {
+  const overlay = QxStatik.navKey.current?.overlay;
+  if (!overlay) return;
+  if (toast) {
+    clearTimeout(toast.timer);
+    toast.entry.remove();
+  }
+  const entry = new OverlayEntry(() => (
+    <div
+      style={{
+        position: 'absolute',
+        left: 24,
+        right: 24,
+        bottom: 'calc(96px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        role="status"
+        data-testid="app-toast"
+        style={{
+          maxWidth: 360,
+          padding: '10px 18px',
+          borderRadius: 22,
+          background: 'rgba(26, 34, 56, 0.92)',
+          color: '#fff',
+          font: '500 calc(13.5px * var(--font-scale, 1))/1.35 Roboto, sans-serif',
+          textAlign: 'center',
+          boxShadow: '0 3px 10px rgba(0, 0, 0, 0.2)',
+        }}
+      >
+        {text}
+      </div>
+    </div>
+  ));
+  overlay.insert(entry);
+  const timer = setTimeout(() => {
+    entry.remove();
+    if (toast?.entry === entry) toast = undefined;
+  }, TOAST_MS);
+  toast = { entry, timer };
+}
 
 /** Of the shop state (`MkState`). */
 export const shopState = {
@@ -41,7 +91,9 @@ export const requestLayer = {
   async navigateTologin(_context?: BuildContext): Promise<boolean> {
     return false;
   },
-  msg(_text: string): void {},
+  msg(text: string): void {
+    showToast(text);
+  },
   initTelemetry(_version: string): void {},
 };
 
