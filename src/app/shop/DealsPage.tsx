@@ -39,6 +39,7 @@ export function DealsPage(props: DealsPageProps) {
       icon={localFireDepartmentRounded}
       scrollRef={state.scroller}
       testId="tab-deals"
+      tone="deals"
     />
   );
 }
