@@ -71,7 +71,7 @@ describe('TranslationProvider', () => {
     expect(renders).toEqual({ root: 2, page: 2 });
     expect(screen.getByTestId('root').textContent).toBe('AppLocale.zh');
     expect(screen.getByRole('main').getAttribute('lang')).toBe('zh');
-    expect(screen.getByTestId('page').textContent).toBe('zh:Shop');
+    expect(screen.getByTestId('page').textContent).toBe('zh:严选');
     await act(async () => {
       LocaleSettings.setLocaleRawSync('zh-CN');
     });
