@@ -427,7 +427,7 @@ class _Translations_shop_zh extends localize(Translations_shop_en, {
   mySavedCars: '已保存的爱车',
   noSavedCarHint: '在下方选择您的爱车，查找适配零件。',
   setPrimary: '使用',
-  primaryBadge: '当前',
+  primaryBadge: '使用中',
   removeCar: '移除',
   searchModelHint: '搜索车型、年款或底盘号 (如 Vios 2016)',
   allBrands: '全部品牌',
