@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QxStatik } from '../core/net/QxStatik';
+import { AppColors } from '../core/theme/AppColors';
 import { AppTheme } from '../core/theme/AppTheme';
 import { DeviceInfo } from '../core/utils/DeviceInfo';
 import { MyPrefs } from '../core/utils/MyPrefs';
@@ -24,8 +25,10 @@ describe('configuration at first use', () => {
     overrideSettings({ serverUrls: ['https://shop.tivoro.ph/'] });
     QxStatik.userAgentLabel = 'other';
     QxStatik.fontScale.value = 1.3;
+    AppColors.defaultSkin = AppColors.dark;
     expect(Statik.baseUrl).toBe('https://shop.tivoro.ph');
     expect([QxStatik.userAgentLabel, QxStatik.fontScale.value]).toEqual(['Tivoro App', 1.0]);
+    expect(AppColors.defaultSkin).toBe(AppColors.blue);
 
     Statik.setFontScale(1.15);
     QxStatik.host = 'elsewhere.ph';

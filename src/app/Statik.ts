@@ -17,7 +17,7 @@ export class Statik {
     QxStatik.setServerUrls();
     QxStatik.userAgentLabel = 'Tivoro App';
     QxStatik.fontScale.value = 1.0;
-    if (AppColors.blue) AppColors.defaultSkin = AppColors.blue;
+    AppColors.defaultSkin = AppColors.blue;
   }
 
   /** The cached profile; none while signed out. */
@@ -33,7 +33,7 @@ export class Statik {
   static setUser(user: UserInfo): void {
     Statik._ensureInit();
     Statik._user = user;
-    QxStatik.uid = user.userId;
+    QxStatik.uid = user.userId ?? undefined;
     QxStatik.setAccountIdentity(
       user.email,
       user.facebookEmail,

@@ -12,12 +12,12 @@ describe('UserInfo.fromJson', () => {
     [-7.5, -7],
     ['-7', -7],
     ['0x1F', 31],
-    ['12.5', undefined],
-    ['abc', undefined],
-    ['', undefined],
-    [true, undefined],
-    [null, undefined],
-    [undefined, undefined],
+    ['12.5', null],
+    ['abc', null],
+    ['', null],
+    [true, null],
+    [null, null],
+    [undefined, null],
   ])('reads userId %j as %j', (userId, id) => {
     expect(UserInfo.fromJson({ userId }).userId).toBe(id);
   });
@@ -42,8 +42,8 @@ describe('UserInfo.fromJson', () => {
   });
 
   it.each([
-    [{}, undefined],
-    [{ phoneVerified: null }, undefined],
+    [{}, null],
+    [{ phoneVerified: null }, null],
     [{ phoneVerified: 0 }, false],
     [{ phoneVerified: 'true' }, true],
   ])('keeps an unknown verified state apart from false: %j', (json, verified) => {
@@ -71,7 +71,7 @@ describe('UserInfo.fromJson', () => {
       appleName: 'A',
       googleEmail: ' g@x.ph ',
       avatarPicName: 'pic.png',
-      reelTicket: undefined,
+      reelTicket: null,
     });
   });
 
@@ -81,5 +81,17 @@ describe('UserInfo.fromJson', () => {
         UserInfo.fromJson(v);
       }),
     );
+  });
+});
+
+describe('UserInfo.displayName', () => {
+  it.each([
+    [{ nickname: 'Nene', username: 'nene1', userId: 1 }, 'Nene'],
+    [{ nickname: '', username: 'nene1', userId: 1 }, 'nene1'],
+    [{ nickname: '', username: '', userId: 1024 }, 'User#1024'],
+    [{ userId: 'x' }, 'Not logged in'],
+    [{}, 'Not logged in'],
+  ])('of %j is %j', (json, name) => {
+    expect(UserInfo.fromJson(json).displayName).toBe(name);
   });
 });

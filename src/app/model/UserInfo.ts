@@ -1,78 +1,101 @@
 // The signed-in user's profile from "/getUserDetails.do". Unlike the shop records it keeps "not given"
 // apart from a default, and its flags compare "true"/"1" case-sensitively.
-type Json = Record<string, unknown>;
+import { t } from '../i18n';
+import { asBool, FieldReader, isGiven, parseIntText, textForm } from './readers';
 
-function given(v: unknown): boolean {
-  return v !== undefined && v !== null;
+export interface UserInfoFields {
+  userId: number | null;
+  nickname: string | null;
+  username: string | null;
+  email: string | null;
+  phoneNum: string | null;
+  phoneVerified: boolean | null;
+  hasPassword: boolean;
+  hasGoogleAuth: boolean;
+  facebookEmail: string | null;
+  appleName: string | null;
+  googleEmail: string | null;
+  avatarPicName: string | null;
+  isAdmin: boolean;
+  reelTicket: string | null;
 }
 
-/** A value's text form: texts as they are, numbers and flags as written, other values as JSON. */
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return JSON.stringify(v) ?? '';
+/** The profile's own flag rule: the texts "true" and "1" only, case-sensitive ("TRUE" reads false). */
+function profileFlag(v: unknown): boolean {
+  return asBool(v, false, { ignoreCase: false });
 }
 
-function textOrNone(v: unknown): string | undefined {
-  return given(v) ? textForm(v) : undefined;
+/** A number's integer part, or a text read as an integer; none when not given or not a number. */
+function idOrNone(v: unknown): number | null {
+  if (!isGiven(v)) return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : null;
+  return parseIntText(textForm(v));
 }
 
-/** Integers from numbers (cut toward zero) or from text: optional sign, base 10 or "0x" base 16. */
-function intOrNone(v: unknown): number | undefined {
-  if (!given(v)) return undefined;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined;
-  const m = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))$/.exec(textForm(v).trim());
-  if (!m) return undefined;
-  const n = m[2] !== undefined ? Number.parseInt(m[2], 16) : Number.parseInt(m[3], 10);
-  return m[1] === '-' ? -n : n;
-}
+export class UserInfo implements UserInfoFields {
+  readonly userId: number | null;
+  readonly nickname: string | null;
+  readonly username: string | null;
+  readonly email: string | null;
+  readonly phoneNum: string | null;
+  /** None when the server did not say. */
+  readonly phoneVerified: boolean | null;
+  readonly hasPassword: boolean;
+  /** An authenticator-app code is set up. */
+  readonly hasGoogleAuth: boolean;
+  readonly facebookEmail: string | null;
+  readonly appleName: string | null;
+  readonly googleEmail: string | null;
+  readonly avatarPicName: string | null;
+  /** An operator of the shop. */
+  readonly isAdmin: boolean;
+  /** Identifies the user to the reel service. */
+  readonly reelTicket: string | null;
 
-/** The profile's own flag rule: case-sensitive "true" and "1". */
-function asBool(v: unknown): boolean {
-  if (!given(v)) return false;
-  if (typeof v === 'boolean') return v;
-  if (typeof v === 'number') return v !== 0;
-  const s = textForm(v);
-  return s === 'true' || s === '1';
-}
-
-export class UserInfo {
-  constructor(
-    readonly userId: number | undefined = undefined,
-    readonly nickname: string | undefined = undefined,
-    readonly username: string | undefined = undefined,
-    readonly email: string | undefined = undefined,
-    readonly phoneNum: string | undefined = undefined,
-    readonly phoneVerified: boolean | undefined = undefined,
-    readonly hasPassword: boolean = false,
-    readonly hasGoogleAuth: boolean = false,
-    readonly facebookEmail: string | undefined = undefined,
-    readonly appleName: string | undefined = undefined,
-    readonly googleEmail: string | undefined = undefined,
-    readonly avatarPicName: string | undefined = undefined,
-    readonly isAdmin: boolean = false,
-    readonly reelTicket: string | undefined = undefined,
-  ) {}
+  constructor(f: Partial<UserInfoFields> = {}) {
+    this.userId = f.userId ?? null;
+    this.nickname = f.nickname ?? null;
+    this.username = f.username ?? null;
+    this.email = f.email ?? null;
+    this.phoneNum = f.phoneNum ?? null;
+    this.phoneVerified = f.phoneVerified ?? null;
+    this.hasPassword = f.hasPassword ?? false;
+    this.hasGoogleAuth = f.hasGoogleAuth ?? false;
+    this.facebookEmail = f.facebookEmail ?? null;
+    this.appleName = f.appleName ?? null;
+    this.googleEmail = f.googleEmail ?? null;
+    this.avatarPicName = f.avatarPicName ?? null;
+    this.isAdmin = f.isAdmin ?? false;
+    this.reelTicket = f.reelTicket ?? null;
+  }
 
   /** Never fails; anything that is not an object gives an empty profile. */
-  static fromJson(value: unknown): UserInfo {
-    const j: Json =
-      typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
-    return new UserInfo(
-      intOrNone(j.userId),
-      textOrNone(j.nickname),
-      textOrNone(j.username),
-      textOrNone(j.email),
-      textOrNone(j.phoneNum),
-      given(j.phoneVerified) ? asBool(j.phoneVerified) : undefined,
-      asBool(j.hasPassword),
-      asBool(j.hasGoogleAuth),
-      textOrNone(j.facebookEmail),
-      textOrNone(j.appleName),
-      textOrNone(j.googleEmail),
-      textOrNone(j.avatarPicName),
-      asBool(j.isAdmin),
-      textOrNone(j.reelTicket),
-    );
+  static fromJson(json: unknown): UserInfo {
+    const r = new FieldReader(json);
+    const verified = r.get('phoneVerified');
+    return new UserInfo({
+      userId: idOrNone(r.get('userId')),
+      nickname: r.nstr('nickname'),
+      username: r.nstr('username'),
+      email: r.nstr('email'),
+      phoneNum: r.nstr('phoneNum'),
+      phoneVerified: isGiven(verified) ? profileFlag(verified) : null,
+      hasPassword: profileFlag(r.get('hasPassword')),
+      hasGoogleAuth: profileFlag(r.get('hasGoogleAuth')),
+      facebookEmail: r.nstr('facebookEmail'),
+      appleName: r.nstr('appleName'),
+      googleEmail: r.nstr('googleEmail'),
+      avatarPicName: r.nstr('avatarPicName'),
+      isAdmin: profileFlag(r.get('isAdmin')),
+      reelTicket: r.nstr('reelTicket'),
+    });
+  }
+
+  /** Reads the current catalogue for the two fall-back texts. */
+  get displayName(): string {
+    if (this.nickname) return this.nickname;
+    if (this.username) return this.username;
+    if (this.userId === null) return t.userInfo.notLoggedIn;
+    return t.userInfo.userFallback({ id: this.userId });
   }
 }

@@ -27,3 +27,4 @@ export * from './MkTrackEvent';
 export * from './MkWaybill';
 export * from './readers';
 export * from './replyChecks';
+export * from './UserInfo';

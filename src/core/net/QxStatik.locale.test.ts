@@ -79,11 +79,11 @@ describe('stored choice', () => {
   it('falls back to English when the catalogue refuses the stored code', async () => {
     await start({ lang: 'zh' });
     const real = LocaleSettings.setLocaleRawSync.bind(LocaleSettings);
+    real('fil');
     vi.spyOn(LocaleSettings, 'setLocaleRawSync').mockImplementation((code, opts) => {
       if (code !== 'en') throw new Error('no catalogue');
       return real(code, opts);
     });
-    real('fil');
     await QxStatik.initLocale();
     expect([QxStatik.localeCode.value, catalogue()]).toEqual(['zh', 'en']);
   });
