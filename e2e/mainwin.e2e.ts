@@ -79,7 +79,7 @@ test('back on another tab goes to the Shop tab; back twice there closes the app'
   await expect(tab(page, 'Shop')).toHaveAttribute('aria-selected', 'true');
 
   await page.goBack();
-  await expect(page.getByTestId('app-toast')).toHaveText('Press back again to exit');
+  await expect(page.getByTestId('toast')).toHaveText('Press back again to exit');
   await shot(page, 'press-again');
   await page.goBack();
   await expect(page.locator('#app-closed')).toHaveText('The app has closed.');
@@ -94,4 +94,15 @@ test('the bar keeps its labels within 110 % at the largest text size', async ({ 
     .evaluateAll((els) => els.map((el) => Number.parseFloat(getComputedStyle(el).fontSize)));
   expect(sizes[0]).toBeCloseTo(11.5 * 1.1, 1);
   for (const size of sizes.slice(1)) expect(size).toBeCloseTo(10.5 * 1.1, 1);
+});
+
+test('the garage entry asks a signed-out buyer to sign in first', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('tab-shop').getByRole('button', { name: 'My Garage' }).click();
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  await shot(page, 'garage-signed-out');
+  // Back closes sign-in and leaves the window as it was.
+  await page.goBack();
+  await expect(tab(page, 'Shop')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('#app-closed')).toHaveCount(0);
 });
