@@ -1,0 +1,539 @@
+// The one road from every screen to the shop server: a form post with the session headers and a 20 s limit,
+// the reply array read into callbacks, and, for every screen alike, the codes that need the user: captcha,
+// security verification and sign-in. Also the app's toast, the progress line and the local sign-out.
+import { createElement, lazy } from 'react';
+import { makeHttpClient } from '../core/net/makeHttpClient';
+import { QxStatik, SecureKeys } from '../core/net/QxStatik';
+import { ClientProbe } from '../core/utils/ClientProbe';
+import { DeviceInfo } from '../core/utils/DeviceInfo';
+import { type HttpClient, type HttpResponse, HttpTimeoutError, platform } from '../platform';
+import { now } from '../platform/clock';
+import {
+  type BuildContext,
+  type NavigatorState,
+  OverlayEntry,
+  type OverlayState,
+  PageRoute,
+} from '../toolkit';
+import { mainWindow } from './ApiAdapters';
+import { captchaRoute } from './ApiCaptchaPrompt';
+import { ProgressLine, showPlatformToast, ToastView } from './ApiViews';
+import { t } from './i18n';
+import { MkState } from './MkState';
+import { ChatSocket } from './messaging/ChatSocket';
+import { PushService } from './messaging/PushService';
+import { UserInfo } from './model/UserInfo';
+import { Statik } from './Statik';
+
+/** The reply array [code, data], or one built here for failures. */
+export type Envelope = unknown[];
+export type OnOk = (data: unknown) => void;
+export type OnErr = (envelope: Envelope) => void;
+/** A callback without arguments, or a page's setState. */
+export type OnDone = (fn?: () => void) => void;
+export type FormParams = Record<string, string>;
+/** Repeats a request: with a non-empty captcha answer it is added to the first sending's parameters. */
+export type Resend = (captcha?: string) => void;
+
+const REQUEST_LIMIT_MS = 20_000;
+const REACH_LIMIT_MS = 4000;
+const TOAST_MS = 2000;
+const UID_KEY = 'uid';
+const SIGN_IN_PATHS = ['/loginToken.do', '/login.do', '/loginBack.do'];
+
+const LoginPage = lazy(() => import('./account/LoginPage').then((m) => ({ default: m.LoginPage })));
+const SecurityVerificationPage = lazy(() =>
+  import('./account/SecurityVerificationPage').then((m) => ({ default: m.SecurityVerificationPage })),
+);
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function quiet(p: Promise<unknown> | undefined): void {
+  p?.catch(() => {});
+}
+
+/** Runs a caller's callback; what it throws never stops the layer. */
+function safely(fn: () => void): void {
+  try {
+    fn();
+  } catch {}
+}
+
+/** Rejects with a time-out when the client has not answered in time (whatever limit the client keeps). */
+function withLimit<T>(promise: Promise<T>, ms: number, url: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new HttpTimeoutError(url, ms)), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/** After the current frame; a plain timer where there are no frames (tests in Node). */
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else setTimeout(fn, 16);
+}
+
+export function loginRoute(): PageRoute<boolean> {
+  return new PageRoute<boolean>({ name: 'LoginPage', builder: () => createElement(LoginPage) });
+}
+
+export function securityVerificationRoute(signIn: boolean): PageRoute<boolean> {
+  return new PageRoute<boolean>({
+    name: 'SecurityVerificationPage',
+    builder: () => createElement(SecurityVerificationPage, { signIn }),
+  });
+}
+
+export class Utils {
+  private static _clientValue: HttpClient | undefined;
+  private static _loadingCount = 0;
+  private static _loadingEntry: OverlayEntry | undefined;
+  private static _reconcileScheduled = false;
+  /** A captcha prompt is open. */
+  static _captchaOpen = false;
+  /** A security verification page opened here is open. */
+  static _secVerifyOpen = false;
+  /** A sign-in page opened here is open, or a forced sign-out is under way; the sign-in page clears it. */
+  static _loginOpen = false;
+  private static _toastEntry: OverlayEntry | undefined;
+  private static _toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+  private static get _client(): HttpClient {
+    Utils._clientValue ??= makeHttpClient();
+    return Utils._clientValue;
+  }
+
+  // --- sending -------------------------------------------------------------------------------------
+
+  /** Posts the form; resolves once it is sent. Callbacks: data, the failed envelope, and done (once per reply). */
+  static post(
+    url: string,
+    params: FormParams | null | undefined,
+    context: BuildContext | undefined,
+    onOk: OnOk,
+    onErr?: OnErr | null,
+    onDone?: OnDone | null,
+    { showLoading = true }: { showLoading?: boolean } = {},
+  ): Promise<void> {
+    return Utils.postWithHeaders(url, params, context, onOk, onErr, onDone, showLoading);
+  }
+
+  static postWithHeaders(
+    url: string,
+    params: FormParams | null | undefined,
+    context: BuildContext | undefined,
+    onOk: OnOk,
+    onErr: OnErr | null | undefined,
+    onDone: OnDone | null | undefined,
+    showLoading: boolean,
+  ): Promise<void> {
+    Utils._send(url, params ?? undefined, params ?? undefined, context, onOk, onErr, onDone, showLoading);
+    return Promise.resolve();
+  }
+
+  /** The session headers of a shop request, in their order. */
+  static _headers(): Record<string, string> {
+    const headers: Record<string, string> = {
+      referer: Statik.referer,
+      host: Statik.host,
+      cookie: QxStatik.cookieHeader(),
+      t: QxStatik.t ?? '',
+    };
+    if (DeviceInfo.value) headers['Device-Info'] = DeviceInfo.value;
+    return headers;
+  }
+
+  private static _send(
+    url: string,
+    params: FormParams | undefined,
+    first: FormParams | undefined,
+    context: BuildContext | undefined,
+    onOk: OnOk,
+    onErr: OnErr | null | undefined,
+    onDone: OnDone | null | undefined,
+    showLoading: boolean,
+  ): void {
+    if (showLoading) Utils.showLoadingOverlay();
+    const started = now();
+    const resend: Resend = (captcha) =>
+      Utils._send(
+        url,
+        { ...(first ?? {}), ...(captcha ? { captcha } : {}) },
+        first,
+        context,
+        onOk,
+        onErr,
+        onDone,
+        showLoading,
+      );
+    let reply: Promise<HttpResponse>;
+    try {
+      const form: FormParams = {};
+      for (const [k, v] of Object.entries(params ?? {})) {
+        if (typeof v !== 'string') throw new TypeError(`form field ${k} is not text`);
+        form[k] = v;
+      }
+      reply = withLimit(
+        Utils._client.send({
+          method: 'POST',
+          url,
+          headers: Utils._headers(),
+          form,
+          timeoutMs: REQUEST_LIMIT_MS,
+        }),
+        REQUEST_LIMIT_MS,
+        url,
+      );
+    } catch (e) {
+      reply = Promise.reject(e);
+    }
+    reply.then(
+      (res) => {
+        if (showLoading) Utils.hideLoadingOverlay();
+        Utils.postRequest(res, context, onOk, onErr, onDone, now() - started, url, resend);
+      },
+      (error: unknown) => {
+        if (showLoading) Utils.hideLoadingOverlay();
+        ClientProbe.recordNetError(url, error, now() - started);
+        const text = t.common.networkError;
+        Utils.msg(text);
+        if (onErr) safely(() => onErr([-1, { msg: text }]));
+        if (onDone) safely(() => onDone());
+      },
+    );
+  }
+
+  // --- reply handling ------------------------------------------------------------------------------
+
+  /** Reads a received reply into the callbacks; handles captcha, verification and sign-in for every screen. */
+  static postRequest(
+    reply: HttpResponse,
+    context: BuildContext | undefined,
+    onOk: OnOk,
+    onErr: OnErr | null | undefined,
+    onDone: OnDone | null | undefined,
+    elapsedMs: number,
+    url: string,
+    resend: Resend,
+  ): void {
+    let handled = false;
+    const net = t.common.networkError;
+    const fail = (envelope: Envelope) => {
+      if (onErr) safely(() => onErr(envelope));
+    };
+    try {
+      QxStatik.captureSetCookie(reply.headers['set-cookie']);
+      const newToken = reply.headers['set-t'];
+      if (newToken) {
+        QxStatik.t = newToken;
+        try {
+          quiet(platform().secure.set(SecureKeys.token, newToken));
+        } catch {}
+      }
+
+      if (reply.status !== 200) {
+        ClientProbe.recordHttpError(url, reply.status, elapsedMs);
+        const text = `${net}:${reply.status}`;
+        Utils.msg(text);
+        fail([reply.status, { msg: text }]);
+      } else {
+        const body: unknown = Utils._decode(reply.text);
+        const code = Array.isArray(body) ? body[0] : undefined;
+        if (Array.isArray(body)) {
+          if (body.length === 0) throw new RangeError('reply is an empty array');
+          if (Number.isInteger(code)) ClientProbe.recordApiResult(url, code as number, elapsedMs, body[1]);
+        }
+        if (code === 0) {
+          handled = true;
+          onOk((body as unknown[]).length > 1 ? (body as unknown[])[1] : undefined);
+        } else if (code === 110 || code === 147) {
+          if (Utils._captchaOpen) {
+            fail([code, { msg: net }]);
+          } else {
+            Utils._captchaOpen = true;
+            handled = true;
+            Utils._promptCaptcha(context, code === 110).then(
+              (answer) => {
+                Utils._captchaOpen = false;
+                if (answer) resend(answer);
+                else fail([code, { msg: t.common.networkError }]);
+              },
+              () => {
+                Utils._captchaOpen = false;
+                fail([code, { msg: t.common.networkError }]);
+              },
+            );
+          }
+        } else if (code === 155) {
+          if (Utils._secVerifyOpen) {
+            fail([155, { msg: net }]);
+          } else {
+            Utils._secVerifyOpen = true;
+            handled = true;
+            const signIn = SIGN_IN_PATHS.some((p) => url.split('?')[0].endsWith(p));
+            Utils._pushOnNearest(context, securityVerificationRoute(signIn)).then(
+              (passed) => {
+                Utils._secVerifyOpen = false;
+                if (passed === true) resend();
+                else fail([155, { msg: t.common.networkError }]);
+              },
+              () => {
+                Utils._secVerifyOpen = false;
+                fail([155, { msg: t.common.networkError }]);
+              },
+            );
+          }
+        } else if (code === 105) {
+          void Utils.navigateTologin(context);
+          fail(body as Envelope);
+        } else {
+          handled = true;
+          if (onErr) fail(body as Envelope);
+          else Utils.msg(Utils.failMsg(body));
+        }
+      }
+    } catch (e) {
+      if (!handled) ClientProbe.recordBadPayload(url, e, elapsedMs);
+      Utils.msg(net);
+      if (!handled) fail([-1, { msg: net }]);
+    }
+    if (onDone) safely(() => onDone());
+  }
+
+  /** The reply body as JSON; an unreadable body fails without carrying its text along. */
+  private static _decode(text: string): unknown {
+    try {
+      return JSON.parse(text);
+    } catch {
+      throw new SyntaxError(`reply is not JSON (${text.length} characters)`);
+    }
+  }
+
+  /** The text that describes a failed envelope. */
+  static failMsg(envelope: unknown): string {
+    const isArr = Array.isArray(envelope);
+    const codeText = isArr && envelope.length > 0 ? String(envelope[0]) : '';
+    const data = isArr && envelope.length > 1 ? envelope[1] : undefined;
+    const raw = isMap(data) && data.msg !== undefined && data.msg !== null ? String(data.msg) : undefined;
+    // A blank server message says nothing; the code does.
+    const serverMsg = raw?.trim() ? raw : undefined;
+    return t.errors.byCode.get(codeText) ?? serverMsg ?? `Error (${codeText})`;
+  }
+
+  // --- toast and progress line ---------------------------------------------------------------------
+
+  private static _rootOverlay(): OverlayState | undefined {
+    return QxStatik.navKey.current?.overlay;
+  }
+
+  /** The app's short toast: one at a time, 2 s. */
+  static msg(message: unknown): void {
+    try {
+      const text = typeof message === 'string' ? message : String(message);
+      const overlay = Utils._rootOverlay();
+      if (!overlay) {
+        showPlatformToast(text);
+        return;
+      }
+      if (Utils._toastTimer !== undefined) clearTimeout(Utils._toastTimer);
+      Utils._toastEntry?.remove();
+      const entry = new OverlayEntry(() => createElement(ToastView, { message: text }));
+      Utils._toastEntry = entry;
+      overlay.insert(entry);
+      Utils._toastTimer = setTimeout(() => {
+        if (Utils._toastEntry !== entry) return;
+        entry.remove();
+        Utils._toastEntry = undefined;
+        Utils._toastTimer = undefined;
+      }, TOAST_MS);
+    } catch {}
+  }
+
+  static showLoadingOverlay(): void {
+    Utils._loadingCount++;
+    Utils._scheduleReconcile();
+  }
+
+  static hideLoadingOverlay(): void {
+    if (Utils._loadingCount > 0) Utils._loadingCount--;
+    Utils._scheduleReconcile();
+  }
+
+  private static _scheduleReconcile(): void {
+    if (Utils._reconcileScheduled) return;
+    Utils._reconcileScheduled = true;
+    afterFrame(() => {
+      Utils._reconcileScheduled = false;
+      const overlay = Utils._rootOverlay();
+      if (!overlay) return;
+      if (Utils._loadingCount >= 1 && !Utils._loadingEntry) {
+        const entry = new OverlayEntry(() => createElement(ProgressLine));
+        Utils._loadingEntry = entry;
+        overlay.insert(entry);
+      } else if (Utils._loadingCount < 1 && Utils._loadingEntry) {
+        Utils._loadingEntry.remove();
+        Utils._loadingEntry = undefined;
+      }
+    });
+  }
+
+  // --- prompts -------------------------------------------------------------------------------------
+
+  private static _rootNavigator(context: BuildContext | undefined): NavigatorState | undefined {
+    return QxStatik.navKey.current ?? context?.maybeRootNavigator;
+  }
+
+  private static _pushOnNearest<T>(
+    context: BuildContext | undefined,
+    route: PageRoute<T>,
+  ): Promise<T | undefined> {
+    const nav = context?.maybeNavigator ?? QxStatik.navKey.current;
+    if (!nav) return Promise.reject(new Error('no navigator to open the page on'));
+    return nav.push(route);
+  }
+
+  /** Opens the captcha prompt; its answer, trimmed, or none. */
+  static _promptCaptcha(context: BuildContext | undefined, again: boolean): Promise<string | undefined> {
+    const nav = Utils._rootNavigator(context);
+    if (!nav) return Promise.resolve(undefined);
+    return nav.push(captchaRoute(again));
+  }
+
+  /** Opens sign-in, once at a time. True when a page opened here closed after a successful sign-in. */
+  static async navigateTologin(context: BuildContext | undefined): Promise<boolean> {
+    if (Utils._loginOpen) return false;
+    Utils._loginOpen = true;
+    if (!QxStatik.t) {
+      try {
+        const nav = Utils._rootNavigator(context);
+        if (!nav) return false;
+        return (await nav.push(loginRoute())) === true;
+      } finally {
+        Utils._loginOpen = false;
+      }
+    }
+    // The token was refused: the session has expired.
+    Utils.clearSessionAndGoLogin(context);
+    return false;
+  }
+
+  /** Forced sign-out: the local session goes and sign-in replaces every screen. */
+  static clearSessionAndGoLogin(context: BuildContext | undefined): void {
+    Utils._loginOpen = true;
+    Utils._clearLocalSession();
+    const nav = Utils._rootNavigator(context);
+    if (nav) void nav.pushAndRemoveUntil(loginRoute(), () => false);
+  }
+
+  /** Forgets the signed-in user on this device. Language, skin, device identity, host and catalogue stay. */
+  static _clearLocalSession(): void {
+    safely(() => ChatSocket.instance.stop());
+    safely(() => MkState.clear());
+    safely(() => quiet(PushService.unregisterToken()));
+    safely(() => {
+      QxStatik.t = undefined;
+    });
+    const secure = platform().secure;
+    safely(() => {
+      QxStatik.sessionCookie = undefined;
+      quiet(secure.remove(SecureKeys.sessionCookie));
+    });
+    safely(() => {
+      Statik.user = undefined;
+      QxStatik.uid = undefined;
+      QxStatik.setAccountIdentity(undefined, undefined, undefined, undefined, undefined, undefined);
+    });
+    safely(() => quiet(secure.remove(SecureKeys.token)));
+    safely(() => quiet(QxStatik.sp?.remove(UID_KEY)));
+  }
+
+  /** Sign-out on the user's request: whatever the server says, the device signs out. */
+  static logout(context: BuildContext | undefined): Promise<void> {
+    const finish = () => {
+      Utils._clearLocalSession();
+      Utils._loginOpen = false;
+      const nav = Utils._rootNavigator(context);
+      if (nav) void nav.pushAndRemoveUntil(mainWindow.route(), () => false);
+    };
+    return Utils.post(`${Statik.baseUrl}/logout.do`, undefined, context, finish, finish);
+  }
+
+  /** Refreshes the cached user; silent, and only while a token is held. */
+  static async fetchUser(): Promise<void> {
+    const token = QxStatik.t;
+    if (!token) return;
+    try {
+      const url = `${Statik.baseUrl}/getUserDetails.do`;
+      const res = await withLimit(
+        Utils._client.send({
+          method: 'POST',
+          url,
+          headers: { t: token, cookie: QxStatik.cookieHeader(), host: Statik.host, referer: Statik.referer },
+          timeoutMs: REQUEST_LIMIT_MS,
+        }),
+        REQUEST_LIMIT_MS,
+        url,
+      );
+      const body: unknown = JSON.parse(res.text);
+      if (!Array.isArray(body) || body.length < 2 || body[0] !== 0) return;
+      const user = UserInfo.fromJson(body[1]);
+      Statik.setUser(user);
+      MkState.isAdmin.value = user.isAdmin;
+      if (user.userId !== null) quiet(QxStatik.sp?.putString(UID_KEY, String(user.userId)));
+    } catch {
+      // A later refresh tries again.
+    }
+  }
+
+  /** Opens security verification, once at a time; true when the user passed it just now. */
+  static async ensureSecVerified(context: BuildContext | undefined): Promise<boolean> {
+    if (Utils._secVerifyOpen) return false;
+    Utils._secVerifyOpen = true;
+    try {
+      return (await Utils._pushOnNearest(context, securityVerificationRoute(false))) === true;
+    } catch {
+      return false;
+    } finally {
+      Utils._secVerifyOpen = false;
+    }
+  }
+
+  /** True when the URL answers a GET within 4 s, whatever the status. */
+  static async canReach(url: string): Promise<boolean> {
+    try {
+      await withLimit(
+        makeHttpClient().send({ method: 'GET', url, timeoutMs: REACH_LIMIT_MS }),
+        REACH_LIMIT_MS,
+        url,
+      );
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Back to a fresh process. */
+  static resetForTests(): void {
+    if (Utils._toastTimer !== undefined) clearTimeout(Utils._toastTimer);
+    Utils._clientValue = undefined;
+    Utils._loadingCount = 0;
+    Utils._loadingEntry = undefined;
+    Utils._reconcileScheduled = false;
+    Utils._captchaOpen = false;
+    Utils._secVerifyOpen = false;
+    Utils._loginOpen = false;
+    Utils._toastEntry = undefined;
+    Utils._toastTimer = undefined;
+  }
+}
