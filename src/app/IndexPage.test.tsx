@@ -1,15 +1,17 @@
 import { act, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QxStatik } from '../core/net/QxStatik';
 import { Updater } from '../core/update/Updater';
 import { type FakePlatform, installFakePlatform } from '../platform';
 import { BackDispatcher, Navigator, overrideReducedMotion } from '../toolkit';
 import { indexPageRoute } from './IndexPage';
-import { chatSocket, deepLinks, push, requestLayer, resetNeighboursForTests, shopState } from './neighbours';
+import { chatSocket, deepLinks, push, resetNeighboursForTests, shopState } from './neighbours';
 import { ReelSlotState } from './reel/reelSlot';
 import { Statik } from './Statik';
 import { DealsPageState } from './shop/DealsPage';
 import { ShopHomePageState } from './shop/ShopHomePage';
+import { Utils } from './Utils';
 
 let fake: FakePlatform;
 let toasts: string[];
@@ -23,7 +25,7 @@ beforeEach(() => {
   BackDispatcher.reset();
   overrideReducedMotion(true);
   toasts = [];
-  vi.spyOn(requestLayer, 'msg').mockImplementation((text) => void toasts.push(text));
+  vi.spyOn(Utils, 'msg').mockImplementation((text) => void toasts.push(String(text)));
 });
 afterEach(() => {
   BackDispatcher.reset();
@@ -31,9 +33,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The window as the app shows it: under the updater's wrapper, on the root navigator. */
+/** The window as the app shows it: under StrictMode and the updater's wrapper, on the root navigator. */
 function mountWindow(initialTab = 0) {
-  render(Updater.wrapApp(<Navigator navKey={QxStatik.navKey} initialRoute={indexPageRoute(initialTab)} />));
+  render(
+    <StrictMode>
+      {Updater.wrapApp(<Navigator navKey={QxStatik.navKey} initialRoute={indexPageRoute(initialTab)} />)}
+    </StrictMode>,
+  );
   BackDispatcher.attach(QxStatik.navKey);
 }
 const shownTab = () => Number(screen.getByTestId('app-root').dataset.tab);
@@ -99,25 +105,18 @@ describe('IndexPage', () => {
     expect(shownTab()).toBe(3);
   });
 
-  it('opens sign-in for the garage request while signed out, the garage page after the frame when signed in', async () => {
-    const login = vi.spyOn(requestLayer, 'navigateTologin');
+  it.each([
+    ['signed out', undefined, 'LoginPage'],
+    ['signed in', 'token', 'GarageCatalogPage'],
+  ])('the garage request %s opens %s after the current frame', (_name, token, page) => {
+    QxStatik.t = token;
     mountWindow();
     act(() => {
       shopState.goTab.value = 1;
     });
-    expect(login).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
-    expect(login).toHaveBeenCalledTimes(1);
     expect(QxStatik.navKey.current!.routes).toHaveLength(1);
-
-    QxStatik.t = 'token';
-    act(() => {
-      shopState.goTab.value = 1;
-    });
     act(() => vi.advanceTimersByTime(1));
-    expect(login).toHaveBeenCalledTimes(1);
-    expect(QxStatik.navKey.current!.routes.map((r) => r.name)).toEqual(['IndexPage', 'GarageCatalogPage']);
-    expect(screen.getByTestId('garage-page')).toBeTruthy();
+    expect(QxStatik.navKey.current!.routes.map((r) => r.name)).toEqual(['IndexPage', page]);
   });
 
   it.each([
@@ -239,7 +238,7 @@ describe('IndexPage', () => {
       const links = vi.spyOn(deepLinks, 'init');
       const boot = vi.spyOn(shopState, 'bootstrap');
       const chat = vi.spyOn(chatSocket, 'start');
-      const fetchUser = vi.spyOn(requestLayer, 'fetchUser');
+      const fetchUser = vi.spyOn(Utils, 'fetchUser');
       mountWindow();
       expect(check).not.toHaveBeenCalled();
       await act(async () => vi.advanceTimersByTimeAsync(1));
@@ -252,7 +251,7 @@ describe('IndexPage', () => {
     it('signed in: fetches the user first, then the bootstrap, then chat and push', async () => {
       QxStatik.t = 'token';
       const order: string[] = [];
-      vi.spyOn(requestLayer, 'fetchUser').mockImplementation(async () => void order.push('fetchUser'));
+      vi.spyOn(Utils, 'fetchUser').mockImplementation(async () => void order.push('fetchUser'));
       vi.spyOn(shopState, 'bootstrap').mockImplementation(async () => void order.push('bootstrap'));
       vi.spyOn(chatSocket, 'start').mockImplementation(() => void order.push('chat'));
       vi.spyOn(push, 'init').mockImplementation(async () => void order.push('push.init'));

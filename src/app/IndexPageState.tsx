@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { type Cancelable, PageRoute, PageState } from '../toolkit';
 import type { CartMePageState } from './account/CartMePage';
 import { t } from './i18n';
-import { chatSocket, deepLinks, push, requestLayer, shopState } from './neighbours';
+import { chatSocket, deepLinks, push, shopState } from './neighbours';
 import { createReelSlotKey, refreshReelSlot, resetReelSlotToFirst } from './reel/reelSlot';
 import { Statik } from './Statik';
 import type { ConciergeTabPageState } from './shop/ConciergeTabPage';
@@ -15,6 +15,7 @@ import type { DealsPageState } from './shop/DealsPage';
 import { GarageCatalogPage } from './shop/GarageCatalogPage';
 import type { ShopHomePageState } from './shop/ShopHomePage';
 import { dealsTabLabel } from './tabLabels';
+import { Utils } from './Utils';
 
 export const TAB_SHOP = 0;
 export const TAB_REELS = 1;
@@ -77,7 +78,7 @@ export class IndexPageState extends PageState<IndexPageProps> {
   }
 
   async _boot(): Promise<void> {
-    if (this._loggedIn && Statik.user === undefined) await requestLayer.fetchUser().catch(() => {});
+    if (this._loggedIn && Statik.user === undefined) await Utils.fetchUser().catch(() => {});
     if (!this.mounted) return;
     await shopState.bootstrap(this.context).catch(() => {});
     if (!this.mounted || !this._loggedIn) return;
@@ -137,6 +138,11 @@ export class IndexPageState extends PageState<IndexPageProps> {
     });
   }
 
+  // The tab pages' callbacks, made once per state.
+  readonly _openAiScanner = (): void => this.openGarageSubTab(2);
+  readonly _openGarage = (): void => this.openGarageSubTab(0);
+  readonly _backToShop = (): void => this._onTab(TAB_SHOP);
+
   /** The reel feed's report: the bar hides past its first item. */
   readonly _onImmersiveChanged = (immersive: boolean): void => {
     if (immersive === this._immersive || !this.mounted) return;
@@ -177,7 +183,7 @@ export class IndexPageState extends PageState<IndexPageProps> {
       document.activeElement.blur();
     }
     if (!this._loggedIn) {
-      quietly(requestLayer.navigateTologin(this.context));
+      quietly(Utils.navigateTologin(this.context));
       return;
     }
     const nav = this.context.maybeNavigator;
@@ -224,7 +230,7 @@ export class IndexPageState extends PageState<IndexPageProps> {
       platform().chrome.exitApp();
       return;
     }
-    requestLayer.msg(t.common.pressAgainToExit);
+    Utils.msg(t.common.pressAgainToExit);
     this._exitArmed = true;
     this._exitTimer?.cancel();
     this._exitTimer = this.timer(EXIT_WINDOW_MS, () => {

@@ -35,16 +35,6 @@ export const deepLinks = {
   async init(): Promise<void> {},
 };
 
-/** Of the request layer (`Utils`) and telemetry (`ClientProbe`). */
-export const requestLayer = {
-  async fetchUser(): Promise<void> {},
-  async navigateTologin(_context?: BuildContext): Promise<boolean> {
-    return false;
-  },
-  msg(_text: string): void {},
-  initTelemetry(_version: string): void {},
-};
-
 /** Back to a fresh process (tests). */
 export function resetNeighboursForTests(): void {
   shopState.goTab.value = null;

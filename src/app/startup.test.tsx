@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QxStatik } from '../core/net/QxStatik';
 import { Updater } from '../core/update/Updater';
+import { ClientProbe } from '../core/utils/ClientProbe';
 import { DeviceInfo } from '../core/utils/DeviceInfo';
 import { MyPrefs } from '../core/utils/MyPrefs';
 import { FakeAppFacts, type FakePlatform, installFakePlatform } from '../platform';
 import { BackDispatcher } from '../toolkit';
-import { requestLayer, resetNeighboursForTests, shopState } from './neighbours';
+import { resetNeighboursForTests, shopState } from './neighbours';
 import { Statik } from './Statik';
 import { FALLBACK_VERSION, main, versionText } from './startup';
 
@@ -49,7 +50,7 @@ beforeEach(() => {
   step(MyPrefs, 'getInstance', 'prefs', true);
   step(Statik, '_ensureInit', 'statik', true);
   step(DeviceInfo, 'init', 'deviceInfo');
-  vi.spyOn(requestLayer, 'initTelemetry').mockImplementation((v) => void log.push(`telemetry:${v}`));
+  vi.spyOn(ClientProbe, 'init').mockImplementation((v) => void log.push(`telemetry:${v}`));
   step(QxStatik, 'loadCookies', 'cookies');
   step(QxStatik, 'loadToken', 'token');
   step(Statik, 'initLocale', 'language');

@@ -3,15 +3,19 @@
 import type { ReactNode } from 'react';
 import { QxStatik } from '../core/net/QxStatik';
 import { Updater, type UpdaterConfig } from '../core/update/Updater';
+import { ClientProbe } from '../core/utils/ClientProbe';
 import { DeviceInfo } from '../core/utils/DeviceInfo';
 import { MyPrefs } from '../core/utils/MyPrefs';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { BackDispatcher } from '../toolkit';
+import { mainWindow } from './ApiAdapters';
+import { indexPageRoute } from './IndexPage';
 import { AppLocale, LocaleSettings, TranslationProvider } from './i18n';
 import { MyApp } from './MyApp';
-import { requestLayer, shopState } from './neighbours';
+import { shopState } from './neighbours';
 import { Statik } from './Statik';
+import { Utils } from './Utils';
 
 /** What the app reports as its version when the installed one cannot be read. */
 export const FALLBACK_VERSION = '1.0.1+10';
@@ -42,7 +46,7 @@ export function updaterConfig(): UpdaterConfig {
     deltaManifestUrl: settings.deltaManifestUrl || undefined,
     isEnglish: () => LocaleSettings.currentLocale !== AppLocale.zh,
     localeCode: () => LocaleSettings.currentLocale.languageCode,
-    toast: (text) => requestLayer.msg(text),
+    toast: (text) => Utils.msg(text),
     altOverlayRule: false,
     checkInstaller: true,
     extraOption: true,
@@ -58,8 +62,10 @@ export interface StartupOptions {
 export async function main({ render }: StartupOptions): Promise<void> {
   const chrome = platform().chrome;
 
-  // The toolkit: back presses go to the root navigator from the start.
+  // The toolkit: back presses go to the root navigator from the start, and sign-in and sign-out know
+  // how to show a fresh main window.
   BackDispatcher.attach(QxStatik.navKey);
+  mainWindow.route = () => indexPageRoute(0);
 
   // Not waited for.
   chrome.lockPortrait().catch(() => {});
@@ -72,7 +78,7 @@ export async function main({ render }: StartupOptions): Promise<void> {
 
   await DeviceInfo.init().catch(() => {});
   const version = await readVersionText();
-  requestLayer.initTelemetry(version);
+  ClientProbe.init(version);
 
   await QxStatik.loadCookies().catch(() => {});
   await QxStatik.loadToken().catch(() => {});

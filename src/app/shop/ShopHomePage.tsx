@@ -23,6 +23,10 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
     bindStateKey(this.props.stateKey, this);
   }
 
+  override didUpdateProps(old: ShopHomePageProps): void {
+    if (this.mounted) bindStateKey(this.props.stateKey, this, old.stateKey);
+  }
+
   /** Reloads the feed. */
   async refresh(): Promise<void> {}
 

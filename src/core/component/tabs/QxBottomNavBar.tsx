@@ -54,6 +54,7 @@ export function QxBottomNavBar({
   unselectedColor,
 }: QxBottomNavBarProps) {
   const [ripples, setRipples] = useState<Ripple[]>([]);
+  const [pressed, setPressed] = useState<number | null>(null);
   const nextId = useRef(0);
 
   const press = (item: number) => (e: PointerEvent<HTMLButtonElement>) => {
@@ -63,7 +64,9 @@ export function QxBottomNavBar({
     const size = 2 * Math.hypot(Math.max(x, r.width - x), Math.max(y, r.height - y));
     const id = nextId.current++;
     setRipples((list) => [...list.slice(-2), { id, item, x, y, size }]);
+    setPressed(item);
   };
+  const release = () => setPressed(null);
   const drop = (id: number) => setRipples((list) => list.filter((r) => r.id !== id));
 
   const style = {
@@ -85,7 +88,11 @@ export function QxBottomNavBar({
               role="tab"
               aria-selected={selected}
               className={styles.item}
+              data-pressed={pressed === i ? '' : undefined}
               onPointerDown={press(i)}
+              onPointerUp={release}
+              onPointerCancel={release}
+              onPointerLeave={release}
               onClick={() => onTap(i)}
             >
               {ripples
@@ -99,7 +106,9 @@ export function QxBottomNavBar({
                   />
                 ))}
               <span className={styles.icon}>{selected ? item.activeIcon : item.icon}</span>
-              <span className={styles.label}>{item.label}</span>
+              <span className={styles.label} data-nav-label="">
+                {item.label}
+              </span>
             </button>
           );
         })}
