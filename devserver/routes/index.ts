@@ -3,8 +3,16 @@ import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
 import { registerGeo } from './geo.ts';
 import { registerRequest } from './request.ts';
+import { registerShop } from './shop.ts';
+import { registerUploads } from './uploads.ts';
 
-const groups: ((s: StandIn) => void)[] = [registerAccount, registerGeo, registerRequest];
+const groups: ((s: StandIn) => void)[] = [
+  registerAccount,
+  registerGeo,
+  registerRequest,
+  registerShop,
+  registerUploads,
+];
 
 export function registerAll(s: StandIn): void {
   for (const g of groups) g(s);

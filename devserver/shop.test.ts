@@ -1,0 +1,373 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { demoAccount } from './config.ts';
+import { CAR_MODELS } from './data/cars.ts';
+import { PRODUCTS, productById } from './data/catalog.ts';
+import { requestOrigin } from './data/images.ts';
+import { createStandIn } from './plugin.ts';
+import { UPLOAD_AUTH_TTL_MS } from './routes/uploads.ts';
+
+const servers: Server[] = [];
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(servers.splice(0).map((srv) => new Promise((r) => srv.close(r))));
+});
+
+// biome-ignore lint/suspicious/noExplicitAny: the tests read reply JSON loosely, as the assertions check it
+type Json = Record<string, any>;
+
+async function start() {
+  const s = createStandIn(true);
+  const srv = createServer((req, res) =>
+    s.middleware(req, res, () => {
+      res.writeHead(404);
+      res.end();
+    }),
+  );
+  servers.push(srv);
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const base = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
+  const post = async (
+    path: string,
+    form: Record<string, string> = {},
+    token?: string,
+  ): Promise<[number, Json]> => {
+    const r = await fetch(base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { t: token } : {}) },
+      body: new URLSearchParams(form).toString(),
+    });
+    return (await r.json()) as [number, Json];
+  };
+  const control = async (name: string, body: unknown) =>
+    (await fetch(`${base}/__standin/${name}`, { method: 'POST', body: JSON.stringify(body) })).json();
+  const signIn = async () => {
+    const r = await fetch(`${base}/loginToken.do`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        loginName: demoAccount.loginName,
+        password: demoAccount.password,
+      }).toString(),
+    });
+    return r.headers.get('set-t')!;
+  };
+  /** Every page of a product list, as the feed walks it. */
+  const walk = async (params: Record<string, string>, limit = 20) => {
+    const pages: Json[] = [];
+    let offset = 0;
+    for (;;) {
+      const [code, data] = await post('/mkProducts.do', {
+        ...params,
+        offset: String(offset),
+        limit: String(limit),
+      });
+      expect(code).toBe(0);
+      pages.push(data);
+      if (data.hasMore !== true) break;
+      expect(data.items.length).toBeGreaterThan(0);
+      expect(data.nextOffset).toBeGreaterThan(offset);
+      offset = data.nextOffset;
+      if (pages.length > PRODUCTS.length) throw new Error('the list never ends');
+    }
+    return { pages, items: pages.flatMap((p) => p.items as Json[]) };
+  };
+  return { s, base, post, control, signIn, walk };
+}
+
+const vios2019 = CAR_MODELS.find((m) => m.modelName === 'Vios' && m.yearFrom === 2019)!;
+
+describe('the product list', () => {
+  const byPrice = (a: Json, b: Json) => a.priceMinPhp - b.priceMinPhp;
+  it.each([
+    ['recommended', undefined],
+    ['sales', (a: Json, b: Json) => b.soldCnt - a.soldCnt],
+    ['price_asc', byPrice],
+    ['price_desc', (a: Json, b: Json) => -byPrice(a, b)],
+  ])('pages through the whole catalogue sorted by %s without repeats and then ends', async (sort, order) => {
+    const { walk } = await start();
+    const { pages, items } = await walk({ sort });
+    const ids = items.map((i) => i.id as number);
+    expect(ids.every((id) => Number.isInteger(id) && id > 0)).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.length).toBe(PRODUCTS.length);
+    expect(pages.every((p) => p.items.length <= 20 && p.total === PRODUCTS.length)).toBe(true);
+    const last = pages.at(-1)!;
+    expect([last.hasMore, last.nextOffset]).toEqual([false, PRODUCTS.length]);
+    if (order) {
+      for (let i = 1; i < items.length; i++) expect(order(items[i - 1]!, items[i]!)).toBeLessThanOrEqual(0);
+    }
+  });
+
+  it('gives the same order on every request', async () => {
+    const { post } = await start();
+    const page = async () =>
+      (await post('/mkProducts.do', { sort: 'recommended', offset: '40', limit: '20' }))[1];
+    expect((await page()).items.map((i: Json) => i.id)).toEqual((await page()).items.map((i: Json) => i.id));
+  });
+
+  it.each([
+    ['a category', { catId: '103' }, (id: number) => productById(id)!.catId === 103],
+    [
+      'a car model (fitted only)',
+      { carModelId: String(vios2019.id) },
+      (id: number) => productById(id)!.fits.has(vios2019.id),
+    ],
+    ['local stock', { fulfillMode: 'PH_LOCAL' }, (id: number) => productById(id)!.fulfillMode === 'PH_LOCAL'],
+    [
+      'a category and a car',
+      { catId: '103', carModelId: String(vios2019.id) },
+      (id: number) => productById(id)!.catId === 103 && productById(id)!.fits.has(vios2019.id),
+    ],
+    [
+      'a search query',
+      { q: 'Vios  BRAKE' },
+      (id: number) => /vios/i.test(productById(id)!.searchText) && /brake/i.test(productById(id)!.searchText),
+    ],
+  ])('narrows to %s, and to all such products', async (_, params, belongs) => {
+    const { walk } = await start();
+    const { items } = await walk({ ...params, sort: 'recommended' }, 50);
+    const ids = items.map((i) => i.id as number);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids.length).toBeLessThan(PRODUCTS.length);
+    expect(ids.every(belongs)).toBe(true);
+    expect(ids.length).toBe(PRODUCTS.filter((p) => belongs(p.id)).length);
+  });
+
+  it('marks the fit only when a car is sent', async () => {
+    const { post } = await start();
+    const [, withCar] = await post('/mkProducts.do', { carModelId: String(vios2019.id), limit: '50' });
+    expect(withCar.items.every((i: Json) => i.fitsSelectedCar === true)).toBe(true);
+    const [, noCar] = await post('/mkProducts.do', { limit: '50' });
+    expect(noCar.items.some((i: Json) => 'fitsSelectedCar' in i)).toBe(false);
+  });
+
+  it('finds a year within the years of the cars a part fits', async () => {
+    const { walk } = await start();
+    const { items } = await walk({ q: 'vios 2016 brake pads' }, 50);
+    const skuNames = items.flatMap((i) => productById(i.id)!.skus.map((s) => s.skuName));
+    expect(items.length).toBeGreaterThan(0);
+    expect(skuNames.some((n) => n.includes('2013-2018'))).toBe(true);
+  });
+
+  it('answers a car nothing fits, and an offset past the end, with an empty last page', async () => {
+    const { post } = await start();
+    const forms: Record<string, string>[] = [
+      { carModelId: '999999' },
+      { offset: String(PRODUCTS.length + 5) },
+    ];
+    for (const form of forms) {
+      const [code, data] = await post('/mkProducts.do', { sort: 'sales', limit: '20', ...form });
+      expect([code, data.items, data.hasMore]).toEqual([0, [], false]);
+    }
+  });
+
+  it.each([
+    [{ offset: '-1' }],
+    [{ limit: '0' }],
+    [{ limit: 'ten' }],
+    [{ catId: '10x' }],
+    [{ carModelId: '1.5' }],
+  ])('refuses the malformed parameter %o', async (form) => {
+    const { post } = await start();
+    expect((await post('/mkProducts.do', { sort: 'sales', ...form }))[0]).toBe(107);
+  });
+
+  it('puts picture addresses on the host the request came to', async () => {
+    const { post, base } = await start();
+    const [, data] = await post('/mkProducts.do', { limit: '1' });
+    expect(data.items[0].coverImg).toBe(`${base}/img/p/${data.items[0].id}-0.svg`);
+  });
+
+  it('shrinks and empties the shop for tests, and a reset restores it', async () => {
+    const { post, control } = await start();
+    expect(await control('catalog', { size: 5 })).toMatchObject({ size: 5 });
+    expect((await post('/mkProducts.do', { limit: '20' }))[1]).toMatchObject({ hasMore: false, total: 5 });
+    await control('catalog', { size: 0 });
+    expect((await post('/mkProducts.do', { limit: '20' }))[1]).toMatchObject({ items: [], hasMore: false });
+    await control('reset', {});
+    expect((await post('/mkProducts.do', { limit: '20' }))[1].total).toBe(PRODUCTS.length);
+  });
+});
+
+describe('one product', () => {
+  const fitted = PRODUCTS.find((p) => p.fits.has(vios2019.id) && p.skus.length > 1)!;
+  const universal = PRODUCTS.find((p) => p.fitments.length === 0)!;
+
+  it.each([
+    ['a fitted part with the car it fits', fitted.id, String(vios2019.id), true],
+    [
+      'a fitted part with another car',
+      fitted.id,
+      String(CAR_MODELS.find((m) => !fitted.fits.has(m.id))!.id),
+      false,
+    ],
+    ['a fitted part without a car', fitted.id, undefined, undefined],
+    ['a universal item with a car', universal.id, String(vios2019.id), undefined],
+  ])('answers %s', async (_, id, carModelId, fits) => {
+    const { post } = await start();
+    const [code, p] = await post('/mkProduct.do', { id: String(id), ...(carModelId ? { carModelId } : {}) });
+    expect(code).toBe(0);
+    expect(p.fitsSelectedCar).toBe(fits);
+    expect(p.id).toBe(id);
+  });
+
+  it('carries SKUs, fitments, reviews and shipping quotes', async () => {
+    const { post } = await start();
+    const [, p] = await post('/mkProduct.do', { id: String(fitted.id) });
+    expect(p.skus.length).toBe(fitted.skus.length);
+    expect(p.priceMinPhp).toBe(Math.min(...p.skus.map((s: Json) => s.pricePhp)));
+    expect(p.fitments.map((f: Json) => f.carModelId)).toContain(vios2019.id);
+    expect(p.fitments[0]).toMatchObject({ brand: 'Toyota', modelName: 'Vios' });
+    expect(p.shippingPreview.length).toBeGreaterThan(0);
+    expect(Array.isArray(p.reviews)).toBe(true);
+  });
+
+  it.each([
+    [{}, 701],
+    [{ id: 'abc' }, 701],
+    [{ id: '424242' }, 704],
+  ])('refuses %o with code %i', async (form, code) => {
+    const { post } = await start();
+    expect((await post('/mkProduct.do', form))[0]).toBe(code);
+  });
+});
+
+describe('the bootstrap', () => {
+  it('gives the catalogue data and no buyer counters when signed out', async () => {
+    const { post } = await start();
+    const [code, data] = await post('/mkBootstrap.do');
+    expect(code).toBe(0);
+    expect(data).toMatchObject({ loggedIn: false, isAdmin: false, conciergeUid: expect.any(Number) });
+    expect(data.categories[0]).toEqual(
+      expect.objectContaining({
+        id: expect.any(Number),
+        nameEn: expect.any(String),
+        nameZh: expect.any(String),
+      }),
+    );
+    expect(data.carBrands.map((b: Json) => b.brand)).toContain('Toyota');
+    expect(data.hotSearchTerms.length).toBeGreaterThan(0);
+    expect(typeof data.configs).toBe('object');
+    for (const key of [
+      'cartCount',
+      'unreadNotiCount',
+      'unreadChatCount',
+      'orderCounts',
+      'garage',
+      'primaryCar',
+    ]) {
+      expect(data).not.toHaveProperty(key);
+    }
+  });
+
+  it("gives the signed-in buyer's counters, garage and primary car", async () => {
+    const { post, signIn } = await start();
+    const [, data] = await post('/mkBootstrap.do', {}, await signIn());
+    expect(data.loggedIn).toBe(true);
+    expect(data.cartCount).toBeGreaterThan(0);
+    expect(Object.values(data.orderCounts).every((n) => Number.isInteger(n))).toBe(true);
+    expect(data.garage.length).toBeGreaterThan(0);
+    expect(data.primaryCar).toMatchObject({ isPrimary: true, carModelId: vios2019.id, brand: 'Toyota' });
+  });
+});
+
+describe('uploads', () => {
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+
+  it('needs a signed-in buyer', async () => {
+    const { post } = await start();
+    expect((await post('/cosUploadAuth.do', { ext: 'png', purpose: 'chat' }))[0]).toBe(105);
+  });
+
+  it.each([
+    [{ ext: 'svg', purpose: 'chat' }, 107],
+    [{ ext: 'png', purpose: '../etc' }, 107],
+    [{ ext: '', purpose: 'chat' }, 103],
+  ])('refuses %o', async (form, code) => {
+    const { post, signIn } = await start();
+    expect((await post('/cosUploadAuth.do', form, await signIn()))[0]).toBe(code);
+  });
+
+  it('takes one PUT at the signed address and serves the picture back', async () => {
+    const { post, signIn, base } = await start();
+    const [code, auth] = await post('/cosUploadAuth.do', { ext: 'png', purpose: 'shop' }, await signIn());
+    expect(code).toBe(0);
+    expect(auth.uploadUrl.startsWith(`${base}/`)).toBe(true);
+    expect(auth.publicUrl).toContain(auth.key);
+    expect((await fetch(auth.uploadUrl, { method: 'PUT', body: png })).status).toBe(200);
+    const got = await fetch(`${auth.publicUrl}?imageMogr2/thumbnail/275x`);
+    expect(got.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await got.arrayBuffer())).toEqual(png);
+    // The address works once.
+    expect((await fetch(auth.uploadUrl, { method: 'PUT', body: png })).status).toBe(403);
+  });
+
+  it.each([
+    ['a wrong signature', (u: URL) => u.searchParams.set('sign', 'x'.repeat(32))],
+    ['no signature', (u: URL) => u.searchParams.delete('sign')],
+    ['another key', (u: URL) => (u.pathname = u.pathname.replace(/[0-9a-f]{24}/, 'f'.repeat(24)))],
+  ])('refuses a PUT with %s and stores nothing', async (_, tamper) => {
+    const { post, signIn } = await start();
+    const [, auth] = await post('/cosUploadAuth.do', { ext: 'jpg', purpose: 'avatar' }, await signIn());
+    const url = new URL(auth.uploadUrl);
+    tamper(url);
+    expect((await fetch(url, { method: 'PUT', body: png })).status).toBe(403);
+    expect((await fetch(auth.publicUrl)).status).toBe(404);
+  });
+
+  it('refuses an expired address', async () => {
+    const { post, signIn } = await start();
+    const [, auth] = await post('/cosUploadAuth.do', { ext: 'png', purpose: 'chat' }, await signIn());
+    const later = Date.now() + UPLOAD_AUTH_TTL_MS + 1000;
+    vi.spyOn(Date, 'now').mockReturnValue(later);
+    expect((await fetch(auth.uploadUrl, { method: 'PUT', body: png })).status).toBe(403);
+  });
+
+  it('answers the next PUT with a scripted status and stores nothing', async () => {
+    const { post, signIn, control } = await start();
+    await control('uploads', { nextPutStatus: 451 });
+    const [, auth] = await post('/cosUploadAuth.do', { ext: 'png', purpose: 'shop' }, await signIn());
+    expect((await fetch(auth.uploadUrl, { method: 'PUT', body: png })).status).toBe(451);
+    expect((await control('uploads', {})).objects).toEqual([]);
+  });
+});
+
+describe('product pictures', () => {
+  const p = PRODUCTS[0]!;
+
+  it.each([
+    ['the thumbnail query', '?imageMogr2/thumbnail/275x', 275],
+    ['a width parameter', '?w=120', 120],
+    ['no width', '', 600],
+    ['too large a width', '?imageMogr2/thumbnail/99999x', 1600],
+  ])('are drawn at the width of %s', async (_, query, width) => {
+    const { base } = await start();
+    const r = await fetch(`${base}/img/p/${p.id}-0.svg${query}`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(r.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    const svg = await r.text();
+    expect(svg).toContain(`width="${width}" height="${width}"`);
+    expect(svg).toContain(p.shortName);
+  });
+
+  it.each([`/img/p/424242-0.svg`, `/img/p/${p.id}-99.svg`, `/img/p/${p.id}.svg`])(
+    'answer 404 for %s',
+    async (path) => {
+      const { base } = await start();
+      expect((await fetch(base + path)).status).toBe(404);
+    },
+  );
+
+  it.each([
+    ['localhost:5173', 'http://localhost:5173'],
+    ['10.0.2.2:5173', 'http://10.0.2.2:5173'],
+    ['[::1]:5173', 'http://[::1]:5173'],
+    ['evil.example/path?', 'http://localhost'],
+    [undefined, 'http://localhost'],
+  ])('take the origin of the host header %s', (host, origin) => {
+    expect(requestOrigin({ host })).toBe(origin);
+  });
+});

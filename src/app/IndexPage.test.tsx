@@ -1,0 +1,278 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QxStatik } from '../core/net/QxStatik';
+import { Updater } from '../core/update/Updater';
+import { type FakePlatform, installFakePlatform } from '../platform';
+import { BackDispatcher, Navigator, overrideReducedMotion } from '../toolkit';
+import { indexPageRoute } from './IndexPage';
+import { chatSocket, deepLinks, push, requestLayer, resetNeighboursForTests, shopState } from './neighbours';
+import { ReelSlotState } from './reel/reelSlot';
+import { Statik } from './Statik';
+import { DealsPageState } from './shop/DealsPage';
+import { ShopHomePageState } from './shop/ShopHomePage';
+
+let fake: FakePlatform;
+let toasts: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = installFakePlatform();
+  Statik.resetForTests();
+  Updater.resetForTests();
+  resetNeighboursForTests();
+  BackDispatcher.reset();
+  overrideReducedMotion(true);
+  toasts = [];
+  vi.spyOn(requestLayer, 'msg').mockImplementation((text) => void toasts.push(text));
+});
+afterEach(() => {
+  BackDispatcher.reset();
+  overrideReducedMotion(undefined);
+  vi.useRealTimers();
+});
+
+/** The window as the app shows it: under the updater's wrapper, on the root navigator. */
+function mountWindow(initialTab = 0) {
+  render(Updater.wrapApp(<Navigator navKey={QxStatik.navKey} initialRoute={indexPageRoute(initialTab)} />));
+  BackDispatcher.attach(QxStatik.navKey);
+}
+const shownTab = () => Number(screen.getByTestId('app-root').dataset.tab);
+const tabButton = (name: string) => within(screen.getByTestId('bottom-nav')).getByRole('tab', { name });
+const tap = (name: string) => act(() => tabButton(name).click());
+
+async function pressBack() {
+  await act(async () => {
+    fake.lifecycle.emit('back');
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+describe('IndexPage', () => {
+  it.each([
+    [7, 4],
+    [-1, 0],
+    [2, 2],
+  ])('starts with initial tab %i on tab %i', (initial, shown) => {
+    mountWindow(initial);
+    expect(shownTab()).toBe(shown);
+    expect(tabButton(['Shop', 'Reels', 'Deals', 'Support', 'Me'][shown]).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+  });
+
+  it('keeps all five tab pages mounted, in order', () => {
+    mountWindow();
+    const ids = [...document.querySelectorAll('[data-tab-state]')].map((el) =>
+      el.firstElementChild?.getAttribute('data-testid'),
+    );
+    expect(ids).toEqual(['tab-shop', 'tab-reels', 'tab-deals', 'tab-support', 'tab-me']);
+  });
+
+  it.each([
+    [0, 0],
+    [2, 3],
+    [3, 4],
+    [4, 2],
+  ])('MkState.goTab %i shows tab %i and is cleared at once', (value, shown) => {
+    mountWindow(1);
+    act(() => {
+      shopState.goTab.value = value;
+    });
+    expect(shopState.goTab.value).toBeNull();
+    expect(shownTab()).toBe(shown);
+  });
+
+  it('takes the same request again after it was cleared, and ignores values it does not know', () => {
+    mountWindow();
+    act(() => {
+      shopState.goTab.value = 2;
+    });
+    tap('Shop');
+    act(() => {
+      shopState.goTab.value = 2;
+    });
+    expect(shownTab()).toBe(3);
+    act(() => {
+      shopState.goTab.value = 9;
+    });
+    expect(shopState.goTab.value).toBeNull();
+    expect(shownTab()).toBe(3);
+  });
+
+  it('opens sign-in for the garage request while signed out, the garage page after the frame when signed in', async () => {
+    const login = vi.spyOn(requestLayer, 'navigateTologin');
+    mountWindow();
+    act(() => {
+      shopState.goTab.value = 1;
+    });
+    expect(login).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(QxStatik.navKey.current!.routes).toHaveLength(1);
+
+    QxStatik.t = 'token';
+    act(() => {
+      shopState.goTab.value = 1;
+    });
+    act(() => vi.advanceTimersByTime(1));
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(QxStatik.navKey.current!.routes.map((r) => r.name)).toEqual(['IndexPage', 'GarageCatalogPage']);
+    expect(screen.getByTestId('garage-page')).toBeTruthy();
+  });
+
+  it.each([
+    [60, 45, '99+'],
+    [0, 0, null],
+    [3, 0, '3'],
+    [0, 99, '99'],
+    [99, 1, '99+'],
+  ])('Support badge with %i notices and %i chat messages: %s', (notices, chat, text) => {
+    mountWindow();
+    act(() => {
+      shopState.unreadNotiCount.value = notices;
+      chatSocket.unread.value = chat;
+    });
+    expect(screen.queryByTestId('badge-support')?.textContent ?? null).toBe(text);
+  });
+
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('Me badge with %i items in the cart: %s', (count, text) => {
+    mountWindow();
+    act(() => {
+      shopState.cartCount.value = count;
+    });
+    expect(screen.queryByTestId('badge-me')?.textContent ?? null).toBe(text);
+  });
+
+  it('re-tapping Shop or Deals scrolls to the top; entering Deals reloads it', () => {
+    const toTop = vi.spyOn(ShopHomePageState.prototype, 'scrollToTop');
+    const dealsTop = vi.spyOn(DealsPageState.prototype, 'scrollToTop');
+    const dealsRefresh = vi.spyOn(DealsPageState.prototype, 'refresh');
+    mountWindow();
+    tap('Shop');
+    expect(toTop).toHaveBeenCalledTimes(1);
+    expect(shownTab()).toBe(0);
+
+    tap('Deals');
+    expect([dealsRefresh.mock.calls.length, dealsTop.mock.calls.length]).toEqual([1, 0]);
+    tap('Deals');
+    expect([dealsRefresh.mock.calls.length, dealsTop.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('hides the bar while the reel feed is past its first item, and paints the window black on Reels', () => {
+    const reset = vi.spyOn(ReelSlotState.prototype, 'resetToFirst');
+    const reload = vi.spyOn(ReelSlotState.prototype, 'refresh');
+    mountWindow();
+    tap('Reels');
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('app-root').className).toMatch(/reels/);
+    expect(screen.getByTestId('bottom-nav').style.background).toBe('rgb(13, 15, 20)');
+
+    const reels = document.querySelector<HTMLElement>('[data-testid="tab-reels-scroll"]')!;
+    Object.defineProperty(reels, 'clientHeight', { value: 800, configurable: true });
+    reels.scrollTop = 1600;
+    act(() => {
+      reels.dispatchEvent(new Event('scroll'));
+    });
+    expect(screen.queryByTestId('bottom-nav')).toBeNull();
+
+    reels.scrollTop = 0;
+    act(() => {
+      reels.dispatchEvent(new Event('scroll'));
+    });
+    tap('Reels');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('bottom-nav')).toBeTruthy();
+  });
+
+  describe('back', () => {
+    it.each([
+      [2500, true, ['Press back again to exit']],
+      [3500, false, ['Press back again to exit', 'Press back again to exit']],
+    ])('twice on the Shop tab, %i ms apart: leaves %s', async (gap, leaves, shown) => {
+      mountWindow();
+      await pressBack();
+      act(() => vi.advanceTimersByTime(gap));
+      await pressBack();
+      expect(fake.chrome.exited).toBe(leaves);
+      expect(toasts).toEqual(shown);
+      // The window's own rule took these presses; the app-wide guard never showed its notice as well.
+      expect(screen.queryByTestId('qx_back_exit_toast')).toBeNull();
+    });
+
+    it.each([2500, 3500])(
+      'on another tab goes to the Shop tab first (second press %i ms later)',
+      async (gap) => {
+        mountWindow(4);
+        await pressBack();
+        expect(shownTab()).toBe(0);
+        expect(toasts).toEqual([]);
+        act(() => vi.advanceTimersByTime(gap));
+        await pressBack();
+        expect(fake.chrome.exited).toBe(false);
+        expect(toasts).toEqual(['Press back again to exit']);
+      },
+    );
+
+    it('closes a page above the window before anything else', async () => {
+      QxStatik.t = 'token';
+      mountWindow();
+      act(() => {
+        shopState.goTab.value = 1;
+      });
+      act(() => vi.advanceTimersByTime(1));
+      await pressBack();
+      act(() => vi.advanceTimersByTime(1000));
+      expect(QxStatik.navKey.current!.routes.map((r) => r.name)).toEqual(['IndexPage']);
+      expect(toasts).toEqual([]);
+    });
+  });
+
+  describe('first frame and foreground', () => {
+    it('signed out: update check, link service and bootstrap, without chat or push', async () => {
+      const check = vi.spyOn(Updater, 'check');
+      const links = vi.spyOn(deepLinks, 'init');
+      const boot = vi.spyOn(shopState, 'bootstrap');
+      const chat = vi.spyOn(chatSocket, 'start');
+      const fetchUser = vi.spyOn(requestLayer, 'fetchUser');
+      mountWindow();
+      expect(check).not.toHaveBeenCalled();
+      await act(async () => vi.advanceTimersByTimeAsync(1));
+      expect(check).toHaveBeenCalledTimes(1);
+      expect(check.mock.calls[0][0]?.context).toBeDefined();
+      expect([links.mock.calls.length, boot.mock.calls.length]).toEqual([1, 1]);
+      expect([chat.mock.calls.length, fetchUser.mock.calls.length]).toEqual([0, 0]);
+    });
+
+    it('signed in: fetches the user first, then the bootstrap, then chat and push', async () => {
+      QxStatik.t = 'token';
+      const order: string[] = [];
+      vi.spyOn(requestLayer, 'fetchUser').mockImplementation(async () => void order.push('fetchUser'));
+      vi.spyOn(shopState, 'bootstrap').mockImplementation(async () => void order.push('bootstrap'));
+      vi.spyOn(chatSocket, 'start').mockImplementation(() => void order.push('chat'));
+      vi.spyOn(push, 'init').mockImplementation(async () => void order.push('push.init'));
+      vi.spyOn(push, 'flushPending').mockImplementation(() => void order.push('flush'));
+      vi.spyOn(push, 'registerToken').mockImplementation(async () => void order.push('register'));
+      mountWindow();
+      await act(async () => vi.advanceTimersByTimeAsync(1));
+      expect(order).toEqual(['fetchUser', 'bootstrap', 'chat', 'push.init', 'flush', 'flush', 'register']);
+    });
+
+    it('runs the update check and the bootstrap on each return to the foreground', async () => {
+      mountWindow();
+      await act(async () => vi.advanceTimersByTimeAsync(1));
+      const check = vi.spyOn(Updater, 'check');
+      const boot = vi.spyOn(shopState, 'bootstrap');
+      act(() => fake.lifecycle.emit('pause'));
+      expect(check).not.toHaveBeenCalled();
+      act(() => fake.lifecycle.emit('resume'));
+      act(() => fake.lifecycle.emit('resume'));
+      expect([check.mock.calls.length, boot.mock.calls.length]).toEqual([2, 2]);
+    });
+  });
+});

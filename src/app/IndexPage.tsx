@@ -1,0 +1,200 @@
+// The main window: five tabs kept alive side by side under a bottom bar with badges.
+import { type ReactNode, useState } from 'react';
+import { badgeText } from '../core/component/QxUnderlineTabs';
+import { AnimatedTabStack } from '../core/component/tabs/AnimatedTabStack';
+import {
+  chatBubble,
+  chatBubbleOutline,
+  emojiEmotionsOutlined,
+  emojiEmotionsRounded,
+  localFireDepartmentOutlined,
+  localFireDepartmentRounded,
+  smartDisplayOutlined,
+  smartDisplayRounded,
+  storefront,
+  storefrontOutlined,
+} from '../core/component/tabs/navIcons';
+import { NavIcon, QxBottomNavBar, type QxNavItem } from '../core/component/tabs/QxBottomNavBar';
+import type { AppColors } from '../core/theme/AppColors';
+import { argbToCss } from '../core/theme/color';
+import { useAppColors } from '../core/theme/ThemeRoot';
+import { PageRoute, PopScope, useListenable, usePageState } from '../toolkit';
+import { CartMePage } from './account/CartMePage';
+import styles from './IndexPage.module.css';
+import { type IndexPageProps, IndexPageState, TAB_DEALS, TAB_REELS } from './IndexPageState';
+import { t, useTranslations } from './i18n';
+import { chatSocket, shopState } from './neighbours';
+import { buildReelSlot } from './reel/reelSlot';
+import { ConciergeTabPage } from './shop/ConciergeTabPage';
+import { DealsPage } from './shop/DealsPage';
+import { ShopHomePage } from './shop/ShopHomePage';
+import { reelsTabLabel } from './tabLabels';
+
+export type { IndexPageProps } from './IndexPageState';
+
+const DEALS_RED = '#d91e2a';
+const SUPPORT_BADGE = '#d32f2f';
+const ME_BADGE_ACTIVE = '#f59e0b';
+const ME_BADGE_ACTIVE_TEXT = '#1e293b';
+
+function Badged({
+  count,
+  background,
+  color = '#fff',
+  label,
+  children,
+}: {
+  count: number;
+  background: string;
+  color?: string;
+  label: string;
+  children: ReactNode;
+}) {
+  const text = badgeText(count);
+  return (
+    <span className={styles.badgeHost}>
+      {children}
+      {text !== null ? (
+        <span className={styles.badge} style={{ background, color }} data-testid={label}>
+          {text}
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+/** The bar, rebuilt when a count behind a badge changes. */
+function IndexBottomBar({ state, colors }: { state: IndexPageState; colors: AppColors }) {
+  const cart = useListenable(shopState.cartCount);
+  const notices = useListenable(shopState.unreadNotiCount);
+  const chat = useListenable(chatSocket.unread);
+  const support = notices + chat;
+  const tab = state.currentTab;
+  const reels = tab === TAB_REELS;
+  const dark = colors.isDark;
+
+  const items: QxNavItem[] = [
+    {
+      icon: <NavIcon icon={storefrontOutlined} />,
+      activeIcon: <NavIcon icon={storefront} />,
+      label: t.indexNav.home,
+    },
+    {
+      icon: <NavIcon icon={smartDisplayOutlined} />,
+      activeIcon: <NavIcon icon={smartDisplayRounded} />,
+      label: reelsTabLabel(),
+    },
+    {
+      icon: <NavIcon icon={localFireDepartmentOutlined} />,
+      activeIcon: <NavIcon icon={localFireDepartmentRounded} color={DEALS_RED} />,
+      label: state._dealsTabLabel(),
+    },
+    {
+      icon: (
+        <Badged count={support} background={SUPPORT_BADGE} label="badge-support">
+          <NavIcon icon={chatBubbleOutline} />
+        </Badged>
+      ),
+      activeIcon: (
+        <Badged count={support} background={SUPPORT_BADGE} label="badge-support">
+          <NavIcon icon={chatBubble} />
+        </Badged>
+      ),
+      label: t.indexNav.concierge,
+    },
+    {
+      icon: (
+        <Badged count={cart} background={argbToCss(colors.brand)} label="badge-me">
+          <NavIcon icon={emojiEmotionsOutlined} />
+        </Badged>
+      ),
+      activeIcon: (
+        <Badged count={cart} background={ME_BADGE_ACTIVE} color={ME_BADGE_ACTIVE_TEXT} label="badge-me">
+          <NavIcon icon={emojiEmotionsRounded} />
+        </Badged>
+      ),
+      label: t.indexNav.me,
+    },
+  ];
+
+  const background = reels ? '#0d0f14' : argbToCss(dark ? colors.surface : colors.softFill);
+  const selected = reels
+    ? '#ffffff'
+    : tab === TAB_DEALS
+      ? DEALS_RED
+      : argbToCss(dark ? colors.primary : colors.brand);
+  const unselected = reels ? 'rgba(255, 255, 255, 0.6)' : argbToCss(colors.muted);
+
+  return (
+    <div className={reels ? `${styles.bar} ${styles.reelsBar}` : styles.bar}>
+      <QxBottomNavBar
+        items={items}
+        currentIndex={tab}
+        onTap={(i) => state._onTab(i)}
+        background={background}
+        selectedColor={selected}
+        unselectedColor={unselected}
+      />
+    </div>
+  );
+}
+
+export function IndexPage(props: IndexPageProps) {
+  useTranslations();
+  const state = usePageState(() => new IndexPageState(props), props);
+  const colors = useAppColors();
+  // The tab pages' callbacks never change, so the pages are not drawn again for the window's sake.
+  const [callbacks] = useState(() => ({
+    openAiScanner: () => state.openGarageSubTab(2),
+    openGarage: () => state.openGarageSubTab(0),
+    backToShop: () => state._onTab(0),
+  }));
+  const tab = state.currentTab;
+  const reels = tab === TAB_REELS;
+
+  return (
+    <PopScope
+      canPop={false}
+      onPopInvoked={(didPop) => {
+        if (!didPop) state._onBack();
+      }}
+    >
+      <div
+        id="app-root"
+        data-testid="app-root"
+        data-tab={tab}
+        className={reels ? `${styles.window} ${styles.reels}` : styles.window}
+      >
+        <AnimatedTabStack index={tab}>
+          {[
+            <ShopHomePage
+              key="shop"
+              stateKey={state.shopKey}
+              onOpenAiScanner={callbacks.openAiScanner}
+              onOpenGarage={callbacks.openGarage}
+            />,
+            <ReelTab key="reels" active={reels} state={state} onBack={callbacks.backToShop} />,
+            <DealsPage key="deals" stateKey={state.dealsKey} />,
+            <ConciergeTabPage key="support" stateKey={state.supportKey} />,
+            <CartMePage key="me" stateKey={state.meKey} onOpenGarage={callbacks.openGarage} />,
+          ]}
+        </AnimatedTabStack>
+        {reels && state._immersive ? null : <IndexBottomBar state={state} colors={colors} />}
+      </div>
+    </PopScope>
+  );
+}
+
+function ReelTab({ active, state, onBack }: { active: boolean; state: IndexPageState; onBack: () => void }) {
+  return buildReelSlot(active, state.reelKey, onBack, state._onImmersiveChanged);
+}
+
+/** A fresh main window on its first tab, as start-up, sign-in and sign-out show it. */
+export function indexPageRoute(initialTab = 0): PageRoute<void> {
+  return new PageRoute<void>({
+    name: 'IndexPage',
+    transition: 'fade',
+    swipeBack: false,
+    builder: () => <IndexPage initialTab={initialTab} />,
+  });
+}

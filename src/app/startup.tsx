@@ -1,0 +1,94 @@
+// The program's start: the process-wide state is prepared in a fixed order before the first frame, then the
+// application view runs under the translation provider.
+import type { ReactNode } from 'react';
+import { QxStatik } from '../core/net/QxStatik';
+import { Updater, type UpdaterConfig } from '../core/update/Updater';
+import { DeviceInfo } from '../core/utils/DeviceInfo';
+import { MyPrefs } from '../core/utils/MyPrefs';
+import { platform } from '../platform';
+import { settings } from '../settings';
+import { BackDispatcher } from '../toolkit';
+import { AppLocale, LocaleSettings, TranslationProvider } from './i18n';
+import { MyApp } from './MyApp';
+import { requestLayer, shopState } from './neighbours';
+import { Statik } from './Statik';
+
+/** What the app reports as its version when the installed one cannot be read. */
+export const FALLBACK_VERSION = '1.0.1+10';
+
+/** "name+build", the name alone when the build number is empty, the fall-back when there is no name. */
+export function versionText(info: { versionName?: string | null; buildNumber?: string | null }): string {
+  const name = (info.versionName ?? '').trim();
+  const build = (info.buildNumber ?? '').trim();
+  if (!name) return FALLBACK_VERSION;
+  return build ? `${name}+${build}` : name;
+}
+
+async function readVersionText(): Promise<string> {
+  try {
+    return versionText(await platform().app.info());
+  } catch {
+    return FALLBACK_VERSION;
+  }
+}
+
+/** The self-updater's configuration for this app. */
+export function updaterConfig(): UpdaterConfig {
+  return {
+    appName: 'Tivoro',
+    channelName: 'com.nv.tivoro/update',
+    manifestUrl: settings.releaseManifestUrl,
+    downloadPageUrl: settings.downloadPageUrl,
+    deltaManifestUrl: settings.deltaManifestUrl || undefined,
+    isEnglish: () => LocaleSettings.currentLocale !== AppLocale.zh,
+    localeCode: () => LocaleSettings.currentLocale.languageCode,
+    toast: (text) => requestLayer.msg(text),
+    altOverlayRule: false,
+    checkInstaller: true,
+    extraOption: true,
+  };
+}
+
+export interface StartupOptions {
+  /** Puts the application view on screen. */
+  render: (app: ReactNode) => void;
+}
+
+/** Every step waits for the one before unless said otherwise; none of the optional ones can stop start-up. */
+export async function main({ render }: StartupOptions): Promise<void> {
+  const chrome = platform().chrome;
+
+  // The toolkit: back presses go to the root navigator from the start.
+  BackDispatcher.attach(QxStatik.navKey);
+
+  // Not waited for.
+  chrome.lockPortrait().catch(() => {});
+  await chrome.setStatusBar({ transparent: true, darkIcons: true }).catch(() => {});
+  await chrome.preferHighRefreshRate().catch(() => {});
+
+  const sp = await MyPrefs.getInstance().catch(() => undefined);
+  Statik._ensureInit();
+  QxStatik.sp = sp;
+
+  await DeviceInfo.init().catch(() => {});
+  const version = await readVersionText();
+  requestLayer.initTelemetry(version);
+
+  await QxStatik.loadCookies().catch(() => {});
+  await QxStatik.loadToken().catch(() => {});
+  await Statik.initLocale().catch(() => {});
+
+  Statik.loadFontScale();
+  Statik.loadTheme();
+  // The host race, with several candidates, goes on in the background.
+  Statik.pickBestHost();
+
+  shopState.restoreGuestCar();
+  Updater.init(updaterConfig());
+
+  render(
+    <TranslationProvider settings={LocaleSettings}>
+      <MyApp />
+    </TranslationProvider>,
+  );
+}
