@@ -101,7 +101,12 @@ test('a 702 signs out, says why and puts sign-in in place of every screen', asyn
   await page.getByTestId('login-name').fill(demoAccount.loginName);
   await page.getByTestId('login-password').fill(demoAccount.password);
   await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('signed-in')).toHaveText('Signed in as Miguel Santos');
+  await expect(page.locator('[data-route="IndexPage"]')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('.t')))).toHaveLength(
+    1,
+  );
 });
 
 test('a verification code opens the verification page and the call goes through after it', async ({

@@ -519,7 +519,7 @@ describe('sign-in and sign-out', () => {
     expect(shopRequests()[0]).toMatchObject({ url: `${BASE}/logout.do`, headers: { t: 'tok' } });
     expect(QxStatik.t).toBeUndefined();
     expect(Utils._loginOpen).toBe(false);
-    expect(routeNames()).toEqual(['IndexPage']);
+    await vi.waitFor(() => expect(routeNames()).toEqual(['IndexPage']));
     expect(toasts()).toEqual([NET]);
   });
 });

@@ -15,7 +15,6 @@ import {
   type OverlayState,
   PageRoute,
 } from '../toolkit';
-import { mainWindow } from './ApiAdapters';
 import { captchaRoute } from './ApiCaptchaPrompt';
 import { ProgressLine, showPlatformToast, ToastView } from './ApiViews';
 import { t } from './i18n';
@@ -82,6 +81,15 @@ function withLimit<T>(promise: Promise<T>, ms: number, url: string): Promise<T> 
 function afterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
   else setTimeout(fn, 16);
+}
+
+/** Replaces the whole stack by a fresh main window on its first tab (its chunk loads on first use). */
+export function showFreshMainWindow(nav: NavigatorState | undefined): void {
+  if (!nav) return;
+  import('./IndexPage').then(
+    ({ indexPageRoute }) => void nav.pushAndRemoveUntil(indexPageRoute(0), () => false),
+    () => {},
+  );
 }
 
 export function loginRoute(): PageRoute<boolean> {
@@ -463,8 +471,7 @@ export class Utils {
     const finish = () => {
       Utils._clearLocalSession();
       Utils._loginOpen = false;
-      const nav = Utils._rootNavigator(context);
-      if (nav) void nav.pushAndRemoveUntil(mainWindow.route(), () => false);
+      showFreshMainWindow(Utils._rootNavigator(context));
     };
     return Utils.post(`${Statik.baseUrl}/logout.do`, undefined, context, finish, finish);
   }

@@ -3,7 +3,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from '../app/Api';
-import { mainWindow } from '../app/ApiAdapters';
 import { Statik } from '../app/Statik';
 import { loginRoute, Utils } from '../app/Utils';
 import { QxStatik } from '../core/net/QxStatik';
@@ -154,7 +153,6 @@ export async function startRequestHarness(el: HTMLElement): Promise<void> {
   ClientProbe.init(`${__APP_VERSION__}+dev`);
   await QxStatik.loadCookies();
   await QxStatik.loadToken();
-  mainWindow.route = harnessRoute;
   BackDispatcher.attach(QxStatik.navKey);
   const first = harnessRoute();
   createRoot(el, {
