@@ -24,8 +24,11 @@ import { PushService } from './messaging/PushService';
 import { UserInfo } from './model/UserInfo';
 import { Statik } from './Statik';
 
-/** The reply array [code, data], or one built here for failures. */
-export type Envelope = unknown[];
+/**
+ * What an error callback receives: the reply array [code, data], or one built here for failures. A reply
+ * whose JSON is not an array at all (an object, a text) comes as it was read, so read it with `ApiError.from`.
+ */
+export type Envelope = unknown;
 export type OnOk = (data: unknown) => void;
 export type OnErr = (envelope: Envelope) => void;
 /** A callback without arguments, or a page's setState. */
@@ -304,10 +307,10 @@ export class Utils {
           }
         } else if (code === 105) {
           void Utils.navigateTologin(context);
-          fail(body as Envelope);
+          fail(body);
         } else {
           handled = true;
-          if (onErr) fail(body as Envelope);
+          if (onErr) fail(body);
           else Utils.msg(Utils.failMsg(body));
         }
       }
