@@ -207,6 +207,17 @@ describe('IndexPage', () => {
       expect(screen.queryByTestId('qx_back_exit_toast')).toBeNull();
     });
 
+    it('Escape on the Shop tab never leaves the app', async () => {
+      mountWindow();
+      for (let i = 0; i < 2; i++) {
+        await act(async () => {
+          window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+          for (let j = 0; j < 20; j++) await Promise.resolve();
+        });
+      }
+      expect(fake.chrome.exited).toBe(false);
+    });
+
     it.each([2500, 3500])(
       'on another tab goes to the Shop tab first (second press %i ms later)',
       async (gap) => {

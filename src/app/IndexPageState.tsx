@@ -4,7 +4,7 @@ import { createStateKey } from '../core/component/tabs/StateKey';
 import { QxStatik } from '../core/net/QxStatik';
 import { Updater } from '../core/update/Updater';
 import { platform } from '../platform';
-import { type Cancelable, PageRoute, PageState } from '../toolkit';
+import { BackDispatcher, type Cancelable, PageRoute, PageState } from '../toolkit';
 import type { CartMePageState } from './account/CartMePage';
 import { t } from './i18n';
 import { chatSocket, deepLinks, push, shopState } from './neighbours';
@@ -226,6 +226,8 @@ export class IndexPageState extends PageState<IndexPageProps> {
       this._onTab(TAB_SHOP);
       return;
     }
+    // Escape on the web closes what is open but never leaves the app.
+    if (BackDispatcher.currentSource === 'escape') return;
     if (this._exitArmed) {
       platform().chrome.exitApp();
       return;

@@ -9,8 +9,6 @@ import { MyPrefs } from '../core/utils/MyPrefs';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { BackDispatcher } from '../toolkit';
-import { mainWindow } from './ApiAdapters';
-import { indexPageRoute } from './IndexPage';
 import { AppLocale, LocaleSettings, TranslationProvider } from './i18n';
 import { MyApp } from './MyApp';
 import { shopState } from './neighbours';
@@ -62,10 +60,8 @@ export interface StartupOptions {
 export async function main({ render }: StartupOptions): Promise<void> {
   const chrome = platform().chrome;
 
-  // The toolkit: back presses go to the root navigator from the start, and sign-in and sign-out know
-  // how to show a fresh main window.
+  // The toolkit: back presses go to the root navigator from the start.
   BackDispatcher.attach(QxStatik.navKey);
-  mainWindow.route = () => indexPageRoute(0);
 
   // Not waited for.
   chrome.lockPortrait().catch(() => {});
