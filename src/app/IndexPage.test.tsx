@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QxStatik } from '../core/net/QxStatik';
 import { Updater } from '../core/update/Updater';
-import { type FakePlatform, installFakePlatform } from '../platform';
+import { type FakePlatform, installFakePlatform, jsonReply } from '../platform';
 import { BackDispatcher, Navigator, overrideReducedMotion } from '../toolkit';
 import { indexPageRoute } from './IndexPage';
 import { chatSocket, deepLinks, push, resetNeighboursForTests, shopState } from './neighbours';
@@ -19,6 +19,9 @@ let toasts: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   fake = installFakePlatform();
+  // The shop server answers every call with a bare success; these tests only see the window start them.
+  fake.http.handler = (req) =>
+    req.url.endsWith('.do') ? jsonReply([0]) : { status: 404, headers: {}, text: '' };
   Statik.resetForTests();
   Updater.resetForTests();
   resetNeighboursForTests();

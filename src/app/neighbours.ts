@@ -1,25 +1,14 @@
 // The start-up's and the main window's neighbours whose own work has not landed yet, each in its least
 // form under the name it will have. An entry goes as soon as its owner provides the real one.
-import type { BuildContext } from '../toolkit';
-import { ValueNotifier } from '../toolkit';
+import { MkState } from './MkState';
+import { ChatSocket } from './messaging/ChatSocket';
 
-/** Of the shop state (`MkState`). */
-export const shopState = {
-  /** A request to the main window to switch tabs; the window clears it as soon as it has read it. */
-  goTab: new ValueNotifier<number | null>(null),
-  /** Items in the cart: the Me tab's badge. */
-  cartCount: new ValueNotifier(0),
-  /** Unread order notices: part of the Support tab's badge. */
-  unreadNotiCount: new ValueNotifier(0),
-  /** Posts "/mkBootstrap.do" and takes its reply into the state. */
-  async bootstrap(_context?: BuildContext): Promise<void> {},
-  /** Aligns the active car with the sign-in state; there is no active car yet. */
-  restoreGuestCar(): void {},
-};
+/** The shop state has landed: `MkState` itself, under the name the callers use. */
+export const shopState = MkState;
 
-/** Of the chat connection (`ChatSocket.instance`). */
+/** Of the chat connection (`ChatSocket.instance`); its unread count is the real one. */
 export const chatSocket = {
-  unread: new ValueNotifier(0),
+  unread: ChatSocket.instance.unread,
   start(): void {},
 };
 
@@ -37,8 +26,6 @@ export const deepLinks = {
 
 /** Back to a fresh process (tests). */
 export function resetNeighboursForTests(): void {
-  shopState.goTab.value = null;
-  shopState.cartCount.value = 0;
-  shopState.unreadNotiCount.value = 0;
+  MkState.resetForTests();
   chatSocket.unread.value = 0;
 }
