@@ -6,7 +6,11 @@ import { Updater } from '../core/update/Updater';
 import { type FakePlatform, installFakePlatform, jsonReply } from '../platform';
 import { BackDispatcher, Navigator, overrideReducedMotion } from '../toolkit';
 import { indexPageRoute } from './IndexPage';
-import { chatSocket, deepLinks, push, resetNeighboursForTests, shopState } from './neighbours';
+import { MkState } from './MkState';
+import { ChatSocket } from './messaging/ChatSocket';
+import { DeepLinkService } from './messaging/DeepLinkService';
+import { PushService } from './messaging/PushService';
+import { QxPushRouter } from './messaging/QxPushRouter';
 import { ReelSlotState } from './reel/reelSlot';
 import { Statik } from './Statik';
 import { DealsPageState } from './shop/DealsPage';
@@ -24,7 +28,8 @@ beforeEach(() => {
     req.url.endsWith('.do') ? jsonReply([0]) : { status: 404, headers: {}, text: '' };
   Statik.resetForTests();
   Updater.resetForTests();
-  resetNeighboursForTests();
+  MkState.resetForTests();
+  ChatSocket.instance.stop();
   BackDispatcher.reset();
   overrideReducedMotion(true);
   toasts = [];
@@ -85,26 +90,26 @@ describe('IndexPage', () => {
   ])('MkState.goTab %i shows tab %i and is cleared at once', (value, shown) => {
     mountWindow(1);
     act(() => {
-      shopState.goTab.value = value;
+      MkState.goTab.value = value;
     });
-    expect(shopState.goTab.value).toBeNull();
+    expect(MkState.goTab.value).toBeNull();
     expect(shownTab()).toBe(shown);
   });
 
   it('takes the same request again after it was cleared, and ignores values it does not know', () => {
     mountWindow();
     act(() => {
-      shopState.goTab.value = 2;
+      MkState.goTab.value = 2;
     });
     tap('Shop');
     act(() => {
-      shopState.goTab.value = 2;
+      MkState.goTab.value = 2;
     });
     expect(shownTab()).toBe(3);
     act(() => {
-      shopState.goTab.value = 9;
+      MkState.goTab.value = 9;
     });
-    expect(shopState.goTab.value).toBeNull();
+    expect(MkState.goTab.value).toBeNull();
     expect(shownTab()).toBe(3);
   });
 
@@ -115,7 +120,7 @@ describe('IndexPage', () => {
     QxStatik.t = token;
     mountWindow();
     act(() => {
-      shopState.goTab.value = 1;
+      MkState.goTab.value = 1;
     });
     expect(QxStatik.navKey.current!.routes).toHaveLength(1);
     act(() => vi.advanceTimersByTime(1));
@@ -131,8 +136,8 @@ describe('IndexPage', () => {
   ])('Support badge with %i notices and %i chat messages: %s', (notices, chat, text) => {
     mountWindow();
     act(() => {
-      shopState.unreadNotiCount.value = notices;
-      chatSocket.unread.value = chat;
+      MkState.unreadNotiCount.value = notices;
+      ChatSocket.instance.unread.value = chat;
     });
     expect(screen.queryByTestId('badge-support')?.textContent ?? null).toBe(text);
   });
@@ -146,7 +151,7 @@ describe('IndexPage', () => {
   ])('Me badge with %i items in the cart: %s', (count, text) => {
     mountWindow();
     act(() => {
-      shopState.cartCount.value = count;
+      MkState.cartCount.value = count;
     });
     expect(screen.queryByTestId('badge-me')?.textContent ?? null).toBe(text);
   });
@@ -236,7 +241,7 @@ describe('IndexPage', () => {
       QxStatik.t = 'token';
       mountWindow();
       act(() => {
-        shopState.goTab.value = 1;
+        MkState.goTab.value = 1;
       });
       act(() => vi.advanceTimersByTime(1));
       await pressBack();
@@ -249,9 +254,9 @@ describe('IndexPage', () => {
   describe('first frame and foreground', () => {
     it('signed out: update check, link service and bootstrap, without chat or push', async () => {
       const check = vi.spyOn(Updater, 'check');
-      const links = vi.spyOn(deepLinks, 'init');
-      const boot = vi.spyOn(shopState, 'bootstrap');
-      const chat = vi.spyOn(chatSocket, 'start');
+      const links = vi.spyOn(DeepLinkService, 'init');
+      const boot = vi.spyOn(MkState, 'bootstrap');
+      const chat = vi.spyOn(ChatSocket.instance, 'start');
       const fetchUser = vi.spyOn(Utils, 'fetchUser');
       mountWindow();
       expect(check).not.toHaveBeenCalled();
@@ -266,21 +271,29 @@ describe('IndexPage', () => {
       QxStatik.t = 'token';
       const order: string[] = [];
       vi.spyOn(Utils, 'fetchUser').mockImplementation(async () => void order.push('fetchUser'));
-      vi.spyOn(shopState, 'bootstrap').mockImplementation(async () => void order.push('bootstrap'));
-      vi.spyOn(chatSocket, 'start').mockImplementation(() => void order.push('chat'));
-      vi.spyOn(push, 'init').mockImplementation(async () => void order.push('push.init'));
-      vi.spyOn(push, 'flushPending').mockImplementation(() => void order.push('flush'));
-      vi.spyOn(push, 'registerToken').mockImplementation(async () => void order.push('register'));
+      vi.spyOn(MkState, 'bootstrap').mockImplementation(async () => void order.push('bootstrap'));
+      vi.spyOn(ChatSocket.instance, 'start').mockImplementation(() => void order.push('chat'));
+      vi.spyOn(PushService, 'init').mockImplementation(async () => void order.push('PushService.init'));
+      vi.spyOn(QxPushRouter.instance, 'flushPending').mockImplementation(() => void order.push('flush'));
+      vi.spyOn(PushService, 'registerToken').mockImplementation(async () => void order.push('register'));
       mountWindow();
       await act(async () => vi.advanceTimersByTimeAsync(1));
-      expect(order).toEqual(['fetchUser', 'bootstrap', 'chat', 'push.init', 'flush', 'flush', 'register']);
+      expect(order).toEqual([
+        'fetchUser',
+        'bootstrap',
+        'chat',
+        'PushService.init',
+        'flush',
+        'flush',
+        'register',
+      ]);
     });
 
     it('runs the update check and the bootstrap on each return to the foreground', async () => {
       mountWindow();
       await act(async () => vi.advanceTimersByTimeAsync(1));
       const check = vi.spyOn(Updater, 'check');
-      const boot = vi.spyOn(shopState, 'bootstrap');
+      const boot = vi.spyOn(MkState, 'bootstrap');
       act(() => fake.lifecycle.emit('pause'));
       expect(check).not.toHaveBeenCalled();
       act(() => fake.lifecycle.emit('resume'));

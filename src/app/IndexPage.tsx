@@ -23,7 +23,8 @@ import { CartMePage } from './account/CartMePage';
 import styles from './IndexPage.module.css';
 import { type IndexPageProps, IndexPageState, TAB_DEALS, TAB_REELS } from './IndexPageState';
 import { t, useTranslations } from './i18n';
-import { chatSocket, shopState } from './neighbours';
+import { MkState } from './MkState';
+import { ChatSocket } from './messaging/ChatSocket';
 import { buildReelSlot } from './reel/reelSlot';
 import { ConciergeTabPage } from './shop/ConciergeTabPage';
 import { DealsPage } from './shop/DealsPage';
@@ -65,9 +66,9 @@ function Badged({
 
 /** The bar, rebuilt when a count behind a badge changes. */
 function IndexBottomBar({ state, colors }: { state: IndexPageState; colors: AppColors }) {
-  const cart = useListenable(shopState.cartCount);
-  const notices = useListenable(shopState.unreadNotiCount);
-  const chat = useListenable(chatSocket.unread);
+  const cart = useListenable(MkState.cartCount);
+  const notices = useListenable(MkState.unreadNotiCount);
+  const chat = useListenable(ChatSocket.instance.unread);
   const support = notices + chat;
   const tab = state.currentTab;
   const reels = tab === TAB_REELS;

@@ -7,7 +7,11 @@ import { platform } from '../platform';
 import { BackDispatcher, type Cancelable, PageRoute, PageState } from '../toolkit';
 import type { CartMePageState } from './account/CartMePage';
 import { t } from './i18n';
-import { chatSocket, deepLinks, push, shopState } from './neighbours';
+import { MkState } from './MkState';
+import { ChatSocket } from './messaging/ChatSocket';
+import { DeepLinkService } from './messaging/DeepLinkService';
+import { PushService } from './messaging/PushService';
+import { QxPushRouter } from './messaging/QxPushRouter';
 import { createReelSlotKey, refreshReelSlot, resetReelSlotToFirst } from './reel/reelSlot';
 import { Statik } from './Statik';
 import type { ConciergeTabPageState } from './shop/ConciergeTabPage';
@@ -64,11 +68,11 @@ export class IndexPageState extends PageState<IndexPageProps> {
 
   override initState(): void {
     this.onDispose(platform().lifecycle.on('resume', () => this._onResume()));
-    this.listen(shopState.goTab, () => this._onGoTab());
+    this.listen(MkState.goTab, () => this._onGoTab());
     // After the first frame; nothing here waits for anything else.
     this.timer(0, () => {
       quietly(Updater.check({ context: this.context }));
-      quietly(deepLinks.init());
+      quietly(DeepLinkService.init());
       quietly(this._boot());
     });
   }
@@ -80,23 +84,23 @@ export class IndexPageState extends PageState<IndexPageProps> {
   async _boot(): Promise<void> {
     if (this._loggedIn && Statik.user === undefined) await Utils.fetchUser().catch(() => {});
     if (!this.mounted) return;
-    await shopState.bootstrap(this.context).catch(() => {});
+    await MkState.bootstrap(this.context).catch(() => {});
     if (!this.mounted || !this._loggedIn) return;
-    chatSocket.start();
+    ChatSocket.instance.start();
     quietly(
-      push.init().then(() => {
-        push.flushPending();
-        return push.registerToken();
+      PushService.init().then(() => {
+        QxPushRouter.instance.flushPending();
+        return PushService.registerToken();
       }),
     );
-    push.flushPending();
+    QxPushRouter.instance.flushPending();
   }
 
   /** Back in the foreground: the update check and the bootstrap again, neither waited for. */
   _onResume(): void {
     if (!this.mounted) return;
     quietly(Updater.check({ context: this.context }));
-    quietly(shopState.bootstrap(this.context));
+    quietly(MkState.bootstrap(this.context));
   }
 
   _onTab(index: number): void {
@@ -153,9 +157,9 @@ export class IndexPageState extends PageState<IndexPageProps> {
 
   /** Tab requests of other screens through `MkState.goTab`; cleared before acting. */
   _onGoTab(): void {
-    const value = shopState.goTab.value;
+    const value = MkState.goTab.value;
     if (value === null || !this.mounted) return;
-    shopState.goTab.value = null;
+    MkState.goTab.value = null;
     switch (value) {
       case 0:
         this._onTab(TAB_SHOP);

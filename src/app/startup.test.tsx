@@ -6,7 +6,7 @@ import { DeviceInfo } from '../core/utils/DeviceInfo';
 import { MyPrefs } from '../core/utils/MyPrefs';
 import { FakeAppFacts, type FakePlatform, installFakePlatform } from '../platform';
 import { BackDispatcher } from '../toolkit';
-import { resetNeighboursForTests, shopState } from './neighbours';
+import { MkState } from './MkState';
 import { Statik } from './Statik';
 import { FALLBACK_VERSION, main, versionText } from './startup';
 
@@ -41,7 +41,7 @@ beforeEach(() => {
   fake = installFakePlatform();
   Statik.resetForTests();
   Updater.resetForTests();
-  resetNeighboursForTests();
+  MkState.resetForTests();
   BackDispatcher.reset();
   log = [];
   step(fake.chrome, 'lockPortrait', 'portrait');
@@ -57,7 +57,7 @@ beforeEach(() => {
   step(Statik, 'loadFontScale', 'fontScale');
   step(Statik, 'loadTheme', 'skin');
   step(Statik, 'pickBestHost', 'host');
-  step(shopState, 'restoreGuestCar', 'car');
+  step(MkState, 'restoreGuestCar', 'car');
   step(Updater, 'init', 'updater');
 });
 afterEach(() => BackDispatcher.reset());

@@ -10,8 +10,8 @@ import { platform } from '../platform';
 import { settings } from '../settings';
 import { BackDispatcher } from '../toolkit';
 import { AppLocale, LocaleSettings, TranslationProvider } from './i18n';
+import { MkState } from './MkState';
 import { MyApp } from './MyApp';
-import { shopState } from './neighbours';
 import { Statik } from './Statik';
 import { Utils } from './Utils';
 
@@ -85,7 +85,7 @@ export async function main({ render }: StartupOptions): Promise<void> {
   // The host race, with several candidates, goes on in the background.
   Statik.pickBestHost();
 
-  shopState.restoreGuestCar();
+  MkState.restoreGuestCar();
   Updater.init(updaterConfig());
 
   render(

@@ -14,6 +14,9 @@ export class ChatSocket {
   /** The chat whose page is open, or none. */
   activeChatId: number | null = null;
 
+  /** Connects while signed in. Connecting comes with the chat work. */
+  start(): void {}
+
   /** Stops for good until the next start: forgets the open chat and the unread count. */
   stop(): void {
     this.activeChatId = null;
