@@ -1,9 +1,11 @@
 // The one road from every screen to the shop server: a form post with the session headers and a 20 s limit,
 // the reply array read into callbacks, and, for every screen alike, the codes that need the user: captcha,
 // security verification and sign-in. Also the app's toast, the progress line and the local sign-out.
+
 import { createElement, lazy } from 'react';
 import { makeHttpClient } from '../core/net/makeHttpClient';
 import { QxStatik, SecureKeys } from '../core/net/QxStatik';
+import { withTimeout } from '../core/net/withTimeout';
 import { ClientProbe } from '../core/utils/ClientProbe';
 import { DeviceInfo } from '../core/utils/DeviceInfo';
 import { type HttpClient, type HttpResponse, HttpTimeoutError, platform } from '../platform';
@@ -65,19 +67,7 @@ function safely(fn: () => void): void {
 
 /** Rejects with a time-out when the client has not answered in time (whatever limit the client keeps). */
 function withLimit<T>(promise: Promise<T>, ms: number, url: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new HttpTimeoutError(url, ms)), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+  return withTimeout(promise, ms, () => new HttpTimeoutError(url, ms));
 }
 
 /** After the current frame; a plain timer where there are no frames (tests in Node). */

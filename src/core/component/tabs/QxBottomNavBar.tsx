@@ -1,4 +1,5 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { Icon } from '../Icon';
 import type { NavIconData } from './navIcons';
 import styles from './QxBottomNavBar.module.css';
 
@@ -21,19 +22,7 @@ export interface QxBottomNavBarProps {
 
 /** An icon of the bar (24 × 24 unless sized) in the item's colour, or the one given. */
 export function NavIcon({ icon, color, size = 24 }: { icon: NavIconData; color?: string; size?: number }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill={color ?? 'currentColor'}
-      aria-hidden="true"
-      focusable="false"
-      data-icon={icon.name}
-    >
-      <path d={icon.path} />
-    </svg>
-  );
+  return <Icon icon={icon} color={color} size={size} style={{ display: 'inline-block' }} />;
 }
 
 interface Ripple {
