@@ -45,7 +45,8 @@ export default defineConfig({
   },
   projects: [{ name: 'phone-chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite --port ${port} --strictPort`,
+    // A developer's own `npm start` may be running: the lock would refuse a second dev server.
+    command: `npx vite --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
     env: { TIVORO_STANDIN_TEST: '1' },
     reuseExistingServer: false,

@@ -42,11 +42,12 @@ test('the stand-in answers the browser: session cookie, sign-in, profile, script
   const [code, profile] = await (await page.request.post('/getUserDetails.do', { headers: { t } })).json();
   expect([code, profile.email]).toEqual([0, demoAccount.loginName]);
 
-  // The page's own fetch meets the scripted replies: one body, then a dropped connection.
-  await standIn(page).script('/mkBootstrap.do', [{ body: [0, { scripted: true }] }, { drop: true }]);
+  // The page's own fetch meets the scripted replies: one body, then a dropped connection. The path is one
+  // the app never asks for itself, so its own start-up requests cannot use the script up first.
+  await standIn(page).script('/smokeScripted.do', [{ body: [0, { scripted: true }] }, { drop: true }]);
   const seen = await page.evaluate(async () => {
     const once = () =>
-      fetch('/mkBootstrap.do', { method: 'POST' }).then(
+      fetch('/smokeScripted.do', { method: 'POST' }).then(
         (r) => r.json(),
         () => 'network failure',
       );

@@ -101,7 +101,7 @@ describe('captcha prompt', () => {
       },
       'ab3c',
     ],
-    ['the keyboard’s submit on an empty field', (input) => fireEvent.submit(input.form!), ''],
+    ['the keyboard’s submit on an empty field', (input) => fireEvent.keyDown(input, { key: 'Enter' }), ''],
     [
       'Cancel',
       (input) => {

@@ -1,19 +1,23 @@
 // The captcha prompt: the server's picture with a refresh, and a field that closes the prompt by itself at
 // five characters. Its result is the trimmed answer, or none.
+import { AppAlertDialog, InputDialogRoute } from '../core/component/dialog';
+import { TextButton } from '../core/component/form/buttons';
+import { QxTextField } from '../core/component/form/QxTextField';
+import { TextEditingController } from '../core/component/form/TextEditingController';
 import { makeHttpClient } from '../core/net/makeHttpClient';
 import { QxStatik } from '../core/net/QxStatik';
 import { now } from '../platform/clock';
-import { DialogRoute, PageState, usePageState } from '../toolkit';
+import { PageState, usePageState } from '../toolkit';
 import styles from './ApiCaptchaPrompt.module.css';
 import { t } from './i18n';
-import { MiniAlertDialog } from './MiniAlertDialog';
 import { Statik } from './Statik';
 
 const AUTO_CLOSE_LENGTH = 5;
 const PICTURE_LIMIT_MS = 20_000;
 
-export function captchaRoute(again: boolean): DialogRoute<string> {
-  return new DialogRoute<string>({
+/** The prompt as a dialog of the root navigator, kept clear of the keyboard. */
+export function captchaRoute(again: boolean): InputDialogRoute<string> {
+  return new InputDialogRoute<string>({
     name: 'CaptchaPrompt',
     label: t.common.captchaNeeded,
     builder: () => <CaptchaPrompt again={again} />,
@@ -32,13 +36,21 @@ export class CaptchaPromptState extends PageState<{ again: boolean }> {
   picture: string | undefined;
   loading = true;
   failed = false;
-  text = '';
+  readonly answer = new TextEditingController();
   private _closed = false;
   private _load = 0;
 
   override initState(): void {
     this.counter = now();
     void this.loadPicture();
+    this.listen(this.answer, () => {
+      const text = this.answer.text.trim();
+      if (text.length >= AUTO_CLOSE_LENGTH) this.close(text);
+    });
+  }
+
+  override dispose(): void {
+    this.answer.dispose();
   }
 
   refresh(): void {
@@ -84,12 +96,6 @@ export class CaptchaPromptState extends PageState<{ again: boolean }> {
     });
   }
 
-  onChanged(value: string): void {
-    this.text = value;
-    this.setState();
-    if (value.trim().length >= AUTO_CLOSE_LENGTH) this.close(value.trim());
-  }
-
   close(answer: string | undefined): void {
     if (this._closed) return;
     const route = this.context.route;
@@ -115,61 +121,59 @@ export function CaptchaPrompt({ again }: { again: boolean }) {
   const state = usePageState(() => new CaptchaPromptState({ again }), { again });
   const label = t.common.captchaNeeded;
   return (
-    <MiniAlertDialog
-      contentPadding="20px 20px 0"
+    <AppAlertDialog
+      contentPadding={{ left: 20, top: 20, right: 20, bottom: 0 }}
       actions={[
-        { label: t.common.cancel, onPress: () => state.close(undefined), testId: 'captcha-cancel' },
-        { label: t.common.confirm, onPress: () => state.close(state.text.trim()), testId: 'captcha-ok' },
+        <TextButton key="cancel" onPressed={() => state.close(undefined)} data-testid="captcha-cancel">
+          {t.common.cancel}
+        </TextButton>,
+        <TextButton key="ok" onPressed={() => state.close(state.answer.text.trim())} data-testid="captcha-ok">
+          {t.common.confirm}
+        </TextButton>,
       ]}
-    >
-      {again ? <p className={styles.again}>{t.common.captchaRetry}</p> : null}
-      <div className={styles.row}>
-        <button
-          type="button"
-          className={styles.picture}
-          onClick={() => state.refresh()}
-          aria-label={label}
-          data-testid="captcha-picture"
-        >
-          {state.loading ? (
-            <span className={styles.spinner} role="progressbar" aria-label="Loading" />
-          ) : state.picture ? (
-            <img src={state.picture} alt="" onError={() => state.pictureFailed()} />
-          ) : (
-            <span className={styles.failed}>↻</span>
-          )}
-        </button>
-        <button
-          type="button"
-          className={styles.refresh}
-          onClick={() => state.refresh()}
-          aria-label="Refresh"
-          data-testid="captcha-refresh"
-        >
-          <RefreshIcon />
-        </button>
-      </div>
-      <form
-        onSubmit={(e) => {
-          e.preventDefault();
-          state.close(state.text.trim());
-        }}
-      >
-        <input
-          className={styles.field}
-          value={state.text}
-          onChange={(e) => state.onChanged(e.target.value)}
-          placeholder={label}
-          aria-label={label}
-          autoComplete="off"
-          autoCapitalize="characters"
-          spellCheck={false}
-          enterKeyHint="done"
-          // biome-ignore lint/a11y/noAutofocus: the prompt exists only to take this answer
-          autoFocus
-          data-testid="captcha-field"
-        />
-      </form>
-    </MiniAlertDialog>
+      content={
+        <>
+          {again ? <p className={styles.again}>{t.common.captchaRetry}</p> : null}
+          <div className={styles.row}>
+            <button
+              type="button"
+              className={styles.picture}
+              onClick={() => state.refresh()}
+              aria-label={label}
+              data-testid="captcha-picture"
+            >
+              {state.loading ? (
+                <span className={styles.spinner} role="progressbar" aria-label="Loading" />
+              ) : state.picture ? (
+                <img src={state.picture} alt="" onError={() => state.pictureFailed()} />
+              ) : (
+                <span className={styles.failed}>↻</span>
+              )}
+            </button>
+            <button
+              type="button"
+              className={styles.refresh}
+              onClick={() => state.refresh()}
+              aria-label="Refresh"
+              data-testid="captcha-refresh"
+            >
+              <RefreshIcon />
+            </button>
+          </div>
+          <div className={styles.field}>
+            <QxTextField
+              controller={state.answer}
+              hint={label}
+              ariaLabel={label}
+              autoComplete="off"
+              enterKeyHint="done"
+              autoFocus
+              onSubmitted={(text) => state.close(text.trim())}
+              data-testid="captcha-field"
+            />
+          </div>
+        </>
+      }
+    />
   );
 }

@@ -1,6 +1,10 @@
 // The request layer's views: the toast and the progress line, drawn as entries of the root overlay.
 import { useSyncExternalStore } from 'react';
+import { argbToCss } from '../core/theme/color';
 import styles from './ApiViews.module.css';
+
+/** The toast's box: a dark navy at 85 % opacity, the same in every skin. */
+const TOAST_BACKGROUND = 0xd91a2238;
 
 /** A keyboard is taken to be open when it hides more than this much of the window. */
 const KEYBOARD_MIN_PX = 120;
@@ -26,7 +30,13 @@ export function ToastView({ message }: { message: string }) {
   const aboveKeyboard = useKeyboardOpen();
   return (
     <div className={aboveKeyboard ? `${styles.toastLayer} ${styles.aboveKeyboard}` : styles.toastLayer}>
-      <div className={styles.toast} role="status" aria-live="polite" data-testid="toast">
+      <div
+        className={styles.toast}
+        style={{ background: argbToCss(TOAST_BACKGROUND) }}
+        role="status"
+        aria-live="polite"
+        data-testid="toast"
+      >
         {message}
       </div>
     </div>
@@ -50,6 +60,7 @@ export function showPlatformToast(message: string): void {
   }
   const el = document.createElement('div');
   el.className = `${styles.toast} ${styles.platformToast}`;
+  el.style.background = argbToCss(TOAST_BACKGROUND);
   el.setAttribute('role', 'status');
   el.textContent = message;
   document.body.appendChild(el);

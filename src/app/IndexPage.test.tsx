@@ -1,15 +1,21 @@
 import { act, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QxStatik } from '../core/net/QxStatik';
 import { Updater } from '../core/update/Updater';
-import { type FakePlatform, installFakePlatform } from '../platform';
+import { type FakePlatform, installFakePlatform, jsonReply } from '../platform';
 import { BackDispatcher, Navigator, overrideReducedMotion } from '../toolkit';
 import { indexPageRoute } from './IndexPage';
-import { chatSocket, deepLinks, push, requestLayer, resetNeighboursForTests, shopState } from './neighbours';
+import { MkState } from './MkState';
+import { ChatSocket } from './messaging/ChatSocket';
+import { DeepLinkService } from './messaging/DeepLinkService';
+import { PushService } from './messaging/PushService';
+import { QxPushRouter } from './messaging/QxPushRouter';
 import { ReelSlotState } from './reel/reelSlot';
 import { Statik } from './Statik';
 import { DealsPageState } from './shop/DealsPage';
 import { ShopHomePageState } from './shop/ShopHomePage';
+import { Utils } from './Utils';
 
 let fake: FakePlatform;
 let toasts: string[];
@@ -17,13 +23,17 @@ let toasts: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   fake = installFakePlatform();
+  // The shop server answers every call with a bare success; these tests only see the window start them.
+  fake.http.handler = (req) =>
+    req.url.endsWith('.do') ? jsonReply([0]) : { status: 404, headers: {}, text: '' };
   Statik.resetForTests();
   Updater.resetForTests();
-  resetNeighboursForTests();
+  MkState.resetForTests();
+  ChatSocket.instance.stop();
   BackDispatcher.reset();
   overrideReducedMotion(true);
   toasts = [];
-  vi.spyOn(requestLayer, 'msg').mockImplementation((text) => void toasts.push(text));
+  vi.spyOn(Utils, 'msg').mockImplementation((text) => void toasts.push(String(text)));
 });
 afterEach(() => {
   BackDispatcher.reset();
@@ -31,9 +41,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The window as the app shows it: under the updater's wrapper, on the root navigator. */
+/** The window as the app shows it: under StrictMode and the updater's wrapper, on the root navigator. */
 function mountWindow(initialTab = 0) {
-  render(Updater.wrapApp(<Navigator navKey={QxStatik.navKey} initialRoute={indexPageRoute(initialTab)} />));
+  render(
+    <StrictMode>
+      {Updater.wrapApp(<Navigator navKey={QxStatik.navKey} initialRoute={indexPageRoute(initialTab)} />)}
+    </StrictMode>,
+  );
   BackDispatcher.attach(QxStatik.navKey);
 }
 const shownTab = () => Number(screen.getByTestId('app-root').dataset.tab);
@@ -76,48 +90,41 @@ describe('IndexPage', () => {
   ])('MkState.goTab %i shows tab %i and is cleared at once', (value, shown) => {
     mountWindow(1);
     act(() => {
-      shopState.goTab.value = value;
+      MkState.goTab.value = value;
     });
-    expect(shopState.goTab.value).toBeNull();
+    expect(MkState.goTab.value).toBeNull();
     expect(shownTab()).toBe(shown);
   });
 
   it('takes the same request again after it was cleared, and ignores values it does not know', () => {
     mountWindow();
     act(() => {
-      shopState.goTab.value = 2;
+      MkState.goTab.value = 2;
     });
     tap('Shop');
     act(() => {
-      shopState.goTab.value = 2;
+      MkState.goTab.value = 2;
     });
     expect(shownTab()).toBe(3);
     act(() => {
-      shopState.goTab.value = 9;
+      MkState.goTab.value = 9;
     });
-    expect(shopState.goTab.value).toBeNull();
+    expect(MkState.goTab.value).toBeNull();
     expect(shownTab()).toBe(3);
   });
 
-  it('opens sign-in for the garage request while signed out, the garage page after the frame when signed in', async () => {
-    const login = vi.spyOn(requestLayer, 'navigateTologin');
+  it.each([
+    ['signed out', undefined, 'LoginPage'],
+    ['signed in', 'token', 'GarageCatalogPage'],
+  ])('the garage request %s opens %s after the current frame', (_name, token, page) => {
+    QxStatik.t = token;
     mountWindow();
     act(() => {
-      shopState.goTab.value = 1;
+      MkState.goTab.value = 1;
     });
-    expect(login).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
-    expect(login).toHaveBeenCalledTimes(1);
     expect(QxStatik.navKey.current!.routes).toHaveLength(1);
-
-    QxStatik.t = 'token';
-    act(() => {
-      shopState.goTab.value = 1;
-    });
     act(() => vi.advanceTimersByTime(1));
-    expect(login).toHaveBeenCalledTimes(1);
-    expect(QxStatik.navKey.current!.routes.map((r) => r.name)).toEqual(['IndexPage', 'GarageCatalogPage']);
-    expect(screen.getByTestId('garage-page')).toBeTruthy();
+    expect(QxStatik.navKey.current!.routes.map((r) => r.name)).toEqual(['IndexPage', page]);
   });
 
   it.each([
@@ -129,8 +136,8 @@ describe('IndexPage', () => {
   ])('Support badge with %i notices and %i chat messages: %s', (notices, chat, text) => {
     mountWindow();
     act(() => {
-      shopState.unreadNotiCount.value = notices;
-      chatSocket.unread.value = chat;
+      MkState.unreadNotiCount.value = notices;
+      ChatSocket.instance.unread.value = chat;
     });
     expect(screen.queryByTestId('badge-support')?.textContent ?? null).toBe(text);
   });
@@ -144,7 +151,7 @@ describe('IndexPage', () => {
   ])('Me badge with %i items in the cart: %s', (count, text) => {
     mountWindow();
     act(() => {
-      shopState.cartCount.value = count;
+      MkState.cartCount.value = count;
     });
     expect(screen.queryByTestId('badge-me')?.textContent ?? null).toBe(text);
   });
@@ -205,6 +212,17 @@ describe('IndexPage', () => {
       expect(screen.queryByTestId('qx_back_exit_toast')).toBeNull();
     });
 
+    it('Escape on the Shop tab never leaves the app', async () => {
+      mountWindow();
+      for (let i = 0; i < 2; i++) {
+        await act(async () => {
+          window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+          for (let j = 0; j < 20; j++) await Promise.resolve();
+        });
+      }
+      expect(fake.chrome.exited).toBe(false);
+    });
+
     it.each([2500, 3500])(
       'on another tab goes to the Shop tab first (second press %i ms later)',
       async (gap) => {
@@ -223,7 +241,7 @@ describe('IndexPage', () => {
       QxStatik.t = 'token';
       mountWindow();
       act(() => {
-        shopState.goTab.value = 1;
+        MkState.goTab.value = 1;
       });
       act(() => vi.advanceTimersByTime(1));
       await pressBack();
@@ -236,10 +254,10 @@ describe('IndexPage', () => {
   describe('first frame and foreground', () => {
     it('signed out: update check, link service and bootstrap, without chat or push', async () => {
       const check = vi.spyOn(Updater, 'check');
-      const links = vi.spyOn(deepLinks, 'init');
-      const boot = vi.spyOn(shopState, 'bootstrap');
-      const chat = vi.spyOn(chatSocket, 'start');
-      const fetchUser = vi.spyOn(requestLayer, 'fetchUser');
+      const links = vi.spyOn(DeepLinkService, 'init');
+      const boot = vi.spyOn(MkState, 'bootstrap');
+      const chat = vi.spyOn(ChatSocket.instance, 'start');
+      const fetchUser = vi.spyOn(Utils, 'fetchUser');
       mountWindow();
       expect(check).not.toHaveBeenCalled();
       await act(async () => vi.advanceTimersByTimeAsync(1));
@@ -252,22 +270,30 @@ describe('IndexPage', () => {
     it('signed in: fetches the user first, then the bootstrap, then chat and push', async () => {
       QxStatik.t = 'token';
       const order: string[] = [];
-      vi.spyOn(requestLayer, 'fetchUser').mockImplementation(async () => void order.push('fetchUser'));
-      vi.spyOn(shopState, 'bootstrap').mockImplementation(async () => void order.push('bootstrap'));
-      vi.spyOn(chatSocket, 'start').mockImplementation(() => void order.push('chat'));
-      vi.spyOn(push, 'init').mockImplementation(async () => void order.push('push.init'));
-      vi.spyOn(push, 'flushPending').mockImplementation(() => void order.push('flush'));
-      vi.spyOn(push, 'registerToken').mockImplementation(async () => void order.push('register'));
+      vi.spyOn(Utils, 'fetchUser').mockImplementation(async () => void order.push('fetchUser'));
+      vi.spyOn(MkState, 'bootstrap').mockImplementation(async () => void order.push('bootstrap'));
+      vi.spyOn(ChatSocket.instance, 'start').mockImplementation(() => void order.push('chat'));
+      vi.spyOn(PushService, 'init').mockImplementation(async () => void order.push('PushService.init'));
+      vi.spyOn(QxPushRouter.instance, 'flushPending').mockImplementation(() => void order.push('flush'));
+      vi.spyOn(PushService, 'registerToken').mockImplementation(async () => void order.push('register'));
       mountWindow();
       await act(async () => vi.advanceTimersByTimeAsync(1));
-      expect(order).toEqual(['fetchUser', 'bootstrap', 'chat', 'push.init', 'flush', 'flush', 'register']);
+      expect(order).toEqual([
+        'fetchUser',
+        'bootstrap',
+        'chat',
+        'PushService.init',
+        'flush',
+        'flush',
+        'register',
+      ]);
     });
 
     it('runs the update check and the bootstrap on each return to the foreground', async () => {
       mountWindow();
       await act(async () => vi.advanceTimersByTimeAsync(1));
       const check = vi.spyOn(Updater, 'check');
-      const boot = vi.spyOn(shopState, 'bootstrap');
+      const boot = vi.spyOn(MkState, 'bootstrap');
       act(() => fake.lifecycle.emit('pause'));
       expect(check).not.toHaveBeenCalled();
       act(() => fake.lifecycle.emit('resume'));

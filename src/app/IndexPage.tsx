@@ -1,5 +1,5 @@
 // The main window: five tabs kept alive side by side under a bottom bar with badges.
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { badgeText } from '../core/component/QxUnderlineTabs';
 import { AnimatedTabStack } from '../core/component/tabs/AnimatedTabStack';
 import {
@@ -23,7 +23,8 @@ import { CartMePage } from './account/CartMePage';
 import styles from './IndexPage.module.css';
 import { type IndexPageProps, IndexPageState, TAB_DEALS, TAB_REELS } from './IndexPageState';
 import { t, useTranslations } from './i18n';
-import { chatSocket, shopState } from './neighbours';
+import { MkState } from './MkState';
+import { ChatSocket } from './messaging/ChatSocket';
 import { buildReelSlot } from './reel/reelSlot';
 import { ConciergeTabPage } from './shop/ConciergeTabPage';
 import { DealsPage } from './shop/DealsPage';
@@ -65,9 +66,9 @@ function Badged({
 
 /** The bar, rebuilt when a count behind a badge changes. */
 function IndexBottomBar({ state, colors }: { state: IndexPageState; colors: AppColors }) {
-  const cart = useListenable(shopState.cartCount);
-  const notices = useListenable(shopState.unreadNotiCount);
-  const chat = useListenable(chatSocket.unread);
+  const cart = useListenable(MkState.cartCount);
+  const notices = useListenable(MkState.unreadNotiCount);
+  const chat = useListenable(ChatSocket.instance.unread);
   const support = notices + chat;
   const tab = state.currentTab;
   const reels = tab === TAB_REELS;
@@ -143,12 +144,6 @@ export function IndexPage(props: IndexPageProps) {
   useTranslations();
   const state = usePageState(() => new IndexPageState(props), props);
   const colors = useAppColors();
-  // The tab pages' callbacks never change, so the pages are not drawn again for the window's sake.
-  const [callbacks] = useState(() => ({
-    openAiScanner: () => state.openGarageSubTab(2),
-    openGarage: () => state.openGarageSubTab(0),
-    backToShop: () => state._onTab(0),
-  }));
   const tab = state.currentTab;
   const reels = tab === TAB_REELS;
 
@@ -170,13 +165,13 @@ export function IndexPage(props: IndexPageProps) {
             <ShopHomePage
               key="shop"
               stateKey={state.shopKey}
-              onOpenAiScanner={callbacks.openAiScanner}
-              onOpenGarage={callbacks.openGarage}
+              onOpenAiScanner={state._openAiScanner}
+              onOpenGarage={state._openGarage}
             />,
-            <ReelTab key="reels" active={reels} state={state} onBack={callbacks.backToShop} />,
+            <ReelTab key="reels" active={reels} state={state} onBack={state._backToShop} />,
             <DealsPage key="deals" stateKey={state.dealsKey} />,
             <ConciergeTabPage key="support" stateKey={state.supportKey} />,
-            <CartMePage key="me" stateKey={state.meKey} onOpenGarage={callbacks.openGarage} />,
+            <CartMePage key="me" stateKey={state.meKey} onOpenGarage={state._openGarage} />,
           ]}
         </AnimatedTabStack>
         {reels && state._immersive ? null : <IndexBottomBar state={state} colors={colors} />}

@@ -4,10 +4,14 @@ import { createStateKey } from '../core/component/tabs/StateKey';
 import { QxStatik } from '../core/net/QxStatik';
 import { Updater } from '../core/update/Updater';
 import { platform } from '../platform';
-import { type Cancelable, PageRoute, PageState } from '../toolkit';
+import { BackDispatcher, type Cancelable, PageRoute, PageState } from '../toolkit';
 import type { CartMePageState } from './account/CartMePage';
 import { t } from './i18n';
-import { chatSocket, deepLinks, push, requestLayer, shopState } from './neighbours';
+import { MkState } from './MkState';
+import { ChatSocket } from './messaging/ChatSocket';
+import { DeepLinkService } from './messaging/DeepLinkService';
+import { PushService } from './messaging/PushService';
+import { QxPushRouter } from './messaging/QxPushRouter';
 import { createReelSlotKey, refreshReelSlot, resetReelSlotToFirst } from './reel/reelSlot';
 import { Statik } from './Statik';
 import type { ConciergeTabPageState } from './shop/ConciergeTabPage';
@@ -15,6 +19,7 @@ import type { DealsPageState } from './shop/DealsPage';
 import { GarageCatalogPage } from './shop/GarageCatalogPage';
 import type { ShopHomePageState } from './shop/ShopHomePage';
 import { dealsTabLabel } from './tabLabels';
+import { Utils } from './Utils';
 
 export const TAB_SHOP = 0;
 export const TAB_REELS = 1;
@@ -63,11 +68,11 @@ export class IndexPageState extends PageState<IndexPageProps> {
 
   override initState(): void {
     this.onDispose(platform().lifecycle.on('resume', () => this._onResume()));
-    this.listen(shopState.goTab, () => this._onGoTab());
+    this.listen(MkState.goTab, () => this._onGoTab());
     // After the first frame; nothing here waits for anything else.
     this.timer(0, () => {
       quietly(Updater.check({ context: this.context }));
-      quietly(deepLinks.init());
+      quietly(DeepLinkService.init());
       quietly(this._boot());
     });
   }
@@ -77,25 +82,25 @@ export class IndexPageState extends PageState<IndexPageProps> {
   }
 
   async _boot(): Promise<void> {
-    if (this._loggedIn && Statik.user === undefined) await requestLayer.fetchUser().catch(() => {});
+    if (this._loggedIn && Statik.user === undefined) await Utils.fetchUser().catch(() => {});
     if (!this.mounted) return;
-    await shopState.bootstrap(this.context).catch(() => {});
+    await MkState.bootstrap(this.context).catch(() => {});
     if (!this.mounted || !this._loggedIn) return;
-    chatSocket.start();
+    ChatSocket.instance.start();
     quietly(
-      push.init().then(() => {
-        push.flushPending();
-        return push.registerToken();
+      PushService.init().then(() => {
+        QxPushRouter.instance.flushPending();
+        return PushService.registerToken();
       }),
     );
-    push.flushPending();
+    QxPushRouter.instance.flushPending();
   }
 
   /** Back in the foreground: the update check and the bootstrap again, neither waited for. */
   _onResume(): void {
     if (!this.mounted) return;
     quietly(Updater.check({ context: this.context }));
-    quietly(shopState.bootstrap(this.context));
+    quietly(MkState.bootstrap(this.context));
   }
 
   _onTab(index: number): void {
@@ -137,6 +142,11 @@ export class IndexPageState extends PageState<IndexPageProps> {
     });
   }
 
+  // The tab pages' callbacks, made once per state.
+  readonly _openAiScanner = (): void => this.openGarageSubTab(2);
+  readonly _openGarage = (): void => this.openGarageSubTab(0);
+  readonly _backToShop = (): void => this._onTab(TAB_SHOP);
+
   /** The reel feed's report: the bar hides past its first item. */
   readonly _onImmersiveChanged = (immersive: boolean): void => {
     if (immersive === this._immersive || !this.mounted) return;
@@ -147,9 +157,9 @@ export class IndexPageState extends PageState<IndexPageProps> {
 
   /** Tab requests of other screens through `MkState.goTab`; cleared before acting. */
   _onGoTab(): void {
-    const value = shopState.goTab.value;
+    const value = MkState.goTab.value;
     if (value === null || !this.mounted) return;
-    shopState.goTab.value = null;
+    MkState.goTab.value = null;
     switch (value) {
       case 0:
         this._onTab(TAB_SHOP);
@@ -177,7 +187,7 @@ export class IndexPageState extends PageState<IndexPageProps> {
       document.activeElement.blur();
     }
     if (!this._loggedIn) {
-      quietly(requestLayer.navigateTologin(this.context));
+      quietly(Utils.navigateTologin(this.context));
       return;
     }
     const nav = this.context.maybeNavigator;
@@ -220,11 +230,13 @@ export class IndexPageState extends PageState<IndexPageProps> {
       this._onTab(TAB_SHOP);
       return;
     }
+    // Escape on the web closes what is open but never leaves the app.
+    if (BackDispatcher.currentSource === 'escape') return;
     if (this._exitArmed) {
       platform().chrome.exitApp();
       return;
     }
-    requestLayer.msg(t.common.pressAgainToExit);
+    Utils.msg(t.common.pressAgainToExit);
     this._exitArmed = true;
     this._exitTimer?.cancel();
     this._exitTimer = this.timer(EXIT_WINDOW_MS, () => {

@@ -18,6 +18,8 @@ export interface TabPlaceholderProps {
   actions?: ReactNode;
   /** Shown under the app bar, outside the scrolling content (a strip of sub-tabs). */
   bar?: ReactNode;
+  /** The hero card's colours: the skin's brand, or the deals red. */
+  tone?: 'brand' | 'deals';
   /** Shown above the outline, under the hero card. */
   children?: ReactNode;
   testId?: string;
@@ -30,6 +32,7 @@ export function TabPlaceholder({
   leading,
   actions,
   bar,
+  tone = 'brand',
   children,
   testId,
 }: TabPlaceholderProps) {
@@ -44,7 +47,7 @@ export function TabPlaceholder({
       </header>
       {bar}
       <div className={styles.scroller} ref={scrollRef} data-testid={testId ? `${testId}-scroll` : undefined}>
-        <div className={styles.hero}>
+        <div className={tone === 'deals' ? `${styles.hero} ${styles.deals}` : styles.hero}>
           <span className={styles.heroIcon}>
             <NavIcon icon={icon} />
           </span>

@@ -23,7 +23,7 @@ import { ChatSocket } from './messaging/ChatSocket';
 import { PushService } from './messaging/PushService';
 import { UserInfo } from './model/UserInfo';
 import { Statik } from './Statik';
-import { type Envelope, Utils } from './Utils';
+import { Utils } from './Utils';
 
 const BASE = 'https://shop.example';
 const NET = 'Network error';
@@ -519,7 +519,7 @@ describe('sign-in and sign-out', () => {
     expect(shopRequests()[0]).toMatchObject({ url: `${BASE}/logout.do`, headers: { t: 'tok' } });
     expect(QxStatik.t).toBeUndefined();
     expect(Utils._loginOpen).toBe(false);
-    expect(routeNames()).toEqual(['IndexPage']);
+    await vi.waitFor(() => expect(routeNames()).toEqual(['IndexPage']));
     expect(toasts()).toEqual([NET]);
   });
 });
@@ -663,14 +663,3 @@ describe('small services', () => {
     expect(shopRequests()[0]).toMatchObject({ method: 'GET', timeoutMs: 4000 });
   });
 });
-
-// Typed use: a page's setState is a valid onDone.
-void ((setState: (fn?: () => void) => void, e: Envelope) =>
-  Utils.post(
-    '',
-    null,
-    ctx,
-    () => {},
-    () => e,
-    setState,
-  ));

@@ -1,9 +1,11 @@
 // The one road from every screen to the shop server: a form post with the session headers and a 20 s limit,
 // the reply array read into callbacks, and, for every screen alike, the codes that need the user: captcha,
 // security verification and sign-in. Also the app's toast, the progress line and the local sign-out.
+
 import { createElement, lazy } from 'react';
 import { makeHttpClient } from '../core/net/makeHttpClient';
 import { QxStatik, SecureKeys } from '../core/net/QxStatik';
+import { withTimeout } from '../core/net/withTimeout';
 import { ClientProbe } from '../core/utils/ClientProbe';
 import { DeviceInfo } from '../core/utils/DeviceInfo';
 import { type HttpClient, type HttpResponse, HttpTimeoutError, platform } from '../platform';
@@ -15,7 +17,6 @@ import {
   type OverlayState,
   PageRoute,
 } from '../toolkit';
-import { mainWindow } from './ApiAdapters';
 import { captchaRoute } from './ApiCaptchaPrompt';
 import { ProgressLine, showPlatformToast, ToastView } from './ApiViews';
 import { t } from './i18n';
@@ -25,8 +26,11 @@ import { PushService } from './messaging/PushService';
 import { UserInfo } from './model/UserInfo';
 import { Statik } from './Statik';
 
-/** The reply array [code, data], or one built here for failures. */
-export type Envelope = unknown[];
+/**
+ * What an error callback receives: the reply array [code, data], or one built here for failures. A reply
+ * whose JSON is not an array at all (an object, a text) comes as it was read, so read it with `ApiError.from`.
+ */
+export type Envelope = unknown;
 export type OnOk = (data: unknown) => void;
 export type OnErr = (envelope: Envelope) => void;
 /** A callback without arguments, or a page's setState. */
@@ -63,25 +67,22 @@ function safely(fn: () => void): void {
 
 /** Rejects with a time-out when the client has not answered in time (whatever limit the client keeps). */
 function withLimit<T>(promise: Promise<T>, ms: number, url: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new HttpTimeoutError(url, ms)), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+  return withTimeout(promise, ms, () => new HttpTimeoutError(url, ms));
 }
 
 /** After the current frame; a plain timer where there are no frames (tests in Node). */
 function afterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
   else setTimeout(fn, 16);
+}
+
+/** Replaces the whole stack by a fresh main window on its first tab (its chunk loads on first use). */
+export function showFreshMainWindow(nav: NavigatorState | undefined): void {
+  if (!nav) return;
+  import('./IndexPage').then(
+    ({ indexPageRoute }) => void nav.pushAndRemoveUntil(indexPageRoute(0), () => false),
+    () => {},
+  );
 }
 
 export function loginRoute(): PageRoute<boolean> {
@@ -296,10 +297,10 @@ export class Utils {
           }
         } else if (code === 105) {
           void Utils.navigateTologin(context);
-          fail(body as Envelope);
+          fail(body);
         } else {
           handled = true;
-          if (onErr) fail(body as Envelope);
+          if (onErr) fail(body);
           else Utils.msg(Utils.failMsg(body));
         }
       }
@@ -463,8 +464,7 @@ export class Utils {
     const finish = () => {
       Utils._clearLocalSession();
       Utils._loginOpen = false;
-      const nav = Utils._rootNavigator(context);
-      if (nav) void nav.pushAndRemoveUntil(mainWindow.route(), () => false);
+      showFreshMainWindow(Utils._rootNavigator(context));
     };
     return Utils.post(`${Statik.baseUrl}/logout.do`, undefined, context, finish, finish);
   }

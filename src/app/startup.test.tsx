@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QxStatik } from '../core/net/QxStatik';
 import { Updater } from '../core/update/Updater';
+import { ClientProbe } from '../core/utils/ClientProbe';
 import { DeviceInfo } from '../core/utils/DeviceInfo';
 import { MyPrefs } from '../core/utils/MyPrefs';
 import { FakeAppFacts, type FakePlatform, installFakePlatform } from '../platform';
 import { BackDispatcher } from '../toolkit';
-import { requestLayer, resetNeighboursForTests, shopState } from './neighbours';
+import { MkState } from './MkState';
 import { Statik } from './Statik';
 import { FALLBACK_VERSION, main, versionText } from './startup';
 
@@ -40,7 +41,7 @@ beforeEach(() => {
   fake = installFakePlatform();
   Statik.resetForTests();
   Updater.resetForTests();
-  resetNeighboursForTests();
+  MkState.resetForTests();
   BackDispatcher.reset();
   log = [];
   step(fake.chrome, 'lockPortrait', 'portrait');
@@ -49,14 +50,14 @@ beforeEach(() => {
   step(MyPrefs, 'getInstance', 'prefs', true);
   step(Statik, '_ensureInit', 'statik', true);
   step(DeviceInfo, 'init', 'deviceInfo');
-  vi.spyOn(requestLayer, 'initTelemetry').mockImplementation((v) => void log.push(`telemetry:${v}`));
+  vi.spyOn(ClientProbe, 'init').mockImplementation((v) => void log.push(`telemetry:${v}`));
   step(QxStatik, 'loadCookies', 'cookies');
   step(QxStatik, 'loadToken', 'token');
   step(Statik, 'initLocale', 'language');
   step(Statik, 'loadFontScale', 'fontScale');
   step(Statik, 'loadTheme', 'skin');
   step(Statik, 'pickBestHost', 'host');
-  step(shopState, 'restoreGuestCar', 'car');
+  step(MkState, 'restoreGuestCar', 'car');
   step(Updater, 'init', 'updater');
 });
 afterEach(() => BackDispatcher.reset());

@@ -3,15 +3,17 @@
 import type { ReactNode } from 'react';
 import { QxStatik } from '../core/net/QxStatik';
 import { Updater, type UpdaterConfig } from '../core/update/Updater';
+import { ClientProbe } from '../core/utils/ClientProbe';
 import { DeviceInfo } from '../core/utils/DeviceInfo';
 import { MyPrefs } from '../core/utils/MyPrefs';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { BackDispatcher } from '../toolkit';
 import { AppLocale, LocaleSettings, TranslationProvider } from './i18n';
+import { MkState } from './MkState';
 import { MyApp } from './MyApp';
-import { requestLayer, shopState } from './neighbours';
 import { Statik } from './Statik';
+import { Utils } from './Utils';
 
 /** What the app reports as its version when the installed one cannot be read. */
 export const FALLBACK_VERSION = '1.0.1+10';
@@ -42,7 +44,7 @@ export function updaterConfig(): UpdaterConfig {
     deltaManifestUrl: settings.deltaManifestUrl || undefined,
     isEnglish: () => LocaleSettings.currentLocale !== AppLocale.zh,
     localeCode: () => LocaleSettings.currentLocale.languageCode,
-    toast: (text) => requestLayer.msg(text),
+    toast: (text) => Utils.msg(text),
     altOverlayRule: false,
     checkInstaller: true,
     extraOption: true,
@@ -72,7 +74,7 @@ export async function main({ render }: StartupOptions): Promise<void> {
 
   await DeviceInfo.init().catch(() => {});
   const version = await readVersionText();
-  requestLayer.initTelemetry(version);
+  ClientProbe.init(version);
 
   await QxStatik.loadCookies().catch(() => {});
   await QxStatik.loadToken().catch(() => {});
@@ -83,7 +85,7 @@ export async function main({ render }: StartupOptions): Promise<void> {
   // The host race, with several candidates, goes on in the background.
   Statik.pickBestHost();
 
-  shopState.restoreGuestCar();
+  MkState.restoreGuestCar();
   Updater.init(updaterConfig());
 
   render(

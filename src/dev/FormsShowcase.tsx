@@ -226,7 +226,7 @@ function SignInBlock({ s, lang }: { s: ShowcaseState; lang: Lang }) {
   const tx = TEXTS[lang];
   const left = useListenable(s.countdown.remaining);
   return (
-    <section className={styles.block} data-testid="sign-in">
+    <section className={`${styles.block} ${styles.surface}`} data-testid="sign-in">
       {formSectionHeader(tx.signIn)}
       <GuardField
         guard={s.phoneGuard}

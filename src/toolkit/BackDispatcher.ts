@@ -115,7 +115,22 @@ export class BackDispatcher {
     platform().chrome.exitApp();
   }
 
-  private static async _offer(_source: BackSource): Promise<boolean> {
+  /** Where the back request being offered came from, while it is offered (else undefined). */
+  static get currentSource(): BackSource | undefined {
+    return BackDispatcher._currentSource;
+  }
+  private static _currentSource: BackSource | undefined;
+
+  private static async _offer(source: BackSource): Promise<boolean> {
+    BackDispatcher._currentSource = source;
+    try {
+      return await BackDispatcher._offerInOrder();
+    } finally {
+      BackDispatcher._currentSource = undefined;
+    }
+  }
+
+  private static async _offerInOrder(): Promise<boolean> {
     for (const handler of [...BackDispatcher._handlers].reverse()) {
       if (await BackDispatcher._ask(handler)) return true;
     }

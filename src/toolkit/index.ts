@@ -22,7 +22,7 @@ export { Overlay, type OverlayProps } from './Overlay';
 export { OverlayEntry, type OverlayEntryOptions, OverlayState } from './OverlayState';
 export { type Cancelable, PageState } from './PageState';
 export { PopScope, type PopScopeProps } from './PopScope';
-export { type PopDisposition, type PopHandler, Route, type RouteOptions } from './Route';
+export { type PopDisposition, type PopHandler, Route, type RouteOptions, type RouteView } from './Route';
 export { rootNavKey } from './rootNavKey';
 export {
   DIALOG_DURATION,

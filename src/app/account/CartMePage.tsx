@@ -16,6 +16,10 @@ export class CartMePageState extends PageState<CartMePageProps> {
     bindStateKey(this.props.stateKey, this);
   }
 
+  override didUpdateProps(old: CartMePageProps): void {
+    if (this.mounted) bindStateKey(this.props.stateKey, this, old.stateKey);
+  }
+
   /** Reloads the user and the shop state while signed in. */
   async refresh(): Promise<void> {}
 }

@@ -4,9 +4,8 @@
 
 import { PageState, usePageState } from '../../toolkit';
 import { Api } from '../Api';
-import { mainWindow } from '../ApiAdapters';
 import { ApiError } from '../ApiError';
-import { Utils } from '../Utils';
+import { showFreshMainWindow, Utils } from '../Utils';
 import styles from './LoginPage.module.css';
 
 export class LoginPageState extends PageState {
@@ -53,8 +52,7 @@ export class LoginPageState extends PageState {
   /** The page's own way back to the main window, signed in or not. */
   backToShop(): void {
     Utils._loginOpen = false;
-    const nav = this.context.route?.navigator ?? this.context.maybeRootNavigator;
-    void nav?.pushAndRemoveUntil(mainWindow.route(), () => false);
+    showFreshMainWindow(this.context.route?.navigator ?? this.context.maybeRootNavigator);
   }
 }
 

@@ -100,8 +100,8 @@ describe('t', () => {
     LocaleSettings.setLocaleRawSync('zh');
     const { get } = t;
     expect(get('shop.addToCart')).toBe(t.shop.addToCart);
-    expect(t.shop.inStock({ n: 12 })).toBe('12 in stock');
-    expect(t.errors.byCode.get('98')).toBe('Something went wrong, please try again');
+    expect(t.shop.inStock({ n: 12 })).toBe('库存 12 件');
+    expect(t.errors.byCode.get('98')).toBe('出了点问题，请重试');
     expect('shop' in t).toBe(true);
   });
 

@@ -71,7 +71,7 @@ describe('TranslationProvider', () => {
     expect(renders).toEqual({ root: 2, page: 2 });
     expect(screen.getByTestId('root').textContent).toBe('AppLocale.zh');
     expect(screen.getByRole('main').getAttribute('lang')).toBe('zh');
-    expect(screen.getByTestId('page').textContent).toBe('zh:Shop');
+    expect(screen.getByTestId('page').textContent).toBe('zh:严选');
     await act(async () => {
       LocaleSettings.setLocaleRawSync('zh-CN');
     });
@@ -84,5 +84,47 @@ describe('TranslationProvider', () => {
       LocaleSettings.setLocaleRawSync('zh');
     });
     expect(lastSeen).toBeInstanceOf(TranslationsZh);
+  });
+});
+
+// A screen as the app's pages are: behind a memo boundary, reading `t` while it renders.
+const ProductBar = memo(function ProductBar() {
+  useTranslations();
+  return (
+    <footer>
+      <button type="button">{t.shop.addToCart}</button>
+      <button type="button">{t.shop.buyNow}</button>
+      <span>{t.shop.inStock({ n: 12 })}</span>
+      <nav>{[t.indexNav.concierge, t.indexNav.me].join(' | ')}</nav>
+    </footer>
+  );
+});
+
+describe('switching the locale', () => {
+  const visible = () => [
+    ...screen.getAllByRole('button').map((b) => b.textContent),
+    screen.getByText(/12/).textContent,
+    screen.getByRole('navigation').textContent,
+  ];
+
+  it('changes the texts a screen shows', async () => {
+    render(
+      <TranslationProvider settings={LocaleSettings}>
+        <ProductBar />
+      </TranslationProvider>,
+    );
+    expect(visible()).toEqual(['Add to Cart', 'Buy Now', '12 in stock', 'Support | Me']);
+    await act(async () => {
+      await LocaleSettings.setLocale(AppLocale.fil);
+    });
+    expect(visible()).toEqual(['Idagdag sa Cart', 'Bilhin Ngayon', '12 stock', 'Tulong | Ako']);
+    await act(async () => {
+      await LocaleSettings.setLocale(AppLocale.zh);
+    });
+    expect(visible()).toEqual(['加入购物车', '立即购买', '库存 12 件', '客服 | 我的']);
+    await act(async () => {
+      await LocaleSettings.setLocale(AppLocale.en);
+    });
+    expect(visible()).toEqual(['Add to Cart', 'Buy Now', '12 in stock', 'Support | Me']);
   });
 });

@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import english from './__fixtures__/english.json';
 import { Translations_chat_en, Translations_shop_en } from './en';
+import { filSections } from './fil';
 import { localize, type TextArg } from './section';
 import {
   AppLocale,
   AppLocaleUtils,
+  type SectionClasses,
   type SectionName,
   Translations,
   TranslationsFil,
   TranslationsZh,
 } from './Translations';
+import { zhSections } from './zh';
 
 type Entry = { key: string; text?: string; param?: string; parts?: string[] };
 const entries: Entry[] = english.entries;
@@ -158,13 +161,25 @@ describe('look-up by dotted key', () => {
   });
 
   it.each([
-    ['Filipino', new TranslationsFil()],
-    ['Chinese', new TranslationsZh()],
-  ])('on the %s catalogue answers keys it does not translate in English', (_, cat) => {
-    expect(cat.get('shop.addToCart')).toBe(en.get('shop.addToCart'));
-    expect(cat.get('errors.byCode."705"')).toBe('Selected option is unavailable');
-    expect(cat.get('shop.noSuchKey')).toBeUndefined();
-  });
+    ['Filipino', TranslationsFil, filSections],
+    ['Chinese', TranslationsZh, zhSections],
+  ] as [string, typeof Translations, SectionClasses][])(
+    'on a %s catalogue whose section leaves keys out answers them in English',
+    (_, Catalogue, own) => {
+      class Partial extends Catalogue {
+        static override readonly sections: SectionClasses = {
+          ...own,
+          shop: localize(Translations_shop_en, { buyNow: 'Bilhin' }),
+        };
+      }
+      const cat = new Partial();
+      expect(cat.get('shop.buyNow')).toBe('Bilhin');
+      expect(cat.get('shop.addToCart')).toBe(en.get('shop.addToCart'));
+      expect(call(cat.get('shop.inStock'), { n: 3 })).toBe('3 in stock');
+      expect(cat.get('errors.byCode."705"')).toBe(new Catalogue().errors.byCode.get('705'));
+      expect(cat.get('shop.noSuchKey')).toBeUndefined();
+    },
+  );
 });
 
 describe('sections', () => {

@@ -1,5 +1,11 @@
 // Push registration. Least form: sign-out unregisters; registration comes with the messaging work.
 export class PushService {
+  /** Asks for permission and listens for messages. Nothing to do yet. */
+  static async init(): Promise<void> {}
+
+  /** Sends the device's push token to the account. Nothing to register yet. */
+  static async registerToken(): Promise<void> {}
+
   /** Drops the device's push token from the account. Nothing is registered yet. */
   static async unregisterToken(): Promise<void> {}
 }

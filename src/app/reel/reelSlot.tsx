@@ -35,6 +35,10 @@ export class ReelSlotState extends PageState<ReelSlotProps> {
     bindStateKey(this.props.stateKey, this);
   }
 
+  override didUpdateProps(old: ReelSlotProps): void {
+    if (this.mounted) bindStateKey(this.props.stateKey, this, old.stateKey);
+  }
+
   get immersive(): boolean {
     return this.item > 0;
   }

@@ -14,6 +14,10 @@ export class ConciergeTabPageState extends PageState<ConciergeTabPageProps> {
     bindStateKey(this.props.stateKey, this);
   }
 
+  override didUpdateProps(old: ConciergeTabPageProps): void {
+    if (this.mounted) bindStateKey(this.props.stateKey, this, old.stateKey);
+  }
+
   /** Reloads conversations and notices while signed in. */
   async refresh(_options: { silent?: boolean } = {}): Promise<void> {}
 }

@@ -18,6 +18,10 @@ export class DealsPageState extends PageState<DealsPageProps> {
     bindStateKey(this.props.stateKey, this);
   }
 
+  override didUpdateProps(old: DealsPageProps): void {
+    if (this.mounted) bindStateKey(this.props.stateKey, this, old.stateKey);
+  }
+
   /** Reloads the deals; the list shown stays until the new data arrives. */
   async refresh(): Promise<void> {}
 
@@ -35,6 +39,7 @@ export function DealsPage(props: DealsPageProps) {
       icon={localFireDepartmentRounded}
       scrollRef={state.scroller}
       testId="tab-deals"
+      tone="deals"
     />
   );
 }

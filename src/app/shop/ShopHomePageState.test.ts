@@ -3,9 +3,9 @@ import { QxStatik } from '../../core/net/QxStatik';
 import { NavigatorState, PageRoute } from '../../toolkit';
 import { Api } from '../Api';
 import { ApiError } from '../ApiError';
+import { MkState } from '../MkState';
 import { MkCarModel } from '../model';
 import { Utils } from '../Utils';
-import { MkState } from './feedNeighbours';
 import { feedView } from './ShopFeed';
 import { ShopHomePageState } from './ShopHomePageState';
 
@@ -57,8 +57,7 @@ beforeEach(() => {
       new Promise((resolve, reject) => calls.push({ params: { ...(params ?? {}) }, resolve, reject })),
   );
   vi.spyOn(MkState, 'bootstrap').mockResolvedValue(undefined);
-  MkState.activeCar.value = undefined;
-  MkState.fitOnly.value = false;
+  MkState.resetForTests();
   nav = new NavigatorState([new PageRoute({ name: 'IndexPage', builder: () => null })]);
 });
 

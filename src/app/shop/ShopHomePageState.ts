@@ -5,12 +5,12 @@ import { bindStateKey, type StateKey } from '../../core/component/tabs/StateKey'
 import { QxStatik } from '../../core/net/QxStatik';
 import { PageState } from '../../toolkit';
 import { Api } from '../Api';
+import { MkState } from '../MkState';
 import type { MkProduct } from '../model';
 import { Utils } from '../Utils';
 import { FocusNode } from './component/FocusNode';
 import { RefreshController } from './component/RefreshController';
 import { ScrollController } from './component/ScrollController';
-import { MkState } from './feedNeighbours';
 import { checkFeedPage, feedParams, type SortKey } from './feedPage';
 import { shopRoutes } from './shopRoutes';
 
@@ -60,6 +60,10 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
     this.listen(MkState.activeCar, this._onCarChangedListener);
     this.listen(MkState.fitOnly, this._onCarChangedListener);
     void this._load(true);
+  }
+
+  override didUpdateProps(old: ShopHomePageProps): void {
+    if (this.mounted) bindStateKey(this.props.stateKey, this, old.stateKey);
   }
 
   override dispose(): void {

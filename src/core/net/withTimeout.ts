@@ -7,10 +7,17 @@ export class TimeLimitError extends Error {
   }
 }
 
-/** Settles like the promise, or rejects with TimeLimitError after ms; the timer is cleared either way. */
-export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+/**
+ * Settles like the promise, or rejects after ms with the given error (TimeLimitError by default); the timer
+ * is cleared either way.
+ */
+export function withTimeout<T>(
+  promise: Promise<T>,
+  ms: number,
+  timeoutError: () => Error = () => new TimeLimitError(ms),
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeLimitError(ms)), ms);
+    const timer = setTimeout(() => reject(timeoutError()), ms);
     promise.then(
       (v) => {
         clearTimeout(timer);

@@ -338,7 +338,8 @@ export class ClientProbe {
       quiet(prefs.remove(QUEUE_KEY));
       const parsed: unknown = JSON.parse(text);
       if (!Array.isArray(parsed)) return;
-      for (const e of parsed.slice(0, MAX_QUEUE)) if (isMap(e)) ClientProbe._queue.push(e as never);
+      for (const e of parsed.slice(0, MAX_QUEUE))
+        if (isMap(e)) ClientProbe._queue.push(e as unknown as ProbeEvent);
     } catch {}
   }
 

@@ -185,7 +185,10 @@ export function QxTextField({
         ref.current = el;
       }}
       rows={Math.max(1, minLines ?? 1)}
-      style={{ maxHeight: maxLines ? `calc(${maxLines} * 1.45em)` : undefined }}
+      style={{
+        minHeight: `calc(${Math.max(1, minLines ?? 1)} * 1.45em)`,
+        maxHeight: maxLines ? `calc(${maxLines} * 1.45em)` : undefined,
+      }}
       data-multiline=""
     />
   ) : (

@@ -17,7 +17,7 @@ export function qxOtpSuffixButton(
   return (
     <span className={styles.otpRow}>
       {leading}
-      <ElevatedButton onPressed={onPressed} className={styles.otpButton} data-testid="otp-send">
+      <ElevatedButton onPressed={onPressed} className={styles.otpButton}>
         <span className={styles.oneLine}>{label}</span>
       </ElevatedButton>
     </span>

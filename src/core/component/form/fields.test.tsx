@@ -4,7 +4,7 @@ import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideReducedMotion } from '../../../toolkit';
 import { FieldGuard, GuardRule } from './FieldGuard';
-import { AppTapField, AppTextField } from './fields';
+import { AppTapField, AppTextField, pwEye } from './fields';
 import { GuardBox, GuardField, GuardTick, guardSuffix } from './guard';
 import { kDigits, kPhone } from './inputFilters';
 import { QxTextField } from './QxTextField';
@@ -260,5 +260,19 @@ describe('AppTapField', () => {
     expect(text.className.includes('tapHint')).toBe(faded);
     fireEvent.click(box);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pwEye', () => {
+  it('shows an open eye while shown and asks for the opposite', () => {
+    const onToggle = vi.fn();
+    const { rerender } = render(<div>{pwEye(false, onToggle)}</div>);
+    const button = screen.getByRole('button', { name: 'Show password' });
+    expect(button.querySelector('[data-icon]')!.getAttribute('data-icon')).toBe('visibility_off');
+    fireEvent.click(button);
+    expect(onToggle).toHaveBeenLastCalledWith(true);
+    rerender(<div>{pwEye(true, onToggle)}</div>);
+    fireEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(onToggle).toHaveBeenLastCalledWith(false);
   });
 });

@@ -1,5 +1,7 @@
 // The form kit's labelled fields, its card and the password eye.
 import { type ReactNode, useId } from 'react';
+import { useListenable } from '../../../toolkit';
+import { QxStatik } from '../../net/QxStatik';
 import { Icon } from '../Icon';
 import { InkWell } from '../InkWell';
 import type { IconData } from '../icons';
@@ -169,13 +171,25 @@ export function FormCard({ children, margin }: FormCardProps) {
   );
 }
 
-const eyeLabels = { show: 'Show password', hide: 'Hide password' };
+// Spoken names of the eye button, by the kit's language rule: "zh…" Chinese, "fil"/"tl" Filipino, else English.
+const eyeLabels = {
+  en: { show: 'Show password', hide: 'Hide password' },
+  fil: { show: 'Ipakita ang password', hide: 'Itago ang password' },
+  zh: { show: '显示密码', hide: '隐藏密码' },
+};
 
-/** The password visibility button: an open eye while shown; pressing asks for the opposite. */
-export function pwEye(shown: boolean, onToggle: (shown: boolean) => void): ReactNode {
+function eyeLabelsFor(code: string) {
+  const c = code.trim().toLowerCase();
+  if (c.startsWith('zh')) return eyeLabels.zh;
+  if (c.startsWith('fil') || c.startsWith('tl')) return eyeLabels.fil;
+  return eyeLabels.en;
+}
+
+function PwEye({ shown, onToggle }: { shown: boolean; onToggle: (shown: boolean) => void }) {
+  const labels = eyeLabelsFor(useListenable(QxStatik.localeCode));
   return (
     <IconButton
-      label={shown ? eyeLabels.hide : eyeLabels.show}
+      label={shown ? labels.hide : labels.show}
       aria-pressed={shown}
       onPressed={() => onToggle(!shown)}
       className={styles.eye}
@@ -183,4 +197,9 @@ export function pwEye(shown: boolean, onToggle: (shown: boolean) => void): React
       <Icon icon={shown ? visibility : visibilityOff} size={18} color="var(--c-muted)" />
     </IconButton>
   );
+}
+
+/** The password visibility button: an open eye while shown; pressing asks for the opposite. */
+export function pwEye(shown: boolean, onToggle: (shown: boolean) => void): ReactNode {
+  return <PwEye shown={shown} onToggle={onToggle} />;
 }

@@ -1,4 +1,5 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { Icon } from '../Icon';
 import type { NavIconData } from './navIcons';
 import styles from './QxBottomNavBar.module.css';
 
@@ -21,19 +22,7 @@ export interface QxBottomNavBarProps {
 
 /** An icon of the bar (24 × 24 unless sized) in the item's colour, or the one given. */
 export function NavIcon({ icon, color, size = 24 }: { icon: NavIconData; color?: string; size?: number }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill={color ?? 'currentColor'}
-      aria-hidden="true"
-      focusable="false"
-      data-icon={icon.name}
-    >
-      <path d={icon.path} />
-    </svg>
-  );
+  return <Icon icon={icon} color={color} size={size} style={{ display: 'inline-block' }} />;
 }
 
 interface Ripple {
@@ -54,6 +43,7 @@ export function QxBottomNavBar({
   unselectedColor,
 }: QxBottomNavBarProps) {
   const [ripples, setRipples] = useState<Ripple[]>([]);
+  const [pressed, setPressed] = useState<number | null>(null);
   const nextId = useRef(0);
 
   const press = (item: number) => (e: PointerEvent<HTMLButtonElement>) => {
@@ -63,7 +53,9 @@ export function QxBottomNavBar({
     const size = 2 * Math.hypot(Math.max(x, r.width - x), Math.max(y, r.height - y));
     const id = nextId.current++;
     setRipples((list) => [...list.slice(-2), { id, item, x, y, size }]);
+    setPressed(item);
   };
+  const release = () => setPressed(null);
   const drop = (id: number) => setRipples((list) => list.filter((r) => r.id !== id));
 
   const style = {
@@ -85,7 +77,11 @@ export function QxBottomNavBar({
               role="tab"
               aria-selected={selected}
               className={styles.item}
+              data-pressed={pressed === i ? '' : undefined}
               onPointerDown={press(i)}
+              onPointerUp={release}
+              onPointerCancel={release}
+              onPointerLeave={release}
               onClick={() => onTap(i)}
             >
               {ripples
@@ -99,7 +95,9 @@ export function QxBottomNavBar({
                   />
                 ))}
               <span className={styles.icon}>{selected ? item.activeIcon : item.icon}</span>
-              <span className={styles.label}>{item.label}</span>
+              <span className={styles.label} data-nav-label="">
+                {item.label}
+              </span>
             </button>
           );
         })}

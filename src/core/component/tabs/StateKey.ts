@@ -12,8 +12,17 @@ export function createStateKey<S>(): StateKey<S> {
   return { current: undefined };
 }
 
-/** Points the key at the state from its initState until its dispose. Call it from initState. */
-export function bindStateKey<S extends PageState<unknown>>(key: StateKey<S> | undefined, state: S): void {
+/**
+ * Points the key at the state from its initState until its dispose. Call it from initState, and from
+ * didUpdateProps with the old key (an owner may hand over a new key, as a remounted owner does).
+ */
+export function bindStateKey<S extends PageState<unknown>>(
+  key: StateKey<S> | undefined,
+  state: S,
+  oldKey?: StateKey<S>,
+): void {
+  if (oldKey === key && oldKey !== undefined) return;
+  if (oldKey?.current === state) oldKey.current = undefined;
   if (!key) return;
   key.current = state;
   state.onDispose(() => {
