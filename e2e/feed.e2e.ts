@@ -8,7 +8,7 @@ import {
   type TestInfo,
   test,
 } from '@playwright/test';
-import { standIn } from './standin';
+import { type ScriptedReply, standIn } from './standin';
 
 const feed = (page: Page) => page.getByTestId('shop-feed');
 const scroller = (page: Page) => feed(page).locator('[data-scroller]');
@@ -47,8 +47,14 @@ test.beforeEach(async ({ page }) => {
   await standIn(page).reset();
 });
 
+/**
+ * Replies for the feed's first page. The dev server runs the app under StrictMode, which mounts the page
+ * twice, so the first page is asked for twice (the first reply is dropped with the first mount).
+ */
+const firstPageReplies = (reply: ScriptedReply) => [reply, reply];
+
 test('the feed shows placeholders, then product cards with their pictures', async ({ page }, testInfo) => {
-  await standIn(page).script('/mkProducts.do', [{ delayMs: 1500 }]);
+  await standIn(page).script('/mkProducts.do', firstPageReplies({ delayMs: 1500 }));
   const first = page.waitForResponse(feedReply(0));
   await page.goto('/');
   await expect(feed(page).locator('[data-skeleton="grid"]')).toBeVisible();
@@ -81,9 +87,16 @@ test('scrolling to the end loads the next page; the grid keeps its DOM small', a
   const second = page.waitForResponse(feedReply(one.nextOffset));
   await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   const [, two] = await (await second).json();
-  const newcomer = cards(page).and(page.locator(`[data-product-id="${two.items[0].id}"]`));
+  // The second page's products are drawn as the list reaches them.
+  const secondIds = two.items.map((p: { id: number }) => String(p.id));
   await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect(newcomer).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')))).some((id) =>
+        secondIds.includes(id ?? ''),
+      ),
+    )
+    .toBe(true);
   // Only the rows near the screen are drawn, however many products are loaded.
   expect(await cards(page).count()).toBeLessThanOrEqual(20);
   await shot(page, testInfo, 'more');
@@ -120,7 +133,7 @@ test('pulling down refreshes: the bootstrap, then one reload of the first page',
 });
 
 test('a failed first page shows the error state, and Retry recovers', async ({ page }, testInfo) => {
-  await standIn(page).script('/mkProducts.do', [{ status: 502 }]);
+  await standIn(page).script('/mkProducts.do', firstPageReplies({ status: 502 }));
   await page.goto('/');
   await expect(feed(page).locator('[data-feed="error"]')).toBeVisible();
   await expect(feed(page)).toContainText('Network error');
@@ -134,20 +147,19 @@ test('a broken page is failed as a whole; a failed next page offers Tap to retry
   page,
 }, testInfo) => {
   // The first page repeats a product: nothing of it is shown.
-  await standIn(page).script('/mkProducts.do', [
-    {
-      body: [
-        0,
-        {
-          items: [
-            { id: 5, title: 'A' },
-            { id: 5, title: 'B' },
-          ],
-          hasMore: false,
-        },
-      ],
-    },
-  ]);
+  const broken: ScriptedReply = {
+    body: [
+      0,
+      {
+        items: [
+          { id: 5, title: 'A' },
+          { id: 5, title: 'B' },
+        ],
+        hasMore: false,
+      },
+    ],
+  };
+  await standIn(page).script('/mkProducts.do', firstPageReplies(broken));
   await page.goto('/');
   await expect(feed(page).locator('[data-feed="error"]')).toBeVisible();
   await feed(page).getByRole('button', { name: 'Retry' }).click();

@@ -100,11 +100,11 @@ describe('recruitFooter', () => {
   ])('speaks %s', (lang, noMore, retry) => {
     LocaleSettings.setLocaleRawSync(lang);
     const footer = recruitFooter(() => {});
-    expect(render(<>{footer.build('noMore')}</>).container.textContent).toBe(noMore);
-    expect(render(<>{footer.build('failed')}</>).container.textContent).toBe(retry);
+    expect(render(<div>{footer.build('noMore')}</div>).container.textContent).toBe(noMore);
+    expect(render(<div>{footer.build('failed')}</div>).container.textContent).toBe(retry);
     expect(
-      render(<>{footer.build('loading')}</>).container.querySelector('[role="progressbar"]'),
+      render(<div>{footer.build('loading')}</div>).container.querySelector('[role="progressbar"]'),
     ).not.toBeNull();
-    expect(render(<>{footer.build('idle')}</>).container.textContent).toBe('');
+    expect(render(<div>{footer.build('idle')}</div>).container.textContent).toBe('');
   });
 });
