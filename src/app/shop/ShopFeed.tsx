@@ -39,6 +39,7 @@ export function ShopFeed({ state }: { state: ShopHomePageState }) {
       onRefresh={() => state._refreshProducts()}
       onLoading={() => state._load(false)}
       testId="shop-feed"
+      scrollTestId="tab-shop-scroll"
     >
       {view === 'grid' ? (
         <ProductGrid items={state._items} />

@@ -29,8 +29,8 @@ export function ShopHomePage(props: ShopHomePageProps) {
         <InkWell
           className={styles.action}
           borderRadius={22}
-          aria-label={t.indexNav.garage}
-          title={t.indexNav.garage}
+          aria-label={t.shop.tabVehicles}
+          title={t.shop.tabVehicles}
           onTap={() => state.props.onOpenGarage?.()}
         >
           <NavIcon icon={garageOutlined} />

@@ -38,6 +38,8 @@ export interface RefreshListProps {
   onLoading: () => unknown;
   children?: ReactNode;
   testId?: string;
+  /** The test id of the scrolling element itself. */
+  scrollTestId?: string;
 }
 
 /** The drag moves the indicator half as far as the finger. */
@@ -61,6 +63,7 @@ export function RefreshList({
   onLoading,
   children,
   testId,
+  scrollTestId,
 }: RefreshListProps) {
   const [el, setEl] = useState<HTMLDivElement | null>(null);
   const indicatorRef = useRef<HTMLDivElement>(null);
@@ -221,7 +224,7 @@ export function RefreshList({
   const done = status === 'completed' || status === 'failed';
   return (
     <div className={styles.frame} data-testid={testId} data-refresh={status}>
-      <div ref={setEl} className={styles.scroller} data-scroller="">
+      <div ref={setEl} className={styles.scroller} data-scroller="" data-testid={scrollTestId}>
         <ScrollElementContext.Provider value={el}>{children}</ScrollElementContext.Provider>
         {showFooter && (
           <div className={styles.footer} style={{ height: footer.height }} onClick={footer.onTap}>
