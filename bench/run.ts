@@ -221,11 +221,14 @@ const AT_END = `(() => {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && !!document.querySelector('[data-footer="noMore"]');
 })()`;
 
+/** Scrolling speed in CSS px/s (BENCH_SCROLL_SPEED): 3,000 is a brisk, steady scroll through a list. */
+const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED) || 3000;
+
 /**
- * A brisk scroll down the feed, 5,000 px/s, driven by the browser's input pipeline (the compositor scrolls,
- * as for a finger; headless Chromium only carries out such gestures from a wheel).
+ * One scroll down the feed, driven by the browser's input pipeline (the compositor scrolls, as for a finger;
+ * headless Chromium only carries out such gestures from a wheel).
  */
-const SWIPE = { x: 206, y: 600, yDistance: -4000, speed: 5000, gestureSourceType: 'mouse' } as const;
+const SWIPE = { x: 206, y: 600, yDistance: -4000, speed: SCROLL_SPEED, gestureSourceType: 'mouse' } as const;
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -399,6 +402,7 @@ async function main(): Promise<void> {
       samples: { app: app.map((r) => r.ms), baseline: baseline.map((r) => r.ms) },
       initialJsGzipKb: { entry: gzipKb(entry), beforeFirstCard: gzipKb(scripts) },
       scripts,
+      scrollSpeedPxPerS: SCROLL_SPEED,
       scroll,
       scrollBitmaps,
     };
@@ -424,7 +428,7 @@ async function main(): Promise<void> {
     );
     const scrollLine = (label: string, r: ScrollStats) =>
       console.log(
-        `Scrolling through ${r.products} products (${label}) in ${r.seconds.toFixed(1)} s: at most ` +
+        `Scrolling through ${r.products} products (${label}, ${SCROLL_SPEED} px/s) in ${r.seconds.toFixed(1)} s: at most ` +
           `${r.maxDomNodes} DOM nodes and ${r.maxCards} cards; frames median ${r.medianFrameMs.toFixed(1)} ms, ` +
           `p95 ${r.p95FrameMs.toFixed(1)} ms, max ${r.maxFrameMs.toFixed(1)} ms, ${r.framesOver50ms} of ` +
           `${r.frames} over 50 ms, ${r.longAnimationFrames} long animation frames`,

@@ -10,10 +10,6 @@ const inventory2Outlined: IconData = {
   name: 'inventory_2_outlined',
   path: 'M20 2H4c-1 0-2 .9-2 2v3.01c0 .72.43 1.34 1 1.69V20c0 1.1 1.1 2 2 2h14c.9 0 2-.9 2-2V8.7c.57-.35 1-.97 1-1.69V4c0-1.1-1-2-2-2zm-1 18H5V9h14v11zm1-13H4V4h16v3zM9 12h6v2H9z',
 };
-const imageOutlined: IconData = {
-  name: 'image_outlined',
-  path: 'M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-4.86 8.86l-3 3.87L9 13.14 6 17h12l-3.86-5.14z',
-};
 const imageNotSupportedOutlined: IconData = {
   name: 'image_not_supported_outlined',
   path: 'M21.9 21.9l-8.49-8.49-9.82-9.82L2.1 2.1.69 3.51 3 5.83V19c0 1.1.9 2 2 2h13.17l2.31 2.31 1.42-1.41zM5 19V7.83l6.84 6.84-.84 1.05L9 13l-3 4h8.17l2 2H5zM7.83 5l-2-2H19c1.1 0 2 .9 2 2v13.17l-2-2V5H7.83z',
@@ -127,9 +123,11 @@ function NetPicture({ src, fit, alt, fallback, className, style }: NetPicturePro
   return (
     <div className={className} style={style} data-netimg={phase}>
       {phase !== 'failed' ? (
-        <span className={styles.centre} style={{ opacity: shown ? 0 : 1, ...noFade }}>
-          <Icon icon={imageOutlined} size={22} color="rgba(0, 0, 0, 0.12)" />
-        </span>
+        <span
+          className={styles.placeholder}
+          style={{ opacity: shown ? 0 : 1, ...noFade }}
+          data-placeholder="image_outlined"
+        />
       ) : (
         <span className={styles.centre}>
           <Icon icon={imageNotSupportedOutlined} size={20} color="#98a2b3" />

@@ -64,7 +64,6 @@ function MkProductCardView({ product, width }: MkProductCardProps) {
       onTap={open}
       className={styles.card}
       borderRadius={12}
-      style={AppTheme.flatCard(colors)}
       data-product-id={product.id}
       aria-label={f.title}
     >

@@ -46,7 +46,7 @@ export interface RefreshListProps {
 const PULL_RESISTANCE = 0.5;
 const INDICATOR = 40;
 /** The next page is asked for while a screen's height of content is still ahead, so scrolling never stops. */
-const MIN_LOAD_AHEAD = 15;
+const LOAD_AHEAD = '100%';
 
 const RING_R = 8;
 const RING_LEN = 2 * Math.PI * RING_R;
@@ -158,7 +158,6 @@ export function RefreshList({
         if (pulled === 0) startY = null;
         return;
       }
-      if (e.cancelable) e.preventDefault();
       const spec = live.current.header;
       pulled = Math.max(0, Math.min(dy * PULL_RESISTANCE, spec.height * 1.6));
       place(pulled - INDICATOR + spec.offset, pulled / spec.triggerDistance);
@@ -179,7 +178,9 @@ export function RefreshList({
       }
     };
     el.addEventListener('touchstart', start, { passive: true });
-    el.addEventListener('touchmove', move, { passive: false });
+    // Every listener is passive, so the compositor never waits for this thread to scroll: at the top the
+    // list has nothing to scroll down to, and the stylesheet turns off the browser's own overscroll.
+    el.addEventListener('touchmove', move, { passive: true });
     el.addEventListener('touchend', end, { passive: true });
     el.addEventListener('touchcancel', end, { passive: true });
     return () => {
@@ -192,33 +193,25 @@ export function RefreshList({
 
   // --- loading more -------------------------------------------------------------------------------
 
-  const checkEnd = useCallback(() => {
-    if (!el || !live.current.enablePullUp || controller.footerStatus !== 'idle') return;
-    const ahead = Math.max(MIN_LOAD_AHEAD, el.clientHeight);
-    if (el.scrollHeight - el.scrollTop - el.clientHeight <= ahead) controller.requestLoading();
-  }, [el, controller]);
-
+  // An observer on the footer, with a screen's height of margin below the list, asks for the next page
+  // ahead of time and costs nothing while scrolling. Observing afresh after each change of the footer or
+  // the switch gives a new first report, so a page that leaves the end in sight loads the next one too.
+  const footerRef = useRef<HTMLDivElement>(null);
+  const footerStatus = controller.footerStatus;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the footer element comes and goes with showFooter
   useEffect(() => {
-    if (!el) return;
-    let frame = 0;
-    const onScroll = () => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        checkEnd();
-      });
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      if (frame) cancelAnimationFrame(frame);
-    };
-  }, [el, checkEnd]);
-
-  // After every render: new content may still leave the end in sight.
-  useEffect(() => {
-    checkEnd();
-  });
+    const target = footerRef.current;
+    if (!el || !target || !enablePullUp || footerStatus !== 'idle') return;
+    if (typeof IntersectionObserver !== 'function') return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting) && live.current.enablePullUp) controller.requestLoading();
+      },
+      { root: el, rootMargin: `0px 0px ${LOAD_AHEAD} 0px` },
+    );
+    io.observe(target);
+    return () => io.disconnect();
+  }, [el, controller, enablePullUp, footerStatus, showFooter]);
 
   const spinning = status === 'refreshing';
   const done = status === 'completed' || status === 'failed';
@@ -227,7 +220,12 @@ export function RefreshList({
       <div ref={setEl} className={styles.scroller} data-scroller="" data-testid={scrollTestId}>
         <ScrollElementContext.Provider value={el}>{children}</ScrollElementContext.Provider>
         {showFooter && (
-          <div className={styles.footer} style={{ height: footer.height }} onClick={footer.onTap}>
+          <div
+            ref={footerRef}
+            className={styles.footer}
+            style={{ height: footer.height }}
+            onClick={footer.onTap}
+          >
             {footer.build(controller.footerStatus)}
           </div>
         )}
