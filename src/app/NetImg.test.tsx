@@ -71,7 +71,9 @@ describe('NetImg', () => {
   it('shows a placeholder until the picture arrives, then the picture', () => {
     const { container } = render(<NetImg url={STORE} width={100} height={100} />);
     const img = container.querySelector('img')!;
-    expect(container.querySelector('[data-netimg="loading"] [data-placeholder="image_outlined"]')).not.toBeNull();
+    expect(
+      container.querySelector('[data-netimg="loading"] [data-placeholder="image_outlined"]'),
+    ).not.toBeNull();
     expect(img.style.opacity).toBe('0');
     fireEvent.load(img);
     expect(container.querySelector('[data-netimg="shown"]')).not.toBeNull();
