@@ -3,6 +3,7 @@
 // leads somewhere and back.
 import { createElement } from 'react';
 import { PageRoute, type Route } from '../../toolkit';
+import { t } from '../i18n';
 import type { MkProduct } from '../model';
 import { PendingPage } from './PendingPage';
 
@@ -22,6 +23,6 @@ export const shopRoutes: ShopRoutes = {
       builder: () => createElement(PendingPage, { title: preview?.title ?? `#${productId}` }),
     }),
   cart: () =>
-    new PageRoute({ name: 'CartPage', builder: () => createElement(PendingPage, { title: 'Cart' }) }),
+    new PageRoute({ name: 'CartPage', builder: () => createElement(PendingPage, { title: t.shop.cart }) }),
   pushRecentSearch: async () => [],
 };
