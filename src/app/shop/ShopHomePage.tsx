@@ -1,68 +1,42 @@
-// The Shop tab. Until the home feed arrives it shows the tab's outline with the header's two entries that
-// the main window wires: the AI scanner and the garage.
-import { createRef } from 'react';
-import { animateScrollTo } from '../../core/component/tabs/animateScroll';
-import { garageOutlined, photoCameraOutlined, storefront } from '../../core/component/tabs/navIcons';
-import { bindStateKey, type StateKey } from '../../core/component/tabs/StateKey';
-import { PageState, usePageState } from '../../toolkit';
-import { t } from '../i18n';
-import { PlaceholderIconButton, PlaceholderPill, TabPlaceholder } from '../TabPlaceholder';
+// The Shop tab: its bar and the home feed. The logic is ShopHomePageState's; this only draws it.
+import { InkWell } from '../../core/component/InkWell';
+import { garageOutlined, photoCameraOutlined } from '../../core/component/tabs/navIcons';
+import { NavIcon } from '../../core/component/tabs/QxBottomNavBar';
+import { usePageState } from '../../toolkit';
+import { t, useTranslations } from '../i18n';
+import { ShopFeed } from './ShopFeed';
+import styles from './ShopHomePage.module.css';
+import { type ShopHomePageProps, ShopHomePageState } from './ShopHomePageState';
 
-export interface ShopHomePageProps {
-  stateKey?: StateKey<ShopHomePageState>;
-  /** Run by the header's camera button. */
-  onOpenAiScanner?: () => void;
-  /** Run by the garage filter pill while no car is active. */
-  onOpenGarage?: () => void;
-}
-
-export class ShopHomePageState extends PageState<ShopHomePageProps> {
-  readonly scroller = createRef<HTMLDivElement>();
-
-  override initState(): void {
-    bindStateKey(this.props.stateKey, this);
-  }
-
-  override didUpdateProps(old: ShopHomePageProps): void {
-    if (this.mounted) bindStateKey(this.props.stateKey, this, old.stateKey);
-  }
-
-  /** Reloads the feed. */
-  async refresh(): Promise<void> {}
-
-  /** Animates the feed to its top when it is on screen; otherwise nothing. */
-  scrollToTop(): void {
-    const el = this.scroller.current;
-    if (el) void animateScrollTo(el, 0);
-  }
-
-  /** Makes the category and the PH-local-only choice the feed's filter and reloads it. */
-  applyExternalFilter(_categoryId: number | null, _phOnly: boolean): void {}
-}
+export { type ShopHomePageProps, ShopHomePageState };
 
 export function ShopHomePage(props: ShopHomePageProps) {
+  useTranslations();
   const state = usePageState(() => new ShopHomePageState(props), props);
   return (
-    <TabPlaceholder
-      title={t.indexNav.home}
-      icon={storefront}
-      scrollRef={state.scroller}
-      testId="tab-shop"
-      actions={
-        <PlaceholderIconButton
-          icon={photoCameraOutlined}
-          label={t.shop.aiScanTooltip}
+    <section className={styles.page} data-testid="tab-shop" aria-label={t.indexNav.home}>
+      <header className={styles.appBar}>
+        <h1 className={styles.title}>{t.indexNav.home}</h1>
+        <InkWell
+          className={styles.action}
+          borderRadius={22}
+          aria-label={t.shop.aiScanTooltip}
+          title={t.shop.aiScanTooltip}
           onTap={() => state.props.onOpenAiScanner?.()}
-        />
-      }
-    >
-      <div style={{ marginTop: 14 }}>
-        <PlaceholderPill
-          icon={garageOutlined}
-          label={t.shop.tabVehicles}
+        >
+          <NavIcon icon={photoCameraOutlined} />
+        </InkWell>
+        <InkWell
+          className={styles.action}
+          borderRadius={22}
+          aria-label={t.shop.tabVehicles}
+          title={t.shop.tabVehicles}
           onTap={() => state.props.onOpenGarage?.()}
-        />
-      </div>
-    </TabPlaceholder>
+        >
+          <NavIcon icon={garageOutlined} />
+        </InkWell>
+      </header>
+      <ShopFeed state={state} />
+    </section>
   );
 }

@@ -1,0 +1,447 @@
+// Start-up and scrolling benchmark of the Shop tab's feed, against the production bundle in stand-in mode.
+//
+//   npm run bench     BENCH_RUNS=n: runs of each page (7); BENCH_SCROLL=0|svg|bitmap: which scrolling runs
+//
+// 1. Builds the bundle with VITE_TIVORO_STANDIN=1 into bench/results/dist and adds the baseline page.
+// 2. Serves it with `vite preview`, which mounts the stand-in.
+// 3. In Chromium at 412 × 915 with the CPU slowed 4×, measures from navigation to the first product card
+//    painted with its picture, for the app and for the baseline (a page that only fetches the same first
+//    feed page and draws the same cards with plain DOM), alternating, in fresh browser contexts.
+// 4. Scrolls the app's feed through 2,000 products (the stand-in's catalogue repeated under new ids) and
+//    reports the DOM size and the frame times.
+import { type ChildProcess, execFileSync, execSync, spawn } from 'node:child_process';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync, gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const OUT = join(ROOT, 'bench/results/dist');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7);
+const SCROLL_PRODUCTS = 2000;
+const CPU_SLOWDOWN = 4;
+const APP_CARD = '[data-product-id] [data-netimg="shown"] img';
+const BASE_CARD = '[data-product-id] img';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {}
+  }
+  throw new Error('No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function build(): void {
+  console.log('Building the production bundle (stand-in mode)…');
+  execFileSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    env: { ...process.env, VITE_TIVORO_STANDIN: '1' },
+    stdio: 'inherit',
+  });
+  copyFileSync(join(ROOT, 'bench/baseline.html'), join(OUT, 'bench-baseline.html'));
+}
+
+async function serve(port: number): Promise<ChildProcess> {
+  const child = spawn('npx', ['vite', 'preview', '--outDir', OUT, '--port', String(port), '--strictPort'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return child;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  stop(child);
+  throw new Error('vite preview did not start');
+}
+
+function stop(child: ChildProcess): void {
+  if (child.pid !== undefined) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {}
+  }
+}
+
+async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** Watches every frame from the first one for a card whose picture has arrived; records that frame's time. */
+async function watchFirstCard(page: Page, selector: string): Promise<void> {
+  // Scripts for the page are plain text: the runner's compiler would wrap functions in helpers the page lacks.
+  await page.addInitScript(`(() => {
+    const tick = () => {
+      const img = document.querySelector(${JSON.stringify(selector)});
+      if (img && img.complete && img.naturalWidth > 0) {
+        window.__firstCard = performance.now();
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+}
+
+interface FirstCard {
+  /** Navigation to the first card painted with its picture. */
+  ms: number;
+  /** Navigation to the first feed reply received. */
+  replyMs: number;
+}
+
+async function firstCard(page: Page): Promise<FirstCard> {
+  await page.waitForFunction('window.__firstCard !== undefined', null, { timeout: 60_000, polling: 100 });
+  return (await page.evaluate(`({
+    ms: window.__firstCard,
+    replyMs: performance.getEntriesByType('resource').find((e) => e.name.endsWith('/mkProducts.do'))?.responseEnd ?? NaN,
+  })`)) as FirstCard;
+}
+
+interface StartRun extends FirstCard {
+  scripts: string[];
+}
+
+async function startRun(browser: Browser, url: string, selector: string): Promise<StartRun> {
+  const { context, page } = await phone(browser);
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await watchFirstCard(page, selector);
+  await page.goto(url, { waitUntil: 'commit' });
+  const card = await firstCard(page);
+  // Only what was asked for before the first card counts as the start's JavaScript.
+  const upToCard = [...scripts];
+  await context.close();
+  return { ...card, scripts: upToCard };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+};
+
+function gzipKb(paths: string[]): number {
+  let bytes = 0;
+  for (const p of new Set(paths)) {
+    try {
+      bytes += gzipSync(readFileSync(join(OUT, p)), { level: 9 }).length;
+    } catch {}
+  }
+  return bytes / 1024;
+}
+
+/** The stand-in's whole catalogue, as the feed's first sort gives it. */
+async function catalogue(origin: string): Promise<Record<string, unknown>[]> {
+  const items: Record<string, unknown>[] = [];
+  for (let offset = 0; ; offset += 100) {
+    const res = await fetch(`${origin}/mkProducts.do`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `sort=recommended&offset=${offset}&limit=100`,
+    });
+    const [code, data] = (await res.json()) as [
+      number,
+      { items: Record<string, unknown>[]; hasMore: boolean },
+    ];
+    if (code !== 0) throw new Error(`catalogue page failed: ${code}`);
+    items.push(...data.items);
+    if (!data.hasMore) return items;
+  }
+}
+
+/** Notes every frame's length, the long animation frames and the size of the DOM until stopped. */
+const SCROLL_MONITOR = `(() => {
+  const m = { frames: [], loafs: 0, maxNodes: 0, maxCards: 0, reached: 0, started: performance.now(), stop: false };
+  window.__scroll = m;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.duration > 50) m.loafs++;
+    }).observe({ type: 'long-animation-frame' });
+  } catch {}
+  let last = performance.now();
+  let n = 0;
+  const sample = () => {
+    m.maxNodes = Math.max(m.maxNodes, document.getElementsByTagName('*').length);
+    const cards = document.querySelectorAll('[data-product-id]');
+    m.maxCards = Math.max(m.maxCards, cards.length);
+    for (const c of cards) m.reached = Math.max(m.reached, Number(c.dataset.productId));
+  };
+  const step = (at) => {
+    m.frames.push(at - last);
+    last = at;
+    if (n++ % 8 === 0) sample();
+    if (m.stop) {
+      sample();
+      m.seconds = (performance.now() - m.started) / 1000;
+      return;
+    }
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})()`;
+
+/** The feed is at its end: scrolled to the bottom with the no-more footer shown. */
+const AT_END = `(() => {
+  const el = document.querySelector('[data-testid="shop-feed"] [data-scroller]');
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && !!document.querySelector('[data-footer="noMore"]');
+})()`;
+
+/** Scrolling speed in CSS px/s (BENCH_SCROLL_SPEED): 3,000 is a brisk, steady scroll through a list. */
+const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED) || 3000;
+
+/**
+ * One scroll down the feed, driven by the browser's input pipeline (the compositor scrolls, as for a finger;
+ * headless Chromium only carries out such gestures from a wheel).
+ */
+const SWIPE = { x: 206, y: 600, yDistance: -4000, speed: SCROLL_SPEED, gestureSourceType: 'mouse' } as const;
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A square photo-like bitmap (a two-colour gradient with some grain), as the storage would serve. */
+function photoPng(size: number, seed: number): Buffer {
+  const row = 1 + size * 3;
+  const raw = Buffer.alloc(row * size);
+  const a = [(seed * 67) % 256, (seed * 131) % 256, (seed * 29) % 256];
+  const b = [255 - a[1], 255 - a[2], 255 - a[0]];
+  let noise = (seed * 2654435761) >>> 0;
+  for (let y = 0; y < size; y++) {
+    raw[y * row] = 0;
+    for (let x = 0; x < size; x++) {
+      const t = (x + y) / (2 * size);
+      noise = (noise * 1103515245 + 12345) >>> 0;
+      const grain = (noise >>> 28) - 8;
+      for (let c = 0; c < 3; c++) {
+        const v = a[c] + (b[c] - a[c]) * t + grain;
+        raw[y * row + 1 + x * 3 + c] = Math.max(0, Math.min(255, Math.round(v)));
+      }
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+interface ScrollStats {
+  products: number;
+  frames: number;
+  medianFrameMs: number;
+  p95FrameMs: number;
+  maxFrameMs: number;
+  framesOver50ms: number;
+  longAnimationFrames: number;
+  maxDomNodes: number;
+  maxCards: number;
+  seconds: number;
+}
+
+async function scrollRun(browser: Browser, origin: string, bitmaps: boolean): Promise<ScrollStats> {
+  const base = await catalogue(origin);
+  const { context, page } = await phone(browser);
+  // The feed's pages come from 2,000 products: the catalogue over and over, each copy under new ids.
+  await page.route('**/mkProducts.do', async (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? '');
+    const offset = Number(form.get('offset') ?? 0);
+    const limit = Number(form.get('limit') ?? 20);
+    const end = Math.min(SCROLL_PRODUCTS, offset + limit);
+    const items = [];
+    for (let i = offset; i < end; i++) items.push({ ...base[i % base.length], id: i + 1 });
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify([0, { items, hasMore: end < SCROLL_PRODUCTS, nextOffset: end }]),
+    });
+  });
+  if (bitmaps) {
+    // The stand-in draws its pictures as SVG, which the browser lays out like a small page each; a shop's
+    // storage serves photos. This run gives each picture as a bitmap of the size asked for instead.
+    await page.route('**/img/p/**', async (route) => {
+      const url = new URL(route.request().url());
+      const w = Number(/thumbnail\/(\d+)x/.exec(url.search)?.[1] ?? 400);
+      const id = Number(/(\d+)-\d+\.svg$/.exec(url.pathname)?.[1] ?? 1);
+      await route.fulfill({ status: 200, contentType: 'image/png', body: photoPng(Math.min(w, 1200), id) });
+    });
+  }
+  await watchFirstCard(page, APP_CARD);
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await firstCard(page);
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  await page.evaluate(SCROLL_MONITOR);
+  const started = Date.now();
+  while (!(await page.evaluate(AT_END)) && Date.now() - started < 300_000) {
+    await cdp.send('Input.synthesizeScrollGesture', SWIPE);
+  }
+  await page.evaluate('window.__scroll.stop = true');
+  await page.waitForFunction('window.__scroll.seconds !== undefined');
+  const stats = (await page.evaluate('window.__scroll')) as {
+    frames: number[];
+    loafs: number;
+    maxNodes: number;
+    maxCards: number;
+    seconds: number;
+    reached: number;
+  };
+  stats.frames = stats.frames.slice(1);
+  await context.close();
+  return {
+    products: stats.reached,
+    frames: stats.frames.length,
+    medianFrameMs: median(stats.frames),
+    p95FrameMs: pct(stats.frames, 95),
+    maxFrameMs: Math.max(...stats.frames),
+    framesOver50ms: stats.frames.filter((f) => f > 50).length,
+    longAnimationFrames: stats.loafs,
+    maxDomNodes: stats.maxNodes,
+    maxCards: stats.maxCards,
+    seconds: stats.seconds,
+  };
+}
+
+async function main(): Promise<void> {
+  build();
+  const port = await freePort();
+  const server = await serve(port);
+  const origin = `http://127.0.0.1:${port}`;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    // One unmeasured run of each warms the server (the stand-in builds its catalogue on first use).
+    await startRun(browser, `${origin}/`, APP_CARD);
+    await startRun(browser, `${origin}/bench-baseline.html`, BASE_CARD);
+    const app: StartRun[] = [];
+    const baseline: StartRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const a = await startRun(browser, `${origin}/`, APP_CARD);
+      const b = await startRun(browser, `${origin}/bench-baseline.html`, BASE_CARD);
+      app.push(a);
+      baseline.push(b);
+      console.log(
+        `run ${i + 1}/${RUNS}: app ${a.ms.toFixed(0)} ms (feed reply at ${a.replyMs.toFixed(0)}), ` +
+          `baseline ${b.ms.toFixed(0)} ms (feed reply at ${b.replyMs.toFixed(0)})`,
+      );
+    }
+    const scripts = app[app.length - 1].scripts;
+    const ms = (runs: StartRun[]) => median(runs.map((r) => r.ms));
+    const reply = (runs: StartRun[]) => median(runs.map((r) => r.replyMs));
+    const afterReply = (runs: StartRun[]) => median(runs.map((r) => r.ms - r.replyMs));
+    const html = readFileSync(join(OUT, 'index.html'), 'utf8');
+    const entry = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+    // BENCH_SCROLL: "0" skips the scrolling runs, "svg" or "bitmap" runs one of them.
+    const which = process.env.BENCH_SCROLL ?? 'both';
+    const scroll = which === 'both' || which === 'svg' ? await scrollRun(browser, origin, false) : null;
+    const scrollBitmaps =
+      which === 'both' || which === 'bitmap' ? await scrollRun(browser, origin, true) : null;
+
+    const result = {
+      runs: RUNS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      firstCardMs: { app: ms(app), baseline: ms(baseline), ratio: ms(app) / ms(baseline) },
+      feedReplyMs: { app: reply(app), baseline: reply(baseline) },
+      replyToCardMs: { app: afterReply(app), baseline: afterReply(baseline) },
+      samples: { app: app.map((r) => r.ms), baseline: baseline.map((r) => r.ms) },
+      initialJsGzipKb: { entry: gzipKb(entry), beforeFirstCard: gzipKb(scripts) },
+      scripts,
+      scrollSpeedPxPerS: SCROLL_SPEED,
+      scroll,
+      scrollBitmaps,
+    };
+    mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
+    writeFileSync(join(ROOT, 'bench/results/latest.json'), `${JSON.stringify(result, null, 2)}\n`);
+
+    const f = (n: number) => n.toFixed(0);
+    console.log('');
+    console.log(
+      `First product card painted with its picture (median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower):`,
+    );
+    console.log(`  app       ${f(result.firstCardMs.app)} ms`);
+    console.log(`  baseline  ${f(result.firstCardMs.baseline)} ms`);
+    console.log(`  ratio     ${result.firstCardMs.ratio.toFixed(2)}  (aim ≤ 1.5)`);
+    console.log(
+      `  of which: navigation to the feed reply received ${f(result.feedReplyMs.app)} ms (baseline ` +
+        `${f(result.feedReplyMs.baseline)}), reply to the painted card ${f(result.replyToCardMs.app)} ms ` +
+        `(baseline ${f(result.replyToCardMs.baseline)})`,
+    );
+    console.log(
+      `Initial JavaScript (gzip): ${result.initialJsGzipKb.entry.toFixed(1)} KB in the entry and its imports, ` +
+        `${result.initialJsGzipKb.beforeFirstCard.toFixed(1)} KB fetched before the first card  (aim ≤ 170 KB)`,
+    );
+    const scrollLine = (label: string, r: ScrollStats) =>
+      console.log(
+        `Scrolling through ${r.products} products (${label}, ${SCROLL_SPEED} px/s) in ${r.seconds.toFixed(1)} s: at most ` +
+          `${r.maxDomNodes} DOM nodes and ${r.maxCards} cards; frames median ${r.medianFrameMs.toFixed(1)} ms, ` +
+          `p95 ${r.p95FrameMs.toFixed(1)} ms, max ${r.maxFrameMs.toFixed(1)} ms, ${r.framesOver50ms} of ` +
+          `${r.frames} over 50 ms, ${r.longAnimationFrames} long animation frames`,
+      );
+    if (scroll) scrollLine("the stand-in's SVG pictures", scroll);
+    if (scrollBitmaps) scrollLine('bitmap pictures', scrollBitmaps);
+  } finally {
+    await browser.close();
+    stop(server);
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});

@@ -1,0 +1,239 @@
+// The Shop tab's logic: the feed's filters, its paged loading from "/mkProducts.do", pull-down refresh and
+// the operations the main window, the app bar and the search overlay call. The page only draws it.
+import { TextEditingController } from '../../core/component/form/TextEditingController';
+import { bindStateKey, type StateKey } from '../../core/component/tabs/StateKey';
+import { QxStatik } from '../../core/net/QxStatik';
+import { PageState } from '../../toolkit';
+import { Api } from '../Api';
+import { MkState } from '../MkState';
+import type { MkProduct } from '../model';
+import { Utils } from '../Utils';
+import { FocusNode } from './component/FocusNode';
+import { RefreshController } from './component/RefreshController';
+import { ScrollController } from './component/ScrollController';
+import { checkFeedPage, feedParams, type SortKey } from './feedPage';
+import { shopRoutes } from './shopRoutes';
+
+export interface ShopHomePageProps {
+  /** Held by the main window, which calls the page's operations through it. */
+  stateKey?: StateKey<ShopHomePageState>;
+  /** Opens the garage page on its AI part finder (after a sign-in check). */
+  onOpenAiScanner?: () => void;
+  /** Opens the garage page on its garage sub-tab. */
+  onOpenGarage?: () => void;
+}
+
+const SCROLL_TO_TOP_MS = 280;
+
+export class ShopHomePageState extends PageState<ShopHomePageProps> {
+  readonly _searchCtl = new TextEditingController();
+  readonly _searchFocus = new FocusNode();
+  /** The applied query, trimmed. */
+  _q = '';
+  /** The search overlay is open. */
+  _searching = false;
+  /** A pull-down is running the shop bootstrap. */
+  _refreshing = false;
+  /** The car model sent with the latest load; none when no car was sent. */
+  _lastCarModelId: number | null = null;
+  readonly _refreshCtl = new RefreshController();
+  readonly _scrollCtl = new ScrollController();
+
+  _items: MkProduct[] = [];
+  /** The ids of `_items`, for the check that a page repeats none. */
+  private _ids = new Set<number>();
+  _loading = true;
+  _error = false;
+  _nextOffset = 0;
+  _seq = 0;
+  _loadingMore = false;
+  _hasMore = false;
+
+  _catId: number | null = null;
+  _phOnly = false;
+  _sort: SortKey | string = 'recommended';
+
+  private readonly _onCarChangedListener = () => this._onCarChanged();
+
+  override initState(): void {
+    bindStateKey(this.props.stateKey, this);
+    this.listen(MkState.activeCar, this._onCarChangedListener);
+    this.listen(MkState.fitOnly, this._onCarChangedListener);
+    void this._load(true);
+  }
+
+  override didUpdateProps(old: ShopHomePageProps): void {
+    if (this.mounted) bindStateKey(this.props.stateKey, this, old.stateKey);
+  }
+
+  override dispose(): void {
+    this._searchFocus.dispose();
+    this._searchCtl.dispose();
+    this._refreshCtl.dispose();
+    this._scrollCtl.dispose();
+  }
+
+  /** The car sent with a load: the active car's model while the fitted-only switch is on. */
+  private _carToSend(): number | null {
+    const car = MkState.activeCar.value;
+    return MkState.fitOnly.value && car ? car.carModelId : null;
+  }
+
+  /** Whether the list may load a next page (the footer's trigger). */
+  get canLoadMore(): boolean {
+    return !this._loading && this._items.length > 0 && this._hasMore;
+  }
+
+  /** The one loader of the feed: the first page (`reset`) or the next one. */
+  async _load(reset: boolean, { preserve = false }: { preserve?: boolean } = {}): Promise<void> {
+    if (!this.mounted) return;
+    if (!reset && (this._loading || this._loadingMore || !this._hasMore)) return;
+    const seq = ++this._seq;
+    if (reset) {
+      this.setState(() => {
+        this._loading = true;
+        this._loadingMore = false;
+        this._error = false;
+        if (!preserve) {
+          this._items = [];
+          this._ids = new Set();
+          this._hasMore = false;
+        }
+      });
+    } else {
+      this._loadingMore = true;
+    }
+    const offset = reset ? 0 : this._nextOffset;
+    const carModelId = this._carToSend();
+    this._lastCarModelId = carModelId;
+    const params = feedParams({
+      catId: this._catId,
+      carModelId,
+      phOnly: this._phOnly,
+      q: this._q,
+      sort: this._sort,
+      offset,
+    });
+
+    let page: ReturnType<typeof checkFeedPage>;
+    try {
+      const data = await Api.call(this.context, '/mkProducts.do', params);
+      if (!this.mounted || seq !== this._seq) return;
+      page = checkFeedPage(data, offset, reset ? new Set() : this._ids);
+    } catch {
+      if (!this.mounted || seq !== this._seq) return;
+      this.setState(() => {
+        this._loading = false;
+        this._loadingMore = false;
+        if (reset) this._error = true;
+      });
+      if (reset) this._refreshCtl.refreshFailed();
+      else this._refreshCtl.loadFailed();
+      return;
+    }
+
+    this.setState(() => {
+      if (reset) {
+        this._items = [];
+        this._ids = new Set();
+      }
+      this._items = this._items.concat(page.items);
+      for (const p of page.items) this._ids.add(p.id);
+      this._loadingMore = false;
+      this._hasMore = page.hasMore;
+      this._nextOffset = page.nextOffset;
+      this._loading = false;
+      this._error = false;
+    });
+    if (reset) {
+      this._refreshCtl.refreshCompleted();
+      if (page.hasMore) this._refreshCtl.resetNoData();
+      else this._refreshCtl.loadNoData();
+    } else if (page.hasMore) {
+      this._refreshCtl.loadComplete();
+    } else {
+      this._refreshCtl.loadNoData();
+    }
+  }
+
+  _filterChanged(): void {
+    if (this._scrollCtl.hasClients) this._scrollCtl.jumpTo(0);
+    void this._load(true);
+  }
+
+  _applySearch(text: string): void {
+    shopRoutes.pushRecentSearch(text).catch(() => {});
+    this._searchFocus.unfocus();
+    this.setState(() => {
+      this._q = text.trim();
+      this._searchCtl.text = this._q;
+      this._searching = false;
+    });
+    if (this._scrollCtl.hasClients) this._scrollCtl.jumpTo(0);
+    void this._load(true);
+  }
+
+  _cancelSearch(): void {
+    this._searchFocus.unfocus();
+    this.setState(() => {
+      this._searchCtl.text = this._q;
+      this._searching = false;
+    });
+  }
+
+  _resetAllFilters(): void {
+    this._searchFocus.unfocus();
+    this._searching = false;
+    this._searchCtl.clear();
+    this._q = '';
+    // Cleared before the switch goes off, so the switch's listener sees no change of the car sent.
+    this._lastCarModelId = null;
+    MkState.fitOnly.value = false;
+    this.setState(() => {
+      this._catId = null;
+      this._phOnly = false;
+      this._sort = 'recommended';
+    });
+    void this._load(true);
+  }
+
+  _onCarChanged(): void {
+    const carModelId = this._carToSend();
+    if (this.mounted && !this._refreshing && carModelId !== this._lastCarModelId) void this._load(true);
+  }
+
+  /** A pull-down: the shop bootstrap, then one reload that keeps the products on screen meanwhile. */
+  async _refreshProducts(): Promise<void> {
+    this._refreshing = true;
+    try {
+      await MkState.bootstrap(this.context);
+    } catch {
+      // The bootstrap swallows its own failures; nothing more to do here.
+    } finally {
+      this._refreshing = false;
+    }
+    if (this.mounted) await this._load(true, { preserve: true });
+  }
+
+  _openCart(): void {
+    if (QxStatik.t) this.context.maybeNavigator?.push(shopRoutes.cart());
+    else void Utils.navigateTologin(this.context);
+  }
+
+  scrollToTop(): void {
+    if (this._scrollCtl.hasClients) void this._scrollCtl.animateTo(0, SCROLL_TO_TOP_MS);
+  }
+
+  /** A category (or local stock only) picked on the garage page; the query and the sort stay. */
+  applyExternalFilter(catId: number | null, phOnly = false): void {
+    this._cancelSearch();
+    this._catId = catId;
+    this._phOnly = phOnly;
+    this._filterChanged();
+  }
+
+  /** The footer: a tap retries only from its failed state. */
+  _onFooterTap(): void {
+    if (this._refreshCtl.footerStatus === 'failed') this._refreshCtl.requestLoading();
+  }
+}
