@@ -50,6 +50,8 @@ function mountWindow(initialTab = 0) {
   );
   BackDispatcher.attach(QxStatik.navKey);
 }
+/** The tabs not shown are built just after the first frame. */
+const buildHiddenTabs = () => act(() => vi.advanceTimersByTime(0));
 const shownTab = () => Number(screen.getByTestId('app-root').dataset.tab);
 const tabButton = (name: string) => within(screen.getByTestId('bottom-nav')).getByRole('tab', { name });
 const tap = (name: string) => act(() => tabButton(name).click());
@@ -76,6 +78,7 @@ describe('IndexPage', () => {
 
   it('keeps all five tab pages mounted, in order', () => {
     mountWindow();
+    buildHiddenTabs();
     const ids = [...document.querySelectorAll('[data-tab-state]')].map((el) =>
       el.firstElementChild?.getAttribute('data-testid'),
     );
@@ -161,6 +164,7 @@ describe('IndexPage', () => {
     const dealsTop = vi.spyOn(DealsPageState.prototype, 'scrollToTop');
     const dealsRefresh = vi.spyOn(DealsPageState.prototype, 'refresh');
     mountWindow();
+    buildHiddenTabs();
     tap('Shop');
     expect(toTop).toHaveBeenCalledTimes(1);
     expect(shownTab()).toBe(0);
@@ -175,6 +179,7 @@ describe('IndexPage', () => {
     const reset = vi.spyOn(ReelSlotState.prototype, 'resetToFirst');
     const reload = vi.spyOn(ReelSlotState.prototype, 'refresh');
     mountWindow();
+    buildHiddenTabs();
     tap('Reels');
     expect(reset).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('app-root').className).toMatch(/reels/);

@@ -519,7 +519,8 @@ describe('sign-in and sign-out', () => {
     expect(shopRequests()[0]).toMatchObject({ url: `${BASE}/logout.do`, headers: { t: 'tok' } });
     expect(QxStatik.t).toBeUndefined();
     expect(Utils._loginOpen).toBe(false);
-    await vi.waitFor(() => expect(routeNames()).toEqual(['IndexPage']));
+    // The main window is loaded on demand; a cold module graph takes a while to import.
+    await vi.waitFor(() => expect(routeNames()).toEqual(['IndexPage']), { timeout: 10_000 });
     expect(toasts()).toEqual([NET]);
   });
 });

@@ -58,6 +58,14 @@ export function AnimatedTabStack({ index, children }: AnimatedTabStackProps) {
   const nextId = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const slots = useRef<(HTMLDivElement | null)[]>([]);
+  // The tabs not shown are built just after the first frame, so the first screen paints sooner.
+  const [allBuilt, setAllBuilt] = useState(false);
+  const shown = useRef(new Set<number>());
+  shown.current.add(index);
+  useEffect(() => {
+    const h = setTimeout(() => setAllBuilt(true), 0);
+    return () => clearTimeout(h);
+  }, []);
 
   const stopTimer = useCallback(() => {
     if (timer.current !== undefined) clearTimeout(timer.current);
@@ -104,6 +112,8 @@ export function AnimatedTabStack({ index, children }: AnimatedTabStackProps) {
 
   // Draws the change: t runs through the ease-out cubic curve, both properties are linear in t.
   useLayoutEffect(() => {
+    // Before the first change nothing has been animated; asking would force a style pass at start-up.
+    if (run.id === 0) return;
     for (const el of slots.current) for (const a of el?.getAnimations?.() ?? []) a.cancel();
     if (run.previous === null) return;
     const options: KeyframeAnimationOptions = {
@@ -156,7 +166,9 @@ export function AnimatedTabStack({ index, children }: AnimatedTabStackProps) {
             inert={!l.current}
             aria-hidden={l.current ? undefined : true}
           >
-            <TabActiveContext.Provider value={l.current}>{child}</TabActiveContext.Provider>
+            <TabActiveContext.Provider value={l.current}>
+              {allBuilt || shown.current.has(i) ? child : null}
+            </TabActiveContext.Provider>
           </div>
         );
       })}
