@@ -821,6 +821,12 @@ export function productById(id: number): Product | undefined {
   return productsById.get(id);
 }
 
+const skusById = new Map(PRODUCTS.flatMap((p) => p.skus.map((s) => [s.id, s] as const)));
+
+export function skuById(id: number): Sku | undefined {
+  return skusById.get(id);
+}
+
 /** The number of pictures a product has: cover, gallery, one per SKU. */
 export function imageCount(p: Product): number {
   return 1 + p.galleryCount + p.skus.length;

@@ -1,6 +1,8 @@
 // Every group of stand-in routes registers itself here.
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
+import { registerCart } from './cart.ts';
+import { registerConcierge } from './concierge.ts';
 import { registerGeo } from './geo.ts';
 import { registerRequest } from './request.ts';
 import { registerShop } from './shop.ts';
@@ -8,6 +10,8 @@ import { registerUploads } from './uploads.ts';
 
 const groups: ((s: StandIn) => void)[] = [
   registerAccount,
+  registerCart,
+  registerConcierge,
   registerGeo,
   registerRequest,
   registerShop,
