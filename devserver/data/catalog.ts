@@ -750,7 +750,7 @@ function buildProducts(): Product[] {
         origPricePhp: d2 > 0 ? nicePrice(price / (1 - d2)) : price,
         stock,
         weightKg: d.weightKg,
-        image: 3 + si,
+        image: 0,
       };
     });
     const cheapest = skus.reduce((a, b) => (b.pricePhp < a.pricePhp ? b : a));
@@ -807,6 +807,11 @@ function buildProducts(): Product[] {
       fits: new Set(d.fits.map((f) => f.model.id)),
       recScore: r.next() + (isFeatured ? 0.6 : 0) + rating / 10 + Math.log1p(soldCnt) / 25,
       searchText,
+    });
+    // SKU pictures follow the gallery's, whose size is only drawn above.
+    const galleryCount = products[products.length - 1]!.galleryCount;
+    skus.forEach((s, si) => {
+      s.image = 1 + galleryCount + si;
     });
   });
   return products;

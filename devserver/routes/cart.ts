@@ -78,7 +78,13 @@ function cartShipping(weightKg: number, subtotal: number, local: boolean) {
   if (weightKg <= 0) return [];
   const jt = weightKg <= 1 ? 85 : weightKg <= 3 ? 120 : weightKg <= 10 ? 180 : weightKg <= 40 ? 380 : 1200;
   const free = subtotal >= FREE_SHIPPING_FROM_PHP;
-  const quote = (providerCode: string, displayName: string, etaText: string, fee: number, isFree: boolean) => ({
+  const quote = (
+    providerCode: string,
+    displayName: string,
+    etaText: string,
+    fee: number,
+    isFree: boolean,
+  ) => ({
     providerCode,
     displayName,
     etaText,

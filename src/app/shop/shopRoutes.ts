@@ -1,28 +1,72 @@
-// The pages the shop's lists open. The product page and the cart are built elsewhere; until they are
-// wired in, these routes open a plain page with the product's title (or the cart's), so a tap always
-// leads somewhere and back.
-import { createElement } from 'react';
+// The pages the shop's screens open. Pages that are built elsewhere open a plain pending page under their
+// real route name, showing what they were given, so a tap always leads somewhere and back; each page's own
+// work replaces its entry here, not the callers.
+import { createElement, lazy } from 'react';
 import { PageRoute, type Route } from '../../toolkit';
 import { t } from '../i18n';
 import type { MkProduct } from '../model';
 import { PendingPage } from './PendingPage';
+import { ProductDetailSkeleton } from './product/ProductDetailSkeleton';
+
+const ProductDetailPage = lazy(() =>
+  import('./product/ProductDetailPage').then((m) => ({ default: m.ProductDetailPage })),
+);
+
+/** What the support chat opens with. */
+export interface ChatArgs {
+  chatId: number;
+  conciergeUid: number;
+  conciergeName: string;
+  /** A one-line strip shown when no card can be read. */
+  contextTitle?: string | null;
+  productCardPayload?: string | null;
+  orderCardPayload?: string | null;
+  peerLastSeenMsgId: number;
+}
+
+/** Checkout of the cart's selected lines, or of one SKU. */
+export type CheckoutArgs = { fromCart: true } | { fromCart: false; skuId: number; qty: number };
 
 export interface ShopRoutes {
   /** The product page of `productId`, showing `preview` until its own load completes. */
   productDetail(productId: number, preview: MkProduct | null): Route<unknown>;
   /** The cart. */
   cart(): Route<unknown>;
+  /** The full-screen photo gallery, opened on `index`. */
+  viewImages(images: readonly string[], index: number): Route<unknown>;
+  checkout(args: CheckoutArgs): Route<unknown>;
+  /** The support chat with the concierge. */
+  chat(args: ChatArgs): Route<unknown>;
   /** Remembers a submitted search (blank text is ignored); the search box's history store. */
   pushRecentSearch(query: string): Promise<unknown>;
 }
+
+const pending = (name: string, title: string, details: string[] = []) =>
+  new PageRoute({ name, builder: () => createElement(PendingPage, { title, details }) });
 
 export const shopRoutes: ShopRoutes = {
   productDetail: (productId, preview) =>
     new PageRoute({
       name: 'ProductDetailPage',
-      builder: () => createElement(PendingPage, { title: preview?.title ?? `#${productId}` }),
+      builder: () => createElement(ProductDetailPage, { productId, preview }),
+      fallback: createElement(ProductDetailSkeleton),
     }),
-  cart: () =>
-    new PageRoute({ name: 'CartPage', builder: () => createElement(PendingPage, { title: t.shop.cart }) }),
+  cart: () => pending('CartPage', t.shop.cart),
+  viewImages: (images, index) =>
+    pending('ViewImagePage', `${index + 1} / ${images.length}`, images.map(String)),
+  checkout: (args) =>
+    pending(
+      'CheckoutPage',
+      t.shop.checkoutTitle,
+      args.fromCart ? ['fromCart 1'] : ['fromCart 0', `skuId ${args.skuId}`, `qty ${args.qty}`],
+    ),
+  chat: (a) =>
+    pending('ChatPage', a.conciergeName, [
+      `chatId ${a.chatId}`,
+      `conciergeUid ${a.conciergeUid}`,
+      ...(a.contextTitle ? [a.contextTitle] : []),
+      ...(a.productCardPayload ? [a.productCardPayload] : []),
+      ...(a.orderCardPayload ? [a.orderCardPayload] : []),
+    ]),
   pushRecentSearch: async () => [],
 };
