@@ -5,7 +5,7 @@ import { NavigatorState, PageRoute } from '../../../toolkit';
 import { Api } from '../../Api';
 import { ApiError } from '../../ApiError';
 import { MkState } from '../../MkState';
-import { MkCarModel, MkProduct } from '../../model';
+import { MkCarModel, MkProduct, MkSku } from '../../model';
 import { Utils } from '../../Utils';
 import { ProductDetailPageState, parseQtyEntry } from './ProductDetailPageState';
 
@@ -154,10 +154,7 @@ describe('selection and quantity', () => {
     s._onSelectSku(s._product!.skus[0]!, ['a', 'b']);
     expect(s._qty).toBe(3);
     s._qty = 5;
-    s._onSelectSku(new MkProduct(productJson({ skus: [{ id: 9, stock: 0, skuImg: 'b' }] })).skus[0]!, [
-      'a',
-      'b',
-    ]);
+    s._onSelectSku(new MkSku({ id: 9, stock: 0, skuImg: 'b' }), ['a', 'b']);
     expect(s._qty).toBe(5);
     expect(moved).toHaveBeenCalledExactlyOnceWith(1);
   });
