@@ -150,19 +150,23 @@ function RoundButton({
 }) {
   const ref = useRef<HTMLSpanElement>(null);
   return (
-    <InkWell
-      borderRadius={18}
-      aria-label={label}
-      title={label}
-      className={styles.round}
-      style={{ background: solid ? 'rgba(0, 0, 0, 0.42)' : 'transparent' }}
-      onTap={() => onTap(ref.current)}
-    >
-      <span ref={ref} className={styles.roundIcon}>
+    <span ref={ref} className={styles.roundWrap}>
+      <InkWell
+        borderRadius={18}
+        aria-label={label}
+        title={label}
+        className={styles.round}
+        style={{ background: solid ? 'rgba(0, 0, 0, 0.42)' : 'transparent' }}
+        onTap={() => onTap(ref.current)}
+      >
         <Icon icon={icon} size={size} color="#fff" />
-        {badge && <span className={`${styles.badge} ${styles.headerBadge}`}>{badge}</span>}
-      </span>
-    </InkWell>
+      </InkWell>
+      {badge && (
+        <span className={`${styles.badge} ${styles.headerBadge}`} data-cart-badge="">
+          {badge}
+        </span>
+      )}
+    </span>
   );
 }
 
@@ -191,7 +195,10 @@ function HeaderBar({
         solid={!collapsed}
         onTap={() => void context.maybeNavigator?.maybePop()}
       />
-      <h1 className={styles.barTitle}>{collapsed ? AppTheme.cleanTitle(product.title) : ''}</h1>
+      {/* Always the page's heading; drawn once the list has scrolled under the bar. */}
+      <h1 className={styles.barTitle} style={{ opacity: collapsed ? 1 : 0 }}>
+        {AppTheme.cleanTitle(product.title)}
+      </h1>
       <RoundButton
         icon={share}
         size={19}
