@@ -1,6 +1,7 @@
 // Every group of stand-in routes registers itself here.
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
+import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
 import { registerRequest } from './request.ts';
 import { registerShop } from './shop.ts';
@@ -8,6 +9,7 @@ import { registerUploads } from './uploads.ts';
 
 const groups: ((s: StandIn) => void)[] = [
   registerAccount,
+  registerGarage,
   registerGeo,
   registerRequest,
   registerShop,
