@@ -474,8 +474,11 @@ describe('the car catalogue', () => {
     expect(data.models[0]).toMatchObject({ carModelId: 2901, brand: 'Kidlat EV' });
   });
 
-  it.each([{ vehicleType: 'TRUCK' }, { vehicleType: 'CAR', limit: 'many' }])('refuses %j', async (form) => {
-    const { post } = await start();
-    expect((await post('/mkCarModels.do', form))[0]).toBe(107);
-  });
+  it.each<Record<string, string>>([{ vehicleType: 'TRUCK' }, { vehicleType: 'CAR', limit: 'many' }])(
+    'refuses %j',
+    async (form) => {
+      const { post } = await start();
+      expect((await post('/mkCarModels.do', form))[0]).toBe(107);
+    },
+  );
 });
