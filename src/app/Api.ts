@@ -43,7 +43,9 @@ export class Api {
           const e = ApiError.from(envelope);
           if (e.code === 702) {
             Utils.msg(e.msg);
+            // The session goes whatever the caller; only opening sign-in needs a page that is still there.
             if (context.mounted) Utils.clearSessionAndGoLogin(context);
+            else Utils._clearLocalSession();
           }
           reject(e);
         },

@@ -107,6 +107,8 @@ export class Utils {
   static _secVerifyOpen = false;
   /** A sign-in page opened here is open, or a forced sign-out is under way; the sign-in page clears it. */
   static _loginOpen = false;
+  /** Counts local sign-outs, so a reply asked before one is not taken in after it. */
+  private static _signOuts = 0;
   private static _toastEntry: OverlayEntry | undefined;
   private static _toastTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -439,6 +441,7 @@ export class Utils {
 
   /** Forgets the signed-in user on this device. Language, skin, device identity, host and catalogue stay. */
   static _clearLocalSession(): void {
+    Utils._signOuts++;
     safely(() => ChatSocket.instance.stop());
     safely(() => MkState.clear());
     safely(() => quiet(PushService.unregisterToken()));
@@ -473,6 +476,9 @@ export class Utils {
   static async fetchUser(): Promise<void> {
     const token = QxStatik.t;
     if (!token) return;
+    // A reply asked before a sign-out or a token change belongs to another session and is dropped.
+    const epoch = QxStatik.tokenEpoch;
+    const signOuts = Utils._signOuts;
     try {
       const url = `${Statik.baseUrl}/getUserDetails.do`;
       const res = await withLimit(
@@ -487,6 +493,7 @@ export class Utils {
       );
       const body: unknown = JSON.parse(res.text);
       if (!Array.isArray(body) || body.length < 2 || body[0] !== 0) return;
+      if (epoch !== QxStatik.tokenEpoch || signOuts !== Utils._signOuts) return;
       const user = UserInfo.fromJson(body[1]);
       Statik.setUser(user);
       MkState.isAdmin.value = user.isAdmin;

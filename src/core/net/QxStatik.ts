@@ -73,6 +73,8 @@ export class QxStatik {
   static userAgentLabel = 'Tivoro App';
 
   private static _t: string | undefined;
+  /** Moves at every token change (sign-in, sign-out, a new token), so late replies can tell whose they were. */
+  private static _tokenEpoch = 0;
   static sessionCookie: string | undefined;
   static clientCookie: string | undefined;
 
@@ -320,7 +322,13 @@ export class QxStatik {
     const next = value ?? undefined;
     if (next === QxStatik._t) return;
     QxStatik._t = next;
+    QxStatik._tokenEpoch++;
     QxStatik.authRev.value += 1;
+  }
+
+  /** The count of token changes so far; a reply asked under another count belongs to another session. */
+  static get tokenEpoch(): number {
+    return QxStatik._tokenEpoch;
   }
 
   // ---- signed-in identity ----
@@ -593,6 +601,7 @@ export class QxStatik {
     QxStatik._entry = 'localhost';
     QxStatik.userAgentLabel = 'Tivoro App';
     QxStatik._t = undefined;
+    QxStatik._tokenEpoch++;
     QxStatik.sessionCookie = undefined;
     QxStatik.clientCookie = undefined;
     QxStatik.uid = undefined;
