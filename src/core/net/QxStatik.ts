@@ -240,13 +240,25 @@ export class QxStatik {
   /** Opens a site page (a full URL, or a path on the first host) outside the app. */
   static async openSitePath(text: string): Promise<boolean> {
     const url =
-      text.startsWith('http://') || text.startsWith('https://')
-        ? text
-        : `https://${QxStatik.hostCandidates[0] ?? QxStatik._entry}${text}`;
+      text.startsWith('http://') || text.startsWith('https://') ? text : QxStatik._siteUrl(text);
+    if (url === undefined) return false;
     try {
       return await platform().launcher.open(url);
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * A path on the site's host. Appended as it is, a text such as "@evil.example/x" or ".evil.example" would
+   * change the host, so the path always starts at "/".
+   */
+  static _siteUrl(path: string): string | undefined {
+    const site = QxStatik.hostCandidates[0] ?? QxStatik._entry;
+    try {
+      return new URL(`https://${site}${path.startsWith('/') ? path : `/${path}`}`).href;
+    } catch {
+      return undefined;
     }
   }
 
