@@ -343,7 +343,9 @@ export function readBody(req: IncomingMessage, limit = maxBodyBytes): Promise<Bu
     });
     req.on('end', () => settle(() => resolve(Buffer.concat(chunks))));
     // A request stream fails only when the client breaks off ("aborted", ECONNRESET): it went away.
-    req.on('error', () => settle(() => reject(new ClientGoneError('client went away before the body ended'))));
+    req.on('error', () =>
+      settle(() => reject(new ClientGoneError('client went away before the body ended'))),
+    );
     req.on('close', () =>
       settle(() => reject(new ClientGoneError('client went away before the body ended'))),
     );

@@ -65,9 +65,11 @@ async function openShop(page: Page): Promise<Box> {
 /** Opens the kit's select sheet on the root navigator, as a screen of the app would. */
 async function openSelectSheet(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    // The dev server's own modules, so these are the instances the app runs with.
+    const load = (path: string) => import(/* @vite-ignore */ path);
     const [{ rootNavKey }, sheet] = await Promise.all([
-      import(/* @vite-ignore */ '/src/toolkit/rootNavKey.ts'),
-      import(/* @vite-ignore */ '/src/core/component/dialog/selectSheet.tsx'),
+      load('/src/toolkit/rootNavKey.ts'),
+      load('/src/core/component/dialog/selectSheet.tsx'),
     ]);
     const options = ['Recommended', 'Best selling', 'Price: low to high'].map(
       (label, i) => new sheet.QxSelectOption({ value: i, label }),

@@ -310,7 +310,13 @@ describe('bootstrap', () => {
   it.each([
     { name: 'a sign-in', before: () => {}, between: () => signIn() },
     { name: 'a sign-out', before: signIn, between: () => Utils._clearLocalSession() },
-    { name: 'a token change', before: signIn, between: () => void (QxStatik.t = 'tok-2') },
+    {
+      name: 'a token change',
+      before: signIn,
+      between: () => {
+        QxStatik.t = 'tok-2';
+      },
+    },
     {
       name: 'a newer bootstrap',
       before: signIn,
@@ -319,7 +325,11 @@ describe('bootstrap', () => {
   ])('drops a reply overtaken by $name', async ({ before, between }) => {
     before();
     let answer!: (r: HttpResponse) => void;
-    script('/mkBootstrap.do', () => new Promise<HttpResponse>((r) => (answer = r)), () => new Promise(() => {}));
+    script(
+      '/mkBootstrap.do',
+      () => new Promise<HttpResponse>((r) => (answer = r)),
+      () => new Promise(() => {}),
+    );
     const running = MkState.bootstrap(ctx);
     await vi.waitFor(() => expect(answer).toBeDefined());
     between();

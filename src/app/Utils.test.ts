@@ -649,7 +649,12 @@ describe('small services', () => {
 
   it.each([
     { name: 'a sign-out', between: () => Utils._clearLocalSession() },
-    { name: 'a token change', between: () => void (QxStatik.t = 'tok-2') },
+    {
+      name: 'a token change',
+      between: () => {
+        QxStatik.t = 'tok-2';
+      },
+    },
     {
       name: 'a sign-out and a sign-in with the same token',
       between: () => {

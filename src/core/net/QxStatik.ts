@@ -239,8 +239,7 @@ export class QxStatik {
 
   /** Opens a site page (a full URL, or a path on the first host) outside the app. */
   static async openSitePath(text: string): Promise<boolean> {
-    const url =
-      text.startsWith('http://') || text.startsWith('https://') ? text : QxStatik._siteUrl(text);
+    const url = text.startsWith('http://') || text.startsWith('https://') ? text : QxStatik._siteUrl(text);
     if (url === undefined) return false;
     try {
       return await platform().launcher.open(url);
