@@ -23,7 +23,7 @@ import { ChatSocket } from './messaging/ChatSocket';
 import { PushService } from './messaging/PushService';
 import { UserInfo } from './model/UserInfo';
 import { Statik } from './Statik';
-import { Utils } from './Utils';
+import { setMainWindowRoute, Utils } from './Utils';
 
 const BASE = 'https://shop.example';
 const NET = 'Network error';
@@ -56,6 +56,9 @@ function callbacks() {
   const done = vi.fn();
   return { ok, err, done };
 }
+
+// The application view hands the layer its main window; here a stand-in of it.
+setMainWindowRoute(() => new PageRoute({ name: 'IndexPage', builder: () => null }));
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
@@ -526,8 +529,7 @@ describe('sign-in and sign-out', () => {
     expect(shopRequests()[0]).toMatchObject({ url: `${BASE}/logout.do`, headers: { t: 'tok' } });
     expect(QxStatik.t).toBeUndefined();
     expect(Utils._loginOpen).toBe(false);
-    // The main window is loaded on demand; a cold module graph takes a while to import.
-    await vi.waitFor(() => expect(routeNames()).toEqual(['IndexPage']), { timeout: 10_000 });
+    expect(routeNames()).toEqual(['IndexPage']);
     expect(toasts()).toEqual([NET]);
   });
 });

@@ -16,8 +16,8 @@ import {
   OverlayEntry,
   type OverlayState,
   PageRoute,
+  type Route,
 } from '../toolkit';
-import { captchaRoute } from './ApiCaptchaPrompt';
 import { ProgressLine, showPlatformToast, ToastView } from './ApiViews';
 import { t } from './i18n';
 import { MkState } from './MkState';
@@ -76,13 +76,17 @@ function afterFrame(fn: () => void): void {
   else setTimeout(fn, 16);
 }
 
-/** Replaces the whole stack by a fresh main window on its first tab (its chunk loads on first use). */
+let mainWindowRoute: ((initialTab: number) => Route<unknown>) | undefined;
+
+/** The application view hands over its main window's route here: the request layer imports no screens. */
+export function setMainWindowRoute(route: (initialTab: number) => Route<unknown>): void {
+  mainWindowRoute = route;
+}
+
+/** Replaces the whole stack by a fresh main window on its first tab. */
 export function showFreshMainWindow(nav: NavigatorState | undefined): void {
-  if (!nav) return;
-  import('./IndexPage').then(
-    ({ indexPageRoute }) => void nav.pushAndRemoveUntil(indexPageRoute(0), () => false),
-    () => {},
-  );
+  if (!nav || !mainWindowRoute) return;
+  void nav.pushAndRemoveUntil(mainWindowRoute(0), () => false);
 }
 
 export function loginRoute(): PageRoute<boolean> {
@@ -410,7 +414,8 @@ export class Utils {
   static _promptCaptcha(context: BuildContext | undefined, again: boolean): Promise<string | undefined> {
     const nav = Utils._rootNavigator(context);
     if (!nav) return Promise.resolve(undefined);
-    return nav.push(captchaRoute(again));
+    // The prompt's code loads when a captcha is first asked for.
+    return import('./ApiCaptchaPrompt').then(({ captchaRoute }) => nav.push(captchaRoute(again)));
   }
 
   /** Opens sign-in, once at a time. True when a page opened here closed after a successful sign-in. */

@@ -4,7 +4,9 @@ import english from './__fixtures__/english.json';
 import filipino from './__fixtures__/filipino.json';
 import kept from './__fixtures__/kept-english.json';
 import type { TextArg } from './section';
-import { type SectionName, Translations, TranslationsFil, TranslationsZh } from './Translations';
+import { type SectionName, Translations } from './Translations';
+import { TranslationsFil } from './TranslationsFil';
+import { TranslationsZh } from './TranslationsZh';
 
 // The Filipino and Chinese catalogues against the English tree: the same keys, each the locale's own text,
 // the texts the catalogue is given kept exactly, and every template still carrying its value.

@@ -471,6 +471,11 @@ export class QxStatik {
     QxStatik._write(PrefKeys.lang, c);
   }
 
+  /** Loads a catalogue before a switch to it; a failed load leaves the switch to fail and fall back. */
+  private static async _loadCatalogue(code: string): Promise<void> {
+    await LocaleSettings.load(code).catch(() => {});
+  }
+
   private static _switchCatalogueSync(code: string): boolean {
     try {
       LocaleSettings.setLocaleRawSync(code, { listenToDeviceLocale: false });
@@ -490,6 +495,7 @@ export class QxStatik {
     }
     const storedCode = stored?.trim().toLowerCase();
     if (storedCode) {
+      await QxStatik._loadCatalogue(storedCode);
       if (!QxStatik._switchCatalogueSync(storedCode)) QxStatik._switchCatalogueSync('en');
       QxStatik.localeCode.value = storedCode;
       return;
@@ -502,6 +508,7 @@ export class QxStatik {
       deviceLang = '';
     }
     const deviceCode: DetectedLang = deviceLang.startsWith('zh') ? 'zh' : 'en';
+    await QxStatik._loadCatalogue(deviceCode);
     QxStatik._switchCatalogueSync(deviceCode);
     QxStatik.localeCode.value = deviceCode;
 
