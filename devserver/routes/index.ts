@@ -3,6 +3,7 @@ import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
 import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
+import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
 import { registerShop } from './shop.ts';
 import { registerUploads } from './uploads.ts';
@@ -11,6 +12,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerAccount,
   registerGarage,
   registerGeo,
+  registerReel,
   registerRequest,
   registerShop,
   registerUploads,
