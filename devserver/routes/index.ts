@@ -4,6 +4,7 @@ import { registerAccount } from './account.ts';
 import { registerGeo } from './geo.ts';
 import { registerRequest } from './request.ts';
 import { registerShop } from './shop.ts';
+import { registerUpdate } from './update.ts';
 import { registerUploads } from './uploads.ts';
 
 const groups: ((s: StandIn) => void)[] = [
@@ -12,6 +13,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerRequest,
   registerShop,
   registerUploads,
+  registerUpdate,
 ];
 
 export function registerAll(s: StandIn): void {
