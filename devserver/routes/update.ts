@@ -11,11 +11,11 @@ const PATCH_NAME = /^patch-(\d{1,3})-(\d{1,3})\.qxdf$/;
 
 export class UpdateServer {
   readonly packages = new UpdatePackages();
-  /** The next file served has this byte flipped (negative: counted from the end). */
-  corruptNextAt: number | 'middle' | undefined;
+  /** The next file served (of this name, when given) has one byte flipped (a negative place counts from the end). */
+  corruptNext: { at: number | 'middle'; name?: string } | undefined;
 
   reset(): void {
-    this.corruptNextAt = undefined;
+    this.corruptNext = undefined;
   }
 
   /** The file a name under the download prefix stands for. */
@@ -28,10 +28,11 @@ export class UpdateServer {
   }
 
   /** The bytes to send: the file itself, or a corrupted copy once after the control route asked for it. */
-  bytesToSend(file: PackageFile): Buffer {
-    const at = this.corruptNextAt;
-    if (at === undefined || !file.bytes.length) return file.bytes;
-    this.corruptNextAt = undefined;
+  bytesToSend(name: string, file: PackageFile): Buffer {
+    const c = this.corruptNext;
+    if (!c || (c.name !== undefined && c.name !== name) || !file.bytes.length) return file.bytes;
+    this.corruptNext = undefined;
+    const at = c.at;
     const copy = Buffer.from(file.bytes);
     const want = at === 'middle' ? copy.length >> 1 : at < 0 ? copy.length + at : at;
     const i = Math.min(copy.length - 1, Math.max(0, want));
@@ -65,18 +66,23 @@ export function registerUpdate(s: StandIn): void {
   s.onReset(() => u.reset());
 
   s.raw('GET', UPDATE_DL_PREFIX, ({ res, url }) => {
-    const file = u.file(url.pathname.slice(UPDATE_DL_PREFIX.length));
+    const name = url.pathname.slice(UPDATE_DL_PREFIX.length);
+    const file = u.file(name);
     if (!file) {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('Not found');
       return;
     }
-    sendFile(res, u.bytesToSend(file));
+    sendFile(res, u.bytesToSend(name, file));
   });
 
-  // { at?: number } -> flips one byte (the middle unless given) of the next package or patch served.
+  // { at?: number, name?: "patch-41-42.qxdf" } -> flips one byte (the middle unless given) of the next file
+  // served (of that name, when given).
   s.controlRoute('update-corrupt-next', (input) => {
-    u.corruptNextAt = typeof input.at === 'number' && Number.isInteger(input.at) ? input.at : 'middle';
+    u.corruptNext = {
+      at: typeof input.at === 'number' && Number.isInteger(input.at) ? input.at : 'middle',
+      name: typeof input.name === 'string' ? input.name : undefined,
+    };
     return { ok: true };
   });
 
