@@ -12,6 +12,57 @@ export const HEADER_BYTES = 90;
 const MAGIC = [0x51, 0x58, 0x44, 0x46, 0x31]; // "QXDF1"
 const CHUNK = 65_536;
 const HASH_PIECE = 1 << 20;
+// File-system calls cost far more than their bytes (64 KiB writes run at a third of the speed of 1 MiB ones in
+// Chromium's private file system), so reads and writes go through 1 MiB windows.
+const IO_BLOCK = 1 << 20;
+
+/** Reads through one cached window of the file. */
+class WindowedReader {
+  private start = 0;
+  private window: Uint8Array = new Uint8Array(0);
+
+  constructor(
+    private readonly file: ReadableAppFile,
+    private readonly block = IO_BLOCK,
+  ) {}
+
+  get size(): number {
+    return this.file.size;
+  }
+
+  /** Up to `length` bytes (at most one window) from `offset`. */
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const end = this.start + this.window.length;
+    if (offset < this.start || offset + Math.min(length, this.block) > end) {
+      if (offset >= this.file.size) return new Uint8Array(0);
+      this.window = await this.file.read(offset, Math.max(this.block, length));
+      this.start = offset;
+    }
+    const at = offset - this.start;
+    return this.window.subarray(at, Math.min(this.window.length, at + length));
+  }
+}
+
+/** Collects writes into one 1 MiB buffer. */
+class BufferedWriter {
+  private readonly buf = new Uint8Array(IO_BLOCK);
+  private used = 0;
+
+  constructor(private readonly out: WritableAppFile) {}
+
+  async write(bytes: Uint8Array): Promise<void> {
+    if (this.used + bytes.length > this.buf.length) await this.drain();
+    if (bytes.length >= this.buf.length) return this.out.write(bytes);
+    this.buf.set(bytes, this.used);
+    this.used += bytes.length;
+  }
+
+  async drain(): Promise<void> {
+    if (!this.used) return;
+    await this.out.write(this.buf.slice(0, this.used));
+    this.used = 0;
+  }
+}
 
 /** Two lower-case hex digits a byte. */
 export function _hexBytes(bytes: Uint8Array): string {
@@ -88,8 +139,9 @@ export class _ByteStreamReader {
  * The inflated bytes of the zlib block from `start` to the end of the file. fflate checks the zlib header
  * but drops the Adler-32 trailer unread, so the trailer is compared here.
  */
-async function* inflated(file: ReadableAppFile, start: number): AsyncGenerator<Uint8Array> {
-  if (file.size - start < 6) throw new PatchError('zlib block too short');
+async function* inflated(patch: ReadableAppFile, start: number): AsyncGenerator<Uint8Array> {
+  if (patch.size - start < 6) throw new PatchError('zlib block too short');
+  const file = new WindowedReader(patch);
   const adler = await createAdler32();
   adler.init();
   let out: Uint8Array[] = [];
@@ -108,7 +160,7 @@ async function* inflated(file: ReadableAppFile, start: number): AsyncGenerator<U
       yield chunk;
     }
   }
-  const trailer = await file.read(file.size - 4, 4);
+  const trailer = await patch.read(patch.size - 4, 4);
   if (_hexBytes(trailer) !== adler.digest('hex')) throw new PatchError('Adler-32 mismatch');
 }
 
@@ -175,8 +227,10 @@ export async function applyPatchWith(files: AppFiles, args: ApplyPatchArgs): Pro
     await files.delete(tmpPath);
     await files.makeDir(parentOf(outPath));
     base = await files.openRead(basePath);
+    const baseIn = new WindowedReader(base);
     tmpOpened = true;
     tmp = await files.openWrite(tmpPath);
+    const out = new BufferedWriter(tmp);
     const digest = await createSHA256();
     digest.init();
     reader = new _ByteStreamReader(inflated(patch, HEADER_BYTES));
@@ -201,11 +255,11 @@ export async function applyPatchWith(files: AppFiles, args: ApplyPatchArgs): Pro
         let at = offset;
         while (left > 0) {
           const want = Math.min(CHUNK, left);
-          const got = await base.read(at, want);
+          const got = await baseIn.read(at, want);
           if (got.length < want) return false;
           copyBuf.set(got);
           const piece = copyBuf.subarray(0, want);
-          await tmp.write(piece);
+          await out.write(piece);
           digest.update(piece);
           at += want;
           left -= want;
@@ -219,7 +273,7 @@ export async function applyPatchWith(files: AppFiles, args: ApplyPatchArgs): Pro
         while (left > 0) {
           const piece = await reader.readExact(Math.min(CHUNK, left));
           if (!piece) return false;
-          await tmp.write(piece);
+          await out.write(piece);
           digest.update(piece);
           left -= piece.length;
           written += piece.length;
@@ -232,6 +286,7 @@ export async function applyPatchWith(files: AppFiles, args: ApplyPatchArgs): Pro
     if (written !== targetSize) return false;
 
     const rebuilt = digest.digest('hex');
+    await out.drain();
     await tmp.flush();
     const closing = tmp;
     tmp = undefined;
