@@ -65,7 +65,9 @@ test('the demo buyer opens a Vios part, sees it fit, picks 2, adds to cart and s
   await expect(page.locator('[data-selected-sku]')).toHaveCount(0);
 
   const pp = productPage(page);
-  await expect(pp.locator('[data-fit="fits"]')).toHaveText('100% Guaranteed Fit for your Toyota Vios 2019-2023');
+  await expect(pp.locator('[data-fit="fits"]')).toHaveText(
+    '100% Guaranteed Fit for your Toyota Vios 2019-2023',
+  );
   await expect(pp.locator('[data-selected-sku]')).toContainText('NSP151');
   await expect(pp.getByRole('radio', { checked: true })).toContainText('NSP151');
   await expect(pp.locator('[data-cart-tile] [data-cart-badge]')).toHaveText('3');
@@ -104,7 +106,9 @@ test('the demo buyer opens a Vios part, sees it fit, picks 2, adds to cart and s
   await shot(page, testInfo, 'added');
 });
 
-test("a guest's banner asks for sign-in; a failed load keeps the card's product", async ({ page }, testInfo) => {
+test("a guest's banner asks for sign-in; a failed load keeps the card's product", async ({
+  page,
+}, testInfo) => {
   await page.goto('/');
   await standIn(page).script('/mkProduct.do', [{ status: 502 }, { status: 502 }]);
   const first = page.getByTestId('shop-feed').locator('[data-product-id]').first();

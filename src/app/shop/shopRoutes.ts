@@ -5,9 +5,13 @@ import { createElement, lazy } from 'react';
 import { PageRoute, type Route } from '../../toolkit';
 import { t } from '../i18n';
 import type { MkProduct } from '../model';
-import { PendingPage } from './PendingPage';
 import { ProductDetailSkeleton } from './product/ProductDetailSkeleton';
 
+// Pages load with their route, in chunks of their own.
+const PendingPage = lazy(() => import('./PendingPage').then((m) => ({ default: m.PendingPage })));
+const GarageCatalogPage = lazy(() =>
+  import('./GarageCatalogPage').then((m) => ({ default: m.GarageCatalogPage })),
+);
 const ProductDetailPage = lazy(() =>
   import('./product/ProductDetailPage').then((m) => ({ default: m.ProductDetailPage })),
 );
@@ -32,6 +36,8 @@ export interface ShopRoutes {
   productDetail(productId: number, preview: MkProduct | null): Route<unknown>;
   /** The cart. */
   cart(): Route<unknown>;
+  /** The garage page on a sub-tab; it closes itself when a category is picked or a car made active. */
+  garage(subTab: number): Route<void>;
   /** The full-screen photo gallery, opened on `index`. */
   viewImages(images: readonly string[], index: number): Route<unknown>;
   checkout(args: CheckoutArgs): Route<unknown>;
@@ -52,6 +58,17 @@ export const shopRoutes: ShopRoutes = {
       fallback: createElement(ProductDetailSkeleton),
     }),
   cart: () => pending('CartPage', t.shop.cart),
+  garage: (subTab) => {
+    const close = () => {
+      if (route.isCurrent) route.navigator?.pop();
+    };
+    const route: PageRoute<void> = new PageRoute<void>({
+      name: 'GarageCatalogPage',
+      builder: () =>
+        createElement(GarageCatalogPage, { initialSubTab: subTab, onPickCategory: close, onDone: close }),
+    });
+    return route;
+  },
   viewImages: (images, index) =>
     pending('ViewImagePage', `${index + 1} / ${images.length}`, images.map(String)),
   checkout: (args) =>

@@ -23,12 +23,17 @@ it('without a preview: the error state with the reply message; Retry shows the p
   render(
     <Navigator
       navKey={QxStatik.navKey}
-      initialRoute={new PageRoute({ name: 'ProductDetailPage', builder: () => <ProductDetailPage productId={42} /> })}
+      initialRoute={
+        new PageRoute({ name: 'ProductDetailPage', builder: () => <ProductDetailPage productId={42} /> })
+      }
     />,
   );
   expect(document.querySelector('[data-skeleton="detail"]')).not.toBeNull();
   expect(await screen.findByText('Product is no longer available')).toBeTruthy();
-  reply = [0, { id: 42, title: 'Vios Brake Pads', skus: [{ id: 1, skuName: 'Front', stock: 2, pricePhp: 900 }] }];
+  reply = [
+    0,
+    { id: 42, title: 'Vios Brake Pads', skus: [{ id: 1, skuName: 'Front', stock: 2, pricePhp: 900 }] },
+  ];
   await act(async () => screen.getByRole('button', { name: 'Retry' }).click());
   expect(await screen.findByRole('heading', { level: 1, name: 'Vios Brake Pads' })).toBeTruthy();
   expect(screen.getByRole('radio', { name: 'Front · ₱900' }).getAttribute('aria-checked')).toBe('true');

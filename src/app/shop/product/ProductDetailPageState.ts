@@ -1,13 +1,12 @@
 // The product page's logic: loading for the active car, the first SKU choice and selection, the fitment
 // banner's road to the garage, the cart, buy-now, concierge and share actions, the quantity, and the
 // related products. The page only draws it.
-import { createElement } from 'react';
 import { afterPageTransition } from '../../../core/component/tabs/afterPageTransition';
 import { QxStatik } from '../../../core/net/QxStatik';
 import { AppTheme } from '../../../core/theme/AppTheme';
 import { QxShareKit } from '../../../core/utils/QxShareKit';
 import { now } from '../../../platform/clock';
-import { PageRoute, PageState } from '../../../toolkit';
+import { PageState } from '../../../toolkit';
 import { Api } from '../../Api';
 import { ApiError } from '../../ApiError';
 import { LocaleSettings, t } from '../../i18n';
@@ -24,7 +23,6 @@ import {
 } from '../../model';
 import { ShareLink } from '../../ShareLink';
 import { Utils } from '../../Utils';
-import { GarageCatalogPage } from '../GarageCatalogPage';
 import { shopRoutes } from '../shopRoutes';
 import { CarouselController } from './CarouselController';
 import { canBuy, pageTexts, pickBestSku, qtyMax } from './productFacts';
@@ -139,19 +137,7 @@ export class ProductDetailPageState extends PageState<ProductDetailPageProps> {
     if (QxStatik.t) {
       const nav = this.context.maybeNavigator;
       if (!nav) return;
-      const route: PageRoute<void> = new PageRoute<void>({
-        name: 'GarageCatalogPage',
-        builder: () =>
-          createElement(GarageCatalogPage, {
-            initialTab: 0,
-            onPickCategory: () => close(),
-            onCarLocked: () => close(),
-          }),
-      });
-      const close = () => {
-        if (route.isCurrent) route.navigator?.pop();
-      };
-      await nav.push(route);
+      await nav.push(shopRoutes.garage(0));
     } else {
       await Utils.navigateTologin(this.context);
     }
