@@ -103,6 +103,7 @@ test('the demo buyer opens a Vios part, sees it fit, picks 2, adds to cart and s
   const [line, link] = copied.split('\n');
   expect(line).toMatch(/for Toyota Vios 2013-present \(₱[\d,.]+\)$/);
   expect(link).toMatch(new RegExp(`^https?://[^/]+/product/${id}$`));
+  await pp.locator('[data-scroller]').evaluate((el) => el.scrollTo({ top: 0 }));
   await shot(page, testInfo, 'added');
 });
 
