@@ -4,14 +4,18 @@ import { registerAccount } from './account.ts';
 import { registerGeo } from './geo.ts';
 import { registerRequest } from './request.ts';
 import { registerShop } from './shop.ts';
+import { registerSocial } from './social.ts';
 import { registerUploads } from './uploads.ts';
+import { registerVerify } from './verify.ts';
 
 const groups: ((s: StandIn) => void)[] = [
   registerAccount,
   registerGeo,
   registerRequest,
   registerShop,
+  registerSocial,
   registerUploads,
+  registerVerify,
 ];
 
 export function registerAll(s: StandIn): void {

@@ -43,6 +43,7 @@ export class Api {
           const e = ApiError.from(envelope);
           if (e.code === 702) {
             Utils.msg(e.msg);
+            Utils.forgetLoginPassword();
             if (context.mounted) Utils.clearSessionAndGoLogin(context);
           }
           reject(e);

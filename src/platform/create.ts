@@ -10,6 +10,16 @@ import { CapacitorLifecycle } from './lifecycle';
 import { CapacitorPrefs } from './prefs';
 import { CapacitorSecureStore } from './secureStore';
 import { CapacitorShare } from './share';
+import { WebKeyboardInsets } from './keyboard';
+import { isNative } from './native';
+import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } from './social';
+import { settings } from '../settings';
+
+function socialClients() {
+  if (isNative()) return new CapacitorSocialClients();
+  if (settings.standIn && typeof window !== 'undefined') return new StandInSocialClients(window.location.origin);
+  return new MissingSocialClients();
+}
 
 export function createDefaultPlatform(): Platform {
   return {
@@ -23,5 +33,7 @@ export function createDefaultPlatform(): Platform {
     share: new CapacitorShare(),
     lifecycle: new CapacitorLifecycle(),
     chrome: new CapacitorChrome(),
+    keyboard: new WebKeyboardInsets(),
+    social: socialClients(),
   };
 }

@@ -7,17 +7,21 @@ import {
   FakeClipboard,
   FakeDevice,
   FakeHttp,
+  FakeKeyboard,
   FakeLauncher,
   FakeLifecycle,
   FakePrefs,
   FakeSecureStore,
   FakeShare,
+  FakeSocialClients,
 } from './fakes';
+import type { SocialClients } from './social';
 import type {
   AppFacts,
   Clipboard,
   DeviceFacts,
   HttpClient,
+  KeyboardInsets,
   Lifecycle,
   PrefsStore,
   SecureStore,
@@ -40,6 +44,8 @@ export interface Platform {
   share: ShareSheet;
   lifecycle: Lifecycle;
   chrome: SystemChrome;
+  keyboard: KeyboardInsets;
+  social: SocialClients;
 }
 
 let current: Platform | undefined;
@@ -66,6 +72,8 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
+  keyboard: FakeKeyboard;
+  social: FakeSocialClients;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
@@ -83,6 +91,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
+    keyboard: new FakeKeyboard(),
+    social: new FakeSocialClients(),
     ...overrides,
   };
   current = fake;
