@@ -376,7 +376,7 @@ describe('re-sending', () => {
     await settle();
     const page = nav.currentRoute!;
     expect(page.name).toBe('SecurityVerificationPage');
-    expect((page.builder() as ReactElement<{ signIn: boolean }>).props.signIn).toBe(signIn);
+    expect((page.builder() as ReactElement<{ loginFlow: boolean }>).props.loginFlow).toBe(signIn);
     nav.pop(true);
     await settle();
     expect(shopRequests().map((r) => r.form)).toEqual([{ a: '1' }, { a: '1' }]);
@@ -644,7 +644,7 @@ describe('small services', () => {
     const first = Utils.ensureSecVerified(ctx);
     expect(await Utils.ensureSecVerified(ctx)).toBe(false);
     const page = nav.currentRoute!;
-    expect((page.builder() as ReactElement<{ signIn: boolean }>).props.signIn).toBe(false);
+    expect((page.builder() as ReactElement<{ loginFlow: boolean }>).props.loginFlow).toBe(false);
     nav.pop(true);
     expect(await first).toBe(true);
     const second = Utils.ensureSecVerified(ctx);
