@@ -125,7 +125,11 @@ export class Accounts {
 
   /** Makes a buyer with a new id. */
   create(fields: Partial<UserProfile>, password = ''): Account {
-    const account: Account = { profile: newProfile(this.nextId++, fields), password, knownDevices: new Set() };
+    const account: Account = {
+      profile: newProfile(this.nextId++, fields),
+      password,
+      knownDevices: new Set(),
+    };
     account.profile.hasPassword = password !== '';
     this.byId.set(account.profile.userId, account);
     return account;
@@ -238,7 +242,8 @@ export function registerAccount(s: StandIn): void {
     }
     const account = accounts.findByLoginName(loginName);
     // One answer for an unknown name and a wrong password, so sign-in cannot be used to probe for accounts.
-    const ok = sameSecret(password, account?.password ?? '') && account !== undefined && account.password !== '';
+    const ok =
+      sameSecret(password, account?.password ?? '') && account !== undefined && account.password !== '';
     if (!ok) {
       session.values.set(BAD_PASSWORDS, (Number(session.values.get(BAD_PASSWORDS) ?? 0) || 0) + 1);
       return fail(111, 'Wrong password');

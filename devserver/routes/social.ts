@@ -102,7 +102,10 @@ export function registerSocial(s: StandIn): void {
     if (!identity) return badToken(provider);
     const account =
       linked(provider, identity.email) ??
-      accountsOf(s).create({ nickname: identity.name, [FIELD[provider]]: identity.email } as Partial<UserProfile>);
+      accountsOf(s).create({
+        nickname: identity.name,
+        [FIELD[provider]]: identity.email,
+      } as Partial<UserProfile>);
     return signInReply(s, req.session, account.profile.userId, req.setHeader);
   };
   s.do('/googleToken.do', signIn('google'));

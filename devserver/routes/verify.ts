@@ -135,32 +135,34 @@ export function registerVerify(s: StandIn): void {
     return [0, methods];
   });
 
-  const send = (channel: Channel) => (req: DoRequest): Reply => {
-    // Codes to a contact that is not the account's own (binding, reset) belong to those screens' routes.
-    if (Object.keys(req.params).length > 0) return fail(106, 'Unexpected fields for a verification code');
-    const account = subjectOf(s, req);
-    if (!account) return signInNeeded();
-    const contact = channel === 'sms' ? account.profile.phoneNum : account.profile.email;
-    if (!contact) return fail(140, 'No valid contact found');
-    const now = Date.now();
-    const prev = req.session.values.get(SENT) as SentCode | undefined;
-    if (prev && prev.userId === account.profile.userId && prev.channel === channel && now < prev.resendAt) {
-      return fail(118, 'Too many attempts, please try again later');
-    }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    req.session.values.set(SENT, {
-      userId: account.profile.userId,
-      channel,
-      code,
-      expiresAt: now + otpLifetimeMs,
-      resendAt: now + RESEND_WAIT_MS[channel],
-      tries: 0,
-      used: false,
-    } satisfies SentCode);
-    const masked = channel === 'sms' ? maskPhone(contact) : maskEmail(contact);
-    lastSent = { code, channel, contact: masked };
-    return [0, masked];
-  };
+  const send =
+    (channel: Channel) =>
+    (req: DoRequest): Reply => {
+      // Codes to a contact that is not the account's own (binding, reset) belong to those screens' routes.
+      if (Object.keys(req.params).length > 0) return fail(106, 'Unexpected fields for a verification code');
+      const account = subjectOf(s, req);
+      if (!account) return signInNeeded();
+      const contact = channel === 'sms' ? account.profile.phoneNum : account.profile.email;
+      if (!contact) return fail(140, 'No valid contact found');
+      const now = Date.now();
+      const prev = req.session.values.get(SENT) as SentCode | undefined;
+      if (prev && prev.userId === account.profile.userId && prev.channel === channel && now < prev.resendAt) {
+        return fail(118, 'Too many attempts, please try again later');
+      }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      req.session.values.set(SENT, {
+        userId: account.profile.userId,
+        channel,
+        code,
+        expiresAt: now + otpLifetimeMs,
+        resendAt: now + RESEND_WAIT_MS[channel],
+        tries: 0,
+        used: false,
+      } satisfies SentCode);
+      const masked = channel === 'sms' ? maskPhone(contact) : maskEmail(contact);
+      lastSent = { code, channel, contact: masked };
+      return [0, masked];
+    };
   s.do('/smsOtp.do', send('sms'));
   s.do('/emailOtp.do', send('email'));
 
@@ -195,7 +197,8 @@ export function registerVerify(s: StandIn): void {
     if (!account) return signInNeeded();
     if (!account.totpSecret) return fail(156, 'Google Authenticator is not set up');
     const code = (req.params.gauth_code ?? '').trim();
-    if (!totpMatches(account.totpSecret, code, Date.now())) return fail(157, 'Wrong Google Authenticator code');
+    if (!totpMatches(account.totpSecret, code, Date.now()))
+      return fail(157, 'Wrong Google Authenticator code');
     return pass(req.session, account.profile.userId);
   });
 

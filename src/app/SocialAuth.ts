@@ -142,7 +142,10 @@ export class SocialAuth {
       const google = platform().social.google;
       // Signed out first, so the account chooser always shows.
       await google.signOut();
-      const account = await google.signIn({ serverClientId: settings.googleServerClientId, scopes: ['email'] });
+      const account = await google.signIn({
+        serverClientId: settings.googleServerClientId,
+        scopes: ['email'],
+      });
       if (!account) return undefined;
       if (!account.idToken) {
         Utils.msg('Google sign-in failed: no idToken (check GCP config)');

@@ -142,7 +142,17 @@ export class Utils {
     onDone: OnDone | null | undefined,
     showLoading: boolean,
   ): Promise<void> {
-    Utils._send(url, params ?? undefined, params ?? undefined, context, onOk, onErr, onDone, showLoading, false);
+    Utils._send(
+      url,
+      params ?? undefined,
+      params ?? undefined,
+      context,
+      onOk,
+      onErr,
+      onDone,
+      showLoading,
+      false,
+    );
     return Promise.resolve();
   }
 

@@ -1,23 +1,25 @@
 // The real facilities: Capacitor plugins inside the Android shell, their web sides (and ours) in a browser.
+
+import { settings } from '../settings';
 import { CapacitorAppFacts } from './appFacts';
 import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
 import { createHttpClient } from './http';
 import type { Platform } from './index';
+import { WebKeyboardInsets } from './keyboard';
 import { CapacitorLauncher } from './launcher';
 import { CapacitorLifecycle } from './lifecycle';
+import { isNative } from './native';
 import { CapacitorPrefs } from './prefs';
 import { CapacitorSecureStore } from './secureStore';
 import { CapacitorShare } from './share';
-import { WebKeyboardInsets } from './keyboard';
-import { isNative } from './native';
 import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } from './social';
-import { settings } from '../settings';
 
 function socialClients() {
   if (isNative()) return new CapacitorSocialClients();
-  if (settings.standIn && typeof window !== 'undefined') return new StandInSocialClients(window.location.origin);
+  if (settings.standIn && typeof window !== 'undefined')
+    return new StandInSocialClients(window.location.origin);
   return new MissingSocialClients();
 }
 

@@ -1,4 +1,13 @@
 // In-memory stand-ins for every facility, for tests. Each records what it was asked so tests can check it.
+
+import type {
+  AppleClient,
+  FacebookBehaviour,
+  FacebookClient,
+  FacebookLoginResult,
+  GoogleClient,
+  SocialClients,
+} from './social';
 import type {
   AppFacts,
   Clipboard,
@@ -15,14 +24,6 @@ import type {
   SystemChrome,
   UrlLauncher,
 } from './types';
-import type {
-  AppleClient,
-  FacebookBehaviour,
-  FacebookClient,
-  FacebookLoginResult,
-  GoogleClient,
-  SocialClients,
-} from './social';
 import { PrefsNotOpenError } from './types';
 
 /**

@@ -254,7 +254,11 @@ export class StandInSocialClients implements SocialClients {
         const got = await this.pick(STANDIN_PREFIXES.facebook, chooserTexts[chooserLang()].facebook);
         if (!got) return { status: 'cancelled', message: '', token: null };
         this._fbUserId = got.userId;
-        return { status: 'success', message: '', token: got.token ? { text: got.token, limited: false } : null };
+        return {
+          status: 'success',
+          message: '',
+          token: got.token ? { text: got.token, limited: false } : null,
+        };
       } catch (e) {
         return { status: 'failed', message: errorText(e), token: null };
       }

@@ -1,13 +1,13 @@
 import { BrandLogo } from '../../core/component/BrandLogo';
 import { QxAuthFab, QxAuthLinksRow } from '../../core/component/dialog/auth';
-import { Icon } from '../../core/component/Icon';
 import { IconButton, kNoSpace, pwEye } from '../../core/component/form';
+import { Icon } from '../../core/component/Icon';
 import { PopScope, useListenable, usePageState } from '../../toolkit';
 import { t, useTranslations } from '../i18n';
 import { SocialAuth } from '../SocialAuth';
-import { cancelIcon, closeIcon } from './component/accountIcons';
 import { AuthField } from './component/AuthField';
 import { AuthScaffold, clearText } from './component/AuthScaffold';
+import { cancelIcon, closeIcon } from './component/accountIcons';
 import styles from './LoginPage.module.css';
 import { LoginPageState } from './LoginPageState';
 
@@ -77,7 +77,9 @@ export function LoginPage() {
             name="username"
             enterKeyHint="next"
             suffix={
-              user !== '' ? <ClearButton onPressed={() => state._clearUser()} testId="login-name-clear" /> : null
+              user !== '' ? (
+                <ClearButton onPressed={() => state._clearUser()} testId="login-name-clear" />
+              ) : null
             }
             data-testid="login-name"
           />
@@ -95,7 +97,9 @@ export function LoginPage() {
             suffix={
               <span className={styles.suffix}>
                 {state._pwRemembered ? null : pwEye(state._showPw, (v) => state._toggleShowPw(v))}
-                {pw !== '' ? <ClearButton onPressed={() => state._clearPw()} testId="login-password-clear" /> : null}
+                {pw !== '' ? (
+                  <ClearButton onPressed={() => state._clearPw()} testId="login-password-clear" />
+                ) : null}
               </span>
             }
             data-testid="login-password"

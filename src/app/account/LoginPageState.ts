@@ -8,7 +8,7 @@ import { PageState } from '../../toolkit';
 import { t } from '../i18n';
 import { MkState } from '../MkState';
 import { UserInfo } from '../model/UserInfo';
-import { type SocialProvider, SocialAuth } from '../SocialAuth';
+import { SocialAuth, type SocialProvider } from '../SocialAuth';
 import { Statik } from '../Statik';
 import { showFreshMainWindow, Utils } from '../Utils';
 import { accountRoutes } from './accountRoutes';

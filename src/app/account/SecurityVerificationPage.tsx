@@ -1,12 +1,12 @@
 import { QxEmpty } from '../../core/component/empty';
+import { FilledButton, kDigits, OutlinedButton, TextButton } from '../../core/component/form';
 import { Icon } from '../../core/component/Icon';
 import { InkWell } from '../../core/component/InkWell';
-import { FilledButton, kDigits, OutlinedButton, TextButton } from '../../core/component/form';
 import { useListenable, usePageState } from '../../toolkit';
 import { t, useTranslations } from '../i18n';
-import { chevronRight, cloudOff, emailIcon, shieldIcon, smsIcon } from './component/accountIcons';
 import { AuthField } from './component/AuthField';
 import { AuthScaffold } from './component/AuthScaffold';
+import { chevronRight, cloudOff, emailIcon, shieldIcon, smsIcon } from './component/accountIcons';
 import styles from './SecurityVerificationPage.module.css';
 import {
   type MethodRow,
@@ -48,7 +48,9 @@ function MethodList({ state }: { state: SecurityVerificationPageState }) {
         <div className={styles.none}>
           <p className={styles.noneText}>{t.secVerify.noMethods}</p>
           <FilledButton onPressed={() => void state._bind('email')}>{t.secVerify.goBindEmail}</FilledButton>
-          <OutlinedButton onPressed={() => void state._bind('phone')}>{t.secVerify.goBindPhone}</OutlinedButton>
+          <OutlinedButton onPressed={() => void state._bind('phone')}>
+            {t.secVerify.goBindPhone}
+          </OutlinedButton>
         </div>
       ) : null}
     </div>

@@ -30,7 +30,9 @@ function textOf(v: unknown): string {
 
 /** The load reply as a methods map: anything that is not a JSON object counts as an empty one. */
 export function methodsOf(data: unknown): Record<string, unknown> {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : {};
 }
 
 /** The rows to offer, always authenticator, phone, e-mail; a present "googAuth" counts whatever its value. */
@@ -179,7 +181,9 @@ export class SecurityVerificationPageState extends PageState<SecurityVerificatio
     const nav = this.context.route?.navigator ?? this.context.maybeNavigator;
     if (!nav) return;
     await nav.push(
-      which === 'email' ? accountRoutes.bindEmail({ verifyFirst: false }) : accountRoutes.bindPhone({ verifyFirst: false }),
+      which === 'email'
+        ? accountRoutes.bindEmail({ verifyFirst: false })
+        : accountRoutes.bindPhone({ verifyFirst: false }),
     );
     if (this.mounted) this._load();
   }

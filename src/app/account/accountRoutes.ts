@@ -8,7 +8,10 @@ import { AccountPendingPage } from './component/AccountPendingPage';
 const RegisterPage = lazy(() => import('./RegisterPage').then((m) => ({ default: m.RegisterPage })));
 
 function pending(name: string, title: () => string): PageRoute<boolean> {
-  return new PageRoute<boolean>({ name, builder: () => createElement(AccountPendingPage, { title: title(), name }) });
+  return new PageRoute<boolean>({
+    name,
+    builder: () => createElement(AccountPendingPage, { title: title(), name }),
+  });
 }
 
 export const accountRoutes = {

@@ -1,12 +1,12 @@
 // The frame of the account pages: an app bar whose title is the page heading, a back arrow (or the page's
 // own leading control), a scrolling body and an optional floating button at the bottom end.
 import type { ReactNode } from 'react';
-import { Icon } from '../../../core/component/Icon';
 import { IconButton } from '../../../core/component/form';
+import { Icon } from '../../../core/component/Icon';
 import { useBuildContext } from '../../../toolkit';
 import { LocaleSettings } from '../../i18n';
-import { arrowBack } from './accountIcons';
 import styles from './AuthScaffold.module.css';
+import { arrowBack } from './accountIcons';
 
 const backLabel = ['Back', 'Bumalik', '返回'];
 const clearLabel = ['Clear', 'I-clear', '清除'];
@@ -32,7 +32,14 @@ export interface AuthScaffoldProps {
   'data-testid'?: string;
 }
 
-export function AuthScaffold({ title, leading, children, fab, cover, 'data-testid': testId }: AuthScaffoldProps) {
+export function AuthScaffold({
+  title,
+  leading,
+  children,
+  fab,
+  cover,
+  'data-testid': testId,
+}: AuthScaffoldProps) {
   const context = useBuildContext();
   const lead =
     leading === undefined ? (
