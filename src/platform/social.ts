@@ -1,7 +1,7 @@
 // The Google, Facebook and Apple sign-in clients. On the phone they are the social-login plugin; in a browser
 // on the stand-in, a small account chooser of our own plays the providers' sheets and hands out the
 // stand-in's one-time tokens; anywhere else in a browser the clients are not there.
-import { SocialLogin } from '@capgo/capacitor-social-login';
+import type { SocialLoginPlugin } from '@capgo/capacitor-social-login';
 import { STANDIN_PREFIXES, settings } from '../settings';
 
 export type FacebookStatus = 'success' | 'cancelled' | 'failed';
@@ -57,27 +57,33 @@ function isCancel(e: unknown): boolean {
 
 // --- the phone -------------------------------------------------------------------------------------------
 
+/** The plugin is loaded on first use: start-up never needs it. */
 export class CapacitorSocialClients implements SocialClients {
-  private ready: Promise<void> | undefined;
+  private ready: Promise<SocialLoginPlugin> | undefined;
 
-  private init(): Promise<void> {
-    this.ready ??= SocialLogin.initialize({
-      google: { webClientId: settings.googleServerClientId },
-      facebook: { appId: settings.facebookAppId },
-    }).catch((e) => {
-      this.ready = undefined;
-      throw e;
-    });
+  private init(): Promise<SocialLoginPlugin> {
+    this.ready ??= import('@capgo/capacitor-social-login')
+      .then(async ({ SocialLogin }) => {
+        await SocialLogin.initialize({
+          google: { webClientId: settings.googleServerClientId },
+          facebook: { appId: settings.facebookAppId },
+        });
+        return SocialLogin;
+      })
+      .catch((e) => {
+        this.ready = undefined;
+        throw e;
+      });
     return this.ready;
   }
 
   readonly google: GoogleClient = {
     signOut: async () => {
-      await this.init();
+      const SocialLogin = await this.init();
       await SocialLogin.logout({ provider: 'google' }).catch(() => {});
     },
     signIn: async ({ scopes }) => {
-      await this.init();
+      const SocialLogin = await this.init();
       try {
         const { result } = await SocialLogin.login({
           provider: 'google',
@@ -93,12 +99,12 @@ export class CapacitorSocialClients implements SocialClients {
 
   readonly facebook: FacebookClient = {
     logOut: async () => {
-      await this.init();
+      const SocialLogin = await this.init();
       await SocialLogin.logout({ provider: 'facebook' }).catch(() => {});
     },
     // The plugin has one login behaviour; the web-only retry runs the same login once more.
     logIn: async (permissions) => {
-      await this.init();
+      const SocialLogin = await this.init();
       try {
         const { result } = await SocialLogin.login({ provider: 'facebook', options: { permissions } });
         const limited = result.isLimitedLogin === true;
@@ -115,6 +121,7 @@ export class CapacitorSocialClients implements SocialClients {
       }
     },
     userId: async () => {
+      const SocialLogin = await this.init();
       const { profile } = await SocialLogin.providerSpecificCall({
         call: 'facebook#getProfile',
         options: { fields: ['id'] },

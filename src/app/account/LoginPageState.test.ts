@@ -10,7 +10,7 @@ import { ChatSocket } from '../messaging/ChatSocket';
 import { PushService } from '../messaging/PushService';
 import { SocialAuth, SocialProvider } from '../SocialAuth';
 import { Statik } from '../Statik';
-import { type OnDone, type OnErr, type OnOk, Utils } from '../Utils';
+import { type OnDone, type OnErr, type OnOk, setMainWindowRoute, Utils } from '../Utils';
 import { LoginPageState, normaliseLoginName } from './LoginPageState';
 
 const BASE = 'https://shop.example';
@@ -84,6 +84,7 @@ beforeEach(async () => {
   vi.spyOn(PushService, 'init').mockImplementation(async () => void log.push('push init'));
   vi.spyOn(PushService, 'registerToken').mockImplementation(async () => void log.push('push register'));
   nav = new NavigatorState([new PageRoute({ name: 'IndexPage', builder: () => null })]);
+  setMainWindowRoute(() => new PageRoute({ name: 'IndexPage', builder: () => null }));
 });
 
 afterEach(() => {
@@ -266,8 +267,7 @@ describe('session start', () => {
     expect(s._canPop).toBe(false);
     const replace = vi.spyOn(nav, 'pushAndRemoveUntil').mockResolvedValue(undefined);
     await s.goHome();
-    // The main window is loaded on demand; a cold module graph takes a while to import.
-    await vi.waitFor(() => expect(replace).toHaveBeenCalledOnce(), { timeout: 10_000 });
+    expect(replace).toHaveBeenCalledOnce();
     expect(replace.mock.calls[0][0].name).toBe('IndexPage');
   });
 
@@ -298,7 +298,7 @@ describe('session start', () => {
     const replace = vi.spyOn(nav, 'pushAndRemoveUntil').mockResolvedValue(undefined);
     s._close();
     expect(Utils._loginOpen).toBe(false);
-    await vi.waitFor(() => expect(replace).toHaveBeenCalledOnce(), { timeout: 10_000 });
+    expect(replace).toHaveBeenCalledOnce();
     expect(replace.mock.calls[0][0].name).toBe('IndexPage');
     expect(QxStatik.t).toBeFalsy();
   });
