@@ -1,16 +1,19 @@
 // Every group of stand-in routes registers itself here.
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
+import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
 import { registerShop } from './shop.ts';
 import { registerSocial } from './social.ts';
+import { registerUpdate } from './update.ts';
 import { registerUploads } from './uploads.ts';
 import { registerVerify } from './verify.ts';
 
 const groups: ((s: StandIn) => void)[] = [
   registerAccount,
+  registerGarage,
   registerGeo,
   registerReel,
   registerRequest,
@@ -18,6 +21,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerSocial,
   registerUploads,
   registerVerify,
+  registerUpdate,
 ];
 
 export function registerAll(s: StandIn): void {

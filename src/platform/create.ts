@@ -5,6 +5,7 @@ import { CapacitorAppFacts } from './appFacts';
 import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
+import { OpfsFiles } from './files';
 import { createHttpClient } from './http';
 import type { Platform } from './index';
 import { WebKeyboardInsets } from './keyboard';
@@ -53,5 +54,6 @@ export function createDefaultPlatform(): Platform {
     chrome: new CapacitorChrome(),
     keyboard: new WebKeyboardInsets(),
     social: socialClients(),
+    files: new OpfsFiles(),
   };
 }

@@ -6,6 +6,7 @@ import {
   FakeChrome,
   FakeClipboard,
   FakeDevice,
+  FakeFiles,
   FakeHttp,
   FakeKeyboard,
   FakeLauncher,
@@ -15,6 +16,7 @@ import {
   FakeShare,
   FakeSocialClients,
 } from './fakes';
+import type { AppFiles } from './files';
 import type { SocialClients } from './social';
 import type {
   AppFacts,
@@ -46,6 +48,8 @@ export interface Platform {
   chrome: SystemChrome;
   keyboard: KeyboardInsets;
   social: SocialClients;
+  /** The app's own files (update packages, part files, patches). */
+  files: AppFiles;
 }
 
 let current: Platform | undefined;
@@ -74,6 +78,7 @@ export interface FakePlatform extends Platform {
   chrome: FakeChrome;
   keyboard: FakeKeyboard;
   social: FakeSocialClients;
+  files: FakeFiles;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
@@ -93,6 +98,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     chrome: new FakeChrome(),
     keyboard: new FakeKeyboard(),
     social: new FakeSocialClients(),
+    files: new FakeFiles(),
     ...overrides,
   };
   current = fake;
@@ -100,4 +106,5 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 }
 
 export * from './fakes';
+export * from './files';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
