@@ -14,8 +14,9 @@ import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { photoPng } from '../devserver/data/photo.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/results/dist');
@@ -230,59 +231,6 @@ const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED) || 3000;
  */
 const SWIPE = { x: 206, y: 600, yDistance: -4000, speed: SCROLL_SPEED, gestureSourceType: 'mouse' } as const;
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** A square photo-like bitmap (a two-colour gradient with some grain), as the storage would serve. */
-function photoPng(size: number, seed: number): Buffer {
-  const row = 1 + size * 3;
-  const raw = Buffer.alloc(row * size);
-  const a = [(seed * 67) % 256, (seed * 131) % 256, (seed * 29) % 256];
-  const b = [255 - a[1], 255 - a[2], 255 - a[0]];
-  let noise = (seed * 2654435761) >>> 0;
-  for (let y = 0; y < size; y++) {
-    raw[y * row] = 0;
-    for (let x = 0; x < size; x++) {
-      const t = (x + y) / (2 * size);
-      noise = (noise * 1103515245 + 12345) >>> 0;
-      const grain = (noise >>> 28) - 8;
-      for (let c = 0; c < 3; c++) {
-        const v = a[c] + (b[c] - a[c]) * t + grain;
-        raw[y * row + 1 + x * 3 + c] = Math.max(0, Math.min(255, Math.round(v)));
-      }
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 interface ScrollStats {
   products: number;
   frames: number;
@@ -320,7 +268,7 @@ async function scrollRun(browser: Browser, origin: string, bitmaps: boolean): Pr
       const url = new URL(route.request().url());
       const w = Number(/thumbnail\/(\d+)x/.exec(url.search)?.[1] ?? 400);
       const id = Number(/(\d+)-\d+\.svg$/.exec(url.pathname)?.[1] ?? 1);
-      await route.fulfill({ status: 200, contentType: 'image/png', body: photoPng(Math.min(w, 1200), id) });
+      await route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from(photoPng(Math.min(w, 1200), id)) });
     });
   }
   await watchFirstCard(page, APP_CARD);

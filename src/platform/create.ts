@@ -7,6 +7,7 @@ import { createHttpClient } from './http';
 import type { Platform } from './index';
 import { CapacitorLauncher } from './launcher';
 import { CapacitorLifecycle } from './lifecycle';
+import { createMediaChannel } from './media';
 import { CapacitorPrefs } from './prefs';
 import { CapacitorSecureStore } from './secureStore';
 import { CapacitorShare } from './share';
@@ -23,5 +24,6 @@ export function createDefaultPlatform(): Platform {
     share: new CapacitorShare(),
     lifecycle: new CapacitorLifecycle(),
     chrome: new CapacitorChrome(),
+    media: createMediaChannel(),
   };
 }

@@ -1,4 +1,5 @@
 // In-memory stand-ins for every facility, for tests. Each records what it was asked so tests can check it.
+import type { MediaChannel, MediaSaveRequest } from './media';
 import type {
   AppFacts,
   Clipboard,
@@ -247,5 +248,18 @@ export class FakeChrome implements SystemChrome {
   exitApp() {
     this.calls.push('exit');
     this.exited = true;
+  }
+}
+
+export class FakeMedia implements MediaChannel {
+  readonly saved: MediaSaveRequest[] = [];
+  /** What the channel answers. */
+  result = true;
+  /** When set, the call rejects with it (no native side, a refused permission). */
+  failWith: Error | undefined;
+  async saveImageToGallery(req: MediaSaveRequest) {
+    if (this.failWith) throw this.failWith;
+    this.saved.push(req);
+    return this.result;
   }
 }

@@ -9,10 +9,12 @@ import {
   FakeHttp,
   FakeLauncher,
   FakeLifecycle,
+  FakeMedia,
   FakePrefs,
   FakeSecureStore,
   FakeShare,
 } from './fakes';
+import type { MediaChannel } from './media';
 import type {
   AppFacts,
   Clipboard,
@@ -40,6 +42,8 @@ export interface Platform {
   share: ShareSheet;
   lifecycle: Lifecycle;
   chrome: SystemChrome;
+  /** The app's media channel: saves pictures to the phone's photos. */
+  media: MediaChannel;
 }
 
 let current: Platform | undefined;
@@ -66,6 +70,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
+  media: FakeMedia;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
@@ -83,6 +88,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
+    media: new FakeMedia(),
     ...overrides,
   };
   current = fake;
@@ -90,4 +96,5 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 }
 
 export * from './fakes';
+export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
