@@ -1,5 +1,6 @@
 // Saving a picture (a payment QR, a product photo) to the phone's photos through the app's media channel.
 import QRCode from 'qrcode';
+import { withTimeout } from '../core/net/withTimeout';
 import { CosImage } from '../core/utils/CosImage';
 import { encodePng } from '../core/utils/png';
 import { platform } from '../platform';
@@ -34,7 +35,8 @@ export function _renderEmvQrPng(payload: string): Uint8Array | null {
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) {
       if (!qr.modules.get(r, c)) continue;
-      for (let y = edge(r); y < edge(r + 1); y++) px.fill(0, y * QR_SIDE + edge(c), y * QR_SIDE + edge(c + 1));
+      for (let y = edge(r); y < edge(r + 1); y++)
+        px.fill(0, y * QR_SIDE + edge(c), y * QR_SIDE + edge(c + 1));
     }
   }
   const png = encodePng(QR_SIDE, QR_SIDE, 1, px);
@@ -42,7 +44,11 @@ export function _renderEmvQrPng(payload: string): Uint8Array | null {
 }
 
 /** Hands the picture to the media channel; any failure of the call is false. */
-export async function saveImageBytesToGallery(bytes: Uint8Array, name: string, mime: string): Promise<boolean> {
+export async function saveImageBytesToGallery(
+  bytes: Uint8Array,
+  name: string,
+  mime: string,
+): Promise<boolean> {
   try {
     const ok = await platform().media.saveImageToGallery({
       bytes,
@@ -103,9 +109,11 @@ export class QrSaver {
     } catch {
       return null;
     }
-    const res = await platform()
-      .httpClient()
-      .send({ method: 'GET', url: full, binary: true, timeoutMs: GET_TIMEOUT_MS });
+    // Our own limit besides the client's, so a client that never answers still ends the save.
+    const res = await withTimeout(
+      platform().httpClient().send({ method: 'GET', url: full, binary: true, timeoutMs: GET_TIMEOUT_MS }),
+      GET_TIMEOUT_MS,
+    );
     if (res.status !== 200) return null;
     const bytes = res.bytes ?? new Uint8Array(0);
     return bytes.length > 0 ? bytes : null;

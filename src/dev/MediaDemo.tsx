@@ -1,10 +1,10 @@
 // Development only: the image viewer and the QR page on sample pictures, each opened on a navigator of
 // its own over the gallery, so the real routes, sheets and toasts are used.
 import { type ReactNode, useEffect, useState } from 'react';
-import { qxImageViewerRoute } from '../core/component/viewer/qxImageViewerRoute';
 import { _renderEmvQrPng } from '../app/QrSaver';
 import { FullScreenQrPage } from '../app/shop/component/FullScreenQrPage';
 import { ViewImagePage } from '../app/shop/component/ViewImagePage';
+import { qxImageViewerRoute } from '../core/component/viewer/qxImageViewerRoute';
 import { BackDispatcher, Navigator, PageRoute, type Route, rootNavKey } from '../toolkit';
 
 /** Six stand-in photos and one that does not exist. */
@@ -51,9 +51,21 @@ export function MediaDemo() {
   const buttons: [string, () => void][] = [
     ['Open viewer', () => open(<ViewImagePage images={SAMPLE_PHOTOS} initialIndex={0} />, 'ViewImagePage')],
     ['Open one photo', () => open(<ViewImagePage images={[SAMPLE_PHOTOS[0]]} />, 'ViewImagePage')],
-    ['QR from payload', () => open(<FullScreenQrPage qrPayload={SAMPLE_PAYLOAD} fileName="tivoro_qr_demo" />, 'FullScreenQrPage')],
-    ['QR from picture', () => open(<FullScreenQrPage imageUrl={SAMPLE_PHOTOS[1]} fileName="tivoro_qr_url" />, 'FullScreenQrPage')],
-    ['QR from asset', () => open(<FullScreenQrPage assetPath={sampleAsset()} fileName="tivoro_qr_asset" />, 'FullScreenQrPage')],
+    [
+      'QR from payload',
+      () =>
+        open(<FullScreenQrPage qrPayload={SAMPLE_PAYLOAD} fileName="tivoro_qr_demo" />, 'FullScreenQrPage'),
+    ],
+    [
+      'QR from picture',
+      () =>
+        open(<FullScreenQrPage imageUrl={SAMPLE_PHOTOS[1]} fileName="tivoro_qr_url" />, 'FullScreenQrPage'),
+    ],
+    [
+      'QR from asset',
+      () =>
+        open(<FullScreenQrPage assetPath={sampleAsset()} fileName="tivoro_qr_asset" />, 'FullScreenQrPage'),
+    ],
   ];
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '0 12px' }}>

@@ -2,8 +2,9 @@
 // "mime"): stores an encoded picture in the phone's photos. On a device the bytes go to the cache with
 // @capacitor/filesystem and from there into the gallery with @capacitor-community/media; in a browser the
 // picture is downloaded under its name.
-import { Media } from '@capacitor-community/media';
+
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Media } from '@capacitor-community/media';
 import { isNative } from './native';
 
 export const MEDIA_CHANNEL = 'com.nv.tivoro/media';
@@ -39,7 +40,11 @@ async function albumId(): Promise<string | undefined> {
 
 export class DeviceMediaChannel implements MediaChannel {
   async saveImageToGallery({ bytes, name }: MediaSaveRequest): Promise<boolean> {
-    const written = await Filesystem.writeFile({ path: name, data: base64(bytes), directory: Directory.Cache });
+    const written = await Filesystem.writeFile({
+      path: name,
+      data: base64(bytes),
+      directory: Directory.Cache,
+    });
     try {
       const dot = name.lastIndexOf('.');
       await Media.savePhoto({

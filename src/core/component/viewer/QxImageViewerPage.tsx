@@ -7,7 +7,15 @@ import { QxStatik } from '../../net/QxStatik';
 import { CosImage } from '../../utils/CosImage';
 import { useScreenWidth } from '../dialog/viewport';
 import { Icon } from '../Icon';
-import { arrowBackIcon, brokenImage, chevronLeft, chevronRight, close, download, imageOutlined } from '../icons';
+import {
+  arrowBackIcon,
+  brokenImage,
+  chevronLeft,
+  chevronRight,
+  close,
+  download,
+  imageOutlined,
+} from '../icons';
 import styles from './QxImageViewerPage.module.css';
 import {
   type QxImageViewerPageProps,
@@ -18,8 +26,8 @@ import {
 import { dragLook, matrixCss } from './viewerMath';
 import { viewerTexts } from './viewerTexts';
 
-export { QxImageViewerAction, QxViewerImage } from './QxImageViewerPageState';
 export type { QxImageViewerPageProps } from './QxImageViewerPageState';
+export { QxImageViewerAction, QxViewerImage } from './QxImageViewerPageState';
 
 /** Below this width the phone layout is used. */
 export const DESKTOP_MIN_WIDTH = 720;
@@ -93,7 +101,12 @@ export function QxImageViewerPage(props: QxImageViewerPageProps) {
     const mine = new Set<number>();
     const local = (e: PointerEvent) => {
       const r = area.getBoundingClientRect();
-      return { pointer: e.pointerId, x: e.clientX - r.left, y: e.clientY - r.top, timeMicros: e.timeStamp * 1000 };
+      return {
+        pointer: e.pointerId,
+        x: e.clientX - r.left,
+        y: e.clientY - r.top,
+        timeMicros: e.timeStamp * 1000,
+      };
     };
     const onDown = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -140,7 +153,6 @@ export function QxImageViewerPage(props: QxImageViewerPageProps) {
 
   return (
     <PopScope canPop={false} onPopInvoked={(didPop) => !didPop && state._popViewer()}>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the page's focus node takes Escape and arrows */}
       <div
         ref={rootRef}
         className={styles.page}

@@ -8,8 +8,8 @@ import { Icon } from '../Icon';
 import type { IconData } from '../icons';
 import { onNextFrame, TapRecognizer, Tween } from './gestures';
 import {
-  classifyFirstMove,
   clampIndex,
+  classifyFirstMove,
   doubleTapTarget,
   dragOffset,
   easeOutCubic,
@@ -155,8 +155,9 @@ export class QxImageViewerPageState extends PageState<QxImageViewerPageProps> {
   }
 
   override initState(): void {
-    const active = typeof document !== 'undefined' ? document.activeElement : null;
-    if (active instanceof HTMLElement && active !== document.body) active.blur();
+    // A keyboard opened by the screen below closes.
+    const active = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
+    if (active && active !== document.body && typeof active.blur === 'function') active.blur();
     this.listen(this._transform, () => this._schedulePaint());
   }
 
@@ -412,7 +413,14 @@ export class QxImageViewerPageState extends PageState<QxImageViewerPageProps> {
     const value = await showQxMobileSelectSheet(
       this.context,
       this.props.cancelText,
-      actions.map((a) => new QxSelectOption({ value: a.id, label: a.label, icon: createElement(Icon, { icon: a.icon, size: 20 }) })),
+      actions.map(
+        (a) =>
+          new QxSelectOption({
+            value: a.id,
+            label: a.label,
+            icon: createElement(Icon, { icon: a.icon, size: 20 }),
+          }),
+      ),
     );
     if (value === undefined || !this.mounted) return;
     actions.find((a) => a.id === value)?.onSelected(this.context, index, item);

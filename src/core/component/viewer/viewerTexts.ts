@@ -10,7 +10,13 @@ export function kitLang(code: string | null | undefined): KitLang {
 }
 
 const texts = {
-  en: { back: 'Back', close: 'Close', previous: 'Previous image', next: 'Next image', viewer: 'Image viewer' },
+  en: {
+    back: 'Back',
+    close: 'Close',
+    previous: 'Previous image',
+    next: 'Next image',
+    viewer: 'Image viewer',
+  },
   fil: {
     back: 'Bumalik',
     close: 'Isara',
