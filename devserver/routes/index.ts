@@ -2,6 +2,7 @@
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
 import { registerGeo } from './geo.ts';
+import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
 import { registerShop } from './shop.ts';
 import { registerUploads } from './uploads.ts';
@@ -9,6 +10,7 @@ import { registerUploads } from './uploads.ts';
 const groups: ((s: StandIn) => void)[] = [
   registerAccount,
   registerGeo,
+  registerReel,
   registerRequest,
   registerShop,
   registerUploads,

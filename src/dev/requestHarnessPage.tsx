@@ -10,6 +10,7 @@ import { ThemeRoot } from '../core/theme/ThemeRoot';
 import { ClientProbe, FrameworkErrors } from '../core/utils/ClientProbe';
 import { DeviceInfo } from '../core/utils/DeviceInfo';
 import { MyPrefs } from '../core/utils/MyPrefs';
+import { ReelApi } from '../reel/ReelApi';
 import { BackDispatcher, Navigator, PageRoute, PageState, usePageState } from '../toolkit';
 import '../global.css';
 import styles from './requestHarness.module.css';
@@ -56,6 +57,17 @@ class RequestHarnessPageState extends PageState {
       (envelope) => this.mounted && this.setState(() => (this.result = `error: ${show(envelope)}`)),
       () => this.mounted && this.setState(),
     );
+  }
+
+  /** The same path and parameters through the reel service's transport. */
+  async reel(): Promise<void> {
+    let text: string;
+    try {
+      text = `reel: ${show(await this._track(ReelApi.post(this.path.trim(), parseParams(this.params))))}`;
+    } catch (e) {
+      text = `reel error: ${e instanceof Error ? e.message : String(e)}`;
+    }
+    if (this.mounted) this.setState(() => (this.result = text));
   }
 
   signIn(): void {
@@ -125,6 +137,14 @@ function RequestHarnessPage() {
           </button>
           <button type="button" className={styles.button} onClick={() => state.post()} data-testid="post">
             Utils.post
+          </button>
+          <button
+            type="button"
+            className={styles.button}
+            onClick={() => void state.reel()}
+            data-testid="reel"
+          >
+            ReelApi.post
           </button>
         </div>
         <pre className={styles.result} data-testid="result" aria-busy={state.sending > 0}>
