@@ -2,9 +2,6 @@
 // "mime"): stores an encoded picture in the phone's photos. On a device the bytes go to the cache with
 // @capacitor/filesystem and from there into the gallery with @capacitor-community/media; in a browser the
 // picture is downloaded under its name.
-
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Media } from '@capacitor-community/media';
 import { isNative } from './native';
 
 export const MEDIA_CHANNEL = 'com.nv.tivoro/media';
@@ -29,8 +26,17 @@ function base64(bytes: Uint8Array): string {
 
 const ALBUM = 'Tivoro';
 
+// The plugins load on the first save, not with the app.
+const plugins = async () => {
+  const [{ Media }, { Directory, Filesystem }] = await Promise.all([
+    import('@capacitor-community/media'),
+    import('@capacitor/filesystem'),
+  ]);
+  return { Media, Directory, Filesystem };
+};
+
 /** The album pictures are saved into; Android's gallery plugin needs one. */
-async function albumId(): Promise<string | undefined> {
+async function albumId(Media: Awaited<ReturnType<typeof plugins>>['Media']): Promise<string | undefined> {
   const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM)?.identifier;
   const found = await find();
   if (found) return found;
@@ -40,6 +46,7 @@ async function albumId(): Promise<string | undefined> {
 
 export class DeviceMediaChannel implements MediaChannel {
   async saveImageToGallery({ bytes, name }: MediaSaveRequest): Promise<boolean> {
+    const { Media, Directory, Filesystem } = await plugins();
     const written = await Filesystem.writeFile({
       path: name,
       data: base64(bytes),
@@ -49,7 +56,7 @@ export class DeviceMediaChannel implements MediaChannel {
       const dot = name.lastIndexOf('.');
       await Media.savePhoto({
         path: written.uri,
-        albumIdentifier: await albumId(),
+        albumIdentifier: await albumId(Media),
         fileName: dot > 0 ? name.slice(0, dot) : name,
       });
       return true;

@@ -6,7 +6,9 @@ import { qxImageViewerRoute } from '../../core/component/viewer/qxImageViewerRou
 import { PageRoute, type Route } from '../../toolkit';
 import { t } from '../i18n';
 import type { MkProduct } from '../model';
-import { PendingPage } from './PendingPage';
+
+// Pages load with their route, in chunks of their own.
+const PendingPage = lazy(() => import('./PendingPage').then((m) => ({ default: m.PendingPage })));
 
 const ViewImagePage = lazy(() =>
   import('./component/ViewImagePage').then((m) => ({ default: m.ViewImagePage })),
