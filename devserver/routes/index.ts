@@ -5,6 +5,7 @@ import { registerGeo } from './geo.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
 import { registerShop } from './shop.ts';
+import { registerUpdate } from './update.ts';
 import { registerUploads } from './uploads.ts';
 
 const groups: ((s: StandIn) => void)[] = [
@@ -14,6 +15,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerRequest,
   registerShop,
   registerUploads,
+  registerUpdate,
 ];
 
 export function registerAll(s: StandIn): void {

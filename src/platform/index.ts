@@ -6,6 +6,7 @@ import {
   FakeChrome,
   FakeClipboard,
   FakeDevice,
+  FakeFiles,
   FakeHttp,
   FakeLauncher,
   FakeLifecycle,
@@ -14,6 +15,7 @@ import {
   FakeSecureStore,
   FakeShare,
 } from './fakes';
+import type { AppFiles } from './files';
 import type { MediaChannel } from './media';
 import type {
   AppFacts,
@@ -44,6 +46,8 @@ export interface Platform {
   chrome: SystemChrome;
   /** The app's media channel: saves pictures to the phone's photos. */
   media: MediaChannel;
+  /** The app's own files (update packages, part files, patches). */
+  files: AppFiles;
 }
 
 let current: Platform | undefined;
@@ -71,6 +75,7 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
   media: FakeMedia;
+  files: FakeFiles;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
@@ -89,6 +94,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
     media: new FakeMedia(),
+    files: new FakeFiles(),
     ...overrides,
   };
   current = fake;
@@ -96,5 +102,6 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 }
 
 export * from './fakes';
+export * from './files';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
