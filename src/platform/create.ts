@@ -11,6 +11,7 @@ import type { Platform } from './index';
 import { WebKeyboardInsets } from './keyboard';
 import { CapacitorLauncher } from './launcher';
 import { CapacitorLifecycle } from './lifecycle';
+import { createMediaChannel } from './media';
 import { isNative } from './native';
 import { CapacitorPrefs } from './prefs';
 import { CapacitorSecureStore } from './secureStore';
@@ -54,6 +55,7 @@ export function createDefaultPlatform(): Platform {
     chrome: new CapacitorChrome(),
     keyboard: new WebKeyboardInsets(),
     social: socialClients(),
+    media: createMediaChannel(),
     files: new OpfsFiles(),
   };
 }

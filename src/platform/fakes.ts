@@ -8,6 +8,7 @@ import {
   splitPath,
   type WritableAppFile,
 } from './files';
+import type { MediaChannel, MediaSaveRequest } from './media';
 import type {
   AppleClient,
   FacebookBehaviour,
@@ -331,6 +332,19 @@ export class FakeSocialClients implements SocialClients {
     },
   };
 }
+export class FakeMedia implements MediaChannel {
+  readonly saved: MediaSaveRequest[] = [];
+  /** What the channel answers. */
+  result = true;
+  /** When set, the call rejects with it (no native side, a refused permission). */
+  failWith: Error | undefined;
+  async saveImageToGallery(req: MediaSaveRequest) {
+    if (this.failWith) throw this.failWith;
+    this.saved.push(req);
+    return this.result;
+  }
+}
+
 /**
  * Files in memory. `failReads`, `failWrites` and `failRenames` make those calls reject for the paths they name
  * (or every path with "*"); `opened` records each path opened for writing.

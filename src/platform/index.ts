@@ -11,12 +11,14 @@ import {
   FakeKeyboard,
   FakeLauncher,
   FakeLifecycle,
+  FakeMedia,
   FakePrefs,
   FakeSecureStore,
   FakeShare,
   FakeSocialClients,
 } from './fakes';
 import type { AppFiles } from './files';
+import type { MediaChannel } from './media';
 import type { SocialClients } from './social';
 import type {
   AppFacts,
@@ -48,6 +50,8 @@ export interface Platform {
   chrome: SystemChrome;
   keyboard: KeyboardInsets;
   social: SocialClients;
+  /** The app's media channel: saves pictures to the phone's photos. */
+  media: MediaChannel;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
 }
@@ -78,6 +82,7 @@ export interface FakePlatform extends Platform {
   chrome: FakeChrome;
   keyboard: FakeKeyboard;
   social: FakeSocialClients;
+  media: FakeMedia;
   files: FakeFiles;
 }
 
@@ -98,6 +103,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     chrome: new FakeChrome(),
     keyboard: new FakeKeyboard(),
     social: new FakeSocialClients(),
+    media: new FakeMedia(),
     files: new FakeFiles(),
     ...overrides,
   };
@@ -108,3 +114,4 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 export * from './fakes';
 export * from './files';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
+export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
