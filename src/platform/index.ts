@@ -8,18 +8,24 @@ import {
   FakeDevice,
   FakeFiles,
   FakeHttp,
+  FakeKeyboard,
   FakeLauncher,
   FakeLifecycle,
+  FakeMedia,
   FakePrefs,
   FakeSecureStore,
   FakeShare,
+  FakeSocialClients,
 } from './fakes';
 import type { AppFiles } from './files';
+import type { MediaChannel } from './media';
+import type { SocialClients } from './social';
 import type {
   AppFacts,
   Clipboard,
   DeviceFacts,
   HttpClient,
+  KeyboardInsets,
   Lifecycle,
   PrefsStore,
   SecureStore,
@@ -42,6 +48,10 @@ export interface Platform {
   share: ShareSheet;
   lifecycle: Lifecycle;
   chrome: SystemChrome;
+  keyboard: KeyboardInsets;
+  social: SocialClients;
+  /** The app's media channel: saves pictures to the phone's photos. */
+  media: MediaChannel;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
 }
@@ -70,6 +80,9 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
+  keyboard: FakeKeyboard;
+  social: FakeSocialClients;
+  media: FakeMedia;
   files: FakeFiles;
 }
 
@@ -88,6 +101,9 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
+    keyboard: new FakeKeyboard(),
+    social: new FakeSocialClients(),
+    media: new FakeMedia(),
     files: new FakeFiles(),
     ...overrides,
   };
@@ -98,3 +114,4 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 export * from './fakes';
 export * from './files';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
+export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';

@@ -2,6 +2,7 @@
 // real route name, showing what they were given, so a tap always leads somewhere and back; each page's own
 // work replaces its entry here, not the callers.
 import { createElement, lazy } from 'react';
+import { qxImageViewerRoute } from '../../core/component/viewer/qxImageViewerRoute';
 import { PageRoute, type Route } from '../../toolkit';
 import { t } from '../i18n';
 import type { MkProduct } from '../model';
@@ -11,6 +12,9 @@ import { ProductDetailSkeleton } from './product/ProductDetailSkeleton';
 const PendingPage = lazy(() => import('./PendingPage').then((m) => ({ default: m.PendingPage })));
 const GarageCatalogPage = lazy(() =>
   import('./GarageCatalogPage').then((m) => ({ default: m.GarageCatalogPage })),
+);
+const ViewImagePage = lazy(() =>
+  import('./component/ViewImagePage').then((m) => ({ default: m.ViewImagePage })),
 );
 const ProductDetailPage = lazy(() =>
   import('./product/ProductDetailPage').then((m) => ({ default: m.ProductDetailPage })),
@@ -70,7 +74,7 @@ export const shopRoutes: ShopRoutes = {
     return route;
   },
   viewImages: (images, index) =>
-    pending('ViewImagePage', `${index + 1} / ${images.length}`, images.map(String)),
+    qxImageViewerRoute(createElement(ViewImagePage, { images, initialIndex: index }), 'ViewImagePage'),
   checkout: (args) =>
     pending(
       'CheckoutPage',
