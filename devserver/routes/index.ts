@@ -5,6 +5,8 @@ import { registerCart } from './cart.ts';
 import { registerConcierge } from './concierge.ts';
 import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
+import { registerOrders } from './orders.ts';
+import { registerProfile } from './profile.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
 import { registerShop } from './shop.ts';
@@ -19,6 +21,8 @@ const groups: ((s: StandIn) => void)[] = [
   registerConcierge,
   registerGarage,
   registerGeo,
+  registerOrders,
+  registerProfile,
   registerReel,
   registerRequest,
   registerShop,
