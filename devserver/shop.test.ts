@@ -563,7 +563,10 @@ describe('the cart ops', () => {
     const buyable = (l: Json) => l.selected && l.valid && l.stock >= l.qty;
     expect(cart.totalQty).toBe(sum((l) => l.qty));
     expect(cart.selectedQty).toBe(sum((l) => (buyable(l) ? l.qty : 0)));
-    expect(cart.selectedSubtotalPhp).toBeCloseTo(sum((l) => (buyable(l) ? l.qty * l.pricePhp : 0)), 2);
+    expect(cart.selectedSubtotalPhp).toBeCloseTo(
+      sum((l) => (buyable(l) ? l.qty * l.pricePhp : 0)),
+      2,
+    );
   };
 
   it('keeps the totals consistent through every op', async () => {
@@ -578,7 +581,9 @@ describe('the cart ops', () => {
     const listed = await op({ op: 'list' });
     expect(listed.items).toHaveLength(2);
     const [first, second] = listed.items as Json[];
-    expect((await op({ op: 'save', skuId: String(first!.skuId), qty: '1', selected: '0' })).selectedQty).toBe(1);
+    expect((await op({ op: 'save', skuId: String(first!.skuId), qty: '1', selected: '0' })).selectedQty).toBe(
+      1,
+    );
     expect((await op({ op: 'selectAll', selected: '1' })).selectedQty).toBe(2);
     expect((await op({ op: 'delete', skuId: String(second!.skuId) })).items).toHaveLength(1);
     expect((await op({ op: 'deleteSelected' })).items).toHaveLength(0);

@@ -138,42 +138,40 @@ export function cartJson(s: StandIn, userId: number, origin: string) {
   let subtotal = 0;
   let weight = 0;
   let allLocal = true;
-  const items = carts
-    .lines(userId)
-    .map((line) => {
-      totalQty += line.qty;
-      const found = lookUp(line.skuId);
-      const product = found?.product;
-      const sku = found?.sku;
-      const stock = sku ? carts.stock.of(sku) : 0;
-      const valid = !!product && !!sku && shop.product(product.id) !== undefined && carts.stock.valid(sku);
-      // Only selected lines that can be bought as they stand count towards checkout.
-      if (line.selected && valid && stock >= line.qty && sku && product) {
-        selectedQty += line.qty;
-        subtotal += sku.pricePhp * line.qty;
-        weight += sku.weightKg * line.qty;
-        if (product.fulfillMode !== FULFIL_LOCAL) allLocal = false;
-      }
-      const car = line.carModelId !== null ? carModelById(line.carModelId) : undefined;
-      return {
-        productId: product?.id ?? 0,
-        skuId: line.skuId,
-        qty: line.qty,
-        selected: line.selected,
-        ...(line.carModelId !== null ? { carModelId: line.carModelId } : {}),
-        productTitle: product?.title ?? '',
-        coverImg: product ? productImageUrl(origin, product.id, 0) : '',
-        fulfillMode: product?.fulfillMode ?? FULFIL_LOCAL,
-        skuName: sku?.skuName ?? '',
-        skuImg: product && sku ? productImageUrl(origin, product.id, sku.image) : '',
-        pricePhp: sku?.pricePhp ?? 0,
-        stock,
-        valid,
-        carBrand: car?.brand ?? '',
-        carModelName: car?.modelName ?? '',
-        carYearLabel: car?.yearLabel ?? '',
-      };
-    });
+  const items = carts.lines(userId).map((line) => {
+    totalQty += line.qty;
+    const found = lookUp(line.skuId);
+    const product = found?.product;
+    const sku = found?.sku;
+    const stock = sku ? carts.stock.of(sku) : 0;
+    const valid = !!product && !!sku && shop.product(product.id) !== undefined && carts.stock.valid(sku);
+    // Only selected lines that can be bought as they stand count towards checkout.
+    if (line.selected && valid && stock >= line.qty && sku && product) {
+      selectedQty += line.qty;
+      subtotal += sku.pricePhp * line.qty;
+      weight += sku.weightKg * line.qty;
+      if (product.fulfillMode !== FULFIL_LOCAL) allLocal = false;
+    }
+    const car = line.carModelId !== null ? carModelById(line.carModelId) : undefined;
+    return {
+      productId: product?.id ?? 0,
+      skuId: line.skuId,
+      qty: line.qty,
+      selected: line.selected,
+      ...(line.carModelId !== null ? { carModelId: line.carModelId } : {}),
+      productTitle: product?.title ?? '',
+      coverImg: product ? productImageUrl(origin, product.id, 0) : '',
+      fulfillMode: product?.fulfillMode ?? FULFIL_LOCAL,
+      skuName: sku?.skuName ?? '',
+      skuImg: product && sku ? productImageUrl(origin, product.id, sku.image) : '',
+      pricePhp: sku?.pricePhp ?? 0,
+      stock,
+      valid,
+      carBrand: car?.brand ?? '',
+      carModelName: car?.modelName ?? '',
+      carYearLabel: car?.yearLabel ?? '',
+    };
+  });
   return {
     items,
     totalQty,
@@ -259,7 +257,10 @@ export function registerCart(s: StandIn): void {
     const skuId = typeof input.skuId === 'number' ? input.skuId : Number.NaN;
     const sku = skuById(skuId);
     if (!sku) throw new Error(`unknown SKU ${String(input.skuId)}`);
-    const stock = typeof input.stock === 'number' && Number.isInteger(input.stock) && input.stock >= 0 ? input.stock : undefined;
+    const stock =
+      typeof input.stock === 'number' && Number.isInteger(input.stock) && input.stock >= 0
+        ? input.stock
+        : undefined;
     const valid = typeof input.valid === 'boolean' ? input.valid : undefined;
     carts.stock.set(sku.id, { stock, valid });
     return { skuId: sku.id, stock: carts.stock.of(sku), valid: carts.stock.valid(sku) };

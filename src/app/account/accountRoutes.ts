@@ -27,4 +27,7 @@ export const accountRoutes = {
   /** Phone binding, optionally with a number to start from. */
   bindPhone: (_opts: { verifyFirst: boolean; initialPhone?: string }): PageRoute<boolean> =>
     pending('BindPhonePage', () => t.bindPhone.appBarTitle),
+  /** The account page (profile, contacts, linked accounts, deletion). */
+  account: (): PageRoute<boolean> => pending('AccountPage', () => t.account.appBarTitle),
+  settings: (): PageRoute<boolean> => pending('SettingsPage', () => t.settings.title),
 };
