@@ -9,13 +9,14 @@
 //    feed page and draws the same cards with plain DOM), alternating, in fresh browser contexts.
 // 4. Scrolls the app's feed through 2,000 products (the stand-in's catalogue repeated under new ids) and
 //    reports the DOM size and the frame times.
-import { type ChildProcess, execFileSync, execSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { ensureChromium } from '../e2e/chromium';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/results/dist');
@@ -24,17 +25,6 @@ const SCROLL_PRODUCTS = 2000;
 const CPU_SLOWDOWN = 4;
 const APP_CARD = '[data-product-id] [data-netimg="shown"] img';
 const BASE_CARD = '[data-product-id] img';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {}
-  }
-  throw new Error('No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -364,7 +354,7 @@ async function main(): Promise<void> {
   const port = await freePort();
   const server = await serve(port);
   const origin = `http://127.0.0.1:${port}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu'] });
   try {
     // One unmeasured run of each warms the server (the stand-in builds its catalogue on first use).
     await startRun(browser, `${origin}/`, APP_CARD);

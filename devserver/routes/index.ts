@@ -2,16 +2,20 @@
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
 import { registerGeo } from './geo.ts';
+import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
 import { registerShop } from './shop.ts';
+import { registerUpdate } from './update.ts';
 import { registerUploads } from './uploads.ts';
 
 const groups: ((s: StandIn) => void)[] = [
   registerAccount,
   registerGeo,
+  registerReel,
   registerRequest,
   registerShop,
   registerUploads,
+  registerUpdate,
 ];
 
 export function registerAll(s: StandIn): void {

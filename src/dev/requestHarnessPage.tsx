@@ -1,18 +1,21 @@
 // A page that sends any path through the request layer and shows what came back, on its own root navigator,
 // so the layer's prompts, toasts and sign-in flows can be tried (and tested end to end) against the stand-in.
-import { StrictMode } from 'react';
+import { lazy, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from '../app/Api';
 import { Statik } from '../app/Statik';
-import { loginRoute, Utils } from '../app/Utils';
+import { loginRoute, setMainWindowRoute, Utils } from '../app/Utils';
 import { QxStatik } from '../core/net/QxStatik';
 import { ThemeRoot } from '../core/theme/ThemeRoot';
 import { ClientProbe, FrameworkErrors } from '../core/utils/ClientProbe';
 import { DeviceInfo } from '../core/utils/DeviceInfo';
 import { MyPrefs } from '../core/utils/MyPrefs';
+import { ReelApi } from '../reel/ReelApi';
 import { BackDispatcher, Navigator, PageRoute, PageState, usePageState } from '../toolkit';
 import '../global.css';
 import styles from './requestHarness.module.css';
+
+const LazyIndexPage = lazy(() => import('../app/IndexPage').then((m) => ({ default: m.IndexPage })));
 
 /** "a=1&b=two" as call parameters. */
 function parseParams(text: string): Record<string, string> {
@@ -56,6 +59,17 @@ class RequestHarnessPageState extends PageState {
       (envelope) => this.mounted && this.setState(() => (this.result = `error: ${show(envelope)}`)),
       () => this.mounted && this.setState(),
     );
+  }
+
+  /** The same path and parameters through the reel service's transport. */
+  async reel(): Promise<void> {
+    let text: string;
+    try {
+      text = `reel: ${show(await this._track(ReelApi.post(this.path.trim(), parseParams(this.params))))}`;
+    } catch (e) {
+      text = `reel error: ${e instanceof Error ? e.message : String(e)}`;
+    }
+    if (this.mounted) this.setState(() => (this.result = text));
   }
 
   signIn(): void {
@@ -126,6 +140,14 @@ function RequestHarnessPage() {
           <button type="button" className={styles.button} onClick={() => state.post()} data-testid="post">
             Utils.post
           </button>
+          <button
+            type="button"
+            className={styles.button}
+            onClick={() => void state.reel()}
+            data-testid="reel"
+          >
+            ReelApi.post
+          </button>
         </div>
         <pre className={styles.result} data-testid="result" aria-busy={state.sending > 0}>
           {state.result || 'Nothing sent yet.'}
@@ -154,6 +176,10 @@ export async function startRequestHarness(el: HTMLElement): Promise<void> {
   await QxStatik.loadCookies();
   await QxStatik.loadToken();
   BackDispatcher.attach(QxStatik.navKey);
+  // Sign-in with nothing below, and sign-out, end on the app's main window, as in the app.
+  setMainWindowRoute(
+    (tab) => new PageRoute({ name: 'IndexPage', builder: () => <LazyIndexPage initialTab={tab} /> }),
+  );
   const first = harnessRoute();
   createRoot(el, {
     onUncaughtError: (error, info) =>

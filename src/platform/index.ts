@@ -6,6 +6,7 @@ import {
   FakeChrome,
   FakeClipboard,
   FakeDevice,
+  FakeFiles,
   FakeHttp,
   FakeLauncher,
   FakeLifecycle,
@@ -13,6 +14,7 @@ import {
   FakeSecureStore,
   FakeShare,
 } from './fakes';
+import type { AppFiles } from './files';
 import type {
   AppFacts,
   Clipboard,
@@ -40,6 +42,8 @@ export interface Platform {
   share: ShareSheet;
   lifecycle: Lifecycle;
   chrome: SystemChrome;
+  /** The app's own files (update packages, part files, patches). */
+  files: AppFiles;
 }
 
 let current: Platform | undefined;
@@ -66,6 +70,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
+  files: FakeFiles;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
@@ -83,6 +88,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
+    files: new FakeFiles(),
     ...overrides,
   };
   current = fake;
@@ -90,4 +96,5 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 }
 
 export * from './fakes';
+export * from './files';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';

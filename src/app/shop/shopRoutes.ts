@@ -1,11 +1,13 @@
 // The pages the shop's lists open. The product page and the cart are built elsewhere; until they are
 // wired in, these routes open a plain page with the product's title (or the cart's), so a tap always
 // leads somewhere and back.
-import { createElement } from 'react';
+import { createElement, lazy } from 'react';
 import { PageRoute, type Route } from '../../toolkit';
 import { t } from '../i18n';
 import type { MkProduct } from '../model';
-import { PendingPage } from './PendingPage';
+
+// Pages load with their route, in chunks of their own.
+const PendingPage = lazy(() => import('./PendingPage').then((m) => ({ default: m.PendingPage })));
 
 export interface ShopRoutes {
   /** The product page of `productId`, showing `preview` until its own load completes. */

@@ -1,0 +1,184 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { QxStatik } from '../../src/core/net/QxStatik';
+import { DeviceInfo } from '../../src/core/utils/DeviceInfo';
+import { createFetchHttpClient, installFakePlatform } from '../../src/platform';
+import { ReelApi } from '../../src/reel/ReelApi';
+import { ReelItem } from '../../src/reel/ReelItem';
+import { ReelMyListData } from '../../src/reel/ReelMyListData';
+import { ReelSeriesMeta } from '../../src/reel/ReelSeriesMeta';
+import { overrideSettings, resetSettings } from '../../src/settings';
+import { FEED_ORDER } from '../data/reels.ts';
+import { createStandIn } from '../plugin.ts';
+import { DEMO_USER_ID } from './account.ts';
+import { REEL_CODES } from './reel.ts';
+
+// The reel routes through the client's own transport, so both sides of the protocol are checked at once.
+
+const servers: Server[] = [];
+let control: (name: string, body?: unknown) => Promise<Record<string, unknown>>;
+
+beforeEach(async () => {
+  const s = createStandIn(true);
+  const srv = createServer((req, res) =>
+    s.middleware(req, res, () => {
+      res.writeHead(404);
+      res.end();
+    }),
+  );
+  servers.push(srv);
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const base = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
+  control = async (name, body = {}) =>
+    (await fetch(`${base}/__standin/${name}`, { method: 'POST', body: JSON.stringify(body) })).json();
+  installFakePlatform({ http: createFetchHttpClient() as never });
+  overrideSettings({ reelBaseUrl: `${base}/__reel` });
+  QxStatik.resetForTests();
+  ReelApi.resetForTests();
+  DeviceInfo.value = 'device-a';
+});
+
+afterEach(async () => {
+  QxStatik.resetForTests();
+  ReelApi.resetForTests();
+  DeviceInfo.value = '';
+  resetSettings();
+  await Promise.all(servers.splice(0).map((srv) => new Promise((r) => srv.close(r))));
+});
+
+function asDemoBuyer(ticket = `rt-demo-${DEMO_USER_ID}`): void {
+  QxStatik.uid = DEMO_USER_ID;
+  QxStatik.reelTicket = ticket;
+  QxStatik.accountHash = 'h'.repeat(48);
+}
+
+async function feed(limit = 24): Promise<ReelItem[]> {
+  const data = (await ReelApi.post('/rlFeed.do', { scene: 'foryou', lang: 'fil', limit })) as {
+    items: unknown[];
+  };
+  return data.items.map((j) => ReelItem.fromJson(j));
+}
+
+/** A full round of the For You order, in pages of the largest size. */
+async function round(): Promise<ReelItem[]> {
+  const out: ReelItem[] = [];
+  while (out.length < FEED_ORDER.length) out.push(...(await feed(50)));
+  return out;
+}
+
+const myList = async () => ReelMyListData.fromJson(await ReelApi.post('/rlMyList.do', { lang: 'en' }));
+
+describe('the reel stand-in', () => {
+  it('pages the feed from a cursor that wraps, with series and no repeats within a reply', async () => {
+    const first = await feed();
+    expect(first).toHaveLength(24);
+    expect(first[0]!.isEpisode).toBe(false);
+    expect(first.some((i) => i.isEpisode && i.seriesTitle)).toBe(true);
+    const all = await feed(50);
+    const rest = await feed(50);
+    const ids = [...first, ...all, ...rest].map((i) => i.videoId);
+    expect(ids.slice(0, FEED_ORDER.length)).toEqual([...FEED_ORDER]);
+    expect(new Set(rest.map((i) => i.videoId)).size).toBe(rest.length);
+    const data = (await ReelApi.post('/rlFeed.do', { lang: 'zh' })) as { seriesList: unknown[] };
+    const series = data.seriesList.map((j) => ReelSeriesMeta.fromJson(j));
+    expect(series).toHaveLength(12);
+    expect(series[0]!.title).toBe('总裁的秘密');
+  });
+
+  it('shows a like in the next feed and in My List, and counts it once', async () => {
+    const [item] = await feed(1);
+    await ReelApi.post('/rlInteract.do', { videoId: item!.videoId, action: 'like', on: 1 });
+    await ReelApi.post('/rlInteract.do', { videoId: item!.videoId, action: 'like', on: 1 });
+    const again = (await round()).find((i) => i.videoId === item!.videoId)!;
+    expect(again.liked).toBe(true);
+    expect(again.likeCnt).toBe(item!.likeCnt + 1);
+    expect((await myList()).likedVideos.map((v) => v.videoId)).toEqual([item!.videoId]);
+  });
+
+  it('hides a reported video from the viewer who reported it only', async () => {
+    const [item] = await feed(1);
+    await ReelApi.post('/rlInteract.do', { videoId: item!.videoId, action: 'report', reason: 'SPAM', on: 1 });
+    const seen = new Set((await round()).map((i) => i.videoId));
+    expect(seen.has(item!.videoId)).toBe(false);
+    expect(seen.size).toBe(FEED_ORDER.length - 1);
+    DeviceInfo.value = 'device-b';
+    expect((await round()).map((i) => i.videoId)).toContain(item!.videoId);
+  });
+
+  it('moves the last episode and its position with watch events', async () => {
+    asDemoBuyer();
+    const before = (await ReelApi.post('/rlSeries.do', { seriesId: 502 })) as Record<string, unknown>;
+    expect(before.lastEpisodeNo).toBe(1);
+    expect(before.favSeries).toBe(true);
+    const ep3 = ReelItem.fromJson((before.episodes as unknown[])[2]);
+    const event = {
+      videoId: ep3.videoId,
+      watchMs: 4000,
+      durationMs: 11000,
+      lastPosMs: 4200,
+      loopCnt: 0,
+      finished: false,
+      heartbeat: false,
+      firstFrameMs: 300,
+    };
+    await ReelApi.post('/rlReport.do', { eventsJson: JSON.stringify([event]) });
+    const after = (await ReelApi.post('/rlSeries.do', { seriesId: 502 })) as Record<string, unknown>;
+    expect(after.lastEpisodeNo).toBe(3);
+    expect(ReelItem.fromJson((after.episodes as unknown[])[2]).lastPosMs).toBe(4200);
+    expect((await myList()).historySeries[0]!.id).toBe(502);
+  });
+
+  it.each([
+    ['not JSON', 'nope'],
+    ['an empty list', '[]'],
+    [
+      'an unknown video',
+      JSON.stringify([
+        {
+          videoId: 1,
+          watchMs: 1,
+          durationMs: 1,
+          lastPosMs: 1,
+          loopCnt: 0,
+          finished: false,
+          heartbeat: false,
+        },
+      ]),
+    ],
+    [
+      'a position as text',
+      JSON.stringify([
+        {
+          videoId: 1001,
+          watchMs: 1,
+          durationMs: 1,
+          lastPosMs: '1',
+          loopCnt: 0,
+          finished: false,
+          heartbeat: false,
+        },
+      ]),
+    ],
+  ])('refuses watch events that are %s', async (_, eventsJson) => {
+    await expect(ReelApi.post('/rlReport.do', { eventsJson })).rejects.toMatchObject({
+      code: REEL_CODES.badEvents,
+    });
+  });
+
+  it('fails an unknown series with a code', async () => {
+    await expect(ReelApi.post('/rlSeries.do', { seriesId: 9999 })).rejects.toMatchObject({
+      code: REEL_CODES.notFound,
+    });
+  });
+
+  it.each([
+    ['their own ticket', `rt-demo-${DEMO_USER_ID}`, `u:${DEMO_USER_ID}`, 3],
+    ['a wrong ticket', 'rt-someone-else', 'd:device-a', 0],
+  ])('a buyer with %s is seen as %s, with %d likes', async (_, ticket, viewer, liked) => {
+    asDemoBuyer(ticket);
+    expect((await myList()).likedVideos).toHaveLength(liked);
+    const { calls } = (await control('reel')) as { calls: Record<string, { viewer: string }[]> };
+    expect(calls['/__reel/rlMyList.do']!.map((c) => c.viewer)).toEqual([viewer]);
+  });
+});
