@@ -100,6 +100,11 @@ export function resetPhBarangays(): void {
   for (const k of Object.keys(phCityBarangays)) if (k !== 'Manila') delete phCityBarangays[k];
 }
 
+/** The loaded list of exactly this city in exactly this province (table names), if any. */
+export function phBarangaysIn(province: string, city: string): readonly string[] | undefined {
+  return loaded?.byProvince.get(province)?.get(city) ?? (city === 'Manila' && province === 'Metro Manila' ? MANILA : undefined);
+}
+
 /** The zone of a province name: "Metro Manila" for a blank name or the capital region, "Luzon" when unknown. */
 export function regionZoneForPhProvince(province: string): string {
   const p = province.trim().toLowerCase();
