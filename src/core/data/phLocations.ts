@@ -102,7 +102,10 @@ export function resetPhBarangays(): void {
 
 /** The loaded list of exactly this city in exactly this province (table names), if any. */
 export function phBarangaysIn(province: string, city: string): readonly string[] | undefined {
-  return loaded?.byProvince.get(province)?.get(city) ?? (city === 'Manila' && province === 'Metro Manila' ? MANILA : undefined);
+  return (
+    loaded?.byProvince.get(province)?.get(city) ??
+    (city === 'Manila' && province === 'Metro Manila' ? MANILA : undefined)
+  );
 }
 
 /** The zone of a province name: "Metro Manila" for a blank name or the capital region, "Luzon" when unknown. */

@@ -13,7 +13,6 @@ export function LoadGate({
   children: ReactNode;
 }) {
   const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>(() => (ready() ? 'ready' : 'loading'));
-  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (status !== 'loading') return;
     let live = true;
@@ -24,13 +23,16 @@ export function LoadGate({
     return () => {
       live = false;
     };
-    // attempt: a retry starts the load again
-  }, [status, attempt, load]);
+  }, [status, load]);
   if (status === 'ready') return <>{children}</>;
   return (
     <div className={styles.gate} role="status">
       {status === 'loading' ? (
-        <span className={styles.spinner} aria-label={_trLoc('正在加载…', 'Loading…', 'Naglo-load…')} />
+        <span
+          className={styles.spinner}
+          role="progressbar"
+          aria-label={_trLoc('正在加载…', 'Loading…', 'Naglo-load…')}
+        />
       ) : (
         <>
           <p>
@@ -40,14 +42,7 @@ export function LoadGate({
               'Hindi ma-load ang listahan ng address.',
             )}
           </p>
-          <button
-            type="button"
-            className={styles.retry}
-            onClick={() => {
-              setStatus('loading');
-              setAttempt((n) => n + 1);
-            }}
-          >
+          <button type="button" className={styles.retry} onClick={() => setStatus('loading')}>
             {_trLoc('重试', 'Retry', 'Subukan muli')}
           </button>
         </>

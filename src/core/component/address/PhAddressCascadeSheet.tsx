@@ -44,7 +44,7 @@ export async function showPhAddressCascadePicker(
     label: texts.prompt[0](),
     builder: () => (
       <LoadGate load={loadPhBarangays} ready={phBarangaysLoaded}>
-        <_PhAddressCascadeSheet
+        <PhAddressCascadeSheetView
           initialRegionZone={initialRegionZone}
           initialProvince={initialProvince}
           initialCity={initialCity}
@@ -128,7 +128,7 @@ export function _TimelineStepRow({
 
 const initialOf = (s: string) => s.trim().charAt(0).toUpperCase() || '#';
 
-function _PhAddressCascadeSheet(
+function PhAddressCascadeSheetView(
   props: Omit<PhAddressCascadeSheetProps, 'onPick'> & {
     onPick: (s: PhAddressSelection) => void;
     onClose: () => void;

@@ -70,6 +70,8 @@ export function _globalQuickMatches(query: string): _QuickSearchMatch[] {
   const out: _QuickSearchMatch[] = [];
   if (query.length < 2) return out;
   const q = lower(query);
+  // Digits are a postcode: with every barangay loaded, "Barangay 14…" rows would crowd out the cities.
+  const postcodeOnly = /^\d+$/.test(q);
   for (const [province, cities] of Object.entries(phCitiesByProvince)) {
     const zone = regionZoneForPhProvince(province);
     for (const city of cities) {
@@ -81,7 +83,7 @@ export function _globalQuickMatches(query: string): _QuickSearchMatch[] {
       const barangays =
         phBarangaysIn(province, city) ??
         (Object.hasOwn(phBarangaysByCity, city) ? phBarangaysByCity[city] : undefined);
-      if (barangays) {
+      if (barangays && !postcodeOnly) {
         for (const b of barangays) {
           if (!lower(b).includes(q)) continue;
           out.push({ zone, province, city, barangay: b, postcode });
