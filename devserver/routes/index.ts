@@ -2,6 +2,7 @@
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
 import { registerGeo } from './geo.ts';
+import { registerMaps } from './maps.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
 import { registerShop } from './shop.ts';
@@ -11,6 +12,7 @@ import { registerUploads } from './uploads.ts';
 const groups: ((s: StandIn) => void)[] = [
   registerAccount,
   registerGeo,
+  registerMaps,
   registerReel,
   registerRequest,
   registerShop,

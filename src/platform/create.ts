@@ -4,6 +4,7 @@ import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
 import { OpfsFiles } from './files';
+import { CapacitorGeolocation } from './geolocation';
 import { createHttpClient } from './http';
 import type { Platform } from './index';
 import { CapacitorLauncher } from './launcher';
@@ -42,5 +43,6 @@ export function createDefaultPlatform(): Platform {
     lifecycle: new CapacitorLifecycle(),
     chrome: new CapacitorChrome(),
     files: new OpfsFiles(),
+    geolocation: new CapacitorGeolocation(),
   };
 }

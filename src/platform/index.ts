@@ -7,6 +7,7 @@ import {
   FakeClipboard,
   FakeDevice,
   FakeFiles,
+  FakeGeolocation,
   FakeHttp,
   FakeLauncher,
   FakeLifecycle,
@@ -15,6 +16,7 @@ import {
   FakeShare,
 } from './fakes';
 import type { AppFiles } from './files';
+import type { LocationService } from './geolocation';
 import type {
   AppFacts,
   Clipboard,
@@ -44,6 +46,7 @@ export interface Platform {
   chrome: SystemChrome;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
+  geolocation: LocationService;
 }
 
 let current: Platform | undefined;
@@ -71,6 +74,7 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
   files: FakeFiles;
+  geolocation: FakeGeolocation;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
@@ -89,6 +93,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
     files: new FakeFiles(),
+    geolocation: new FakeGeolocation(),
     ...overrides,
   };
   current = fake;
@@ -97,4 +102,5 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 
 export * from './fakes';
 export * from './files';
+export type { LatLng, LocationPermission, LocationService } from './geolocation';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';

@@ -150,6 +150,7 @@ function PhAddressCascadeSheetView(
           <QxTextField
             controller={state.search}
             hint={texts.hint()}
+            ariaLabel={texts.hint()}
             prefix={<Icon icon={search} size={20} color="var(--c-muted)" />}
             suffix={
               state.query ? (
@@ -211,8 +212,8 @@ function PhAddressCascadeSheetView(
         {quick.length > 0 && (
           <>
             <li className={styles.quickHead}>{texts.quick()}</li>
-            {quick.map((m, i) => (
-              <li key={`q${i}`}>
+            {quick.map((m) => (
+              <li key={`${m.province}|${m.city}|${m.barangay ?? ''}`}>
                 <InkWell className={styles.quickRow} onTap={() => state.selectQuickMatch(m)}>
                   <Icon icon={place} size={20} color="var(--c-muted)" />
                   <span className={styles.quickText}>
