@@ -205,7 +205,7 @@ export class PhAddressMapPickerSheetState extends PageState<PhAddressMapPickerSh
   async _reverseGeocode(
     lat: number,
     lng: number,
-    { immediate = false } = {},
+    { immediate = false, keepDetail = false } = {},
   ): Promise<PhMapAddressResult | undefined> {
     const seq = ++this._lookupSeq;
     this.setState(() => (this.resolving = true));
@@ -216,7 +216,7 @@ export class PhAddressMapPickerSheetState extends PageState<PhAddressMapPickerSh
       this.result = result;
       this.resolving = false;
     });
-    if (result.detail) this.detailController.text = result.detail;
+    if (result.detail && !keepDetail) this.detailController.text = result.detail;
     return result;
   }
 
@@ -294,7 +294,7 @@ export class PhAddressMapPickerSheetState extends PageState<PhAddressMapPickerSh
   }
 
   _selectSuggestion(s: _MapPlaceSuggestion): void {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
     this._searchTimer?.cancel();
     this.setState(() => {
       this._lat = s.lat;
@@ -312,15 +312,18 @@ export class PhAddressMapPickerSheetState extends PageState<PhAddressMapPickerSh
    */
   async _confirmSelection(): Promise<void> {
     if (this.confirming) return;
+    // What the buyer typed wins over the detail of a look-up made now.
+    const typed = this.detailController.text.trim();
     let base = this.result;
     if (!base || base.lat !== this._lat || base.lng !== this._lng) {
       this._reverseTimer?.cancel();
       this.setState(() => (this.confirming = true));
-      base = (await this._reverseGeocode(this._lat, this._lng, { immediate: true })) ?? this.shownAddress;
+      base =
+        (await this._reverseGeocode(this._lat, this._lng, { immediate: true, keepDetail: true })) ??
+        this.shownAddress;
       if (!this.mounted) return;
       this.setState(() => (this.confirming = false));
     }
-    const typed = this.detailController.text.trim();
     this.props.onPick(base.withDetail(typed || base.detail));
   }
 
