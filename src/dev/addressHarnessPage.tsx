@@ -1,10 +1,8 @@
 // Opens the cascade and map pickers and shows what they give back.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { showPhAddressCascadePicker } from '../core/component/address/PhAddressCascadeSheet';
-import { showPhAddressMapPicker } from '../core/component/address/PhAddressMapPickerSheet';
-import { TextEditingController } from '../core/component/form/TextEditingController';
 import { QxTextField } from '../core/component/form/QxTextField';
+import { TextEditingController } from '../core/component/form/TextEditingController';
 import { QxStatik } from '../core/net/QxStatik';
 import { ThemeRoot } from '../core/theme/ThemeRoot';
 import { BackDispatcher, Navigator, PageRoute, PageState, usePageState } from '../toolkit';
@@ -16,11 +14,14 @@ class AddressHarnessPageState extends PageState {
   result = '';
 
   async cascade(): Promise<void> {
+    // The pickers are chunks of their own, as in the app.
+    const { showPhAddressCascadePicker } = await import('../core/component/address/PhAddressCascadeSheet');
     const r = await showPhAddressCascadePicker(this.context, { initialStep: 0 });
     if (this.mounted) this.setState(() => (this.result = r ? JSON.stringify(r) : 'closed'));
   }
 
   async map(): Promise<void> {
+    const { showPhAddressMapPicker } = await import('../core/component/address/PhAddressMapPickerSheet');
     const r = await showPhAddressMapPicker(this.context, { initialCity: this.city.text });
     if (this.mounted) this.setState(() => (this.result = r ? JSON.stringify(r) : 'closed'));
   }
@@ -51,7 +52,9 @@ export function startAddressHarness(el: HTMLElement): void {
         <div style={{ height: '100%' }} data-ready="1">
           <Navigator
             navKey={QxStatik.navKey}
-            initialRoute={new PageRoute({ name: 'AddressHarnessPage', builder: () => <AddressHarnessPage /> })}
+            initialRoute={
+              new PageRoute({ name: 'AddressHarnessPage', builder: () => <AddressHarnessPage /> })
+            }
           />
         </div>
       </ThemeRoot>
