@@ -9,19 +9,25 @@ import {
   FakeFiles,
   FakeGeolocation,
   FakeHttp,
+  FakeKeyboard,
   FakeLauncher,
   FakeLifecycle,
+  FakeMedia,
   FakePrefs,
   FakeSecureStore,
   FakeShare,
+  FakeSocialClients,
 } from './fakes';
 import type { AppFiles } from './files';
 import type { LocationService } from './geolocation';
+import type { MediaChannel } from './media';
+import type { SocialClients } from './social';
 import type {
   AppFacts,
   Clipboard,
   DeviceFacts,
   HttpClient,
+  KeyboardInsets,
   Lifecycle,
   PrefsStore,
   SecureStore,
@@ -44,6 +50,10 @@ export interface Platform {
   share: ShareSheet;
   lifecycle: Lifecycle;
   chrome: SystemChrome;
+  keyboard: KeyboardInsets;
+  social: SocialClients;
+  /** The app's media channel: saves pictures to the phone's photos. */
+  media: MediaChannel;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
   geolocation: LocationService;
@@ -73,6 +83,9 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
+  keyboard: FakeKeyboard;
+  social: FakeSocialClients;
+  media: FakeMedia;
   files: FakeFiles;
   geolocation: FakeGeolocation;
 }
@@ -92,6 +105,9 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
+    keyboard: new FakeKeyboard(),
+    social: new FakeSocialClients(),
+    media: new FakeMedia(),
     files: new FakeFiles(),
     geolocation: new FakeGeolocation(),
     ...overrides,
@@ -104,3 +120,4 @@ export * from './fakes';
 export * from './files';
 export type { LatLng, LocationPermission, LocationService } from './geolocation';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
+export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
