@@ -7,10 +7,9 @@
 // 2. Serves it with `vite preview`, whose stand-in publishes packages of the benchmark's size.
 // 3. Times a realistic delta (version 41 to 42), an insert-only patch of the whole target (every byte through the
 //    inflater) and a SHA-256 of the target, each against Node doing the same work (zlib.inflateSync, crypto).
-import { type ChildProcess, execSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
@@ -18,32 +17,11 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { UpdatePackages } from '../devserver/update/packages.ts';
 import { encodePatch, HEADER_BYTES } from '../devserver/update/patchFormat.ts';
+import { chromiumPath, freePort } from './common.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/results/update');
 const MB = Number(process.env.BENCH_UPDATE_MB) || 50;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {}
-  }
-  throw new Error('No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as { port: number }).port;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 async function serve(port: number): Promise<ChildProcess> {
   const child = spawn('npx', ['vite', 'preview', '--outDir', OUT, '--port', String(port), '--strictPort'], {

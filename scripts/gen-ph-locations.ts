@@ -7,7 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { phProvinceCities, phRegionCoords } from '../src/core/data/phTables.ts';
+import { phManilaDistricts, phProvinceCities, phRegionCoords } from '../src/core/data/phTables.ts';
 import { normPlace } from '../src/core/data/placeName.ts';
 
 const require = createRequire(import.meta.url);
@@ -52,25 +52,6 @@ const PSGC_ALIASES: Record<string, string> = {
 const PSGC_PROVINCE: Record<string, string> = { 'Cotabato City': 'Maguindanao del Norte' };
 // Table cities with no PSGC city of their own (Clark is a freeport zone): they keep the generic list.
 const PSGC_NONE = new Set(['Clark']);
-// Manila keeps its district names.
-const MANILA_DISTRICTS = [
-  'Binondo',
-  'Ermita',
-  'Intramuros',
-  'Malate',
-  'Paco',
-  'Pandacan',
-  'Port Area',
-  'Quiapo',
-  'Sampaloc',
-  'San Andres',
-  'San Miguel',
-  'San Nicolas',
-  'Santa Ana',
-  'Santa Cruz',
-  'Santa Mesa',
-  'Tondo',
-];
 
 // GeoNames spellings of table cities, and the GeoNames province when it differs from the table's.
 const GEO_ALIASES: Record<string, string> = {
@@ -172,7 +153,8 @@ export function generatePhLocations(): PhGenerated {
     byProvince[city] = sorted.join('|');
     out[province] = byProvince;
   };
-  put('Metro Manila', 'Manila', MANILA_DISTRICTS);
+  // Manila keeps its district names.
+  put('Metro Manila', 'Manila', [...phManilaDistricts]);
   for (const c of usable) {
     const names = brgysOf.get(c.munCityCode);
     if (!names?.length) continue;

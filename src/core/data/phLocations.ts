@@ -2,7 +2,14 @@
 // city and municipality (about 42,000 names) are a chunk of their own, loaded when an address picker opens.
 import { QxStatik } from '../net/QxStatik';
 import { phPlaceCoordRows } from './generated/phPlaceCoords';
-import { phCityPostcodes, phGenericBarangays, phProvinceCities, phZoneProvinces, phZones } from './phTables';
+import {
+  phCityPostcodes,
+  phGenericBarangays,
+  phManilaDistricts,
+  phProvinceCities,
+  phZoneProvinces,
+  phZones,
+} from './phTables';
 import { normPlace } from './placeName';
 
 export { phCityPostcodes, phGenericBarangays, phProvinceCities, phZoneProvinces, phZones };
@@ -19,24 +26,7 @@ export const phPlaceCoords: Readonly<Record<string, readonly number[]>> =
 const tableCityNames = new Set(Object.values(phProvinceCities).flat());
 export const isPhTableCity = (name: string): boolean => tableCityNames.has(name);
 
-const MANILA = [
-  'Binondo',
-  'Ermita',
-  'Intramuros',
-  'Malate',
-  'Paco',
-  'Pandacan',
-  'Port Area',
-  'Quiapo',
-  'Sampaloc',
-  'San Andres',
-  'San Miguel',
-  'San Nicolas',
-  'Santa Ana',
-  'Santa Cruz',
-  'Santa Mesa',
-  'Tondo',
-];
+const MANILA = phManilaDistricts;
 
 /**
  * Table city to its barangays. Holds Manila from the start and every other table city once

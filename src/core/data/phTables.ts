@@ -276,3 +276,23 @@ export const phRegionCoords: readonly (readonly [string, number, number])[] = [
 ];
 
 export const phZones = ['Metro Manila', 'Luzon', 'Visayas', 'Mindanao'] as const;
+
+/** Manila's own barangay list: its districts. */
+export const phManilaDistricts: readonly string[] = [
+  'Binondo',
+  'Ermita',
+  'Intramuros',
+  'Malate',
+  'Paco',
+  'Pandacan',
+  'Port Area',
+  'Quiapo',
+  'Sampaloc',
+  'San Andres',
+  'San Miguel',
+  'San Nicolas',
+  'Santa Ana',
+  'Santa Cruz',
+  'Santa Mesa',
+  'Tondo',
+];
