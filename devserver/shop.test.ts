@@ -342,7 +342,6 @@ describe('product pictures', () => {
   it.each([
     ['the thumbnail query', '?imageMogr2/thumbnail/275x', 275],
     ['a width parameter', '?w=120', 120],
-    ['no width', '', 600],
     ['too large a width', '?imageMogr2/thumbnail/99999x', 1600],
   ])('are drawn at the width of %s', async (_, query, width) => {
     const { base } = await start();
@@ -353,6 +352,15 @@ describe('product pictures', () => {
     const svg = await r.text();
     expect(svg).toContain(`width="${width}" height="${width}"`);
     expect(svg).toContain(p.shortName);
+  });
+
+  it('come as a PNG photo when asked without a width', async () => {
+    const { base } = await start();
+    const r = await fetch(`${base}/img/p/${p.id}-0.svg`);
+    expect(r.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await r.arrayBuffer());
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([800, 800]);
   });
 
   it.each([`/img/p/424242-0.svg`, `/img/p/${p.id}-99.svg`, `/img/p/${p.id}.svg`])(

@@ -10,11 +10,13 @@ import {
   FakeHttp,
   FakeLauncher,
   FakeLifecycle,
+  FakeMedia,
   FakePrefs,
   FakeSecureStore,
   FakeShare,
 } from './fakes';
 import type { AppFiles } from './files';
+import type { MediaChannel } from './media';
 import type {
   AppFacts,
   Clipboard,
@@ -42,6 +44,8 @@ export interface Platform {
   share: ShareSheet;
   lifecycle: Lifecycle;
   chrome: SystemChrome;
+  /** The app's media channel: saves pictures to the phone's photos. */
+  media: MediaChannel;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
 }
@@ -70,6 +74,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
+  media: FakeMedia;
   files: FakeFiles;
 }
 
@@ -88,6 +93,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
+    media: new FakeMedia(),
     files: new FakeFiles(),
     ...overrides,
   };
@@ -98,3 +104,4 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 export * from './fakes';
 export * from './files';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
+export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
