@@ -8,20 +8,24 @@ import {
   FakeDevice,
   FakeFiles,
   FakeHttp,
+  FakeKeyboard,
   FakeLauncher,
   FakeLifecycle,
   FakeMedia,
   FakePrefs,
   FakeSecureStore,
   FakeShare,
+  FakeSocialClients,
 } from './fakes';
 import type { AppFiles } from './files';
 import type { MediaChannel } from './media';
+import type { SocialClients } from './social';
 import type {
   AppFacts,
   Clipboard,
   DeviceFacts,
   HttpClient,
+  KeyboardInsets,
   Lifecycle,
   PrefsStore,
   SecureStore,
@@ -44,6 +48,8 @@ export interface Platform {
   share: ShareSheet;
   lifecycle: Lifecycle;
   chrome: SystemChrome;
+  keyboard: KeyboardInsets;
+  social: SocialClients;
   /** The app's media channel: saves pictures to the phone's photos. */
   media: MediaChannel;
   /** The app's own files (update packages, part files, patches). */
@@ -74,6 +80,8 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
+  keyboard: FakeKeyboard;
+  social: FakeSocialClients;
   media: FakeMedia;
   files: FakeFiles;
 }
@@ -93,6 +101,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
+    keyboard: new FakeKeyboard(),
+    social: new FakeSocialClients(),
     media: new FakeMedia(),
     files: new FakeFiles(),
     ...overrides,

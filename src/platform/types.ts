@@ -27,6 +27,11 @@ export class PrefsNotOpenError extends Error {
 
 /** Protected storage for the session token and cookie values; a store of its own, apart from the preferences. */
 export interface SecureStore {
+  /**
+   * True when values are encrypted by the device keystore. The web side is plain localStorage, good enough for
+   * a session that the server can end, but not for anything the user would reuse elsewhere (a password).
+   */
+  readonly keystoreBacked: boolean;
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -106,12 +111,20 @@ export interface Clipboard {
   read(): Promise<string>;
 }
 
+export interface ShareOptions {
+  text?: string;
+  url?: string;
+  title?: string;
+  /** Where the sheet points from, in screen coordinates, on platforms that anchor it. */
+  anchor?: { left: number; top: number; right: number; bottom: number };
+}
+
 export interface ShareSheet {
   /**
    * Opens the platform share sheet. True when it was shown (whether the user shared or dismissed it), false when
    * sharing is unavailable here; rejects when the sheet could not be opened.
    */
-  share(opts: { text?: string; url?: string; title?: string }): Promise<boolean>;
+  share(opts: ShareOptions): Promise<boolean>;
 }
 
 export type LifecycleEvent = 'resume' | 'pause';
@@ -130,4 +143,10 @@ export interface SystemChrome {
   preferHighRefreshRate(): Promise<void>;
   /** Leaves the app; on the web the page shows that the app has closed. */
   exitApp(): void;
+}
+
+/** The on-screen keyboard, as far as the app needs it: how much of the window's bottom it covers. */
+export interface KeyboardInsets {
+  /** The bottom inset in CSS pixels; 0 while no keyboard is shown. */
+  bottomInset(): number;
 }
