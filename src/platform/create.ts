@@ -12,6 +12,7 @@ import { isNative } from './native';
 import { CapacitorPrefs } from './prefs';
 import { CapacitorSecureStore } from './secureStore';
 import { CapacitorShare } from './share';
+import { createFetchStreamClient } from './streamHttp';
 
 /**
  * In a browser each plugin fetches its web side on its first call, and start-up's calls come one after
@@ -42,5 +43,6 @@ export function createDefaultPlatform(): Platform {
     lifecycle: new CapacitorLifecycle(),
     chrome: new CapacitorChrome(),
     files: new OpfsFiles(),
+    streamHttp: createFetchStreamClient,
   };
 }

@@ -13,8 +13,10 @@ import {
   FakePrefs,
   FakeSecureStore,
   FakeShare,
+  FakeStreamHttp,
 } from './fakes';
 import type { AppFiles } from './files';
+import type { StreamHttpClient, StreamHttpOptions } from './streamHttp';
 import type {
   AppFacts,
   Clipboard,
@@ -44,6 +46,8 @@ export interface Platform {
   chrome: SystemChrome;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
+  /** Makes a streaming HTTP client for large downloads. */
+  streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
 }
 
 let current: Platform | undefined;
@@ -71,11 +75,13 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
   files: FakeFiles;
+  stream: FakeStreamHttp;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const http = overrides.http ?? new FakeHttp();
+  const stream = overrides.stream ?? new FakeStreamHttp();
   const fake: FakePlatform = {
     prefs: new FakePrefs(),
     secure: new FakeSecureStore(),
@@ -89,6 +95,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
     files: new FakeFiles(),
+    stream,
+    streamHttp: stream.create,
     ...overrides,
   };
   current = fake;
@@ -98,3 +106,4 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 export * from './fakes';
 export * from './files';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
+export * from './streamHttp';
