@@ -21,7 +21,11 @@ async function start() {
   servers.push(srv);
   await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
-  const get = async (name: string, headers: Record<string, string> = {}, redirect: RequestRedirect = 'follow') => {
+  const get = async (
+    name: string,
+    headers: Record<string, string> = {},
+    redirect: RequestRedirect = 'follow',
+  ) => {
     const r = await fetch(base + UPDATE_DL_PREFIX + name, { headers, redirect });
     return { status: r.status, headers: r.headers, bytes: Buffer.from(await r.arrayBuffer()) };
   };
@@ -83,7 +87,11 @@ describe('the update server', () => {
     await control('update-ignore-range');
     expect((await get('tivoro-41.apk', { range: 'bytes=10-' })).status).toBe(200);
     const { requests } = await control('update-log');
-    expect(requests[1]).toEqual({ path: `${UPDATE_DL_PREFIX}tivoro-41.apk`, range: 'bytes=1000-', xSelfUpdate: '1' });
+    expect(requests[1]).toEqual({
+      path: `${UPDATE_DL_PREFIX}tivoro-41.apk`,
+      range: 'bytes=1000-',
+      xSelfUpdate: '1',
+    });
   });
 
   it('breaks the next reply after the given bytes', async () => {

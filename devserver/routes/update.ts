@@ -145,7 +145,11 @@ export function registerUpdate(s: StandIn): void {
     u.ignoreNextRange = false;
     const dropAfter = u.dropNextAfter;
     u.dropNextAfter = undefined;
-    const common = { 'content-type': 'application/octet-stream', 'cache-control': 'no-store', 'accept-ranges': 'bytes' };
+    const common = {
+      'content-type': 'application/octet-stream',
+      'cache-control': 'no-store',
+      'accept-ranges': 'bytes',
+    };
     if (from !== null && from >= bytes.length) {
       res.writeHead(416, { ...common, 'content-range': `bytes */${bytes.length}`, 'content-length': '0' });
       res.end();
