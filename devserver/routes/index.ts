@@ -1,6 +1,7 @@
 // Every group of stand-in routes registers itself here.
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
+import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
@@ -10,6 +11,7 @@ import { registerUploads } from './uploads.ts';
 
 const groups: ((s: StandIn) => void)[] = [
   registerAccount,
+  registerGarage,
   registerGeo,
   registerReel,
   registerRequest,

@@ -8,6 +8,7 @@ import { createHttpClient } from './http';
 import type { Platform } from './index';
 import { CapacitorLauncher } from './launcher';
 import { CapacitorLifecycle } from './lifecycle';
+import { createMediaChannel } from './media';
 import { isNative } from './native';
 import { CapacitorPrefs } from './prefs';
 import { CapacitorSecureStore } from './secureStore';
@@ -42,6 +43,7 @@ export function createDefaultPlatform(): Platform {
     share: new CapacitorShare(),
     lifecycle: new CapacitorLifecycle(),
     chrome: new CapacitorChrome(),
+    media: createMediaChannel(),
     files: new OpfsFiles(),
     streamHttp: createFetchStreamClient,
   };

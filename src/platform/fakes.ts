@@ -8,6 +8,7 @@ import {
   splitPath,
   type WritableAppFile,
 } from './files';
+import type { MediaChannel, MediaSaveRequest } from './media';
 import type { StreamGet, StreamHttpClient, StreamHttpOptions } from './streamHttp';
 import type {
   AppFacts,
@@ -257,6 +258,19 @@ export class FakeChrome implements SystemChrome {
   exitApp() {
     this.calls.push('exit');
     this.exited = true;
+  }
+}
+
+export class FakeMedia implements MediaChannel {
+  readonly saved: MediaSaveRequest[] = [];
+  /** What the channel answers. */
+  result = true;
+  /** When set, the call rejects with it (no native side, a refused permission). */
+  failWith: Error | undefined;
+  async saveImageToGallery(req: MediaSaveRequest) {
+    if (this.failWith) throw this.failWith;
+    this.saved.push(req);
+    return this.result;
   }
 }
 

@@ -10,12 +10,14 @@ import {
   FakeHttp,
   FakeLauncher,
   FakeLifecycle,
+  FakeMedia,
   FakePrefs,
   FakeSecureStore,
   FakeShare,
   FakeStreamHttp,
 } from './fakes';
 import type { AppFiles } from './files';
+import type { MediaChannel } from './media';
 import type { StreamHttpClient, StreamHttpOptions } from './streamHttp';
 import type {
   AppFacts,
@@ -44,6 +46,8 @@ export interface Platform {
   share: ShareSheet;
   lifecycle: Lifecycle;
   chrome: SystemChrome;
+  /** The app's media channel: saves pictures to the phone's photos. */
+  media: MediaChannel;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
   /** Makes a streaming HTTP client for large downloads. */
@@ -74,6 +78,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
+  media: FakeMedia;
   files: FakeFiles;
   stream: FakeStreamHttp;
 }
@@ -94,6 +99,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
+    media: new FakeMedia(),
     files: new FakeFiles(),
     stream,
     streamHttp: stream.create,
@@ -106,4 +112,5 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 export * from './fakes';
 export * from './files';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
+export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
 export * from './streamHttp';
