@@ -8,22 +8,26 @@ import {
   FakeDevice,
   FakeFiles,
   FakeHttp,
+  FakeKeyboard,
   FakeLauncher,
   FakeLifecycle,
   FakeMedia,
   FakePrefs,
   FakeSecureStore,
   FakeShare,
+  FakeSocialClients,
   FakeStreamHttp,
 } from './fakes';
 import type { AppFiles } from './files';
 import type { MediaChannel } from './media';
+import type { SocialClients } from './social';
 import type { StreamHttpClient, StreamHttpOptions } from './streamHttp';
 import type {
   AppFacts,
   Clipboard,
   DeviceFacts,
   HttpClient,
+  KeyboardInsets,
   Lifecycle,
   PrefsStore,
   SecureStore,
@@ -46,6 +50,8 @@ export interface Platform {
   share: ShareSheet;
   lifecycle: Lifecycle;
   chrome: SystemChrome;
+  keyboard: KeyboardInsets;
+  social: SocialClients;
   /** The app's media channel: saves pictures to the phone's photos. */
   media: MediaChannel;
   /** The app's own files (update packages, part files, patches). */
@@ -78,6 +84,8 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
+  keyboard: FakeKeyboard;
+  social: FakeSocialClients;
   media: FakeMedia;
   files: FakeFiles;
   stream: FakeStreamHttp;
@@ -99,6 +107,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
+    keyboard: new FakeKeyboard(),
+    social: new FakeSocialClients(),
     media: new FakeMedia(),
     files: new FakeFiles(),
     stream,
