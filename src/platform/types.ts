@@ -67,6 +67,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Read the body as bytes (into `bytes`; `text` is then empty) instead of text. */
   binary?: boolean;
+  /** Send only the headers given: no content type is filled in (a pre-signed PUT may have signed it). */
+  onlyGivenHeaders?: boolean;
 }
 
 export interface HttpResponse {
