@@ -8,6 +8,7 @@ import type { Platform } from './index';
 import { CapacitorLauncher } from './launcher';
 import { CapacitorLifecycle } from './lifecycle';
 import { isNative } from './native';
+import { CapacitorConnectivity } from './network';
 import { CapacitorPrefs } from './prefs';
 import { CapacitorSecureStore } from './secureStore';
 import { CapacitorShare } from './share';
@@ -40,5 +41,6 @@ export function createDefaultPlatform(): Platform {
     share: new CapacitorShare(),
     lifecycle: new CapacitorLifecycle(),
     chrome: new CapacitorChrome(),
+    network: new CapacitorConnectivity(),
   };
 }

@@ -5,6 +5,7 @@ import {
   FakeAppFacts,
   FakeChrome,
   FakeClipboard,
+  FakeConnectivity,
   FakeDevice,
   FakeHttp,
   FakeLauncher,
@@ -16,6 +17,7 @@ import {
 import type {
   AppFacts,
   Clipboard,
+  Connectivity,
   DeviceFacts,
   HttpClient,
   Lifecycle,
@@ -40,6 +42,7 @@ export interface Platform {
   share: ShareSheet;
   lifecycle: Lifecycle;
   chrome: SystemChrome;
+  network: Connectivity;
 }
 
 let current: Platform | undefined;
@@ -66,6 +69,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
+  network: FakeConnectivity;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
@@ -83,6 +87,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
+    network: new FakeConnectivity(),
     ...overrides,
   };
   current = fake;

@@ -125,6 +125,13 @@ export interface Lifecycle {
   isActive(): boolean;
 }
 
+/** The device's connection. */
+export interface Connectivity {
+  /** Called each time the connection comes back after it was lost; returns an unsubscribe. */
+  onOnline(fn: () => void): () => void;
+  isOnline(): boolean;
+}
+
 /** Screen and system chrome, and leaving the app. */
 export interface SystemChrome {
   lockPortrait(): Promise<void>;
