@@ -7,6 +7,7 @@ import { settings } from '../../settings';
 import { makeHttpClient } from '../net/makeHttpClient';
 import { QxStatik } from '../net/QxStatik';
 import { DeviceInfo } from './DeviceInfo';
+import { stringifyJson } from './json';
 import { isSensitiveKey, REDACTED, redactText } from './redact';
 
 export type ProbeSeverity = 'info' | 'warn' | 'error' | 'fatal';
@@ -566,7 +567,7 @@ export class ClientProbe {
 
 function safeJson(v: unknown): string {
   try {
-    return JSON.stringify(v) ?? String(v);
+    return stringifyJson(v) ?? String(v);
   } catch {
     return String(v);
   }
