@@ -3,10 +3,12 @@ import { CapacitorAppFacts } from './appFacts';
 import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
+import { OpfsFiles } from './files';
 import { createHttpClient } from './http';
 import type { Platform } from './index';
 import { CapacitorLauncher } from './launcher';
 import { CapacitorLifecycle } from './lifecycle';
+import { createMediaChannel } from './media';
 import { isNative } from './native';
 import { CapacitorConnectivity } from './network';
 import { CapacitorPrefs } from './prefs';
@@ -42,5 +44,7 @@ export function createDefaultPlatform(): Platform {
     lifecycle: new CapacitorLifecycle(),
     chrome: new CapacitorChrome(),
     network: new CapacitorConnectivity(),
+    media: createMediaChannel(),
+    files: new OpfsFiles(),
   };
 }

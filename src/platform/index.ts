@@ -7,13 +7,17 @@ import {
   FakeClipboard,
   FakeConnectivity,
   FakeDevice,
+  FakeFiles,
   FakeHttp,
   FakeLauncher,
   FakeLifecycle,
+  FakeMedia,
   FakePrefs,
   FakeSecureStore,
   FakeShare,
 } from './fakes';
+import type { AppFiles } from './files';
+import type { MediaChannel } from './media';
 import type {
   AppFacts,
   Clipboard,
@@ -43,6 +47,10 @@ export interface Platform {
   lifecycle: Lifecycle;
   chrome: SystemChrome;
   network: Connectivity;
+  /** The app's media channel: saves pictures to the phone's photos. */
+  media: MediaChannel;
+  /** The app's own files (update packages, part files, patches). */
+  files: AppFiles;
 }
 
 let current: Platform | undefined;
@@ -70,6 +78,8 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
   network: FakeConnectivity;
+  media: FakeMedia;
+  files: FakeFiles;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
@@ -88,6 +98,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
     network: new FakeConnectivity(),
+    media: new FakeMedia(),
+    files: new FakeFiles(),
     ...overrides,
   };
   current = fake;
@@ -95,4 +107,6 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 }
 
 export * from './fakes';
+export * from './files';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
+export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
