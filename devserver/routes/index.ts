@@ -6,8 +6,10 @@ import { registerGeo } from './geo.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
 import { registerShop } from './shop.ts';
+import { registerSocial } from './social.ts';
 import { registerUpdate } from './update.ts';
 import { registerUploads } from './uploads.ts';
+import { registerVerify } from './verify.ts';
 
 const groups: ((s: StandIn) => void)[] = [
   registerAccount,
@@ -16,7 +18,9 @@ const groups: ((s: StandIn) => void)[] = [
   registerReel,
   registerRequest,
   registerShop,
+  registerSocial,
   registerUploads,
+  registerVerify,
   registerUpdate,
 ];
 

@@ -10,6 +10,14 @@ import {
 } from './files';
 import type { MediaChannel, MediaSaveRequest } from './media';
 import type {
+  AppleClient,
+  FacebookBehaviour,
+  FacebookClient,
+  FacebookLoginResult,
+  GoogleClient,
+  SocialClients,
+} from './social';
+import type {
   AppFacts,
   Clipboard,
   Connectivity,
@@ -17,6 +25,7 @@ import type {
   HttpClient,
   HttpRequest,
   HttpResponse,
+  KeyboardInsets,
   Lifecycle,
   LifecycleEvent,
   PrefsStore,
@@ -85,6 +94,8 @@ export class FakePrefs implements PrefsStore {
 export class FakeSecureStore implements SecureStore {
   readonly data = new Map<string, string>();
   failAll: Error | undefined;
+  /** A device's keystore by default; set false to play the browser's plain fallback. */
+  keystoreBacked = true;
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
@@ -281,6 +292,67 @@ export class FakeChrome implements SystemChrome {
   }
 }
 
+export class FakeKeyboard implements KeyboardInsets {
+  /** The inset each read gives; a list is read in order, its last value repeating. */
+  insets: number[] = [0];
+  reads = 0;
+  bottomInset(): number {
+    const i = Math.min(this.reads, this.insets.length - 1);
+    this.reads++;
+    return this.insets[i] ?? 0;
+  }
+}
+
+/** Provider clients that answer what a test sets, and log each call in order. */
+export class FakeSocialClients implements SocialClients {
+  readonly calls: string[] = [];
+  /** What Google's chooser gives: an ID token, null (none given), undefined (cancelled), or an error. */
+  googleResult: { idToken: string | null } | undefined | Error = { idToken: 'google-id-token' };
+  /** Facebook's answers, one per login (the last repeats), or an error. */
+  facebookResults: (FacebookLoginResult | Error)[] = [
+    { status: 'success', message: '', token: { text: 'fb-token', limited: false } },
+  ];
+  facebookUserId = 'fb-user-1';
+  /** Held until released, to play a provider dialog that stays open. */
+  gate: Promise<void> | undefined;
+
+  readonly google: GoogleClient = {
+    signOut: async () => {
+      this.calls.push('google.signOut');
+    },
+    signIn: async () => {
+      this.calls.push('google.signIn');
+      await this.gate;
+      const r = this.googleResult;
+      if (r instanceof Error) throw r;
+      return r;
+    },
+  };
+
+  readonly facebook: FacebookClient = {
+    logOut: async () => {
+      this.calls.push('facebook.logOut');
+    },
+    logIn: async (_permissions: string[], behaviour: FacebookBehaviour) => {
+      this.calls.push(`facebook.logIn:${behaviour}`);
+      await this.gate;
+      const r = this.facebookResults.length > 1 ? this.facebookResults.shift()! : this.facebookResults[0];
+      if (r instanceof Error) throw r;
+      return r;
+    },
+    userId: async () => {
+      this.calls.push('facebook.userId');
+      return this.facebookUserId;
+    },
+  };
+
+  readonly apple: AppleClient = {
+    credential: async () => {
+      this.calls.push('apple.credential');
+      return undefined;
+    },
+  };
+}
 export class FakeMedia implements MediaChannel {
   readonly saved: MediaSaveRequest[] = [];
   /** What the channel answers. */

@@ -9,21 +9,25 @@ import {
   FakeDevice,
   FakeFiles,
   FakeHttp,
+  FakeKeyboard,
   FakeLauncher,
   FakeLifecycle,
   FakeMedia,
   FakePrefs,
   FakeSecureStore,
   FakeShare,
+  FakeSocialClients,
 } from './fakes';
 import type { AppFiles } from './files';
 import type { MediaChannel } from './media';
+import type { SocialClients } from './social';
 import type {
   AppFacts,
   Clipboard,
   Connectivity,
   DeviceFacts,
   HttpClient,
+  KeyboardInsets,
   Lifecycle,
   PrefsStore,
   SecureStore,
@@ -47,6 +51,8 @@ export interface Platform {
   lifecycle: Lifecycle;
   chrome: SystemChrome;
   network: Connectivity;
+  keyboard: KeyboardInsets;
+  social: SocialClients;
   /** The app's media channel: saves pictures to the phone's photos. */
   media: MediaChannel;
   /** The app's own files (update packages, part files, patches). */
@@ -78,6 +84,8 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
   network: FakeConnectivity;
+  keyboard: FakeKeyboard;
+  social: FakeSocialClients;
   media: FakeMedia;
   files: FakeFiles;
 }
@@ -98,6 +106,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
     network: new FakeConnectivity(),
+    keyboard: new FakeKeyboard(),
+    social: new FakeSocialClients(),
     media: new FakeMedia(),
     files: new FakeFiles(),
     ...overrides,

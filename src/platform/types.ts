@@ -27,6 +27,11 @@ export class PrefsNotOpenError extends Error {
 
 /** Protected storage for the session token and cookie values; a store of its own, apart from the preferences. */
 export interface SecureStore {
+  /**
+   * True when values are encrypted by the device keystore. The web side is plain localStorage, good enough for
+   * a session that the server can end, but not for anything the user would reuse elsewhere (a password).
+   */
+  readonly keystoreBacked: boolean;
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -139,4 +144,10 @@ export interface SystemChrome {
   preferHighRefreshRate(): Promise<void>;
   /** Leaves the app; on the web the page shows that the app has closed. */
   exitApp(): void;
+}
+
+/** The on-screen keyboard, as far as the app needs it: how much of the window's bottom it covers. */
+export interface KeyboardInsets {
+  /** The bottom inset in CSS pixels; 0 while no keyboard is shown. */
+  bottomInset(): number;
 }
