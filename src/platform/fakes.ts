@@ -30,6 +30,7 @@ import type {
   LifecycleEvent,
   PrefsStore,
   SecureStore,
+  ShareOptions,
   ShareSheet,
   SystemChrome,
   UrlLauncher,
@@ -210,12 +211,12 @@ export class FakeClipboard implements Clipboard {
 }
 
 export class FakeShare implements ShareSheet {
-  readonly shared: { text?: string; url?: string; title?: string }[] = [];
+  readonly shared: ShareOptions[] = [];
   /** False: the platform has no share sheet (share() answers false). */
   available = true;
   /** When set, share() rejects with it (the sheet could not be opened). */
   failWith: Error | undefined;
-  async share(opts: { text?: string; url?: string; title?: string }) {
+  async share(opts: ShareOptions) {
     if (this.failWith) throw this.failWith;
     if (!this.available) return false;
     this.shared.push(opts);

@@ -113,12 +113,20 @@ export interface Clipboard {
   read(): Promise<string>;
 }
 
+export interface ShareOptions {
+  text?: string;
+  url?: string;
+  title?: string;
+  /** Where the sheet points from, in screen coordinates, on platforms that anchor it. */
+  anchor?: { left: number; top: number; right: number; bottom: number };
+}
+
 export interface ShareSheet {
   /**
    * Opens the platform share sheet. True when it was shown (whether the user shared or dismissed it), false when
    * sharing is unavailable here; rejects when the sheet could not be opened.
    */
-  share(opts: { text?: string; url?: string; title?: string }): Promise<boolean>;
+  share(opts: ShareOptions): Promise<boolean>;
 }
 
 export type LifecycleEvent = 'resume' | 'pause';
