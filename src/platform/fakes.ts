@@ -21,6 +21,7 @@ import type { StreamGet, StreamHttpClient, StreamHttpOptions } from './streamHtt
 import type {
   AppFacts,
   Clipboard,
+  Connectivity,
   DeviceFacts,
   HttpClient,
   HttpRequest,
@@ -250,6 +251,26 @@ export class FakeLifecycle implements Lifecycle {
     if (event === 'resume') this.active = true;
     if (event === 'pause') this.active = false;
     for (const fn of [...(this.listeners.get(event) ?? [])]) fn();
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  private listeners = new Set<() => void>();
+  online = true;
+  onOnline(fn: () => void) {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  }
+  isOnline() {
+    return this.online;
+  }
+  /** Simulates losing (false) or getting back (true) the connection. */
+  set(online: boolean) {
+    const back = online && !this.online;
+    this.online = online;
+    if (back) for (const fn of [...this.listeners]) fn();
   }
 }
 

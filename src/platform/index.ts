@@ -5,6 +5,7 @@ import {
   FakeAppFacts,
   FakeChrome,
   FakeClipboard,
+  FakeConnectivity,
   FakeDevice,
   FakeFiles,
   FakeHttp,
@@ -25,6 +26,7 @@ import type { StreamHttpClient, StreamHttpOptions } from './streamHttp';
 import type {
   AppFacts,
   Clipboard,
+  Connectivity,
   DeviceFacts,
   HttpClient,
   KeyboardInsets,
@@ -50,6 +52,7 @@ export interface Platform {
   share: ShareSheet;
   lifecycle: Lifecycle;
   chrome: SystemChrome;
+  network: Connectivity;
   keyboard: KeyboardInsets;
   social: SocialClients;
   /** The app's media channel: saves pictures to the phone's photos. */
@@ -84,6 +87,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
+  network: FakeConnectivity;
   keyboard: FakeKeyboard;
   social: FakeSocialClients;
   media: FakeMedia;
@@ -107,6 +111,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
+    network: new FakeConnectivity(),
     keyboard: new FakeKeyboard(),
     social: new FakeSocialClients(),
     media: new FakeMedia(),
