@@ -24,10 +24,17 @@ function DemoPage({ onClose }: { onClose: () => void }) {
     let live = true;
     void (async () => {
       try {
-        const data = (await ReelApi.post('/rlFeed.do', { scene: 'foryou', lang, limit: 50 })) as {
-          items?: unknown[];
-        };
-        const list = (data.items ?? []).map((j) => ReelItem.fromJson(j));
+        // A full round of the feed, so the thousand-comment video is among them wherever the cursor stands.
+        const list: ReelItem[] = [];
+        for (let page = 0; page < 3; page++) {
+          const data = (await ReelApi.post('/rlFeed.do', { scene: 'foryou', lang, limit: 50 })) as {
+            items?: unknown[];
+          };
+          for (const j of data.items ?? []) {
+            const item = ReelItem.fromJson(j);
+            if (!list.some((x) => x.videoId === item.videoId)) list.push(item);
+          }
+        }
         // The thousand-comment video first, then the feed's others.
         list.sort((a, b) => Number(b.videoId === BIG_THREAD) - Number(a.videoId === BIG_THREAD));
         if (live) setItems(list.slice(0, 4));
