@@ -90,12 +90,14 @@ function CommentRow({ state, c, reply }: { state: QxCommentSectionState; c: QxCo
     <article
       className={styles.row}
       data-comment-id={c.commentId}
-      data-testid={reply ? 'qx-reply' : 'qx-comment'}
+      data-testid={reply ? 'qx-reply' : undefined}
     >
       <Avatar name={c.authorName} url={c.authorAvatar} r={reply ? 12 : 16} />
       <div className={styles.main}>
         <div className={styles.head}>
-          <span className={styles.author}>{c.authorName}</span>
+          <span className={styles.author} data-testid="qx-author">
+            {c.authorName}
+          </span>
           {c.pinned ? <span className={styles.pinned}>{s.pinnedLabel}</span> : null}
           {replyTo ? (
             <span className={styles.replyTo}>
@@ -138,7 +140,7 @@ function CommentRow({ state, c, reply }: { state: QxCommentSectionState; c: QxCo
 function TopRow({ state, c }: { state: QxCommentSectionState; c: QxCommentItem }) {
   const { replies, toggle } = state.repliesShown(c);
   return (
-    <div>
+    <div data-testid="qx-comment">
       <CommentRow state={state} c={c} reply={false} />
       {replies.length ? (
         <div className={styles.replies}>

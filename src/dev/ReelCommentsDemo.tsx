@@ -24,9 +24,9 @@ function DemoPage({ onClose }: { onClose: () => void }) {
     let live = true;
     void (async () => {
       try {
-        // A full round of the feed, so the thousand-comment video is among them wherever the cursor stands.
+        // Pages until the thousand-comment video is among them, wherever the viewer's cursor stands.
         const list: ReelItem[] = [];
-        for (let page = 0; page < 3; page++) {
+        for (let page = 0; page < 8 && !list.some((x) => x.videoId === BIG_THREAD); page++) {
           const data = (await ReelApi.post('/rlFeed.do', { scene: 'foryou', lang, limit: 50 })) as {
             items?: unknown[];
           };
