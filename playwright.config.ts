@@ -1,17 +1,17 @@
-import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, devices } from '@playwright/test';
+import { ChromiumMissingError, ensureChromium } from './e2e/chromium';
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim() || undefined;
-    } catch {}
+// Found, or installed now when the machine has none; a machine where neither works gets one clear line.
+function chromiumPath(): string {
+  try {
+    return ensureChromium();
+  } catch (e) {
+    if (!(e instanceof ChromiumMissingError)) throw e;
+    console.error(e.message);
+    process.exit(1);
   }
-  console.warn('No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-  return undefined;
 }
 
 // One port per checkout (from the checkout's path), so several working copies can run their end-to-end

@@ -8,3 +8,7 @@ if (typeof window !== 'undefined') {
   const { cleanup } = await import('@testing-library/react');
   afterEach(cleanup);
 }
+
+// The Filipino and Chinese catalogues load in chunks of their own in the app; tests switch to them at once.
+await import('./src/app/i18n/TranslationsFil');
+await import('./src/app/i18n/TranslationsZh');

@@ -1,6 +1,6 @@
 // Start-up and scrolling benchmark of the Shop tab's feed, against the production bundle in stand-in mode.
 //
-//   npm run bench     BENCH_RUNS=n: runs of each page (7); BENCH_SCROLL=0|svg|bitmap: which scrolling runs
+//   npm run bench     BENCH_RUNS=n: runs of each page (7); BENCH_SCROLL=0|svg|bitmap: which scrolling runs; BENCH_VIEWER=0 skips the viewer run
 //
 // 1. Builds the bundle with VITE_TIVORO_STANDIN=1 into bench/results/dist and adds the baseline page.
 // 2. Serves it with `vite preview`, which mounts the stand-in.
@@ -9,13 +9,15 @@
 //    feed page and draws the same cards with plain DOM), alternating, in fresh browser contexts.
 // 4. Scrolls the app's feed through 2,000 products (the stand-in's catalogue repeated under new ids) and
 //    reports the DOM size and the frame times.
-import { type ChildProcess, execFileSync, execSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { photoPng } from '../devserver/data/photo.ts';
+import { ensureChromium } from '../e2e/chromium';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/results/dist');
@@ -24,17 +26,6 @@ const SCROLL_PRODUCTS = 2000;
 const CPU_SLOWDOWN = 4;
 const APP_CARD = '[data-product-id] [data-netimg="shown"] img';
 const BASE_CARD = '[data-product-id] img';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {}
-  }
-  throw new Error('No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -51,7 +42,7 @@ function build(): void {
   console.log('Building the production bundle (stand-in mode)…');
   execFileSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: ROOT,
-    env: { ...process.env, VITE_TIVORO_STANDIN: '1' },
+    env: { ...process.env, VITE_TIVORO_STANDIN: '1', TIVORO_BENCH_PAGES: '1' },
     stdio: 'inherit',
   });
   copyFileSync(join(ROOT, 'bench/baseline.html'), join(OUT, 'bench-baseline.html'));
@@ -230,70 +221,91 @@ const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED) || 3000;
  */
 const SWIPE = { x: 206, y: 600, yDistance: -4000, speed: SCROLL_SPEED, gestureSourceType: 'mouse' } as const;
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** A square photo-like bitmap (a two-colour gradient with some grain), as the storage would serve. */
-function photoPng(size: number, seed: number): Buffer {
-  const row = 1 + size * 3;
-  const raw = Buffer.alloc(row * size);
-  const a = [(seed * 67) % 256, (seed * 131) % 256, (seed * 29) % 256];
-  const b = [255 - a[1], 255 - a[2], 255 - a[0]];
-  let noise = (seed * 2654435761) >>> 0;
-  for (let y = 0; y < size; y++) {
-    raw[y * row] = 0;
-    for (let x = 0; x < size; x++) {
-      const t = (x + y) / (2 * size);
-      noise = (noise * 1103515245 + 12345) >>> 0;
-      const grain = (noise >>> 28) - 8;
-      for (let c = 0; c < 3; c++) {
-        const v = a[c] + (b[c] - a[c]) * t + grain;
-        raw[y * row + 1 + x * 3 + c] = Math.max(0, Math.min(255, Math.round(v)));
-      }
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-interface ScrollStats {
-  products: number;
+interface FrameStats {
   frames: number;
   medianFrameMs: number;
   p95FrameMs: number;
   maxFrameMs: number;
   framesOver50ms: number;
   longAnimationFrames: number;
+}
+
+interface ScrollStats extends FrameStats {
+  products: number;
   maxDomNodes: number;
   maxCards: number;
   seconds: number;
+}
+
+/** Frame figures of the frame lengths noted by the monitor (its first frame dropped). */
+function frameStats(all: number[], loafs: number): FrameStats {
+  const frames = all.slice(1);
+  return {
+    frames: frames.length,
+    medianFrameMs: median(frames),
+    p95FrameMs: pct(frames, 95),
+    maxFrameMs: Math.max(...frames),
+    framesOver50ms: frames.filter((f) => f > 50).length,
+    longAnimationFrames: loafs,
+  };
+}
+
+/** Swipes through six photos, pinches the last one, then drags it down until the viewer closes. */
+async function viewerRun(browser: Browser, origin: string): Promise<FrameStats> {
+  const ids = (await catalogue(origin)).slice(0, 6).map((p) => p.id);
+  const { context, page } = await phone(browser);
+  await page.goto(`${origin}/bench/viewer.html?ids=${ids.join(',')}`);
+  await page.locator('[data-testid="qx_image_viewer"] img').first().waitFor();
+  await page.waitForTimeout(1000);
+  await page.addScriptTag({ content: SCROLL_MONITOR });
+  const cdp = await context.newCDPSession(page);
+  type Pt = { x: number; y: number };
+  const move = async (from: Pt[], to: Pt[], steps: number) => {
+    const at = (i: number) =>
+      from.map((p, id) => ({
+        id,
+        x: p.x + ((to[id].x - p.x) * i) / steps,
+        y: p.y + ((to[id].y - p.y) * i) / steps,
+      }));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  for (let i = 0; i < 5; i++) {
+    await move([{ x: 340, y: 450 }], [{ x: 70, y: 455 }], 12);
+    await page.waitForTimeout(500);
+  }
+  await move(
+    [
+      { x: 180, y: 450 },
+      { x: 230, y: 450 },
+    ],
+    [
+      { x: 60, y: 380 },
+      { x: 350, y: 520 },
+    ],
+    20,
+  );
+  await page.waitForTimeout(300);
+  // Double tap back to 1×, then pull the picture away.
+  for (let k = 0; k < 2; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 450 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(400);
+  await move([{ x: 200, y: 300 }], [{ x: 215, y: 700 }], 24);
+  await page.waitForTimeout(500);
+  const m = await page.evaluate(() => {
+    const w = window as unknown as { __scroll: { frames: number[]; loafs: number; stop: boolean } };
+    w.__scroll.stop = true;
+    return w.__scroll;
+  });
+  await context.close();
+  return frameStats(m.frames, m.loafs);
 }
 
 async function scrollRun(browser: Browser, origin: string, bitmaps: boolean): Promise<ScrollStats> {
@@ -320,7 +332,11 @@ async function scrollRun(browser: Browser, origin: string, bitmaps: boolean): Pr
       const url = new URL(route.request().url());
       const w = Number(/thumbnail\/(\d+)x/.exec(url.search)?.[1] ?? 400);
       const id = Number(/(\d+)-\d+\.svg$/.exec(url.pathname)?.[1] ?? 1);
-      await route.fulfill({ status: 200, contentType: 'image/png', body: photoPng(Math.min(w, 1200), id) });
+      await route.fulfill({
+        status: 200,
+        contentType: 'image/png',
+        body: Buffer.from(photoPng(Math.min(w, 1200), id)),
+      });
     });
   }
   await watchFirstCard(page, APP_CARD);
@@ -343,16 +359,10 @@ async function scrollRun(browser: Browser, origin: string, bitmaps: boolean): Pr
     seconds: number;
     reached: number;
   };
-  stats.frames = stats.frames.slice(1);
   await context.close();
   return {
+    ...frameStats(stats.frames, stats.loafs),
     products: stats.reached,
-    frames: stats.frames.length,
-    medianFrameMs: median(stats.frames),
-    p95FrameMs: pct(stats.frames, 95),
-    maxFrameMs: Math.max(...stats.frames),
-    framesOver50ms: stats.frames.filter((f) => f > 50).length,
-    longAnimationFrames: stats.loafs,
     maxDomNodes: stats.maxNodes,
     maxCards: stats.maxCards,
     seconds: stats.seconds,
@@ -364,7 +374,7 @@ async function main(): Promise<void> {
   const port = await freePort();
   const server = await serve(port);
   const origin = `http://127.0.0.1:${port}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu'] });
   try {
     // One unmeasured run of each warms the server (the stand-in builds its catalogue on first use).
     await startRun(browser, `${origin}/`, APP_CARD);
@@ -393,6 +403,8 @@ async function main(): Promise<void> {
     const scrollBitmaps =
       which === 'both' || which === 'bitmap' ? await scrollRun(browser, origin, true) : null;
 
+    const viewer = process.env.BENCH_VIEWER === '0' ? null : await viewerRun(browser, origin);
+
     const result = {
       runs: RUNS,
       cpuSlowdown: CPU_SLOWDOWN,
@@ -405,6 +417,7 @@ async function main(): Promise<void> {
       scrollSpeedPxPerS: SCROLL_SPEED,
       scroll,
       scrollBitmaps,
+      viewer,
     };
     mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
     writeFileSync(join(ROOT, 'bench/results/latest.json'), `${JSON.stringify(result, null, 2)}\n`);
@@ -435,6 +448,12 @@ async function main(): Promise<void> {
       );
     if (scroll) scrollLine("the stand-in's SVG pictures", scroll);
     if (scrollBitmaps) scrollLine('bitmap pictures', scrollBitmaps);
+    if (viewer)
+      console.log(
+        `Image viewer (six photos swiped, a pinch, a drag down): frames median ${viewer.medianFrameMs.toFixed(1)} ms, ` +
+          `p95 ${viewer.p95FrameMs.toFixed(1)} ms, max ${viewer.maxFrameMs.toFixed(1)} ms, ${viewer.framesOver50ms} of ` +
+          `${viewer.frames} over 50 ms, ${viewer.longAnimationFrames} long animation frames  (aim: none)`,
+      );
   } finally {
     await browser.close();
     stop(server);

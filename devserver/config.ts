@@ -19,3 +19,9 @@ export const maxScriptedDelayMs = 120_000;
 
 /** Sessions kept in memory; the oldest are forgotten beyond this. */
 export const maxSessions = 10_000;
+
+/** Size of the update server's generated packages (TIVORO_UPDATE_PACKAGE_MB, a few MB unless set). */
+export const updatePackageBytes = Math.max(
+  64 * 1024,
+  Math.round((Number(process.env.TIVORO_UPDATE_PACKAGE_MB) || 4) * 1024 * 1024),
+);

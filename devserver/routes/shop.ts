@@ -11,11 +11,13 @@ import {
   productById,
 } from '../data/catalog.ts';
 import {
+  fullSizePhoto,
   PRODUCT_IMAGE_PREFIX,
   parseProductImagePath,
   productSvg,
   requestedWidth,
   requestOrigin,
+  widthAsked,
 } from '../data/images.ts';
 import { categoryJson, garageCarJson, productCardJson, productJson } from '../data/json.ts';
 import { fail, type StandIn } from '../standin.ts';
@@ -235,6 +237,17 @@ export function registerShop(s: StandIn): void {
     if (!ref || !p || ref.n >= imageCount(p)) {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('no such picture');
+      return;
+    }
+    // Asked at full size (the image viewer, a save to the photos), a picture comes as a photo would: a
+    // bitmap, so a saved copy has a real picture type rather than an SVG named ".jpg".
+    if (!widthAsked(url)) {
+      res.writeHead(200, {
+        'content-type': 'image/png',
+        'cache-control': 'public, max-age=86400',
+        'x-content-type-options': 'nosniff',
+      });
+      res.end(fullSizePhoto(ref.id, ref.n));
       return;
     }
     res.writeHead(200, {

@@ -50,8 +50,13 @@ function mountWindow(initialTab = 0) {
   );
   BackDispatcher.attach(QxStatik.navKey);
 }
-/** The tabs not shown are built just after the first frame. */
-const buildHiddenTabs = () => act(() => vi.advanceTimersByTime(0));
+/** The tabs not shown are built just after the first frame, once their chunks have loaded. */
+async function buildHiddenTabs() {
+  act(() => vi.advanceTimersByTime(0));
+  await act(async () => {
+    await vi.dynamicImportSettled();
+  });
+}
 const shownTab = () => Number(screen.getByTestId('app-root').dataset.tab);
 const tabButton = (name: string) => within(screen.getByTestId('bottom-nav')).getByRole('tab', { name });
 const tap = (name: string) => act(() => tabButton(name).click());
@@ -76,9 +81,9 @@ describe('IndexPage', () => {
     );
   });
 
-  it('keeps all five tab pages mounted, in order', () => {
+  it('keeps all five tab pages mounted, in order', async () => {
     mountWindow();
-    buildHiddenTabs();
+    await buildHiddenTabs();
     const ids = [...document.querySelectorAll('[data-tab-state]')].map((el) =>
       el.firstElementChild?.getAttribute('data-testid'),
     );
@@ -136,6 +141,8 @@ describe('IndexPage', () => {
     [3, 0, '3'],
     [0, 99, '99'],
     [99, 1, '99+'],
+    [-5, 3, '3'],
+    [2, -1, '2'],
   ])('Support badge with %i notices and %i chat messages: %s', (notices, chat, text) => {
     mountWindow();
     act(() => {
@@ -159,12 +166,12 @@ describe('IndexPage', () => {
     expect(screen.queryByTestId('badge-me')?.textContent ?? null).toBe(text);
   });
 
-  it('re-tapping Shop or Deals scrolls to the top; entering Deals reloads it', () => {
+  it('re-tapping Shop or Deals scrolls to the top; entering Deals reloads it', async () => {
     const toTop = vi.spyOn(ShopHomePageState.prototype, 'scrollToTop');
     const dealsTop = vi.spyOn(DealsPageState.prototype, 'scrollToTop');
     const dealsRefresh = vi.spyOn(DealsPageState.prototype, 'refresh');
     mountWindow();
-    buildHiddenTabs();
+    await buildHiddenTabs();
     tap('Shop');
     expect(toTop).toHaveBeenCalledTimes(1);
     expect(shownTab()).toBe(0);
@@ -175,11 +182,11 @@ describe('IndexPage', () => {
     expect([dealsRefresh.mock.calls.length, dealsTop.mock.calls.length]).toEqual([1, 1]);
   });
 
-  it('hides the bar while the reel feed is past its first item, and paints the window black on Reels', () => {
+  it('hides the bar while the reel feed is past its first item, and paints the window black on Reels', async () => {
     const reset = vi.spyOn(ReelSlotState.prototype, 'resetToFirst');
     const reload = vi.spyOn(ReelSlotState.prototype, 'refresh');
     mountWindow();
-    buildHiddenTabs();
+    await buildHiddenTabs();
     tap('Reels');
     expect(reset).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('app-root').className).toMatch(/reels/);

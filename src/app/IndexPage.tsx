@@ -1,5 +1,5 @@
 // The main window: five tabs kept alive side by side under a bottom bar with badges.
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { badgeText } from '../core/component/QxUnderlineTabs';
 import { AnimatedTabStack } from '../core/component/tabs/AnimatedTabStack';
 import {
@@ -19,19 +19,33 @@ import type { AppColors } from '../core/theme/AppColors';
 import { argbToCss } from '../core/theme/color';
 import { useAppColors } from '../core/theme/ThemeRoot';
 import { PageRoute, PopScope, useListenable, usePageState } from '../toolkit';
-import { CartMePage } from './account/CartMePage';
 import styles from './IndexPage.module.css';
 import { type IndexPageProps, IndexPageState, TAB_DEALS, TAB_REELS } from './IndexPageState';
 import { t, useTranslations } from './i18n';
 import { MkState } from './MkState';
 import { ChatSocket } from './messaging/ChatSocket';
-import { buildReelSlot } from './reel/reelSlot';
-import { ConciergeTabPage } from './shop/ConciergeTabPage';
-import { DealsPage } from './shop/DealsPage';
 import { ShopHomePage } from './shop/ShopHomePage';
 import { reelsTabLabel } from './tabLabels';
 
 export type { IndexPageProps } from './IndexPageState';
+
+// The tabs not shown first load in their own chunks, fetched as the stack builds them after the first frame.
+const ReelSlotView = lazy(() =>
+  import('./reel/reelSlot').then(({ buildReelSlot }) => ({
+    default: ({ active, state, onBack }: { active: boolean; state: IndexPageState; onBack: () => void }) =>
+      buildReelSlot(active, state.reelKey, onBack, state._onImmersiveChanged),
+  })),
+);
+const DealsPage = lazy(() => import('./shop/DealsPage').then((m) => ({ default: m.DealsPage })));
+const ConciergeTabPage = lazy(() =>
+  import('./shop/ConciergeTabPage').then((m) => ({ default: m.ConciergeTabPage })),
+);
+const CartMePage = lazy(() => import('./account/CartMePage').then((m) => ({ default: m.CartMePage })));
+
+/** A tab whose code is still on its way: an empty page, never the whole window's fallback. */
+function LazyTab({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<div className={styles.loadingTab} />}>{children}</Suspense>;
+}
 
 const DEALS_RED = '#d91e2a';
 const SUPPORT_BADGE = '#d32f2f';
@@ -69,7 +83,8 @@ function IndexBottomBar({ state, colors }: { state: IndexPageState; colors: AppC
   const cart = useListenable(MkState.cartCount);
   const notices = useListenable(MkState.unreadNotiCount);
   const chat = useListenable(ChatSocket.instance.unread);
-  const support = notices + chat;
+  // A negative count from a reply must not cancel out the other one.
+  const support = Math.max(0, notices) + Math.max(0, chat);
   const tab = state.currentTab;
   const reels = tab === TAB_REELS;
   const dark = colors.isDark;
@@ -168,20 +183,24 @@ export function IndexPage(props: IndexPageProps) {
               onOpenAiScanner={state._openAiScanner}
               onOpenGarage={state._openGarage}
             />,
-            <ReelTab key="reels" active={reels} state={state} onBack={state._backToShop} />,
-            <DealsPage key="deals" stateKey={state.dealsKey} />,
-            <ConciergeTabPage key="support" stateKey={state.supportKey} />,
-            <CartMePage key="me" stateKey={state.meKey} onOpenGarage={state._openGarage} />,
+            <LazyTab key="reels">
+              <ReelSlotView active={reels} state={state} onBack={state._backToShop} />
+            </LazyTab>,
+            <LazyTab key="deals">
+              <DealsPage stateKey={state.dealsKey} />
+            </LazyTab>,
+            <LazyTab key="support">
+              <ConciergeTabPage stateKey={state.supportKey} />
+            </LazyTab>,
+            <LazyTab key="me">
+              <CartMePage stateKey={state.meKey} onOpenGarage={state._openGarage} />
+            </LazyTab>,
           ]}
         </AnimatedTabStack>
         {reels && state._immersive ? null : <IndexBottomBar state={state} colors={colors} />}
       </div>
     </PopScope>
   );
-}
-
-function ReelTab({ active, state, onBack }: { active: boolean; state: IndexPageState; onBack: () => void }) {
-  return buildReelSlot(active, state.reelKey, onBack, state._onImmersiveChanged);
 }
 
 /** A fresh main window on its first tab, as start-up, sign-in and sign-out show it. */

@@ -1,5 +1,6 @@
 // The main window's state: the tab shown, the tab requests of other screens, the first-frame and
 // foreground work, and the back rule. The view (IndexPage) only draws it.
+import { lazy } from 'react';
 import { createStateKey } from '../core/component/tabs/StateKey';
 import { QxStatik } from '../core/net/QxStatik';
 import { Updater } from '../core/update/Updater';
@@ -12,14 +13,18 @@ import { ChatSocket } from './messaging/ChatSocket';
 import { DeepLinkService } from './messaging/DeepLinkService';
 import { PushService } from './messaging/PushService';
 import { QxPushRouter } from './messaging/QxPushRouter';
-import { createReelSlotKey, refreshReelSlot, resetReelSlotToFirst } from './reel/reelSlot';
+import type { ReelSlotKey, ReelSlotState } from './reel/reelSlot';
 import { Statik } from './Statik';
 import type { ConciergeTabPageState } from './shop/ConciergeTabPage';
 import type { DealsPageState } from './shop/DealsPage';
-import { GarageCatalogPage } from './shop/GarageCatalogPage';
 import type { ShopHomePageState } from './shop/ShopHomePage';
 import { dealsTabLabel } from './tabLabels';
 import { Utils } from './Utils';
+
+// Pages behind a route load with their route.
+const GarageCatalogPage = lazy(() =>
+  import('./shop/GarageCatalogPage').then((m) => ({ default: m.GarageCatalogPage })),
+);
 
 export const TAB_SHOP = 0;
 export const TAB_REELS = 1;
@@ -54,7 +59,8 @@ export class IndexPageState extends PageState<IndexPageProps> {
   _immersive = false;
 
   readonly shopKey = createStateKey<ShopHomePageState>();
-  readonly reelKey = createReelSlotKey();
+  // The reel tab's code loads after the first frame: its key is made here, its operations called on the state.
+  readonly reelKey: ReelSlotKey = createStateKey<ReelSlotState>();
   readonly dealsKey = createStateKey<DealsPageState>();
   readonly supportKey = createStateKey<ConciergeTabPageState>();
   readonly meKey = createStateKey<CartMePageState>();
@@ -113,7 +119,7 @@ export class IndexPageState extends PageState<IndexPageProps> {
           this.setState(() => {
             this._immersive = false;
           });
-          refreshReelSlot(this.reelKey);
+          this.reelKey.current?.refresh();
           break;
         case TAB_DEALS:
           this.dealsKey.current?.scrollToTop();
@@ -124,7 +130,7 @@ export class IndexPageState extends PageState<IndexPageProps> {
     switch (index) {
       case TAB_REELS:
         this._immersive = false;
-        resetReelSlotToFirst(this.reelKey);
+        this.reelKey.current?.resetToFirst();
         break;
       case TAB_DEALS:
         quietly(this.dealsKey.current?.refresh());
@@ -196,12 +202,12 @@ export class IndexPageState extends PageState<IndexPageProps> {
       name: 'GarageCatalogPage',
       builder: () => (
         <GarageCatalogPage
-          initialTab={subTab}
+          initialSubTab={subTab}
           onPickCategory={(categoryId, { phOnly = false } = {}) => {
             close();
             this.applyCategoryAndGoHome(categoryId, phOnly);
           }}
-          onCarLocked={() => {
+          onDone={() => {
             close();
             this._onTab(TAB_SHOP);
           }}

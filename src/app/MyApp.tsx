@@ -11,6 +11,10 @@ import { Navigator, routeFailureTexts, useListenable } from '../toolkit';
 import { indexPageRoute } from './IndexPage';
 import { AppLocale, TranslationProvider } from './i18n';
 import { Statik } from './Statik';
+import { setMainWindowRoute } from './Utils';
+
+// Sign-in and sign-out replace the stack by a fresh main window through the request layer.
+setMainWindowRoute(indexPageRoute);
 
 /** Theme changes cross-fade over this long. */
 const THEME_FADE_MS = 200;

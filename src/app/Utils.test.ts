@@ -23,7 +23,7 @@ import { ChatSocket } from './messaging/ChatSocket';
 import { PushService } from './messaging/PushService';
 import { UserInfo } from './model/UserInfo';
 import { Statik } from './Statik';
-import { Utils } from './Utils';
+import { setMainWindowRoute, Utils } from './Utils';
 
 const BASE = 'https://shop.example';
 const NET = 'Network error';
@@ -56,6 +56,9 @@ function callbacks() {
   const done = vi.fn();
   return { ok, err, done };
 }
+
+// The application view hands the layer its main window; here a stand-in of it.
+setMainWindowRoute(() => new PageRoute({ name: 'IndexPage', builder: () => null }));
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
@@ -432,19 +435,26 @@ describe('sign-in and sign-out', () => {
     expect(Utils._loginOpen).toBe(true);
   });
 
-  it('signs out on 702 through Api.call and shows why, but not for a closed page', async () => {
+  it.each([
+    { page: 'open', open: true, routes: ['LoginPage'] },
+    { page: 'closed', open: false, routes: ['HomePage'] },
+  ])('signs out on 702 through Api.call with the page $page, and shows why', async ({ open, routes }) => {
     QxStatik.t = 'tok';
+    Statik.setUser(UserInfo.fromJson({ userId: 5 }));
     answers = [jsonReply([702, { msg: 'suspended' }])];
-    mounted = false;
-    await expect(Api.call(ctx, '/a.do')).rejects.toMatchObject({ code: 702 });
-    expect(QxStatik.t).toBe('tok');
-    mounted = true;
+    mounted = open;
     await expect(Api.call(ctx, '/a.do')).rejects.toEqual(
       new ApiError(702, 'Your account has been suspended'),
     );
-    expect(toasts()).toEqual(['Your account has been suspended', 'Your account has been suspended']);
-    expect(routeNames()).toEqual(['LoginPage']);
-    expect(QxStatik.t).toBeUndefined();
+    await settle();
+    expect(toasts()).toEqual(['Your account has been suspended']);
+    expect([QxStatik.t, Statik.user, QxStatik.uid, await fake.secure.get('t')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(routeNames()).toEqual(routes);
   });
 
   it('clears the local session in its order and keeps the rest', async () => {
@@ -519,8 +529,7 @@ describe('sign-in and sign-out', () => {
     expect(shopRequests()[0]).toMatchObject({ url: `${BASE}/logout.do`, headers: { t: 'tok' } });
     expect(QxStatik.t).toBeUndefined();
     expect(Utils._loginOpen).toBe(false);
-    // The main window is loaded on demand; a cold module graph takes a while to import.
-    await vi.waitFor(() => expect(routeNames()).toEqual(['IndexPage']), { timeout: 10_000 });
+    expect(routeNames()).toEqual(['IndexPage']);
     expect(toasts()).toEqual([NET]);
   });
 });
@@ -638,6 +647,38 @@ describe('small services', () => {
     }
     expect(Statik.user?.nickname).toBe('Ana');
     expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a sign-out', between: () => Utils._clearLocalSession() },
+    {
+      name: 'a token change',
+      between: () => {
+        QxStatik.t = 'tok-2';
+      },
+    },
+    {
+      name: 'a sign-out and a sign-in with the same token',
+      between: () => {
+        Utils._clearLocalSession();
+        QxStatik.t = 'tok';
+      },
+    },
+  ])('drops a profile reply asked before $name', async ({ between }) => {
+    QxStatik.t = 'tok';
+    let answer!: (r: HttpResponse) => void;
+    answers = [() => new Promise<HttpResponse>((r) => (answer = r))];
+    const running = Utils.fetchUser();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    between();
+    answer(jsonReply([0, { userId: 42, nickname: 'Ana', isAdmin: true }]));
+    await running;
+    expect([Statik.user, QxStatik.uid, MkState.isAdmin.value, QxStatik.sp!.getString('uid')]).toEqual([
+      undefined,
+      undefined,
+      false,
+      undefined,
+    ]);
   });
 
   it('asks for security verification once at a time', async () => {

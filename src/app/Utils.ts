@@ -16,8 +16,8 @@ import {
   OverlayEntry,
   type OverlayState,
   PageRoute,
+  type Route,
 } from '../toolkit';
-import { captchaRoute } from './ApiCaptchaPrompt';
 import { ProgressLine, showPlatformToast, ToastView } from './ApiViews';
 import { t } from './i18n';
 import { MkState } from './MkState';
@@ -76,13 +76,17 @@ function afterFrame(fn: () => void): void {
   else setTimeout(fn, 16);
 }
 
-/** Replaces the whole stack by a fresh main window on its first tab (its chunk loads on first use). */
+let mainWindowRoute: ((initialTab: number) => Route<unknown>) | undefined;
+
+/** The application view hands over its main window's route here: the request layer imports no screens. */
+export function setMainWindowRoute(route: (initialTab: number) => Route<unknown>): void {
+  mainWindowRoute = route;
+}
+
+/** Replaces the whole stack by a fresh main window on its first tab. */
 export function showFreshMainWindow(nav: NavigatorState | undefined): void {
-  if (!nav) return;
-  import('./IndexPage').then(
-    ({ indexPageRoute }) => void nav.pushAndRemoveUntil(indexPageRoute(0), () => false),
-    () => {},
-  );
+  if (!nav || !mainWindowRoute) return;
+  void nav.pushAndRemoveUntil(mainWindowRoute(0), () => false);
 }
 
 export function loginRoute(): PageRoute<boolean> {
@@ -107,6 +111,8 @@ export class Utils {
   static _secVerifyOpen = false;
   /** A sign-in page opened here is open, or a forced sign-out is under way; the sign-in page clears it. */
   static _loginOpen = false;
+  /** Counts local sign-outs, so a reply asked before one is not taken in after it. */
+  private static _signOuts = 0;
   private static _toastEntry: OverlayEntry | undefined;
   private static _toastTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -408,7 +414,8 @@ export class Utils {
   static _promptCaptcha(context: BuildContext | undefined, again: boolean): Promise<string | undefined> {
     const nav = Utils._rootNavigator(context);
     if (!nav) return Promise.resolve(undefined);
-    return nav.push(captchaRoute(again));
+    // The prompt's code loads when a captcha is first asked for.
+    return import('./ApiCaptchaPrompt').then(({ captchaRoute }) => nav.push(captchaRoute(again)));
   }
 
   /** Opens sign-in, once at a time. True when a page opened here closed after a successful sign-in. */
@@ -439,6 +446,7 @@ export class Utils {
 
   /** Forgets the signed-in user on this device. Language, skin, device identity, host and catalogue stay. */
   static _clearLocalSession(): void {
+    Utils._signOuts++;
     safely(() => ChatSocket.instance.stop());
     safely(() => MkState.clear());
     safely(() => quiet(PushService.unregisterToken()));
@@ -473,6 +481,9 @@ export class Utils {
   static async fetchUser(): Promise<void> {
     const token = QxStatik.t;
     if (!token) return;
+    // A reply asked before a sign-out or a token change belongs to another session and is dropped.
+    const epoch = QxStatik.tokenEpoch;
+    const signOuts = Utils._signOuts;
     try {
       const url = `${Statik.baseUrl}/getUserDetails.do`;
       const res = await withLimit(
@@ -487,6 +498,7 @@ export class Utils {
       );
       const body: unknown = JSON.parse(res.text);
       if (!Array.isArray(body) || body.length < 2 || body[0] !== 0) return;
+      if (epoch !== QxStatik.tokenEpoch || signOuts !== Utils._signOuts) return;
       const user = UserInfo.fromJson(body[1]);
       Statik.setUser(user);
       MkState.isAdmin.value = user.isAdmin;

@@ -1,10 +1,10 @@
 // A page that sends any path through the request layer and shows what came back, on its own root navigator,
 // so the layer's prompts, toasts and sign-in flows can be tried (and tested end to end) against the stand-in.
-import { StrictMode } from 'react';
+import { lazy, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from '../app/Api';
 import { Statik } from '../app/Statik';
-import { loginRoute, Utils } from '../app/Utils';
+import { loginRoute, setMainWindowRoute, Utils } from '../app/Utils';
 import { QxStatik } from '../core/net/QxStatik';
 import { ThemeRoot } from '../core/theme/ThemeRoot';
 import { ClientProbe, FrameworkErrors } from '../core/utils/ClientProbe';
@@ -14,6 +14,8 @@ import { ReelApi } from '../reel/ReelApi';
 import { BackDispatcher, Navigator, PageRoute, PageState, usePageState } from '../toolkit';
 import '../global.css';
 import styles from './requestHarness.module.css';
+
+const LazyIndexPage = lazy(() => import('../app/IndexPage').then((m) => ({ default: m.IndexPage })));
 
 /** "a=1&b=two" as call parameters. */
 function parseParams(text: string): Record<string, string> {
@@ -174,6 +176,10 @@ export async function startRequestHarness(el: HTMLElement): Promise<void> {
   await QxStatik.loadCookies();
   await QxStatik.loadToken();
   BackDispatcher.attach(QxStatik.navKey);
+  // Sign-in with nothing below, and sign-out, end on the app's main window, as in the app.
+  setMainWindowRoute(
+    (tab) => new PageRoute({ name: 'IndexPage', builder: () => <LazyIndexPage initialTab={tab} /> }),
+  );
   const first = harnessRoute();
   createRoot(el, {
     onUncaughtError: (error, info) =>

@@ -3,15 +3,34 @@ import { CapacitorAppFacts } from './appFacts';
 import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
+import { OpfsFiles } from './files';
 import { createHttpClient } from './http';
 import type { Platform } from './index';
 import { CapacitorLauncher } from './launcher';
 import { CapacitorLifecycle } from './lifecycle';
+import { createMediaChannel } from './media';
+import { isNative } from './native';
 import { CapacitorPrefs } from './prefs';
 import { CapacitorSecureStore } from './secureStore';
 import { CapacitorShare } from './share';
 
+/**
+ * In a browser each plugin fetches its web side on its first call, and start-up's calls come one after
+ * another; asking for the ones start-up uses all at once fetches them side by side.
+ */
+function fetchWebSides(): void {
+  for (const load of [
+    () => import('@capacitor/preferences/dist/esm/web'),
+    () => import('@aparajita/capacitor-secure-storage/dist/esm/web.js'),
+    () => import('@capacitor/device/dist/esm/web'),
+    () => import('@capacitor/app/dist/esm/web'),
+  ]) {
+    load().catch(() => {});
+  }
+}
+
 export function createDefaultPlatform(): Platform {
+  if (!isNative()) fetchWebSides();
   return {
     prefs: new CapacitorPrefs(),
     secure: new CapacitorSecureStore(),
@@ -23,5 +42,7 @@ export function createDefaultPlatform(): Platform {
     share: new CapacitorShare(),
     lifecycle: new CapacitorLifecycle(),
     chrome: new CapacitorChrome(),
+    media: createMediaChannel(),
+    files: new OpfsFiles(),
   };
 }

@@ -1,4 +1,14 @@
 // In-memory stand-ins for every facility, for tests. Each records what it was asked so tests can check it.
+
+import {
+  type AppFiles,
+  parentOf,
+  type ReadableAppFile,
+  SUPPORT_DIR,
+  splitPath,
+  type WritableAppFile,
+} from './files';
+import type { MediaChannel, MediaSaveRequest } from './media';
 import type {
   AppFacts,
   Clipboard,
@@ -247,5 +257,134 @@ export class FakeChrome implements SystemChrome {
   exitApp() {
     this.calls.push('exit');
     this.exited = true;
+  }
+}
+
+export class FakeMedia implements MediaChannel {
+  readonly saved: MediaSaveRequest[] = [];
+  /** What the channel answers. */
+  result = true;
+  /** When set, the call rejects with it (no native side, a refused permission). */
+  failWith: Error | undefined;
+  async saveImageToGallery(req: MediaSaveRequest) {
+    if (this.failWith) throw this.failWith;
+    this.saved.push(req);
+    return this.result;
+  }
+}
+
+/**
+ * Files in memory. `failReads`, `failWrites` and `failRenames` make those calls reject for the paths they name
+ * (or every path with "*"); `opened` records each path opened for writing.
+ */
+export class FakeFiles implements AppFiles {
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>(['/']);
+  readonly failReads = new Set<string>();
+  readonly failWrites = new Set<string>();
+  readonly failRenames = new Set<string>();
+  readonly opened: string[] = [];
+
+  private fails(set: Set<string>, path: string): boolean {
+    return set.has('*') || set.has(path);
+  }
+  private need(path: string): Uint8Array {
+    const f = this.files.get(path);
+    if (!f) throw new Error(`no file: ${path}`);
+    return f;
+  }
+  private needDir(path: string): void {
+    if (!this.dirs.has(parentOf(path))) throw new Error(`no folder for: ${path}`);
+  }
+
+  /** Puts a file (and its folders) in place. */
+  put(path: string, bytes: Uint8Array | string): void {
+    const parts = splitPath(path).dirs;
+    for (let i = 1; i <= parts.length; i++) this.dirs.add(`/${parts.slice(0, i).join('/')}`);
+    this.files.set(path, typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes.slice());
+  }
+  bytes(path: string): Uint8Array | undefined {
+    return this.files.get(path);
+  }
+
+  async supportDir() {
+    await this.makeDir(SUPPORT_DIR);
+    return SUPPORT_DIR;
+  }
+  async exists(path: string) {
+    return this.files.has(path);
+  }
+  async length(path: string) {
+    return this.need(path).length;
+  }
+  async openRead(path: string): Promise<ReadableAppFile> {
+    const data = this.need(path);
+    return {
+      size: data.length,
+      read: async (offset, length) => {
+        if (this.fails(this.failReads, path)) throw new Error(`read failed: ${path}`);
+        return data.slice(offset, Math.min(data.length, offset + length));
+      },
+      close: async () => {},
+    };
+  }
+  async openWrite(path: string, opts: { append?: boolean } = {}): Promise<WritableAppFile> {
+    this.needDir(path);
+    this.opened.push(path);
+    if (!opts.append || !this.files.has(path)) this.files.set(path, new Uint8Array(0));
+    let buf = this.files.get(path) as Uint8Array;
+    let len = buf.length;
+    let store = buf;
+    return {
+      write: async (bytes) => {
+        if (this.fails(this.failWrites, path)) throw new Error(`write failed: ${path}`);
+        if (len + bytes.length > store.length) {
+          const bigger = new Uint8Array(Math.max(len + bytes.length, store.length * 2, 1024));
+          bigger.set(store.subarray(0, len));
+          store = bigger;
+        }
+        store.set(bytes, len);
+        len += bytes.length;
+        buf = store.subarray(0, len);
+        if (this.files.has(path)) this.files.set(path, buf);
+      },
+      flush: async () => {},
+      close: async () => {},
+    };
+  }
+  async rename(from: string, to: string) {
+    if (this.fails(this.failRenames, from) || this.fails(this.failRenames, to))
+      throw new Error('rename failed');
+    const data = this.need(from);
+    this.needDir(to);
+    this.files.delete(from);
+    this.files.set(to, data);
+  }
+  async copy(from: string, to: string) {
+    if (this.fails(this.failReads, from)) throw new Error(`read failed: ${from}`);
+    if (this.fails(this.failWrites, to)) throw new Error(`write failed: ${to}`);
+    const data = this.need(from);
+    this.needDir(to);
+    this.files.set(to, data.slice());
+  }
+  async delete(path: string) {
+    this.files.delete(path);
+  }
+  async list(dir: string) {
+    const prefix = dir.endsWith('/') ? dir : `${dir}/`;
+    return [...this.files.keys()]
+      .filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
+      .map((p) => p.slice(prefix.length))
+      .sort();
+  }
+  async makeDir(dir: string) {
+    const parts = splitPath(`${dir}/x`).dirs;
+    for (let i = 1; i <= parts.length; i++) this.dirs.add(`/${parts.slice(0, i).join('/')}`);
+  }
+  async deleteDir(dir: string) {
+    const prefix = `${dir.replace(/\/+$/, '')}/`;
+    for (const p of [...this.files.keys()]) if (p.startsWith(prefix)) this.files.delete(p);
+    for (const d of [...this.dirs])
+      if (d === prefix.slice(0, -1) || d.startsWith(prefix)) this.dirs.delete(d);
   }
 }

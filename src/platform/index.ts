@@ -6,13 +6,17 @@ import {
   FakeChrome,
   FakeClipboard,
   FakeDevice,
+  FakeFiles,
   FakeHttp,
   FakeLauncher,
   FakeLifecycle,
+  FakeMedia,
   FakePrefs,
   FakeSecureStore,
   FakeShare,
 } from './fakes';
+import type { AppFiles } from './files';
+import type { MediaChannel } from './media';
 import type {
   AppFacts,
   Clipboard,
@@ -40,6 +44,10 @@ export interface Platform {
   share: ShareSheet;
   lifecycle: Lifecycle;
   chrome: SystemChrome;
+  /** The app's media channel: saves pictures to the phone's photos. */
+  media: MediaChannel;
+  /** The app's own files (update packages, part files, patches). */
+  files: AppFiles;
 }
 
 let current: Platform | undefined;
@@ -66,6 +74,8 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
+  media: FakeMedia;
+  files: FakeFiles;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
@@ -83,6 +93,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
+    media: new FakeMedia(),
+    files: new FakeFiles(),
     ...overrides,
   };
   current = fake;
@@ -90,4 +102,6 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 }
 
 export * from './fakes';
+export * from './files';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
+export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleSettings, LocaleSettingsState, t } from './LocaleSettings';
-import { AppLocale, Translations, TranslationsFil, TranslationsZh } from './Translations';
+import { AppLocale, Translations } from './Translations';
+import { TranslationsFil } from './TranslationsFil';
+import { TranslationsZh } from './TranslationsZh';
 
 beforeEach(() => LocaleSettings.resetForTests());
 afterEach(() => LocaleSettings.resetForTests());

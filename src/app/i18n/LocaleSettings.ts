@@ -15,10 +15,15 @@ export class LocaleSettingsState {
   private _current: AppLocale | undefined;
   private readonly _catalogues = new Map<AppLocale, Translations>();
   private readonly _listeners = new Set<Listener>();
+  /** Counts switches asked for, so a catalogue that arrives late never overrides a newer choice. */
+  private _asked = 0;
 
-  /** Builds one catalogue per locale (en, fil, zh) and keeps them; switching only changes which one is current. */
-  constructor() {
-    for (const locale of AppLocaleUtils.locales) this._catalogues.set(locale, locale.buildSync());
+  /**
+   * Builds each catalogue once, when it is first needed, and keeps it; switching only changes which one is
+   * current. English is built at once; the others load their code first (`setLocale`, `load`).
+   */
+  constructor(private readonly _load: (locale: AppLocale) => Promise<void> = (locale) => locale.load()) {
+    this._catalogues.set(AppLocale.en, AppLocale.en.buildSync());
   }
 
   /** `en` until a locale has been set. Other parts pick inline texts by its `index`. */
@@ -31,23 +36,41 @@ export class LocaleSettingsState {
     return this._catalogues.get(this.currentLocale) ?? this._catalogues.get(AppLocale.en)!;
   }
 
-  /** The kept catalogue of a locale. */
+  /** The kept catalogue of a locale; throws CatalogueNotLoadedError while its code has not loaded. */
   translationsOf(locale: AppLocale): Translations {
     return this._ensure(locale);
   }
 
+  /** Loads the catalogue of a raw language code, so that a later `setLocaleRawSync` of it applies at once. */
+  load(code: string): Promise<void> {
+    return this._load(AppLocaleUtils.parse(code));
+  }
+
+  /**
+   * Loads the locale's catalogue when needed, then makes it current: the texts change once, when it is
+   * there. A later call wins over an earlier one that is still loading.
+   */
   async setLocale(locale: AppLocale): Promise<AppLocale> {
-    return this._apply(locale);
+    const asked = ++this._asked;
+    await this._load(locale);
+    if (asked === this._asked) this._apply(locale);
+    return locale;
   }
 
   /** Maps a raw language code to a locale ("zh-CN" → zh, anything unsupported → en) and sets it. */
-  async setLocaleRaw(code: string, options: SetLocaleOptions = {}): Promise<AppLocale> {
-    return this.setLocaleRawSync(code, options);
+  setLocaleRaw(code: string, _options: SetLocaleOptions = {}): Promise<AppLocale> {
+    return this.setLocale(AppLocaleUtils.parse(code));
   }
 
-  /** The same at once, for start-up before the first frame. */
+  /**
+   * The same at once, for start-up before the first frame; the locale's catalogue must have loaded
+   * (`load`), else this throws CatalogueNotLoadedError and nothing changes.
+   */
   setLocaleRawSync(code: string, _options: SetLocaleOptions = {}): AppLocale {
-    return this._apply(AppLocaleUtils.parse(code));
+    const locale = AppLocaleUtils.parse(code);
+    this._ensure(locale);
+    this._asked++;
+    return this._apply(locale);
   }
 
   /** Hears every change of the current catalogue (not a repeated setting of the same locale). */

@@ -1,9 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
-import { memo } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { memo, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LocaleSettings, t } from './LocaleSettings';
+import { LocaleSettings, LocaleSettingsState, t } from './LocaleSettings';
 import { TranslationProvider, useTranslations } from './TranslationProvider';
-import { AppLocale, TranslationsZh } from './Translations';
+import { AppLocale, Translations } from './Translations';
+import { TranslationsFil } from './TranslationsFil';
+import { TranslationsZh } from './TranslationsZh';
 
 beforeEach(() => LocaleSettings.resetForTests());
 afterEach(() => LocaleSettings.resetForTests());
@@ -126,5 +128,71 @@ describe('switching the locale', () => {
       await LocaleSettings.setLocale(AppLocale.en);
     });
     expect(visible()).toEqual(['Add to Cart', 'Buy Now', '12 in stock', 'Support | Me']);
+  });
+});
+
+// A screen that records each text it shows and each time it mounts.
+const seen: string[] = [];
+let mounts = 0;
+function Screen() {
+  const tr = useTranslations();
+  useEffect(() => {
+    mounts++;
+  }, []);
+  if (seen.at(-1) !== tr.indexNav.concierge) seen.push(tr.indexNav.concierge);
+  return (
+    <label>
+      {tr.indexNav.concierge}
+      <input data-testid="typed" />
+    </label>
+  );
+}
+
+describe('a switch to a catalogue whose code is still loading', () => {
+  /** Settings whose Filipino code arrives when the test says; the other locales load at once. */
+  function slowFilipino() {
+    let arrive!: () => void;
+    const filLoaded = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const settings = new LocaleSettingsState((locale) =>
+      locale === AppLocale.fil ? filLoaded : Promise.resolve(),
+    );
+    return { settings, arrive: () => act(async () => arrive()) };
+  }
+
+  beforeEach(() => {
+    seen.length = 0;
+    mounts = 0;
+  });
+
+  it('changes the texts once, when the code is there; nothing remounts and what was typed stays', async () => {
+    const { settings, arrive } = slowFilipino();
+    render(
+      <TranslationProvider settings={settings}>
+        <Screen />
+      </TranslationProvider>,
+    );
+    fireEvent.change(screen.getByTestId('typed'), { target: { value: 'brake pads' } });
+    let switched: Promise<AppLocale> | undefined;
+    act(() => {
+      switched = settings.setLocale(AppLocale.fil);
+    });
+    expect(settings.currentLocale).toBe(AppLocale.en);
+    await arrive();
+    await expect(switched).resolves.toBe(AppLocale.fil);
+    expect(settings.currentLocale).toBe(AppLocale.fil);
+    expect(seen).toEqual([new Translations().indexNav.concierge, new TranslationsFil().indexNav.concierge]);
+    expect(mounts).toBe(1);
+    expect(screen.getByTestId('typed')).toHaveProperty('value', 'brake pads');
+  });
+
+  it('lets a later choice win over an earlier one still loading', async () => {
+    const { settings, arrive } = slowFilipino();
+    const first = settings.setLocale(AppLocale.fil);
+    await settings.setLocale(AppLocale.zh);
+    await arrive();
+    await first;
+    expect(settings.currentLocale).toBe(AppLocale.zh);
   });
 });

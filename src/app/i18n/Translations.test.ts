@@ -9,9 +9,9 @@ import {
   type SectionClasses,
   type SectionName,
   Translations,
-  TranslationsFil,
-  TranslationsZh,
 } from './Translations';
+import { TranslationsFil } from './TranslationsFil';
+import { TranslationsZh } from './TranslationsZh';
 import { zhSections } from './zh';
 
 type Entry = { key: string; text?: string; param?: string; parts?: string[] };

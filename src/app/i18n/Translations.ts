@@ -1,8 +1,6 @@
 // The catalogue objects of the three locales, the locales themselves and the look-up by dotted key.
 import { enSections } from './en';
-import { filSections } from './fil';
 import type { SectionClass, TextArg } from './section';
-import { zhSections } from './zh';
 
 export type SectionName = keyof typeof enSections;
 
@@ -32,20 +30,68 @@ export class AppLocale {
     return this.languageCode;
   }
 
-  /** A new catalogue object of this locale. */
+  /** Whether this locale's catalogue code is loaded (English always is). */
+  get isLoaded(): boolean {
+    return this.index === 0 || catalogueClasses.has(this.index);
+  }
+
+  /** Loads this locale's catalogue code (its own chunk); a failed load may be tried again. */
+  load(): Promise<void> {
+    if (this.isLoaded) return Promise.resolve();
+    let loading = catalogueLoads.get(this.index);
+    if (!loading) {
+      loading = catalogueLoaders[this.index]().then(
+        () => {
+          if (!this.isLoaded) throw new CatalogueNotLoadedError(this);
+        },
+        (e: unknown) => {
+          catalogueLoads.delete(this.index);
+          throw e;
+        },
+      );
+      catalogueLoads.set(this.index, loading);
+    }
+    return loading;
+  }
+
+  /** A new catalogue object of this locale; throws CatalogueNotLoadedError before `load()` has finished. */
   buildSync(): Translations {
-    if (this.index >= 2) return new TranslationsZh();
-    if (this.index === 1) return new TranslationsFil();
-    return new Translations();
+    if (this.index === 0) return new Translations();
+    const Catalogue = catalogueClasses.get(this.index);
+    if (!Catalogue) throw new CatalogueNotLoadedError(this);
+    return new Catalogue();
   }
 
   async build(): Promise<Translations> {
+    await this.load();
     return this.buildSync();
   }
 
   toString(): string {
     return `AppLocale.${this.name}`;
   }
+}
+
+/** A catalogue asked for before its code has loaded. */
+export class CatalogueNotLoadedError extends Error {
+  override name = 'CatalogueNotLoadedError';
+  constructor(readonly locale: AppLocale) {
+    super(`the ${locale.languageCode} catalogue is not loaded`);
+  }
+}
+
+// Only English is in the start-up code; the other catalogues are chunks of their own, registered when they
+// have loaded.
+const catalogueClasses = new Map<number, new () => Translations>();
+const catalogueLoads = new Map<number, Promise<void>>();
+const catalogueLoaders: Record<number, () => Promise<unknown>> = {
+  1: () => import('./TranslationsFil'),
+  2: () => import('./TranslationsZh'),
+};
+
+/** Called by a catalogue's own module as it loads. */
+export function registerCatalogue(locale: AppLocale, catalogue: new () => Translations): void {
+  catalogueClasses.set(locale.index, catalogue);
 }
 
 // A language of 2–3 lower-case letters, then an optional script of four letters, then an optional
@@ -229,23 +275,5 @@ export class Translations {
     if ((this.constructor as typeof Translations).sections === enSections) return this._section(name);
     this._english ??= new Translations();
     return this._english[name];
-  }
-}
-
-export class TranslationsFil extends Translations {
-  static override readonly sections: SectionClasses = filSections;
-  override readonly $meta = new TranslationMetadata(AppLocale.fil, (name) => this._section(name));
-
-  override get(path: string): FlatValue | undefined {
-    return this.$meta._flatMapFunction(path) ?? this._baseMeta._flatMapFunction(path);
-  }
-}
-
-export class TranslationsZh extends Translations {
-  static override readonly sections: SectionClasses = zhSections;
-  override readonly $meta = new TranslationMetadata(AppLocale.zh, (name) => this._section(name));
-
-  override get(path: string): FlatValue | undefined {
-    return this.$meta._flatMapFunction(path) ?? this._baseMeta._flatMapFunction(path);
   }
 }

@@ -8,7 +8,9 @@
 // A component that must follow a change of locale from behind a memo boundary calls `useTranslations()`;
 // the provider above the app re-renders its consumers only when the catalogue object changes.
 // Other locales live in fil.ts and zh.ts: `localize(EnglishSection, { key: 'text' })`, checked against
-// the English keys; whatever a locale leaves out reads in English.
+// the English keys; whatever a locale leaves out reads in English. They load in chunks of their own
+// (TranslationsFil.ts, TranslationsZh.ts): `setLocale` loads before it switches, `setLocaleRawSync` needs
+// the locale loaded (start-up loads the stored one first).
 export * from './en';
 export { LocaleSettings, LocaleSettingsState, type SetLocaleOptions, t } from './LocaleSettings';
 export type { TextArg } from './section';
@@ -17,11 +19,10 @@ export { TranslationProvider, useTranslations } from './TranslationProvider';
 export {
   AppLocale,
   AppLocaleUtils,
+  CatalogueNotLoadedError,
   type FlatValue,
   type SectionName,
   type Sections,
   TranslationMetadata,
   Translations,
-  TranslationsFil,
-  TranslationsZh,
 } from './Translations';

@@ -73,6 +73,8 @@ export class QxStatik {
   static userAgentLabel = 'Tivoro App';
 
   private static _t: string | undefined;
+  /** Moves at every token change (sign-in, sign-out, a new token), so late replies can tell whose they were. */
+  private static _tokenEpoch = 0;
   static sessionCookie: string | undefined;
   static clientCookie: string | undefined;
 
@@ -237,14 +239,25 @@ export class QxStatik {
 
   /** Opens a site page (a full URL, or a path on the first host) outside the app. */
   static async openSitePath(text: string): Promise<boolean> {
-    const url =
-      text.startsWith('http://') || text.startsWith('https://')
-        ? text
-        : `https://${QxStatik.hostCandidates[0] ?? QxStatik._entry}${text}`;
+    const url = text.startsWith('http://') || text.startsWith('https://') ? text : QxStatik._siteUrl(text);
+    if (url === undefined) return false;
     try {
       return await platform().launcher.open(url);
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * A path on the site's host. Appended as it is, a text such as "@evil.example/x" or ".evil.example" would
+   * change the host, so the path always starts at "/".
+   */
+  static _siteUrl(path: string): string | undefined {
+    const site = QxStatik.hostCandidates[0] ?? QxStatik._entry;
+    try {
+      return new URL(`https://${site}${path.startsWith('/') ? path : `/${path}`}`).href;
+    } catch {
+      return undefined;
     }
   }
 
@@ -320,7 +333,13 @@ export class QxStatik {
     const next = value ?? undefined;
     if (next === QxStatik._t) return;
     QxStatik._t = next;
+    QxStatik._tokenEpoch++;
     QxStatik.authRev.value += 1;
+  }
+
+  /** The count of token changes so far; a reply asked under another count belongs to another session. */
+  static get tokenEpoch(): number {
+    return QxStatik._tokenEpoch;
   }
 
   // ---- signed-in identity ----
@@ -452,6 +471,11 @@ export class QxStatik {
     QxStatik._write(PrefKeys.lang, c);
   }
 
+  /** Loads a catalogue before a switch to it; a failed load leaves the switch to fail and fall back. */
+  private static async _loadCatalogue(code: string): Promise<void> {
+    await LocaleSettings.load(code).catch(() => {});
+  }
+
   private static _switchCatalogueSync(code: string): boolean {
     try {
       LocaleSettings.setLocaleRawSync(code, { listenToDeviceLocale: false });
@@ -471,6 +495,7 @@ export class QxStatik {
     }
     const storedCode = stored?.trim().toLowerCase();
     if (storedCode) {
+      await QxStatik._loadCatalogue(storedCode);
       if (!QxStatik._switchCatalogueSync(storedCode)) QxStatik._switchCatalogueSync('en');
       QxStatik.localeCode.value = storedCode;
       return;
@@ -483,6 +508,7 @@ export class QxStatik {
       deviceLang = '';
     }
     const deviceCode: DetectedLang = deviceLang.startsWith('zh') ? 'zh' : 'en';
+    await QxStatik._loadCatalogue(deviceCode);
     QxStatik._switchCatalogueSync(deviceCode);
     QxStatik.localeCode.value = deviceCode;
 
@@ -593,6 +619,7 @@ export class QxStatik {
     QxStatik._entry = 'localhost';
     QxStatik.userAgentLabel = 'Tivoro App';
     QxStatik._t = undefined;
+    QxStatik._tokenEpoch++;
     QxStatik.sessionCookie = undefined;
     QxStatik.clientCookie = undefined;
     QxStatik.uid = undefined;

@@ -1,7 +1,7 @@
 // The Device-Info value sent with every shop request: a hashed device id plus maker and model.
-import { md5 } from 'hash-wasm';
 import { platform } from '../../platform';
 import { MyPrefs } from './MyPrefs';
+import { md5Hex } from './md5';
 
 const storageKey = 'deviceInfo';
 
@@ -40,16 +40,16 @@ export class DeviceInfo {
     try {
       [id, maker, model] = await Promise.all([device.id(), device.manufacturer(), device.model()]);
     } catch {
-      return `${await DeviceInfo._randomId()}~web~Desktop`;
+      return `${DeviceInfo._randomId()}~web~Desktop`;
     }
-    const hashed = id ? await md5(id) : await DeviceInfo._randomId();
+    const hashed = id ? md5Hex(id) : DeviceInfo._randomId();
     return `${hashed}~${maker} ${model}~Handheld`;
   }
 
-  static async _randomId(): Promise<string> {
+  static _randomId(): string {
     const bytes = new Uint8Array(16);
     crypto.getRandomValues(bytes);
-    return md5(bytes);
+    return md5Hex(bytes);
   }
 
   static resetForTests(): void {
