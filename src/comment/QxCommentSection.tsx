@@ -2,7 +2,7 @@
 // composer. Drawing only; the logic is QxCommentSectionState's. Rows are virtualised with measured heights,
 // so a thousand comments keep a small page. Every text from outside (names, comments) is a text node.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type KeyboardEvent, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, memo, useState } from 'react';
 import { Icon } from '../core/component/Icon';
 import { usePageState } from '../toolkit';
 import { useListenable } from '../toolkit/useListenable';
@@ -137,8 +137,21 @@ function CommentRow({ state, c, reply }: { state: QxCommentSectionState; c: QxCo
   );
 }
 
-function TopRow({ state, c }: { state: QxCommentSectionState; c: QxCommentItem }) {
-  const { replies, toggle } = state.repliesShown(c);
+/**
+ * One thread. Redrawn only when its comment, its expansion or the language changes, not on every scroll
+ * frame of the list.
+ */
+const TopRow = memo(function TopRow({
+  state,
+  c,
+  expanded,
+}: {
+  state: QxCommentSectionState;
+  c: QxCommentItem;
+  expanded: boolean;
+  lang: string;
+}) {
+  const { replies, toggle } = state.repliesShown(c, expanded);
   return (
     <div data-testid="qx-comment">
       <CommentRow state={state} c={c} reply={false} />
@@ -156,7 +169,7 @@ function TopRow({ state, c }: { state: QxCommentSectionState; c: QxCommentItem }
       ) : null}
     </div>
   );
-}
+});
 
 function CommentList({ state }: { state: QxCommentSectionState }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -187,7 +200,12 @@ function CommentList({ state }: { state: QxCommentSectionState }) {
             style={{ transform: `translateY(${v.start}px)` }}
           >
             {v.index < list.length ? (
-              <TopRow state={state} c={list[v.index]!} />
+              <TopRow
+                state={state}
+                c={list[v.index]!}
+                expanded={state._expanded.has(list[v.index]!.commentId)}
+                lang={state.props.lang}
+              />
             ) : (
               <div className={styles.footer}>
                 <button

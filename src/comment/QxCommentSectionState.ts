@@ -368,13 +368,14 @@ export class QxCommentSectionState extends PageState<QxCommentSectionProps> {
   }
 
   /** The replies a top-level row shows, and its toggle's text (none without one). */
-  repliesShown(c: QxCommentItem): { replies: readonly QxCommentItem[]; toggle: string | null } {
+  repliesShown(
+    c: QxCommentItem,
+    expanded = this._expanded.has(c.commentId),
+  ): { replies: readonly QxCommentItem[]; toggle: string | null } {
     const n = c.replies.length;
-    const open = this._expanded.has(c.commentId) || n === 1;
     return {
-      replies: open ? c.replies : c.replies.slice(0, 1),
-      toggle:
-        n > 1 ? (this._expanded.has(c.commentId) ? this._s.hideReplies : this._s.viewReplies(n - 1)) : null,
+      replies: expanded || n === 1 ? c.replies : c.replies.slice(0, 1),
+      toggle: n > 1 ? (expanded ? this._s.hideReplies : this._s.viewReplies(n - 1)) : null,
     };
   }
 }
