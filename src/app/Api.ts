@@ -44,6 +44,7 @@ export class Api {
           if (e.code === 702) {
             Utils.msg(e.msg);
             // The session goes whatever the caller; only opening sign-in needs a page that is still there.
+            Utils.forgetLoginPassword();
             if (context.mounted) Utils.clearSessionAndGoLogin(context);
             else Utils._clearLocalSession();
           }

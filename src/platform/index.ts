@@ -5,23 +5,31 @@ import {
   FakeAppFacts,
   FakeChrome,
   FakeClipboard,
+  FakeConnectivity,
   FakeDevice,
   FakeFiles,
   FakeHttp,
+  FakeKeyboard,
   FakeLauncher,
   FakeLifecycle,
   FakeMedia,
   FakePrefs,
   FakeSecureStore,
   FakeShare,
+  FakeSocialClients,
+  FakeStreamHttp,
 } from './fakes';
 import type { AppFiles } from './files';
 import type { MediaChannel } from './media';
+import type { SocialClients } from './social';
+import type { StreamHttpClient, StreamHttpOptions } from './streamHttp';
 import type {
   AppFacts,
   Clipboard,
+  Connectivity,
   DeviceFacts,
   HttpClient,
+  KeyboardInsets,
   Lifecycle,
   PrefsStore,
   SecureStore,
@@ -44,10 +52,15 @@ export interface Platform {
   share: ShareSheet;
   lifecycle: Lifecycle;
   chrome: SystemChrome;
+  network: Connectivity;
+  keyboard: KeyboardInsets;
+  social: SocialClients;
   /** The app's media channel: saves pictures to the phone's photos. */
   media: MediaChannel;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
+  /** Makes a streaming HTTP client for large downloads. */
+  streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
 }
 
 let current: Platform | undefined;
@@ -74,13 +87,18 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
+  network: FakeConnectivity;
+  keyboard: FakeKeyboard;
+  social: FakeSocialClients;
   media: FakeMedia;
   files: FakeFiles;
+  stream: FakeStreamHttp;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const http = overrides.http ?? new FakeHttp();
+  const stream = overrides.stream ?? new FakeStreamHttp();
   const fake: FakePlatform = {
     prefs: new FakePrefs(),
     secure: new FakeSecureStore(),
@@ -93,8 +111,13 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
+    network: new FakeConnectivity(),
+    keyboard: new FakeKeyboard(),
+    social: new FakeSocialClients(),
     media: new FakeMedia(),
     files: new FakeFiles(),
+    stream,
+    streamHttp: stream.create,
     ...overrides,
   };
   current = fake;
@@ -105,3 +128,4 @@ export * from './fakes';
 export * from './files';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
+export * from './streamHttp';
