@@ -66,9 +66,9 @@ describe('a held-back sign-in', () => {
     expect(c.token()).toBe('');
     expect(await c.post('/loadUserVerificationMethods.do')).toEqual([
       0,
-      { googAuth: true, phoneNum: '63918****567', email: 'a***s@tivoro.ph' },
+      { googAuth: true, phoneNum: '63928****233', email: 'a***s@tivoro.ph' },
     ]);
-    expect(await c.post('/smsOtp.do')).toEqual([0, '63918****567']);
+    expect(await c.post('/smsOtp.do')).toEqual([0, '63928****233']);
     expect(await c.post('/verifyLoginTokenOtp.do', { otp: await code() })).toEqual([0]);
     expect(await c.post('/loginToken.do', ana)).toEqual([0, ANA_USER_ID]);
     expect(c.token()).not.toBe('');
