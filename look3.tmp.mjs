@@ -1,6 +1,12 @@
 import { chromium } from '@playwright/test';
+
 const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
-const ctx = await b.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+const ctx = await b.newContext({
+  viewport: { width: 412, height: 915 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 1,
+});
 const page = await ctx.newPage();
 const base = 'http://127.0.0.1:6060';
 await page.request.post(base + '/__standin/reset', { data: {} });
@@ -21,7 +27,9 @@ await page.getByTestId('login-name').fill('litogarcia');
 await page.getByTestId('login-password').fill('Lito1234');
 await page.getByTestId('login-submit').click();
 await page.waitForTimeout(1500);
-await page.request.post(base + '/__standin/script', { data: { path: '/logout.do', replies: [{ body: [155, { msg: 'verify' }] }] } });
+await page.request.post(base + '/__standin/script', {
+  data: { path: '/logout.do', replies: [{ body: [155, { msg: 'verify' }] }] },
+});
 await page.getByTestId('path').fill('/logout.do');
 await page.getByTestId('post').click();
 await page.getByTestId('security-verification-page').waitFor();

@@ -115,7 +115,8 @@ export abstract class BindContactPageState<P extends { verifyFirst: boolean }> e
       (ctx) =>
         createElement(AppAlertDialog, {
           title: texts.occupiedTitle,
-          content: texts.occupiedContent,
+          // The text keeps its line break.
+          content: createElement('span', { style: { whiteSpace: 'pre-line' } }, texts.occupiedContent),
           'data-testid': 'force-bind-dialog',
           actions: [
             createElement(TextButton, { key: 'c', onPressed: () => closeDialog(ctx, false) }, texts.cancel),
