@@ -9,6 +9,8 @@
 //    feed page and draws the same cards with plain DOM), alternating, in fresh browser contexts.
 // 4. Scrolls the app's feed through 2,000 products (the stand-in's catalogue repeated under new ids) and
 //    reports the DOM size and the frame times.
+// 5. Product page (BENCH_PRODUCT=0 skips it): from a card tap to the product view with its first photo
+//    (median of the runs), then the frames while scrolling down to the related grid and swiping the photos.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -369,6 +371,87 @@ async function scrollRun(browser: Browser, origin: string, bitmaps: boolean): Pr
   };
 }
 
+interface ProductStats {
+  openMs: number[];
+  medianOpenMs: number;
+  frames: number;
+  medianFrameMs: number;
+  p95FrameMs: number;
+  maxFrameMs: number;
+  framesOver50ms: number;
+  longAnimationFrames: number;
+}
+
+const PRODUCT_PHOTO = '[data-product-page="view"] [data-banner="photos"] [data-netimg="shown"]';
+
+/** Taps the first card and resolves with the ms from the tap to the frame that shows the product's photo. */
+const TAP_TO_PRODUCT = `new Promise((resolve) => {
+  const card = document.querySelector('[data-testid="shop-feed"] [data-product-id]');
+  const at = performance.now();
+  card.click();
+  const step = (t) => {
+    if (document.querySelector('${PRODUCT_PHOTO}')) resolve(t - at);
+    else requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+async function productRun(browser: Browser, origin: string): Promise<ProductStats> {
+  const openMs: number[] = [];
+  let frames: number[] = [];
+  let loafs = 0;
+  for (let i = 0; i <= RUNS; i++) {
+    const { context, page } = await phone(browser);
+    await page.goto(`${origin}/`);
+    await page.locator(APP_CARD).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    const ms = (await page.evaluate(TAP_TO_PRODUCT)) as number;
+    // The first run warms the server's product replies and is not counted.
+    if (i > 0) openMs.push(ms);
+    if (i === RUNS) {
+      await page.waitForTimeout(1000);
+      const cdp = await context.newCDPSession(page);
+      await page.evaluate(SCROLL_MONITOR);
+      const scroller = '[data-product-page="view"] [data-scroller]';
+      const atEnd = `(() => { const el = document.querySelector('${scroller}');
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && !!document.querySelector('[data-related] [data-product-id]'); })()`;
+      const started = Date.now();
+      while (!(await page.evaluate(atEnd)) && Date.now() - started < 60_000) {
+        await cdp.send('Input.synthesizeScrollGesture', { ...SWIPE, yDistance: -1500 });
+      }
+      await page.evaluate(`document.querySelector('${scroller}').scrollTo({ top: 0 })`);
+      await page.waitForTimeout(300);
+      for (let swipe = 0; swipe < 4; swipe++) {
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x: 300,
+          y: 160,
+          xDistance: -300,
+          yDistance: 0,
+          speed: 1200,
+          gestureSourceType: 'touch',
+        });
+        await page.waitForTimeout(250);
+      }
+      await page.evaluate('window.__scroll.stop = true');
+      await page.waitForFunction('window.__scroll.seconds !== undefined');
+      const stats = (await page.evaluate('window.__scroll')) as { frames: number[]; loafs: number };
+      frames = stats.frames.slice(1);
+      loafs = stats.loafs;
+    }
+    await context.close();
+  }
+  return {
+    openMs,
+    medianOpenMs: median(openMs),
+    frames: frames.length,
+    medianFrameMs: median(frames),
+    p95FrameMs: pct(frames, 95),
+    maxFrameMs: Math.max(...frames),
+    framesOver50ms: frames.filter((f) => f > 50).length,
+    longAnimationFrames: loafs,
+  };
+}
+
 async function main(): Promise<void> {
   build();
   const port = await freePort();
@@ -402,6 +485,7 @@ async function main(): Promise<void> {
     const scroll = which === 'both' || which === 'svg' ? await scrollRun(browser, origin, false) : null;
     const scrollBitmaps =
       which === 'both' || which === 'bitmap' ? await scrollRun(browser, origin, true) : null;
+    const product = process.env.BENCH_PRODUCT === '0' ? null : await productRun(browser, origin);
 
     const viewer = process.env.BENCH_VIEWER === '0' ? null : await viewerRun(browser, origin);
 
@@ -417,6 +501,7 @@ async function main(): Promise<void> {
       scrollSpeedPxPerS: SCROLL_SPEED,
       scroll,
       scrollBitmaps,
+      product,
       viewer,
     };
     mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
@@ -448,6 +533,16 @@ async function main(): Promise<void> {
       );
     if (scroll) scrollLine("the stand-in's SVG pictures", scroll);
     if (scrollBitmaps) scrollLine('bitmap pictures', scrollBitmaps);
+    if (product) {
+      console.log(
+        `Product page: card tap to the view with its first photo ${f(product.medianOpenMs)} ms (median of ` +
+          `${RUNS}); scrolling to the related grid and swiping the photos: frames median ` +
+          `${product.medianFrameMs.toFixed(1)} ms, p95 ${product.p95FrameMs.toFixed(1)} ms, max ` +
+          `${product.maxFrameMs.toFixed(1)} ms, ${product.framesOver50ms} of ${product.frames} over 50 ms, ` +
+          `${product.longAnimationFrames} long animation frames`,
+      );
+    }
+
     if (viewer)
       console.log(
         `Image viewer (six photos swiped, a pinch, a drag down): frames median ${viewer.medianFrameMs.toFixed(1)} ms, ` +

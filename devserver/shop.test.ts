@@ -380,6 +380,72 @@ describe('product pictures', () => {
   });
 });
 
+describe('the cart', () => {
+  const inStock = PRODUCTS.flatMap((p) => p.skus).find((s) => s.stock >= 5)!;
+
+  it('starts the demo buyer with lines totalling the bootstrap count, and a guest with 105', async () => {
+    const { post, signIn } = await start();
+    expect((await post('/mkCart.do', { op: 'save', skuId: String(inStock.id), qty: '1' }))[0]).toBe(105);
+    const t = await signIn();
+    const [, boot] = await post('/mkBootstrap.do', {}, t);
+    expect(boot.cartCount).toBe(3);
+    const [code, cart] = await post(
+      '/mkCart.do',
+      { op: 'save', skuId: String(inStock.id), qty: '2', selected: '1' },
+      t,
+    );
+    expect(code).toBe(0);
+    expect(cart.totalQty).toBe(5);
+    expect(cart.items.reduce((n: number, l: Json) => n + l.qty, 0)).toBe(5);
+    expect(cart.items.at(-1)).toMatchObject({ skuId: inStock.id, qty: 2, selected: true, valid: true });
+    // Saving the same SKU again sets its line instead of adding one.
+    const [, again] = await post('/mkCart.do', { op: 'save', skuId: String(inStock.id), qty: '4' }, t);
+    expect(again.totalQty).toBe(7);
+    expect(again.items.filter((l: Json) => l.skuId === inStock.id)).toHaveLength(1);
+    expect((await post('/mkBootstrap.do', {}, t))[1].cartCount).toBe(7);
+  });
+
+  it.each([
+    ['an unknown SKU', { skuId: '1' }, 705],
+    ['a quantity below 1', { qty: '0' }, 107],
+    ['no quantity', { qty: '' }, 107],
+    ['more than the stock', { qty: String(inStock.stock + 1) }, 706],
+  ])('refuses %s', async (_, change, code) => {
+    const { post, signIn } = await start();
+    const t = await signIn();
+    const form = { op: 'save', skuId: String(inStock.id), qty: '1', ...change };
+    expect((await post('/mkCart.do', form, t))[0]).toBe(code);
+    expect((await post('/mkBootstrap.do', {}, t))[1].cartCount).toBe(3);
+  });
+
+  it('refuses a product the shop no longer shows with 704', async () => {
+    const { post, signIn, control } = await start();
+    const t = await signIn();
+    const last = PRODUCTS.at(-1)!;
+    await control('catalog', { size: 1 });
+    const form = { op: 'save', skuId: String(last.skus[0]!.id), qty: '1' };
+    expect((await post('/mkCart.do', form, t))[0]).toBe(704);
+  });
+});
+
+describe('the concierge', () => {
+  it('opens one chat per buyer, with a product card for a product', async () => {
+    const { post, signIn } = await start();
+    expect((await post('/mkConcierge.do'))[0]).toBe(105);
+    const t = await signIn();
+    const [, plain] = await post('/mkConcierge.do', {}, t);
+    const p = PRODUCTS[0]!;
+    const [, withProduct] = await post('/mkConcierge.do', { productId: String(p.id) }, t);
+    expect(plain).toMatchObject({ conciergeName: 'Tivoro Concierge', conciergeUid: expect.any(Number) });
+    expect(plain).not.toHaveProperty('productCardPayload');
+    expect(withProduct.chatId).toBe(plain.chatId);
+    expect(plain.chatId).toBeGreaterThan(0);
+    const parts = withProduct.productCardPayload.split('|');
+    expect(parts.slice(0, 4)).toEqual([String(p.id), p.tag, p.title, String(p.priceMinPhp)]);
+    expect(parts.slice(4).join('|')).toMatch(/^http:\/\/.+\.svg$/);
+  });
+});
+
 describe('the garage', () => {
   const ids = (data: Json) => data.garage.map((g: Json) => [g.id, g.modelName, g.isPrimary]);
 

@@ -153,6 +153,34 @@ test('a server code with its own message shows that message, centred in the spac
   await shot(page, testInfo, 'server-message');
 });
 
+test('pictures that failed while offline come back when the connection does', async ({
+  page,
+  context,
+}, testInfo) => {
+  // Hold every picture until the device is offline, then fail it as an offline request does.
+  let offline!: () => void;
+  const wentOffline = new Promise<void>((r) => (offline = r));
+  const held = async (route: import('@playwright/test').Route) => {
+    await wentOffline;
+    await route.abort('internetdisconnected');
+  };
+  await page.route('**/img/p/**', held);
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible();
+  // Every tab is built (their code has arrived) before the connection goes.
+  await expect(page.locator('[data-tab-state] > section')).toHaveCount(5);
+  await context.setOffline(true);
+  offline();
+  await expect(feed(page).locator('[data-netimg="failed"]').first()).toBeVisible();
+  await expect(pictured(page)).toHaveCount(0);
+  await shot(page, testInfo, 'offline-pictures');
+
+  await page.unroute('**/img/p/**', held);
+  await context.setOffline(false);
+  await expect(pictured(page).first()).toBeVisible();
+  await expect(feed(page).locator('[data-netimg="failed"]')).toHaveCount(0);
+});
+
 test('a failed first page shows the error state, and Retry recovers', async ({ page }, testInfo) => {
   await standIn(page).script('/mkProducts.do', firstPageReplies({ status: 502 }));
   await page.goto('/');

@@ -1,6 +1,8 @@
 // Every group of stand-in routes registers itself here.
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
+import { registerCart } from './cart.ts';
+import { registerConcierge } from './concierge.ts';
 import { registerCredentials } from './credentials.ts';
 import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
@@ -15,6 +17,8 @@ import { registerVerify } from './verify.ts';
 const groups: ((s: StandIn) => void)[] = [
   registerAccount,
   registerCredentials,
+  registerCart,
+  registerConcierge,
   registerGarage,
   registerGeo,
   registerReel,

@@ -13,6 +13,7 @@ import { CapacitorLauncher } from './launcher';
 import { CapacitorLifecycle } from './lifecycle';
 import { createMediaChannel } from './media';
 import { isNative } from './native';
+import { CapacitorConnectivity } from './network';
 import { CapacitorPrefs } from './prefs';
 import { CapacitorSecureStore } from './secureStore';
 import { CapacitorShare } from './share';
@@ -53,6 +54,7 @@ export function createDefaultPlatform(): Platform {
     share: new CapacitorShare(),
     lifecycle: new CapacitorLifecycle(),
     chrome: new CapacitorChrome(),
+    network: new CapacitorConnectivity(),
     keyboard: new WebKeyboardInsets(),
     social: socialClients(),
     media: createMediaChannel(),

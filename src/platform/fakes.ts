@@ -20,6 +20,7 @@ import type {
 import type {
   AppFacts,
   Clipboard,
+  Connectivity,
   DeviceFacts,
   HttpClient,
   HttpRequest,
@@ -29,6 +30,7 @@ import type {
   LifecycleEvent,
   PrefsStore,
   SecureStore,
+  ShareOptions,
   ShareSheet,
   SystemChrome,
   UrlLauncher,
@@ -209,12 +211,12 @@ export class FakeClipboard implements Clipboard {
 }
 
 export class FakeShare implements ShareSheet {
-  readonly shared: { text?: string; url?: string; title?: string }[] = [];
+  readonly shared: ShareOptions[] = [];
   /** False: the platform has no share sheet (share() answers false). */
   available = true;
   /** When set, share() rejects with it (the sheet could not be opened). */
   failWith: Error | undefined;
-  async share(opts: { text?: string; url?: string; title?: string }) {
+  async share(opts: ShareOptions) {
     if (this.failWith) throw this.failWith;
     if (!this.available) return false;
     this.shared.push(opts);
@@ -248,6 +250,26 @@ export class FakeLifecycle implements Lifecycle {
     if (event === 'resume') this.active = true;
     if (event === 'pause') this.active = false;
     for (const fn of [...(this.listeners.get(event) ?? [])]) fn();
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  private listeners = new Set<() => void>();
+  online = true;
+  onOnline(fn: () => void) {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  }
+  isOnline() {
+    return this.online;
+  }
+  /** Simulates losing (false) or getting back (true) the connection. */
+  set(online: boolean) {
+    const back = online && !this.online;
+    this.online = online;
+    if (back) for (const fn of [...this.listeners]) fn();
   }
 }
 

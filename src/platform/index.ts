@@ -5,6 +5,7 @@ import {
   FakeAppFacts,
   FakeChrome,
   FakeClipboard,
+  FakeConnectivity,
   FakeDevice,
   FakeFiles,
   FakeHttp,
@@ -23,6 +24,7 @@ import type { SocialClients } from './social';
 import type {
   AppFacts,
   Clipboard,
+  Connectivity,
   DeviceFacts,
   HttpClient,
   KeyboardInsets,
@@ -48,6 +50,7 @@ export interface Platform {
   share: ShareSheet;
   lifecycle: Lifecycle;
   chrome: SystemChrome;
+  network: Connectivity;
   keyboard: KeyboardInsets;
   social: SocialClients;
   /** The app's media channel: saves pictures to the phone's photos. */
@@ -80,6 +83,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
+  network: FakeConnectivity;
   keyboard: FakeKeyboard;
   social: FakeSocialClients;
   media: FakeMedia;
@@ -101,6 +105,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
+    network: new FakeConnectivity(),
     keyboard: new FakeKeyboard(),
     social: new FakeSocialClients(),
     media: new FakeMedia(),

@@ -72,6 +72,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Read the body as bytes (into `bytes`; `text` is then empty) instead of text. */
   binary?: boolean;
+  /** Send only the headers given: no content type is filled in (a pre-signed PUT may have signed it). */
+  onlyGivenHeaders?: boolean;
 }
 
 export interface HttpResponse {
@@ -111,12 +113,20 @@ export interface Clipboard {
   read(): Promise<string>;
 }
 
+export interface ShareOptions {
+  text?: string;
+  url?: string;
+  title?: string;
+  /** Where the sheet points from, in screen coordinates, on platforms that anchor it. */
+  anchor?: { left: number; top: number; right: number; bottom: number };
+}
+
 export interface ShareSheet {
   /**
    * Opens the platform share sheet. True when it was shown (whether the user shared or dismissed it), false when
    * sharing is unavailable here; rejects when the sheet could not be opened.
    */
-  share(opts: { text?: string; url?: string; title?: string }): Promise<boolean>;
+  share(opts: ShareOptions): Promise<boolean>;
 }
 
 export type LifecycleEvent = 'resume' | 'pause';
@@ -126,6 +136,13 @@ export interface Lifecycle {
   /** Android back button only (the browser's own back is the toolkit's); returns an unsubscribe. */
   onBackButton(fn: () => void): () => void;
   isActive(): boolean;
+}
+
+/** The device's connection. */
+export interface Connectivity {
+  /** Called each time the connection comes back after it was lost; returns an unsubscribe. */
+  onOnline(fn: () => void): () => void;
+  isOnline(): boolean;
 }
 
 /** Screen and system chrome, and leaving the app. */
