@@ -21,6 +21,7 @@ import { LocaleSettings } from './i18n';
 import { MkState } from './MkState';
 import { ChatSocket } from './messaging/ChatSocket';
 import { PushService } from './messaging/PushService';
+import { MkChatMsg } from './model/MkChatMsg';
 import { UserInfo } from './model/UserInfo';
 import { Statik } from './Statik';
 import { setMainWindowRoute, Utils } from './Utils';
@@ -274,6 +275,25 @@ describe('reply handling', () => {
     const sent = fake.http.requests.filter((r) => r.url.includes('/p.gif'));
     expect(sent).toHaveLength(1);
     expect(JSON.stringify(sent[0])).not.toMatch(/hunter2|tok-secret|COOKIE-SECRET/);
+  });
+});
+
+describe('integers beyond 2^53', () => {
+  it.each([
+    ['9007199254740993', '9007199254740993'],
+    ['-9223372036854775808', '-9223372036854775808'],
+    ['12.0', '12'],
+    ['"12"', '12'],
+    ['"9007199254740993"', '9007199254740993'],
+  ])('an id written %s reads exactly and goes back as %s', async (literal, sent) => {
+    const text = `[0,{"items":[{"msgId":${literal},"chatId":${literal},"content":"hi"}]}]`;
+    answers = [{ status: 200, headers: {}, text }];
+    const data = await Api.call(ctx, '/mkChatHistory.do');
+    const msg = MkChatMsg.fromJson((data as { items: unknown[] }).items[0]);
+    expect([String(msg.msgId), String(msg.chatId)]).toEqual([sent, sent]);
+    answers = [jsonReply([0])];
+    await Api.call(ctx, '/mkChatRecall.do', { msgId: msg.msgId, chatId: msg.chatId });
+    expect(shopRequests().at(-1)?.form).toEqual({ msgId: sent, chatId: sent });
   });
 });
 

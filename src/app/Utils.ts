@@ -8,6 +8,7 @@ import { QxStatik, SecureKeys } from '../core/net/QxStatik';
 import { withTimeout } from '../core/net/withTimeout';
 import { ClientProbe } from '../core/utils/ClientProbe';
 import { DeviceInfo } from '../core/utils/DeviceInfo';
+import { parseJson } from '../core/utils/json';
 import { type HttpClient, type HttpResponse, HttpTimeoutError, platform } from '../platform';
 import { now } from '../platform/clock';
 import {
@@ -17,6 +18,7 @@ import {
   type OverlayState,
   PageRoute,
   type Route,
+  ValueNotifier,
 } from '../toolkit';
 import { ProgressLine, showPlatformToast, ToastView } from './ApiViews';
 import { t } from './i18n';
@@ -339,10 +341,10 @@ export class Utils {
     if (onDone) safely(() => onDone());
   }
 
-  /** The reply body as JSON; an unreadable body fails without carrying its text along. */
+  /** The reply body as JSON, integers beyond 2^53 exact; an unreadable body fails without carrying its text along. */
   private static _decode(text: string): unknown {
     try {
-      return JSON.parse(text);
+      return parseJson(text);
     } catch {
       throw new SyntaxError(`reply is not JSON (${text.length} characters)`);
     }
@@ -505,7 +507,11 @@ export class Utils {
    */
   static forgetLoginPassword(): void {
     safely(() => quiet(platform().secure.remove(SecureKeys.loginPwd)));
+    Utils.loginPwdForgotten.value += 1;
   }
+
+  /** Moves when the remembered password is forgotten, so a sign-in page that shows it empties its field. */
+  static readonly loginPwdForgotten = new ValueNotifier(0);
 
   /** Refreshes the cached user; silent, and only while a token is held. */
   static async fetchUser(): Promise<void> {
@@ -526,7 +532,7 @@ export class Utils {
         REQUEST_LIMIT_MS,
         url,
       );
-      const body: unknown = JSON.parse(res.text);
+      const body: unknown = parseJson(res.text);
       if (!Array.isArray(body) || body.length < 2 || body[0] !== 0) return;
       if (epoch !== QxStatik.tokenEpoch || signOuts !== Utils._signOuts) return;
       const user = UserInfo.fromJson(body[1]);

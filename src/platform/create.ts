@@ -6,6 +6,7 @@ import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
 import { OpfsFiles } from './files';
+import { CapacitorGeolocation } from './geolocation';
 import { createHttpClient } from './http';
 import type { Platform } from './index';
 import { WebKeyboardInsets } from './keyboard';
@@ -13,10 +14,12 @@ import { CapacitorLauncher } from './launcher';
 import { CapacitorLifecycle } from './lifecycle';
 import { createMediaChannel } from './media';
 import { isNative } from './native';
+import { CapacitorConnectivity } from './network';
 import { CapacitorPrefs } from './prefs';
 import { CapacitorSecureStore } from './secureStore';
 import { CapacitorShare } from './share';
 import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } from './social';
+import { createFetchStreamClient } from './streamHttp';
 
 function socialClients() {
   if (isNative()) return new CapacitorSocialClients();
@@ -53,9 +56,12 @@ export function createDefaultPlatform(): Platform {
     share: new CapacitorShare(),
     lifecycle: new CapacitorLifecycle(),
     chrome: new CapacitorChrome(),
+    network: new CapacitorConnectivity(),
     keyboard: new WebKeyboardInsets(),
     social: socialClients(),
     media: createMediaChannel(),
     files: new OpfsFiles(),
+    geolocation: new CapacitorGeolocation(),
+    streamHttp: createFetchStreamClient,
   };
 }

@@ -5,8 +5,10 @@ import {
   FakeAppFacts,
   FakeChrome,
   FakeClipboard,
+  FakeConnectivity,
   FakeDevice,
   FakeFiles,
+  FakeGeolocation,
   FakeHttp,
   FakeKeyboard,
   FakeLauncher,
@@ -16,13 +18,17 @@ import {
   FakeSecureStore,
   FakeShare,
   FakeSocialClients,
+  FakeStreamHttp,
 } from './fakes';
 import type { AppFiles } from './files';
+import type { LocationService } from './geolocation';
 import type { MediaChannel } from './media';
 import type { SocialClients } from './social';
+import type { StreamHttpClient, StreamHttpOptions } from './streamHttp';
 import type {
   AppFacts,
   Clipboard,
+  Connectivity,
   DeviceFacts,
   HttpClient,
   KeyboardInsets,
@@ -48,12 +54,16 @@ export interface Platform {
   share: ShareSheet;
   lifecycle: Lifecycle;
   chrome: SystemChrome;
+  network: Connectivity;
   keyboard: KeyboardInsets;
   social: SocialClients;
   /** The app's media channel: saves pictures to the phone's photos. */
   media: MediaChannel;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
+  geolocation: LocationService;
+  /** Makes a streaming HTTP client for large downloads. */
+  streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
 }
 
 let current: Platform | undefined;
@@ -80,15 +90,19 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
+  network: FakeConnectivity;
   keyboard: FakeKeyboard;
   social: FakeSocialClients;
   media: FakeMedia;
   files: FakeFiles;
+  geolocation: FakeGeolocation;
+  stream: FakeStreamHttp;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const http = overrides.http ?? new FakeHttp();
+  const stream = overrides.stream ?? new FakeStreamHttp();
   const fake: FakePlatform = {
     prefs: new FakePrefs(),
     secure: new FakeSecureStore(),
@@ -101,10 +115,14 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
+    network: new FakeConnectivity(),
     keyboard: new FakeKeyboard(),
     social: new FakeSocialClients(),
     media: new FakeMedia(),
     files: new FakeFiles(),
+    geolocation: new FakeGeolocation(),
+    stream,
+    streamHttp: stream.create,
     ...overrides,
   };
   current = fake;
@@ -113,5 +131,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 
 export * from './fakes';
 export * from './files';
+export type { LatLng, LocationPermission, LocationService } from './geolocation';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
+export * from './streamHttp';

@@ -72,6 +72,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Read the body as bytes (into `bytes`; `text` is then empty) instead of text. */
   binary?: boolean;
+  /** Send only the headers given: no content type is filled in (a pre-signed PUT may have signed it). */
+  onlyGivenHeaders?: boolean;
 }
 
 export interface HttpResponse {
@@ -134,6 +136,13 @@ export interface Lifecycle {
   /** Android back button only (the browser's own back is the toolkit's); returns an unsubscribe. */
   onBackButton(fn: () => void): () => void;
   isActive(): boolean;
+}
+
+/** The device's connection. */
+export interface Connectivity {
+  /** Called each time the connection comes back after it was lost; returns an unsubscribe. */
+  onOnline(fn: () => void): () => void;
+  isOnline(): boolean;
 }
 
 /** Screen and system chrome, and leaving the app. */

@@ -4,7 +4,6 @@ import {
   FieldGuard,
   GuardField,
   GuardRule,
-  type InputFilter,
   QxTextField,
   TextButton,
   TextEditingController,
@@ -13,13 +12,9 @@ import { type BuildContext, useListenable } from '../../../toolkit';
 import { t } from '../../i18n';
 import { Statik } from '../../Statik';
 import { Utils } from '../../Utils';
+import { limitLength } from './limitLength';
 
 export const NICKNAME_MAX = 20;
-
-/** Refuses an edit that would make the text longer than `max` characters. */
-export function lengthLimit(max: number): InputFilter {
-  return { format: (oldValue, newValue) => ([...newValue.text].length > max ? oldValue : newValue) };
-}
 
 /** The nickname to send, or the error to show. */
 export function checkNickname(text: string): { nickname: string } | { error: string } {
@@ -35,7 +30,7 @@ export function showEditNicknameDialog(
 ): void {
   const controller = new TextEditingController(current ?? '');
   const guard = new FieldGuard();
-  const limit = [lengthLimit(NICKNAME_MAX)];
+  const limit = [limitLength(NICKNAME_MAX)];
   const save = (c: BuildContext) => {
     const checked = checkNickname(controller.text);
     const ok = FieldGuard.check([new GuardRule(guard, () => ('error' in checked ? checked.error : null))]);
@@ -90,7 +85,7 @@ function NicknameCount({ controller }: { controller: TextEditingController }) {
   const text = useListenable(controller);
   return (
     <div style={{ textAlign: 'right', fontSize: 12, color: 'var(--c-muted)', marginTop: 4 }}>
-      {[...text].length}/{NICKNAME_MAX}
+      {text.length}/{NICKNAME_MAX}
     </div>
   );
 }
