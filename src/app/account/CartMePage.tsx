@@ -20,8 +20,7 @@ import { RefreshList } from '../shop/component/RefreshList';
 import { recruitFooter, recruitHeader } from '../shop/component/shopPieces';
 import { myReviewsTitle } from '../shop/shopRoutes';
 import styles from './CartMePage.module.css';
-import { type CartMePageProps, CartMePageState, orderShortcutCount } from './CartMePageState';
-import { SettingsPageState } from './SettingsPageState';
+import { type CartMePageProps, CartMePageState, meVersionText, orderShortcutCount } from './CartMePageState';
 
 export { CartMePageState } from './CartMePageState';
 
@@ -135,7 +134,7 @@ function SignedIn({ state }: { state: CartMePageState }) {
         <OrdersStrip state={state} />
         <div className={styles.band} />
         <Menu state={state} />
-        <div className={styles.version}>{SettingsPageState.versionLabel}</div>
+        <div className={styles.version}>{meVersionText()}</div>
       </div>
     </RefreshList>
   );

@@ -9,7 +9,7 @@ import { ApiError } from '../ApiError';
 import { CosUpload } from '../CosUpload';
 import { MkState } from '../MkState';
 import { Utils } from '../Utils';
-import { CartMePageState, orderShortcutCount } from './CartMePageState';
+import { CartMePageState, meVersionText, orderShortcutCount } from './CartMePageState';
 import { SettingsPageState } from './SettingsPageState';
 
 let nav: NavigatorState;
@@ -76,12 +76,14 @@ describe('refresh', () => {
     expect(s.signedIn).toBe(true);
   });
 
-  it('shows the version, or v1.0.0 while unknown', async () => {
-    expect(SettingsPageState.versionLabel).toBe('Tivoro v1.0.0');
+  it('shows the version, or v1.0.0 while unknown; a failed read is tried again', async () => {
     const p = installFakePlatform();
-    p.app.facts.versionName = '2.3.1';
+    p.app.facts.fail = true;
     await SettingsPageState.loadVersion();
-    expect(SettingsPageState.versionLabel).toBe('Tivoro v2.3.1');
+    expect([meVersionText(), SettingsPageState.versionLabel]).toEqual(['Tivoro v1.0.0', '']);
+    p.app.facts = { versionName: '2.3.1' };
+    await SettingsPageState.loadVersion();
+    expect([meVersionText(), SettingsPageState.versionLabel]).toEqual(['Tivoro v2.3.1', 'v2.3.1']);
   });
 });
 

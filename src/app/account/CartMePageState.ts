@@ -134,6 +134,11 @@ export class CartMePageState extends PageState<CartMePageProps> {
   }
 }
 
+/** The footer: "Tivoro v" and the installed version, or v1.0.0 while it is unknown. */
+export function meVersionText(): string {
+  return `Tivoro v${SettingsPageState.cachedVersion || '1.0.0'}`;
+}
+
 /** The Completed shortcut counts delivered and completed orders together. */
 export function orderShortcutCount(counts: ReadonlyMap<string, number>, keys: readonly string[]): number {
   return keys.reduce((n, k) => n + (counts.get(k) ?? 0), 0);

@@ -3,29 +3,25 @@
 import { platform } from '../../platform';
 
 export class SettingsPageState {
-  /** The installed version name; "" until it is known. */
+  /** The installed version name; "" until it is known, never cleared. */
   static cachedVersion = '';
-  private static _loading: Promise<string> | undefined;
 
-  /** Reads the version once; later calls get the same answer. Never fails ("" when unknown). */
-  static loadVersion(): Promise<string> {
-    SettingsPageState._loading ??= platform()
-      .app.info()
-      .then((i) => {
-        SettingsPageState.cachedVersion = i.versionName.trim();
-        return SettingsPageState.cachedVersion;
-      })
-      .catch(() => '');
-    return SettingsPageState._loading as Promise<string>;
+  /** Reads the version while it is unknown (a failure leaves "", so the next call tries again). Never fails. */
+  static async loadVersion(): Promise<void> {
+    if (SettingsPageState.cachedVersion !== '') return;
+    try {
+      SettingsPageState.cachedVersion = (await platform().app.info()).versionName.trim();
+    } catch {
+      SettingsPageState.cachedVersion = '';
+    }
   }
 
-  /** "Tivoro v" and the version, or v1.0.0 while it is unknown. */
+  /** "v" and the version, or "" while it is unknown. */
   static get versionLabel(): string {
-    return `Tivoro v${SettingsPageState.cachedVersion || '1.0.0'}`;
+    return SettingsPageState.cachedVersion ? `v${SettingsPageState.cachedVersion}` : '';
   }
 
   static resetForTests(): void {
     SettingsPageState.cachedVersion = '';
-    SettingsPageState._loading = undefined;
   }
 }
