@@ -53,6 +53,14 @@ export class Api {
     });
   }
 
+  /**
+   * Sends a call that a screen about to open will make, before the screen exists: its own `call` of the same
+   * path and parameters, under the same token, then takes the reply over (once) instead of sending again.
+   */
+  static sendEarly(path: string, params?: ApiParams): void {
+    Utils.sendEarly(Statik.baseUrl + path, toForm(params));
+  }
+
   /** The data of a call, or none after a failure, whose message has been shown. */
   static async run(
     context: BuildContext,

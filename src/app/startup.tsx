@@ -13,6 +13,7 @@ import { AppLocale, LocaleSettings, TranslationProvider } from './i18n';
 import { MkState } from './MkState';
 import { MyApp } from './MyApp';
 import { Statik } from './Statik';
+import { prefetchShopFeed } from './shop/ShopHomePageState';
 import { Utils } from './Utils';
 
 /** What the app reports as its version when the installed one cannot be read. */
@@ -56,7 +57,13 @@ export interface StartupOptions {
   render: (app: ReactNode) => void;
 }
 
-/** Every step waits for the one before unless said otherwise; none of the optional ones can stop start-up. */
+/**
+ * The steps keep their order where a later one reads what an earlier one wrote; a step that only has to be
+ * done before its own consumers runs beside the others. Nothing that does not decide the Shop tab's first
+ * request waits in front of it: it leaves as soon as the store, the device identity, the session, the host
+ * and the car are in place, and the first frame finds it under way. None of the optional steps can stop
+ * start-up.
+ */
 export async function main({ render }: StartupOptions): Promise<void> {
   const chrome = platform().chrome;
 
@@ -65,28 +72,33 @@ export async function main({ render }: StartupOptions): Promise<void> {
 
   // Not waited for.
   chrome.lockPortrait().catch(() => {});
-  await chrome.setStatusBar({ transparent: true, darkIcons: true }).catch(() => {});
-  await chrome.preferHighRefreshRate().catch(() => {});
+  // Before the first frame only.
+  const chromeReady = chrome
+    .setStatusBar({ transparent: true, darkIcons: true })
+    .catch(() => {})
+    .then(() => chrome.preferHighRefreshRate())
+    .catch(() => {});
+  // Neither reads the preferences store: both run beside its opening.
+  const version = readVersionText();
+  const session = Promise.all([QxStatik.loadCookies().catch(() => {}), QxStatik.loadToken().catch(() => {})]);
 
   const sp = await MyPrefs.getInstance().catch(() => undefined);
   Statik._ensureInit();
   QxStatik.sp = sp;
 
   await DeviceInfo.init().catch(() => {});
-  const version = await readVersionText();
-  ClientProbe.init(version);
+  await session;
+  // A stored best host is used at once; the race, with several candidates, only refines it for later calls.
+  Statik.pickBestHost();
+  MkState.restoreGuestCar();
+  prefetchShopFeed();
 
-  await QxStatik.loadCookies().catch(() => {});
-  await QxStatik.loadToken().catch(() => {});
+  ClientProbe.init(await version);
   await Statik.initLocale().catch(() => {});
-
   Statik.loadFontScale();
   Statik.loadTheme();
-  // The host race, with several candidates, goes on in the background.
-  Statik.pickBestHost();
-
-  MkState.restoreGuestCar();
   Updater.init(updaterConfig());
+  await chromeReady;
 
   render(
     <TranslationProvider settings={LocaleSettings}>
