@@ -13,7 +13,7 @@ import {
 import {
   PRODUCT_IMAGE_PREFIX,
   parseProductImagePath,
-  productSvg,
+  productJpeg,
   requestedWidth,
   requestOrigin,
 } from '../data/images.ts';
@@ -237,12 +237,14 @@ export function registerShop(s: StandIn): void {
       res.end('no such picture');
       return;
     }
+    const jpeg = productJpeg(p, ref.n, requestedWidth(url));
     res.writeHead(200, {
-      'content-type': 'image/svg+xml; charset=utf-8',
+      'content-type': 'image/jpeg',
+      'content-length': jpeg.length,
       'cache-control': 'public, max-age=86400',
       'x-content-type-options': 'nosniff',
     });
-    res.end(productSvg(p, ref.n, requestedWidth(url)));
+    res.end(jpeg);
   });
 
   // { size?: number }: show only the first `size` products (0: an empty shop); {} shows them all.

@@ -1,6 +1,5 @@
 // The program's start: the process-wide state is prepared in a fixed order before the first frame, then the
 // application view runs under the translation provider.
-import type { ReactNode } from 'react';
 import { QxStatik } from '../core/net/QxStatik';
 import { Updater, type UpdaterConfig } from '../core/update/Updater';
 import { ClientProbe } from '../core/utils/ClientProbe';
@@ -9,9 +8,8 @@ import { MyPrefs } from '../core/utils/MyPrefs';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { BackDispatcher } from '../toolkit';
-import { AppLocale, LocaleSettings, TranslationProvider } from './i18n';
+import { AppLocale, LocaleSettings } from './i18n';
 import { MkState } from './MkState';
-import { MyApp } from './MyApp';
 import { Statik } from './Statik';
 import { prefetchShopFeed } from './shop/ShopHomePageState';
 import { Utils } from './Utils';
@@ -53,8 +51,10 @@ export function updaterConfig(): UpdaterConfig {
 }
 
 export interface StartupOptions {
-  /** Puts the application view on screen. */
-  render: (app: ReactNode) => void;
+  /** Runs the application view (MyApp under the catalogue's translation provider). */
+  render: () => void | Promise<void>;
+  /** Called once the Shop tab's first request has left: the application view's code may load now. */
+  afterFirstRequest?: () => void;
 }
 
 /**
@@ -64,7 +64,7 @@ export interface StartupOptions {
  * and the car are in place, and the first frame finds it under way. None of the optional steps can stop
  * start-up.
  */
-export async function main({ render }: StartupOptions): Promise<void> {
+export async function main({ render, afterFirstRequest }: StartupOptions): Promise<void> {
   const chrome = platform().chrome;
 
   // The toolkit: back presses go to the root navigator from the start.
@@ -92,6 +92,7 @@ export async function main({ render }: StartupOptions): Promise<void> {
   Statik.pickBestHost();
   MkState.restoreGuestCar();
   prefetchShopFeed();
+  afterFirstRequest?.();
 
   ClientProbe.init(await version);
   await Statik.initLocale().catch(() => {});
@@ -100,9 +101,5 @@ export async function main({ render }: StartupOptions): Promise<void> {
   Updater.init(updaterConfig());
   await chromeReady;
 
-  render(
-    <TranslationProvider settings={LocaleSettings}>
-      <MyApp />
-    </TranslationProvider>,
-  );
+  await render();
 }
