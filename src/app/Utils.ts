@@ -165,8 +165,10 @@ export class Utils {
    * Sends a request now that a screen will post when it opens, with the same session headers. The screen's
    * post of the same address, form and token takes the reply over once; one not taken over within the
    * request limit is forgotten. Either way the reply's cookies and token are kept as soon as it arrives.
+   * Yields the reply as it arrives (never fails; none on a transport failure), for work that may start
+   * before the screen takes it over.
    */
-  static sendEarly(url: string, form: FormParams): void {
+  static sendEarly(url: string, form: FormParams): Promise<HttpResponse | undefined> {
     const entry: EarlyRequest = {
       key: earlyKey(url, form, QxStatik.t),
       reply: Utils._transmit(url, form),
@@ -178,12 +180,19 @@ export class Utils {
         Utils._early = Utils._early.filter((e) => e !== entry);
       }, REQUEST_LIMIT_MS);
     };
-    entry.reply.then((res) => {
-      try {
-        Utils._keepSession(res);
-      } catch {}
-      forget();
-    }, forget);
+    return entry.reply.then(
+      (res) => {
+        try {
+          Utils._keepSession(res);
+        } catch {}
+        forget();
+        return res;
+      },
+      () => {
+        forget();
+        return undefined;
+      },
+    );
   }
 
   /** The reply of a request sent ahead with this address, form and token, once. */

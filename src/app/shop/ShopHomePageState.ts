@@ -7,11 +7,12 @@ import { PageState } from '../../toolkit';
 import { Api } from '../Api';
 import { MkState } from '../MkState';
 import type { MkProduct } from '../model';
+import { netImgSrc } from '../NetImg';
 import { Utils } from '../Utils';
 import { FocusNode } from './component/FocusNode';
 import { RefreshController } from './component/RefreshController';
 import { ScrollController } from './component/ScrollController';
-import { checkFeedPage, feedParams, type SortKey } from './feedPage';
+import { checkFeedPage, feedGridLayout, feedParams, type SortKey } from './feedPage';
 import { shopRoutes } from './shopRoutes';
 
 export interface ShopHomePageProps {
@@ -39,7 +40,40 @@ function carToSend(): number | null {
  * the tab's own first load takes the reply over.
  */
 export function prefetchShopFeed(): void {
-  Api.sendEarly(FEED_PATH, feedParams({ ...START_FILTERS, carModelId: carToSend(), offset: 0 }));
+  void Api.sendEarly(FEED_PATH, feedParams({ ...START_FILTERS, carModelId: carToSend(), offset: 0 })).then(
+    warmFirstPictures,
+  );
+}
+
+/** Cards a phone screen shows first, with a row to spare. */
+const FIRST_CARDS = 8;
+/** Pictures asked for ahead of the cards; held until they have loaded. */
+const warming = new Set<HTMLImageElement>();
+
+/**
+ * Asks for the first cards' pictures as soon as the page arrives, at the size the cards will ask for, while
+ * the screens are still being drawn: a card then finds its picture loaded.
+ */
+function warmFirstPictures(data: unknown): void {
+  if (typeof Image !== 'function' || typeof window === 'undefined') return;
+  let items: MkProduct[];
+  try {
+    items = checkFeedPage(data, 0, new Set()).items;
+  } catch {
+    return;
+  }
+  const { cellWidth } = feedGridLayout(window.innerWidth, 1);
+  for (const p of items.slice(0, FIRST_CARDS)) {
+    const url = p.coverImg.trim();
+    if (!url) continue;
+    const img = new Image();
+    img.decoding = 'async';
+    const done = () => warming.delete(img);
+    img.onload = done;
+    img.onerror = done;
+    warming.add(img);
+    img.src = netImgSrc(url, cellWidth);
+  }
 }
 
 export class ShopHomePageState extends PageState<ShopHomePageProps> {
