@@ -147,7 +147,7 @@ export function productPixels(p: Product, n: number, width: number): Uint8Array 
       let r = from[0] + (to[0] - from[0]) * t;
       let g = from[1] + (to[1] - from[1]) * t;
       let b = from[2] + (to[2] - from[2]) * t;
-      // Only the pixels near a layer work it out: the soft disc, the mark, the caption band.
+      // Only the pixels near a layer work it out: the soft disc and the mark on it.
       if (Math.abs(x - 200) < glow + 2 && Math.abs(y - 160) < glow + 2) {
         const a = cover(Math.hypot(x - 200, y - 160) - glow) * 0.14;
         r += (255 - r) * a;
@@ -159,11 +159,6 @@ export function productPixels(p: Product, n: number, width: number): Uint8Array 
           g += (255 - g) * m;
           b += (255 - b) * m;
         }
-      } else if (y > 334 && y < 372 && x > 108 && x < 292) {
-        const a = cover(box(x, y, 110, 336, 290, 370)) * 0.22;
-        r -= r * a;
-        g -= g * a;
-        b -= b * a;
       }
       out[i] = r;
       out[i + 1] = g;
