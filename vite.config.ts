@@ -17,7 +17,14 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173 },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173 },
   cacheDir: '.vite-cache',
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // `npm run bench` adds its own pages to the bundle; the app's build has only the app.
+    ...(process.env.TIVORO_BENCH_PAGES === '1'
+      ? { rollupOptions: { input: { main: 'index.html', viewer: 'bench/viewer.html' } } }
+      : {}),
+  },
   test: {
     setupFiles: ['./vitest.setup.ts'],
     restoreMocks: true,

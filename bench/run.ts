@@ -1,6 +1,6 @@
 // Start-up and scrolling benchmark of the Shop tab's feed, against the production bundle in stand-in mode.
 //
-//   npm run bench     BENCH_RUNS=n: runs of each start (7); BENCH_SCROLL=0 skips the scrolling run
+//   npm run bench     BENCH_RUNS=n: runs of each start (7); BENCH_SCROLL=0 skips the scrolling run; BENCH_VIEWER=0 skips the viewer run
 //
 // 1. Builds the bundle with VITE_TIVORO_STANDIN=1 into bench/results/dist and adds the baseline page.
 // 2. Serves it with `vite preview`, which mounts the stand-in.
@@ -11,6 +11,8 @@
 //    storage an earlier run left, as on a phone every day).
 // 4. Scrolls the app's feed through 2,000 products (the stand-in's catalogue repeated under new ids) and
 //    reports the DOM size and the frame times.
+// 5. Product page (BENCH_PRODUCT=0 skips it): from a card tap to the product view with its first photo
+//    (median of the runs), then the frames while scrolling down to the related grid and swiping the photos.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -43,7 +45,7 @@ function build(): void {
   console.log('Building the production bundle (stand-in mode)…');
   execFileSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: ROOT,
-    env: { ...process.env, VITE_TIVORO_STANDIN: '1' },
+    env: { ...process.env, VITE_TIVORO_STANDIN: '1', TIVORO_BENCH_PAGES: '1' },
     stdio: 'inherit',
   });
   copyFileSync(join(ROOT, 'bench/baseline.html'), join(OUT, 'bench-baseline.html'));
@@ -237,17 +239,91 @@ const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED) || 3000;
  */
 const SWIPE = { x: 206, y: 600, yDistance: -4000, speed: SCROLL_SPEED, gestureSourceType: 'mouse' } as const;
 
-interface ScrollStats {
-  products: number;
+interface FrameStats {
   frames: number;
   medianFrameMs: number;
   p95FrameMs: number;
   maxFrameMs: number;
   framesOver50ms: number;
   longAnimationFrames: number;
+}
+
+interface ScrollStats extends FrameStats {
+  products: number;
   maxDomNodes: number;
   maxCards: number;
   seconds: number;
+}
+
+/** Frame figures of the frame lengths noted by the monitor (its first frame dropped). */
+function frameStats(all: number[], loafs: number): FrameStats {
+  const frames = all.slice(1);
+  return {
+    frames: frames.length,
+    medianFrameMs: median(frames),
+    p95FrameMs: pct(frames, 95),
+    maxFrameMs: Math.max(...frames),
+    framesOver50ms: frames.filter((f) => f > 50).length,
+    longAnimationFrames: loafs,
+  };
+}
+
+/** Swipes through six photos, pinches the last one, then drags it down until the viewer closes. */
+async function viewerRun(browser: Browser, origin: string): Promise<FrameStats> {
+  const ids = (await catalogue(origin)).slice(0, 6).map((p) => p.id);
+  const { context, page } = await phone(browser);
+  await page.goto(`${origin}/bench/viewer.html?ids=${ids.join(',')}`);
+  await page.locator('[data-testid="qx_image_viewer"] img').first().waitFor();
+  await page.waitForTimeout(1000);
+  await page.addScriptTag({ content: SCROLL_MONITOR });
+  const cdp = await context.newCDPSession(page);
+  type Pt = { x: number; y: number };
+  const move = async (from: Pt[], to: Pt[], steps: number) => {
+    const at = (i: number) =>
+      from.map((p, id) => ({
+        id,
+        x: p.x + ((to[id].x - p.x) * i) / steps,
+        y: p.y + ((to[id].y - p.y) * i) / steps,
+      }));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  for (let i = 0; i < 5; i++) {
+    await move([{ x: 340, y: 450 }], [{ x: 70, y: 455 }], 12);
+    await page.waitForTimeout(500);
+  }
+  await move(
+    [
+      { x: 180, y: 450 },
+      { x: 230, y: 450 },
+    ],
+    [
+      { x: 60, y: 380 },
+      { x: 350, y: 520 },
+    ],
+    20,
+  );
+  await page.waitForTimeout(300);
+  // Double tap back to 1×, then pull the picture away.
+  for (let k = 0; k < 2; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 450 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(400);
+  await move([{ x: 200, y: 300 }], [{ x: 215, y: 700 }], 24);
+  await page.waitForTimeout(500);
+  const m = await page.evaluate(() => {
+    const w = window as unknown as { __scroll: { frames: number[]; loafs: number; stop: boolean } };
+    w.__scroll.stop = true;
+    return w.__scroll;
+  });
+  await context.close();
+  return frameStats(m.frames, m.loafs);
 }
 
 async function scrollRun(browser: Browser, origin: string): Promise<ScrollStats> {
@@ -287,19 +363,94 @@ async function scrollRun(browser: Browser, origin: string): Promise<ScrollStats>
     seconds: number;
     reached: number;
   };
-  stats.frames = stats.frames.slice(1);
   await context.close();
   return {
+    ...frameStats(stats.frames, stats.loafs),
     products: stats.reached,
-    frames: stats.frames.length,
-    medianFrameMs: median(stats.frames),
-    p95FrameMs: pct(stats.frames, 95),
-    maxFrameMs: Math.max(...stats.frames),
-    framesOver50ms: stats.frames.filter((f) => f > 50).length,
-    longAnimationFrames: stats.loafs,
     maxDomNodes: stats.maxNodes,
     maxCards: stats.maxCards,
     seconds: stats.seconds,
+  };
+}
+
+interface ProductStats {
+  openMs: number[];
+  medianOpenMs: number;
+  frames: number;
+  medianFrameMs: number;
+  p95FrameMs: number;
+  maxFrameMs: number;
+  framesOver50ms: number;
+  longAnimationFrames: number;
+}
+
+const PRODUCT_PHOTO = '[data-product-page="view"] [data-banner="photos"] [data-netimg="shown"]';
+
+/** Taps the first card and resolves with the ms from the tap to the frame that shows the product's photo. */
+const TAP_TO_PRODUCT = `new Promise((resolve) => {
+  const card = document.querySelector('[data-testid="shop-feed"] [data-product-id]');
+  const at = performance.now();
+  card.click();
+  const step = (t) => {
+    if (document.querySelector('${PRODUCT_PHOTO}')) resolve(t - at);
+    else requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+async function productRun(browser: Browser, origin: string): Promise<ProductStats> {
+  const openMs: number[] = [];
+  let frames: number[] = [];
+  let loafs = 0;
+  for (let i = 0; i <= RUNS; i++) {
+    const { context, page } = await phone(browser);
+    await page.goto(`${origin}/`);
+    await page.locator(APP_CARD).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    const ms = (await page.evaluate(TAP_TO_PRODUCT)) as number;
+    // The first run warms the server's product replies and is not counted.
+    if (i > 0) openMs.push(ms);
+    if (i === RUNS) {
+      await page.waitForTimeout(1000);
+      const cdp = await context.newCDPSession(page);
+      await page.evaluate(SCROLL_MONITOR);
+      const scroller = '[data-product-page="view"] [data-scroller]';
+      const atEnd = `(() => { const el = document.querySelector('${scroller}');
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && !!document.querySelector('[data-related] [data-product-id]'); })()`;
+      const started = Date.now();
+      while (!(await page.evaluate(atEnd)) && Date.now() - started < 60_000) {
+        await cdp.send('Input.synthesizeScrollGesture', { ...SWIPE, yDistance: -1500 });
+      }
+      await page.evaluate(`document.querySelector('${scroller}').scrollTo({ top: 0 })`);
+      await page.waitForTimeout(300);
+      for (let swipe = 0; swipe < 4; swipe++) {
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x: 300,
+          y: 160,
+          xDistance: -300,
+          yDistance: 0,
+          speed: 1200,
+          gestureSourceType: 'touch',
+        });
+        await page.waitForTimeout(250);
+      }
+      await page.evaluate('window.__scroll.stop = true');
+      await page.waitForFunction('window.__scroll.seconds !== undefined');
+      const stats = (await page.evaluate('window.__scroll')) as { frames: number[]; loafs: number };
+      frames = stats.frames.slice(1);
+      loafs = stats.loafs;
+    }
+    await context.close();
+  }
+  return {
+    openMs,
+    medianOpenMs: median(openMs),
+    frames: frames.length,
+    medianFrameMs: median(frames),
+    p95FrameMs: pct(frames, 95),
+    maxFrameMs: Math.max(...frames),
+    framesOver50ms: frames.filter((f) => f > 50).length,
+    longAnimationFrames: loafs,
   };
 }
 
@@ -353,6 +504,9 @@ async function main(): Promise<void> {
     const html = readFileSync(join(OUT, 'index.html'), 'utf8');
     const entry = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
     const scroll = process.env.BENCH_SCROLL === '0' ? null : await scrollRun(browser, origin);
+    const product = process.env.BENCH_PRODUCT === '0' ? null : await productRun(browser, origin);
+
+    const viewer = process.env.BENCH_VIEWER === '0' ? null : await viewerRun(browser, origin);
 
     const base = ms(baseline);
     const result = {
@@ -380,6 +534,8 @@ async function main(): Promise<void> {
       scripts,
       scrollSpeedPxPerS: SCROLL_SPEED,
       scroll,
+      product,
+      viewer,
     };
     mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
     writeFileSync(join(ROOT, 'bench/results/latest.json'), `${JSON.stringify(result, null, 2)}\n`);
@@ -414,6 +570,22 @@ async function main(): Promise<void> {
           `${scroll.framesOver50ms} of ${scroll.frames} over 50 ms, ${scroll.longAnimationFrames} long animation frames`,
       );
     }
+    if (product) {
+      console.log(
+        `Product page: card tap to the view with its first photo ${f(product.medianOpenMs)} ms (median of ` +
+          `${RUNS}); scrolling to the related grid and swiping the photos: frames median ` +
+          `${product.medianFrameMs.toFixed(1)} ms, p95 ${product.p95FrameMs.toFixed(1)} ms, max ` +
+          `${product.maxFrameMs.toFixed(1)} ms, ${product.framesOver50ms} of ${product.frames} over 50 ms, ` +
+          `${product.longAnimationFrames} long animation frames`,
+      );
+    }
+
+    if (viewer)
+      console.log(
+        `Image viewer (six photos swiped, a pinch, a drag down): frames median ${viewer.medianFrameMs.toFixed(1)} ms, ` +
+          `p95 ${viewer.p95FrameMs.toFixed(1)} ms, max ${viewer.maxFrameMs.toFixed(1)} ms, ${viewer.framesOver50ms} of ` +
+          `${viewer.frames} over 50 ms, ${viewer.longAnimationFrames} long animation frames  (aim: none)`,
+      );
   } finally {
     await browser.close();
     stop(server);

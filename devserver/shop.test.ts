@@ -341,7 +341,6 @@ describe('product pictures', () => {
   it.each([
     ['the thumbnail query', '?imageMogr2/thumbnail/275x', 275],
     ['a width parameter', '?w=120', 120],
-    ['no width', '', 600],
     ['too large a width', '?imageMogr2/thumbnail/99999x', 1600],
   ])('are JPEG photos drawn at the width of %s', async (_, query, width) => {
     const { base } = await start();
@@ -354,6 +353,15 @@ describe('product pictures', () => {
     // Drawn once: the same size again gives the same bytes.
     const again = new Uint8Array(await (await fetch(`${base}/img/p/${p.id}-0.jpg${query}`)).arrayBuffer());
     expect(again).toEqual(bytes);
+  });
+
+  it('come as a PNG photo when asked without a width', async () => {
+    const { base } = await start();
+    const r = await fetch(`${base}/img/p/${p.id}-0.jpg`);
+    expect(r.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await r.arrayBuffer());
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([800, 800]);
   });
 
   it('draws each picture of a product differently', () => {
@@ -379,4 +387,181 @@ describe('product pictures', () => {
   ])('take the origin of the host header %s', (host, origin) => {
     expect(requestOrigin({ host })).toBe(origin);
   });
+});
+
+describe('the cart', () => {
+  const inStock = PRODUCTS.flatMap((p) => p.skus).find((s) => s.stock >= 5)!;
+
+  it('starts the demo buyer with lines totalling the bootstrap count, and a guest with 105', async () => {
+    const { post, signIn } = await start();
+    expect((await post('/mkCart.do', { op: 'save', skuId: String(inStock.id), qty: '1' }))[0]).toBe(105);
+    const t = await signIn();
+    const [, boot] = await post('/mkBootstrap.do', {}, t);
+    expect(boot.cartCount).toBe(3);
+    const [code, cart] = await post(
+      '/mkCart.do',
+      { op: 'save', skuId: String(inStock.id), qty: '2', selected: '1' },
+      t,
+    );
+    expect(code).toBe(0);
+    expect(cart.totalQty).toBe(5);
+    expect(cart.items.reduce((n: number, l: Json) => n + l.qty, 0)).toBe(5);
+    expect(cart.items.at(-1)).toMatchObject({ skuId: inStock.id, qty: 2, selected: true, valid: true });
+    // Saving the same SKU again sets its line instead of adding one.
+    const [, again] = await post('/mkCart.do', { op: 'save', skuId: String(inStock.id), qty: '4' }, t);
+    expect(again.totalQty).toBe(7);
+    expect(again.items.filter((l: Json) => l.skuId === inStock.id)).toHaveLength(1);
+    expect((await post('/mkBootstrap.do', {}, t))[1].cartCount).toBe(7);
+  });
+
+  it.each([
+    ['an unknown SKU', { skuId: '1' }, 705],
+    ['a quantity below 1', { qty: '0' }, 107],
+    ['no quantity', { qty: '' }, 107],
+    ['more than the stock', { qty: String(inStock.stock + 1) }, 706],
+  ])('refuses %s', async (_, change, code) => {
+    const { post, signIn } = await start();
+    const t = await signIn();
+    const form = { op: 'save', skuId: String(inStock.id), qty: '1', ...change };
+    expect((await post('/mkCart.do', form, t))[0]).toBe(code);
+    expect((await post('/mkBootstrap.do', {}, t))[1].cartCount).toBe(3);
+  });
+
+  it('refuses a product the shop no longer shows with 704', async () => {
+    const { post, signIn, control } = await start();
+    const t = await signIn();
+    const last = PRODUCTS.at(-1)!;
+    await control('catalog', { size: 1 });
+    const form = { op: 'save', skuId: String(last.skus[0]!.id), qty: '1' };
+    expect((await post('/mkCart.do', form, t))[0]).toBe(704);
+  });
+});
+
+describe('the concierge', () => {
+  it('opens one chat per buyer, with a product card for a product', async () => {
+    const { post, signIn } = await start();
+    expect((await post('/mkConcierge.do'))[0]).toBe(105);
+    const t = await signIn();
+    const [, plain] = await post('/mkConcierge.do', {}, t);
+    const p = PRODUCTS[0]!;
+    const [, withProduct] = await post('/mkConcierge.do', { productId: String(p.id) }, t);
+    expect(plain).toMatchObject({ conciergeName: 'Tivoro Concierge', conciergeUid: expect.any(Number) });
+    expect(plain).not.toHaveProperty('productCardPayload');
+    expect(withProduct.chatId).toBe(plain.chatId);
+    expect(plain.chatId).toBeGreaterThan(0);
+    const parts = withProduct.productCardPayload.split('|');
+    expect(parts.slice(0, 4)).toEqual([String(p.id), p.tag, p.title, String(p.priceMinPhp)]);
+    expect(parts.slice(4).join('|')).toMatch(/^http:\/\/.+\.jpg$/);
+  });
+});
+
+describe('the garage', () => {
+  const ids = (data: Json) => data.garage.map((g: Json) => [g.id, g.modelName, g.isPrimary]);
+
+  it('needs a signed-in buyer', async () => {
+    const { post } = await start();
+    expect((await post('/mkGarage.do', { op: 'setPrimary', id: '502' }))[0]).toBe(105);
+  });
+
+  it('makes a car primary, deletes cars and promotes the first car left, as the bootstrap agrees', async () => {
+    const { post, signIn } = await start();
+    const t = await signIn();
+    let [code, data] = await post('/mkGarage.do', { op: 'setPrimary', id: '502' }, t);
+    expect(code).toBe(0);
+    expect(ids(data)).toEqual([
+      [501, 'Vios', false],
+      [502, 'Montero Sport', true],
+    ]);
+    expect(data.primaryCar).toMatchObject({ id: 502, displayTitle: 'Mitsubishi Montero Sport 2016-present' });
+    [code, data] = await post('/mkGarage.do', { op: 'delete', id: '502' }, t);
+    expect(ids(data)).toEqual([[501, 'Vios', true]]);
+    const [, boot] = await post('/mkBootstrap.do', {}, t);
+    expect([boot.garage, boot.primaryCar]).toEqual([data.garage, data.primaryCar]);
+    [code, data] = await post('/mkGarage.do', { op: 'delete', id: '501' }, t);
+    expect([code, data]).toEqual([0, { garage: [] }]);
+  });
+
+  it('saves a new model as primary, and an already saved one only becomes primary', async () => {
+    const { post, signIn } = await start();
+    const t = await signIn();
+    const mirage = CAR_MODELS.find((m) => m.modelName === 'Mirage')!;
+    let [, data] = await post(
+      '/mkGarage.do',
+      { op: 'save', carModelId: String(mirage.id), isPrimary: '1' },
+      t,
+    );
+    expect(ids(data).map((r: unknown[]) => r[2])).toEqual([false, false, true]);
+    expect(data.primaryCar.carModelId).toBe(mirage.id);
+    [, data] = await post('/mkGarage.do', { op: 'save', carModelId: String(vios2019.id), isPrimary: '1' }, t);
+    expect(ids(data)).toEqual([
+      [501, 'Vios', true],
+      [502, 'Montero Sport', false],
+      [expect.any(Number), 'Mirage', false],
+    ]);
+  });
+
+  it.each([
+    [{ op: 'save', carModelId: '424242' }, 107],
+    [{ op: 'save' }, 107],
+    [{ op: 'setPrimary', id: '999' }, 107],
+    [{ op: 'delete', id: 'x' }, 107],
+    [{ op: 'rename', id: '501' }, 106],
+  ])('refuses %j with %i', async (form, code) => {
+    const { post, signIn } = await start();
+    expect((await post('/mkGarage.do', form, await signIn()))[0]).toBe(code);
+  });
+
+  it('refuses an eleventh car with its message', async () => {
+    const { post, signIn } = await start();
+    const t = await signIn();
+    const others = CAR_MODELS.filter((m) => m.modelName !== 'Vios' && m.modelName !== 'Montero Sport');
+    for (const m of others.slice(0, 8)) {
+      expect(
+        (await post('/mkGarage.do', { op: 'save', carModelId: String(m.id), isPrimary: '1' }, t))[0],
+      ).toBe(0);
+    }
+    const [code, data] = await post('/mkGarage.do', { op: 'save', carModelId: String(others[8].id) }, t);
+    expect([code, data.msg]).toEqual([
+      720,
+      'Your garage holds up to 10 vehicles. Remove one to add another.',
+    ]);
+  });
+});
+
+describe('the car catalogue', () => {
+  const titles = (data: Json) => data.models.map((m: Json) => `${m.modelName} ${m.yearLabel}`);
+
+  it.each([
+    [{ vehicleType: 'CAR', q: 'vios 2016' }, ['Vios 2013-2018']],
+    [{ vehicleType: 'CAR', q: 'NSP151' }, ['Vios 2019-2023']],
+    [{ vehicleType: 'CAR', q: 'mirage' }, ['Mirage 2013-present', 'Mirage G4 2014-present']],
+    [{ vehicleType: 'CAR', brand: 'Ford', q: 'next-gen' }, ['Ranger 2022-present', 'Everest 2022-present']],
+    [{ vehicleType: 'EBIKE', q: 'trike' }, ['KX5 Cargo Trike 2022-present', 'A3 E-Trike 2019-present']],
+    [{ vehicleType: 'CAR', q: 'kidlat' }, []],
+  ])('finds %j', async (form, expected) => {
+    const { post } = await start();
+    const [code, data] = await post('/mkCarModels.do', { ...form, limit: '250' });
+    expect(code).toBe(0);
+    expect(titles(data)).toEqual(expected);
+  });
+
+  it('gives the brands of the type with their counts, and limits the models', async () => {
+    const { post } = await start();
+    const [, data] = await post('/mkCarModels.do', { vehicleType: 'EBIKE', limit: '2' });
+    expect(data.brands).toEqual([
+      { brand: 'Kidlat EV', vehicleType: 'EBIKE', modelCnt: 2 },
+      { brand: 'Voltaryo', vehicleType: 'EBIKE', modelCnt: 2 },
+      { brand: 'Amihan Mobility', vehicleType: 'EBIKE', modelCnt: 2 },
+    ]);
+    expect(data.models).toHaveLength(2);
+    expect(data.models[0]).toMatchObject({ carModelId: 2901, brand: 'Kidlat EV' });
+  });
+
+  it.each<Record<string, string>>([{ vehicleType: 'TRUCK' }, { vehicleType: 'CAR', limit: 'many' }])(
+    'refuses %j',
+    async (form) => {
+      const { post } = await start();
+      expect((await post('/mkCarModels.do', form))[0]).toBe(107);
+    },
+  );
 });

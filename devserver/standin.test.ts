@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoAccount } from './config.ts';
@@ -200,6 +200,17 @@ describe('test-mode control', () => {
     expect(cookieNames(after)).toContain('JSESSIONID');
   });
 
+  it.each(['GET', 'PUT', 'DELETE'])('refuses a control route asked with %s', async (method) => {
+    const { base, post, control, signIn } = await start(true);
+    const t = await signIn();
+    await control('script', { path: '/logout.do', replies: [{ status: 500 }] });
+    // A picture path that climbs out of its folder is normalised into the control route on the way.
+    const r = await fetch(`${base}/img/p/../../__standin/reset`, { method });
+    expect([r.status, r.headers.get('allow')]).toEqual([405, 'POST']);
+    expect((await (await post('/getUserDetails.do', {}, { t })).json())[0]).toBe(0);
+    expect((await post('/logout.do')).status).toBe(500); // the script is still there
+  });
+
   it('offers control routes only in test mode', async () => {
     const { base, post, control, signIn } = await start(false);
     const t = await signIn();
@@ -210,6 +221,34 @@ describe('test-mode control', () => {
     expect((await (await post('/getUserDetails.do', {}, { t })).json())[0]).toBe(0);
     expect((await post('/logout.do')).status).toBe(200);
     expect((await fetch(`${base}/__standin/anything`)).status).toBe(404);
+  });
+});
+
+describe('a client that goes away', () => {
+  it('while sending its body is no error', async () => {
+    const { base } = await start(false);
+    const errors: unknown[] = [];
+    const original = console.error;
+    console.error = (...a: unknown[]) => errors.push(a);
+    try {
+      const { port } = new URL(base);
+      await new Promise<void>((resolve) => {
+        const req = request({
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/getUserDetails.do',
+          headers: { 'content-length': '100000' },
+        });
+        req.on('error', () => resolve());
+        req.write('a=1&', () => setTimeout(() => req.destroy(), 50));
+        req.on('close', () => resolve());
+      });
+      await new Promise((r) => setTimeout(r, 100));
+    } finally {
+      console.error = original;
+    }
+    expect(errors).toEqual([]);
   });
 });
 

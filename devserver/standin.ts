@@ -137,6 +137,14 @@ export class StandIn {
     const path = url.pathname;
     if (path.startsWith(CONTROL_PREFIX)) {
       if (!this.testMode) return false;
+      // POST only: a picture or link the page follows (a GET, also one whose path "/img/../__standin/reset"
+      // was normalised on the way) must never reset or script anything.
+      if (req.method !== 'POST') {
+        req.resume();
+        res.writeHead(405, { allow: 'POST', 'content-type': 'text/plain' });
+        res.end();
+        return true;
+      }
       await this.control(path, req, res);
       return true;
     }
@@ -334,7 +342,10 @@ export function readBody(req: IncomingMessage, limit = maxBodyBytes): Promise<Bu
       } else if (!settled) chunks.push(c);
     });
     req.on('end', () => settle(() => resolve(Buffer.concat(chunks))));
-    req.on('error', (e) => settle(() => reject(e)));
+    // A request stream fails only when the client breaks off ("aborted", ECONNRESET): it went away.
+    req.on('error', () =>
+      settle(() => reject(new ClientGoneError('client went away before the body ended'))),
+    );
     req.on('close', () =>
       settle(() => reject(new ClientGoneError('client went away before the body ended'))),
     );

@@ -132,6 +132,55 @@ test('pulling down refreshes: the bootstrap, then one reload of the first page',
   expect(seen.filter((s) => s === 'feed')).toHaveLength(1);
 });
 
+/** The centre of a state's content against the centre of the list's visible area, in pixels. */
+async function offCentre(page: Page, state: 'empty' | 'error') {
+  const list = await scroller(page).boundingBox();
+  const content = await feed(page).locator(`[data-feed="${state}"] > * > *`).first().boundingBox();
+  if (!list || !content) throw new Error('not laid out');
+  return Math.abs(content.y + content.height / 2 - (list.y + list.height / 2));
+}
+
+test('a server code with its own message shows that message, centred in the space left', async ({
+  page,
+}, testInfo) => {
+  await standIn(page).script(
+    '/mkProducts.do',
+    firstPageReplies({ body: [999, { msg: 'Under maintenance' }] }),
+  );
+  await page.goto('/');
+  await expect(feed(page).locator('[data-feed="error"]')).toContainText('Under maintenance');
+  expect(await offCentre(page, 'error')).toBeLessThan(2);
+  await shot(page, testInfo, 'server-message');
+});
+
+test('pictures that failed while offline come back when the connection does', async ({
+  page,
+  context,
+}, testInfo) => {
+  // Hold every picture until the device is offline, then fail it as an offline request does.
+  let offline!: () => void;
+  const wentOffline = new Promise<void>((r) => (offline = r));
+  const held = async (route: import('@playwright/test').Route) => {
+    await wentOffline;
+    await route.abort('internetdisconnected');
+  };
+  await page.route('**/img/p/**', held);
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible();
+  // Every tab is built (their code has arrived) before the connection goes.
+  await expect(page.locator('[data-tab-state] > section')).toHaveCount(5);
+  await context.setOffline(true);
+  offline();
+  await expect(feed(page).locator('[data-netimg="failed"]').first()).toBeVisible();
+  await expect(pictured(page)).toHaveCount(0);
+  await shot(page, testInfo, 'offline-pictures');
+
+  await page.unroute('**/img/p/**', held);
+  await context.setOffline(false);
+  await expect(pictured(page).first()).toBeVisible();
+  await expect(feed(page).locator('[data-netimg="failed"]')).toHaveCount(0);
+});
+
 test('a failed first page shows the error state, and Retry recovers', async ({ page }, testInfo) => {
   await standIn(page).script('/mkProducts.do', firstPageReplies({ status: 502 }));
   await page.goto('/');
@@ -182,6 +231,7 @@ test('an empty shop shows the empty state with Reset Filters', async ({ page }, 
   await page.goto('/');
   await expect(feed(page)).toContainText('No matching items found');
   await expect(feed(page).getByRole('button', { name: 'Reset Filters' })).toBeVisible();
+  expect(await offCentre(page, 'empty')).toBeLessThan(2);
   await shot(page, testInfo, 'empty');
   await standIn(page).control('catalog', {});
   await feed(page).getByRole('button', { name: 'Reset Filters' }).click();

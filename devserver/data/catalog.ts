@@ -750,7 +750,7 @@ function buildProducts(): Product[] {
         origPricePhp: d2 > 0 ? nicePrice(price / (1 - d2)) : price,
         stock,
         weightKg: d.weightKg,
-        image: 3 + si,
+        image: 0,
       };
     });
     const cheapest = skus.reduce((a, b) => (b.pricePhp < a.pricePhp ? b : a));
@@ -808,6 +808,11 @@ function buildProducts(): Product[] {
       recScore: r.next() + (isFeatured ? 0.6 : 0) + rating / 10 + Math.log1p(soldCnt) / 25,
       searchText,
     });
+    // SKU pictures follow the gallery's, whose size is only drawn above.
+    const galleryCount = products[products.length - 1]!.galleryCount;
+    skus.forEach((s, si) => {
+      s.image = 1 + galleryCount + si;
+    });
   });
   return products;
 }
@@ -819,6 +824,12 @@ const productsById = new Map(PRODUCTS.map((p) => [p.id, p]));
 
 export function productById(id: number): Product | undefined {
   return productsById.get(id);
+}
+
+const skusById = new Map(PRODUCTS.flatMap((p) => p.skus.map((s) => [s.id, s] as const)));
+
+export function skuById(id: number): Sku | undefined {
+  return skusById.get(id);
 }
 
 /** The number of pictures a product has: cover, gallery, one per SKU. */

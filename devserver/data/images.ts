@@ -4,6 +4,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { encode } from 'jpeg-js';
 import type { Product } from './catalog.ts';
+import { photoPng } from './photo.ts';
 
 export const PRODUCT_IMAGE_PREFIX = '/img/p/';
 
@@ -43,6 +44,26 @@ export function requestedWidth(url: URL): number {
   const raw = thumb?.[1] ?? url.searchParams.get('w');
   const w = raw && /^\d{1,5}$/.test(raw) ? Number(raw) : DEFAULT_IMAGE_WIDTH;
   return Math.min(MAX_IMAGE_WIDTH, Math.max(MIN_IMAGE_WIDTH, w));
+}
+
+/** Whether the address asks for a width at all. */
+export function widthAsked(url: URL): boolean {
+  return /(?:^|[?&])imageMogr2\/thumbnail\/\d{1,5}x/.test(url.search) || url.searchParams.has('w');
+}
+
+export const FULL_SIZE_PHOTO = 800;
+const fullSize = new Map<string, Buffer>();
+
+/** Picture n of a product at full size, as PNG; made once per picture. */
+export function fullSizePhoto(productId: number, n: number): Buffer {
+  const key = `${productId}-${n}`;
+  let png = fullSize.get(key);
+  if (!png) {
+    png = Buffer.from(photoPng(FULL_SIZE_PHOTO, productId * 7 + n + 1));
+    if (fullSize.size > 200) fullSize.clear();
+    fullSize.set(key, png);
+  }
+  return png;
 }
 
 const HUES: Record<number, number> = {

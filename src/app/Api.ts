@@ -7,8 +7,8 @@ import { type FormParams, Utils } from './Utils';
 
 export type ApiParams = Record<string, unknown> | null | undefined;
 
-/** Codes whose failure the layer has shown or handled already. */
-function alreadyShown(e: ApiError): boolean {
+/** Codes whose failure the layer has shown or handled already; any other one's text is the caller's to show. */
+export function alreadyShown(e: ApiError): boolean {
   if (e.code === 105 || e.code === 702 || (e.code >= 400 && e.code <= 599)) return true;
   // -1 is a transport failure or an unreadable reply, both shown as the network error; a reply that merely
   // lacks a code also reads as -1 but has shown nothing yet.
@@ -43,7 +43,10 @@ export class Api {
           const e = ApiError.from(envelope);
           if (e.code === 702) {
             Utils.msg(e.msg);
+            // The session goes whatever the caller; only opening sign-in needs a page that is still there.
+            Utils.forgetLoginPassword();
             if (context.mounted) Utils.clearSessionAndGoLogin(context);
+            else Utils._clearLocalSession();
           }
           reject(e);
         },

@@ -141,6 +141,8 @@ describe('IndexPage', () => {
     [3, 0, '3'],
     [0, 99, '99'],
     [99, 1, '99+'],
+    [-5, 3, '3'],
+    [2, -1, '2'],
   ])('Support badge with %i notices and %i chat messages: %s', (notices, chat, text) => {
     mountWindow();
     act(() => {

@@ -83,7 +83,8 @@ function IndexBottomBar({ state, colors }: { state: IndexPageState; colors: AppC
   const cart = useListenable(MkState.cartCount);
   const notices = useListenable(MkState.unreadNotiCount);
   const chat = useListenable(ChatSocket.instance.unread);
-  const support = notices + chat;
+  // A negative count from a reply must not cancel out the other one.
+  const support = Math.max(0, notices) + Math.max(0, chat);
   const tab = state.currentTab;
   const reels = tab === TAB_REELS;
   const dark = colors.isDark;

@@ -202,12 +202,12 @@ export class IndexPageState extends PageState<IndexPageProps> {
       name: 'GarageCatalogPage',
       builder: () => (
         <GarageCatalogPage
-          initialTab={subTab}
+          initialSubTab={subTab}
           onPickCategory={(categoryId, { phOnly = false } = {}) => {
             close();
             this.applyCategoryAndGoHome(categoryId, phOnly);
           }}
-          onCarLocked={() => {
+          onDone={() => {
             close();
             this._onTab(TAB_SHOP);
           }}

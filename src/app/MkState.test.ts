@@ -307,16 +307,56 @@ describe('bootstrap', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it('drops a reply asked for before a sign-out', async () => {
-    signIn();
+  it.each([
+    { name: 'a sign-in', before: () => {}, between: () => signIn() },
+    { name: 'a sign-out', before: signIn, between: () => Utils._clearLocalSession() },
+    {
+      name: 'a token change',
+      before: signIn,
+      between: () => {
+        QxStatik.t = 'tok-2';
+      },
+    },
+    {
+      name: 'a newer bootstrap',
+      before: signIn,
+      between: () => void MkState.bootstrap(ctx),
+    },
+  ])('drops a reply overtaken by $name', async ({ before, between }) => {
+    before();
     let answer!: (r: HttpResponse) => void;
-    script('/mkBootstrap.do', () => new Promise<HttpResponse>((r) => (answer = r)));
+    script(
+      '/mkBootstrap.do',
+      () => new Promise<HttpResponse>((r) => (answer = r)),
+      () => new Promise(() => {}),
+    );
     const running = MkState.bootstrap(ctx);
     await vi.waitFor(() => expect(answer).toBeDefined());
-    MkState.clear();
-    answer(jsonReply([0, { ...full }]));
+    between();
+    // What the new session holds by now must survive the late reply.
+    MkState.garage.value = garageOf(vios);
+    MkState.activeCar.value = civic;
+    MkState.cartCount.value = 1;
+    const after = snapshot();
+    answer(jsonReply([0, { ...full, loggedIn: false }]));
     await running;
-    expect([MkState.cartCount.value, MkState.garage.value, MkState.activeCar.value]).toEqual([0, [], null]);
+    answer = undefined!;
+    expect(snapshot()).toEqual(after);
+  });
+
+  it('drops a garage reply overtaken by a newer car choice', async () => {
+    signIn();
+    const replies: ((r: HttpResponse) => void)[] = [];
+    script('/mkGarage.do', () => new Promise<HttpResponse>((r) => replies.push(r)));
+    const first = MkState.selectCar(ctx, civic);
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    const second = MkState.selectCar(ctx, MkGarageCar.fromJson(mirage).toCarModel());
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    replies[1](jsonReply([0, { garage: [mirage], primaryCar: mirage }]));
+    await second;
+    replies[0](jsonReply([0, { garage: [vios], primaryCar: vios }]));
+    await first;
+    expect(MkState.activeCar.value?.carModelId).toBe(13);
   });
 });
 

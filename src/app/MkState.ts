@@ -120,6 +120,18 @@ export class MkState {
 
   /** Moves at every clear(), so a reply asked for before a sign-out is not taken into the signed-out state. */
   private static _clearGen = 0;
+  /** Numbers each bootstrap, so only the newest one's reply is taken in. */
+  private static _bootSeq = 0;
+  /** Numbers each car choice sent to the garage, so an older reply never undoes a newer choice. */
+  private static _carSeq = 0;
+
+  /** The reply of a request made now still belongs to the current session and is the newest of its kind. */
+  private static _ticket(seq: () => number): () => boolean {
+    const clearGen = MkState._clearGen;
+    const epoch = QxStatik.tokenEpoch;
+    const mine = seq();
+    return () => clearGen === MkState._clearGen && epoch === QxStatik.tokenEpoch && mine === seq();
+  }
 
   static get loggedIn(): boolean {
     return !!QxStatik.t;
@@ -128,14 +140,15 @@ export class MkState {
   /** Asks the server for the shop state and takes its reply in, step by step. Never fails. */
   static async bootstrap(context: BuildContext): Promise<void> {
     MkState.restoreGuestCar();
-    const gen = MkState._clearGen;
+    MkState._bootSeq++;
+    const current = MkState._ticket(() => MkState._bootSeq);
     let data: unknown;
     try {
       data = await Api.call(context, '/mkBootstrap.do');
     } catch {
       return;
     }
-    if (gen !== MkState._clearGen || !isJsonObject(data)) return;
+    if (!current() || !isJsonObject(data)) return;
     MkState._applyBootstrap(data);
   }
 
@@ -245,14 +258,15 @@ export class MkState {
     MkState.fitOnly.value = true;
     writeStored(GUEST_CAR_KEY, JSON.stringify(model.toJson()));
     if (!MkState.loggedIn) return;
-    const gen = MkState._clearGen;
+    MkState._carSeq++;
+    const current = MkState._ticket(() => MkState._carSeq);
     try {
       const reply = await Api.call(context, '/mkGarage.do', {
         op: 'save',
         carModelId: model.carModelId,
         isPrimary: 1,
       });
-      if (gen === MkState._clearGen) MkState.applyGarageResponse(reply);
+      if (current()) MkState.applyGarageResponse(reply);
     } catch {
       // the active car stays as chosen
     }

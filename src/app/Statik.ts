@@ -1,11 +1,13 @@
 // The application's view of the session state: configures QxStatik once, at first use, and keeps the
 // cached profile of the signed-in user.
+import { BrandLogo } from '../core/component/BrandLogo';
 import { QxStatik } from '../core/net/QxStatik';
 import { AppColors } from '../core/theme/AppColors';
 import { DeviceInfo } from '../core/utils/DeviceInfo';
 import { MyPrefs } from '../core/utils/MyPrefs';
 import type { ValueNotifier } from '../toolkit/Listenable';
 import type { UserInfo } from './model/UserInfo';
+import { TivoroBrandLogo } from './shop/component/TivoroBrandLogo';
 
 export class Statik {
   private static _inited = false;
@@ -18,6 +20,7 @@ export class Statik {
     QxStatik.userAgentLabel = 'Tivoro App';
     QxStatik.fontScale.value = 1.0;
     AppColors.defaultSkin = AppColors.blue;
+    BrandLogo.markPainter = TivoroBrandLogo.paintMark;
   }
 
   /** The cached profile; none while signed out. */

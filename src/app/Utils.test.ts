@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QxStatik } from '../core/net/QxStatik';
+import { QxStatik, SecureKeys } from '../core/net/QxStatik';
 import { ClientProbe } from '../core/utils/ClientProbe';
 import { DeviceInfo } from '../core/utils/DeviceInfo';
 import { MyPrefs } from '../core/utils/MyPrefs';
@@ -21,6 +21,7 @@ import { LocaleSettings } from './i18n';
 import { MkState } from './MkState';
 import { ChatSocket } from './messaging/ChatSocket';
 import { PushService } from './messaging/PushService';
+import { MkChatMsg } from './model/MkChatMsg';
 import { UserInfo } from './model/UserInfo';
 import { Statik } from './Statik';
 import { setMainWindowRoute, Utils } from './Utils';
@@ -277,6 +278,25 @@ describe('reply handling', () => {
   });
 });
 
+describe('integers beyond 2^53', () => {
+  it.each([
+    ['9007199254740993', '9007199254740993'],
+    ['-9223372036854775808', '-9223372036854775808'],
+    ['12.0', '12'],
+    ['"12"', '12'],
+    ['"9007199254740993"', '9007199254740993'],
+  ])('an id written %s reads exactly and goes back as %s', async (literal, sent) => {
+    const text = `[0,{"items":[{"msgId":${literal},"chatId":${literal},"content":"hi"}]}]`;
+    answers = [{ status: 200, headers: {}, text }];
+    const data = await Api.call(ctx, '/mkChatHistory.do');
+    const msg = MkChatMsg.fromJson((data as { items: unknown[] }).items[0]);
+    expect([String(msg.msgId), String(msg.chatId)]).toEqual([sent, sent]);
+    answers = [jsonReply([0])];
+    await Api.call(ctx, '/mkChatRecall.do', { msgId: msg.msgId, chatId: msg.chatId });
+    expect(shopRequests().at(-1)?.form).toEqual({ msgId: sent, chatId: sent });
+  });
+});
+
 describe('failMsg and ApiError', () => {
   it.each<[unknown, string]>([
     [[999, { msg: 'Custom' }], 'Custom'],
@@ -379,7 +399,7 @@ describe('re-sending', () => {
     await settle();
     const page = nav.currentRoute!;
     expect(page.name).toBe('SecurityVerificationPage');
-    expect((page.builder() as ReactElement<{ signIn: boolean }>).props.signIn).toBe(signIn);
+    expect((page.builder() as ReactElement<{ loginFlow: boolean }>).props.loginFlow).toBe(signIn);
     nav.pop(true);
     await settle();
     expect(shopRequests().map((r) => r.form)).toEqual([{ a: '1' }, { a: '1' }]);
@@ -435,19 +455,26 @@ describe('sign-in and sign-out', () => {
     expect(Utils._loginOpen).toBe(true);
   });
 
-  it('signs out on 702 through Api.call and shows why, but not for a closed page', async () => {
+  it.each([
+    { page: 'open', open: true, routes: ['LoginPage'] },
+    { page: 'closed', open: false, routes: ['HomePage'] },
+  ])('signs out on 702 through Api.call with the page $page, and shows why', async ({ open, routes }) => {
     QxStatik.t = 'tok';
+    Statik.setUser(UserInfo.fromJson({ userId: 5 }));
     answers = [jsonReply([702, { msg: 'suspended' }])];
-    mounted = false;
-    await expect(Api.call(ctx, '/a.do')).rejects.toMatchObject({ code: 702 });
-    expect(QxStatik.t).toBe('tok');
-    mounted = true;
+    mounted = open;
     await expect(Api.call(ctx, '/a.do')).rejects.toEqual(
       new ApiError(702, 'Your account has been suspended'),
     );
-    expect(toasts()).toEqual(['Your account has been suspended', 'Your account has been suspended']);
-    expect(routeNames()).toEqual(['LoginPage']);
-    expect(QxStatik.t).toBeUndefined();
+    await settle();
+    expect(toasts()).toEqual(['Your account has been suspended']);
+    expect([QxStatik.t, Statik.user, QxStatik.uid, await fake.secure.get('t')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(routeNames()).toEqual(routes);
   });
 
   it('clears the local session in its order and keeps the rest', async () => {
@@ -642,11 +669,43 @@ describe('small services', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it.each([
+    { name: 'a sign-out', between: () => Utils._clearLocalSession() },
+    {
+      name: 'a token change',
+      between: () => {
+        QxStatik.t = 'tok-2';
+      },
+    },
+    {
+      name: 'a sign-out and a sign-in with the same token',
+      between: () => {
+        Utils._clearLocalSession();
+        QxStatik.t = 'tok';
+      },
+    },
+  ])('drops a profile reply asked before $name', async ({ between }) => {
+    QxStatik.t = 'tok';
+    let answer!: (r: HttpResponse) => void;
+    answers = [() => new Promise<HttpResponse>((r) => (answer = r))];
+    const running = Utils.fetchUser();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    between();
+    answer(jsonReply([0, { userId: 42, nickname: 'Ana', isAdmin: true }]));
+    await running;
+    expect([Statik.user, QxStatik.uid, MkState.isAdmin.value, QxStatik.sp!.getString('uid')]).toEqual([
+      undefined,
+      undefined,
+      false,
+      undefined,
+    ]);
+  });
+
   it('asks for security verification once at a time', async () => {
     const first = Utils.ensureSecVerified(ctx);
     expect(await Utils.ensureSecVerified(ctx)).toBe(false);
     const page = nav.currentRoute!;
-    expect((page.builder() as ReactElement<{ signIn: boolean }>).props.signIn).toBe(false);
+    expect((page.builder() as ReactElement<{ loginFlow: boolean }>).props.loginFlow).toBe(false);
     nav.pop(true);
     expect(await first).toBe(true);
     const second = Utils.ensureSecVerified(ctx);
@@ -711,5 +770,36 @@ describe('a request sent ahead of its screen', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     await Api.call(ctx, '/mkProducts.do', feed);
     expect(shopRequests()).toHaveLength(2);
+  });
+});
+
+describe('the held request and the remembered password', () => {
+  // Fixed in review: a server that held the request back again after a pass reopened the page without end.
+  it('opens verification once per held request; a second 155 reaches the error routine', async () => {
+    answers = [jsonReply([155]), jsonReply([155, { msg: 'still held' }]), jsonReply([0, 'never'])];
+    const { ok, err, done } = callbacks();
+    await Utils.post(`${BASE}/bindGoogle.do`, { a: '1' }, ctx, ok, err, done);
+    await settle();
+    expect(routeNames()).toEqual(['HomePage', 'SecurityVerificationPage']);
+    nav.pop(true);
+    await settle();
+    expect(routeNames()).toEqual(['HomePage']);
+    expect(err.mock.calls).toEqual([[[155, { msg: 'still held' }]]]);
+    expect([ok.mock.calls.length, shopRequests().length, Utils._secVerifyOpen]).toEqual([0, 2, false]);
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['sign-out', () => Utils.logout(ctx), false],
+    ['a forced sign-out (702)', () => Api.call(ctx, '/a.do').catch(() => {}), false],
+    ['a later page that asks for it', async () => Utils.forgetLoginPassword(), false],
+    ['an expired session (105)', () => Utils.post(`${BASE}/a.do`, null, ctx, vi.fn(), vi.fn()), true],
+  ])('after %s the remembered password is kept: %s', async (_, road, kept) => {
+    QxStatik.t = 'tok';
+    await fake.secure.set(SecureKeys.loginPwd, 'Demo1234');
+    answers = [jsonReply(kept ? [105] : [702, { msg: 'x' }])];
+    await road();
+    await settle();
+    expect(fake.secure.data.has(SecureKeys.loginPwd)).toBe(kept);
+    expect(fake.prefs.data.has(SecureKeys.loginPwd)).toBe(false);
   });
 });

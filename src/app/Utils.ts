@@ -8,6 +8,7 @@ import { QxStatik, SecureKeys } from '../core/net/QxStatik';
 import { withTimeout } from '../core/net/withTimeout';
 import { ClientProbe } from '../core/utils/ClientProbe';
 import { DeviceInfo } from '../core/utils/DeviceInfo';
+import { parseJson } from '../core/utils/json';
 import { type HttpClient, type HttpResponse, HttpTimeoutError, platform } from '../platform';
 import { now } from '../platform/clock';
 import {
@@ -36,8 +37,11 @@ export type OnErr = (envelope: Envelope) => void;
 /** A callback without arguments, or a page's setState. */
 export type OnDone = (fn?: () => void) => void;
 export type FormParams = Record<string, string>;
-/** Repeats a request: with a non-empty captcha answer it is added to the first sending's parameters. */
-export type Resend = (captcha?: string) => void;
+/**
+ * Repeats a request: with a non-empty captcha answer it is added to the first sending's parameters. `verified`
+ * marks a repeat after a passed security verification, so a second 155 for it is a failure, not a new page.
+ */
+export type Resend = (captcha?: string, verified?: boolean) => void;
 
 const REQUEST_LIMIT_MS = 20_000;
 const REACH_LIMIT_MS = 4000;
@@ -106,10 +110,10 @@ export function loginRoute(): PageRoute<boolean> {
   return new PageRoute<boolean>({ name: 'LoginPage', builder: () => createElement(LoginPage) });
 }
 
-export function securityVerificationRoute(signIn: boolean): PageRoute<boolean> {
+export function securityVerificationRoute(loginFlow: boolean): PageRoute<boolean> {
   return new PageRoute<boolean>({
     name: 'SecurityVerificationPage',
-    builder: () => createElement(SecurityVerificationPage, { signIn }),
+    builder: () => createElement(SecurityVerificationPage, { loginFlow }),
   });
 }
 
@@ -124,6 +128,8 @@ export class Utils {
   static _secVerifyOpen = false;
   /** A sign-in page opened here is open, or a forced sign-out is under way; the sign-in page clears it. */
   static _loginOpen = false;
+  /** Counts local sign-outs, so a reply asked before one is not taken in after it. */
+  private static _signOuts = 0;
   private static _toastEntry: OverlayEntry | undefined;
   private static _early: EarlyRequest[] = [];
   private static _toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -157,7 +163,17 @@ export class Utils {
     onDone: OnDone | null | undefined,
     showLoading: boolean,
   ): Promise<void> {
-    Utils._send(url, params ?? undefined, params ?? undefined, context, onOk, onErr, onDone, showLoading);
+    Utils._send(
+      url,
+      params ?? undefined,
+      params ?? undefined,
+      context,
+      onOk,
+      onErr,
+      onDone,
+      showLoading,
+      false,
+    );
     return Promise.resolve();
   }
 
@@ -250,10 +266,11 @@ export class Utils {
     onErr: OnErr | null | undefined,
     onDone: OnDone | null | undefined,
     showLoading: boolean,
+    verified: boolean,
   ): void {
     if (showLoading) Utils.showLoadingOverlay();
     let started = now();
-    const resend: Resend = (captcha) =>
+    const resend: Resend = (captcha, passed) =>
       Utils._send(
         url,
         { ...(first ?? {}), ...(captcha ? { captcha } : {}) },
@@ -263,6 +280,7 @@ export class Utils {
         onErr,
         onDone,
         showLoading,
+        verified || passed === true,
       );
     let reply: Promise<HttpResponse>;
     try {
@@ -280,7 +298,7 @@ export class Utils {
     reply.then(
       (res) => {
         if (showLoading) Utils.hideLoadingOverlay();
-        Utils.postRequest(res, context, onOk, onErr, onDone, now() - started, url, resend);
+        Utils.postRequest(res, context, onOk, onErr, onDone, now() - started, url, resend, verified);
       },
       (error: unknown) => {
         if (showLoading) Utils.hideLoadingOverlay();
@@ -305,6 +323,7 @@ export class Utils {
     elapsedMs: number,
     url: string,
     resend: Resend,
+    verified = false,
   ): void {
     let handled = false;
     const net = t.common.networkError;
@@ -347,6 +366,11 @@ export class Utils {
               },
             );
           }
+        } else if (code === 155 && verified) {
+          // The server held the request back again right after a pass: one page per held request.
+          handled = true;
+          if (onErr) fail(body);
+          else Utils.msg(Utils.failMsg(body));
         } else if (code === 155) {
           if (Utils._secVerifyOpen) {
             fail([155, { msg: net }]);
@@ -357,7 +381,7 @@ export class Utils {
             Utils._pushOnNearest(context, securityVerificationRoute(signIn)).then(
               (passed) => {
                 Utils._secVerifyOpen = false;
-                if (passed === true) resend();
+                if (passed === true) resend(undefined, true);
                 else fail([155, { msg: t.common.networkError }]);
               },
               () => {
@@ -383,10 +407,10 @@ export class Utils {
     if (onDone) safely(() => onDone());
   }
 
-  /** The reply body as JSON; an unreadable body fails without carrying its text along. */
+  /** The reply body as JSON, integers beyond 2^53 exact; an unreadable body fails without carrying its text along. */
   private static _decode(text: string): unknown {
     try {
-      return JSON.parse(text);
+      return parseJson(text);
     } catch {
       throw new SyntaxError(`reply is not JSON (${text.length} characters)`);
     }
@@ -511,6 +535,7 @@ export class Utils {
 
   /** Forgets the signed-in user on this device. Language, skin, device identity, host and catalogue stay. */
   static _clearLocalSession(): void {
+    Utils._signOuts++;
     safely(() => ChatSocket.instance.stop());
     safely(() => MkState.clear());
     safely(() => quiet(PushService.unregisterToken()));
@@ -534,6 +559,7 @@ export class Utils {
   /** Sign-out on the user's request: whatever the server says, the device signs out. */
   static logout(context: BuildContext | undefined): Promise<void> {
     const finish = () => {
+      Utils.forgetLoginPassword();
       Utils._clearLocalSession();
       Utils._loginOpen = false;
       showFreshMainWindow(Utils._rootNavigator(context));
@@ -541,10 +567,21 @@ export class Utils {
     return Utils.post(`${Statik.baseUrl}/logout.do`, undefined, context, finish, finish);
   }
 
+  /**
+   * Forgets the password the sign-in page remembers. Sign-out, a forced sign-out (702), account deletion and
+   * a password reset or change call it; a plain expiry (105) keeps it, so signing in again is one tap.
+   */
+  static forgetLoginPassword(): void {
+    safely(() => quiet(platform().secure.remove(SecureKeys.loginPwd)));
+  }
+
   /** Refreshes the cached user; silent, and only while a token is held. */
   static async fetchUser(): Promise<void> {
     const token = QxStatik.t;
     if (!token) return;
+    // A reply asked before a sign-out or a token change belongs to another session and is dropped.
+    const epoch = QxStatik.tokenEpoch;
+    const signOuts = Utils._signOuts;
     try {
       const url = `${Statik.baseUrl}/getUserDetails.do`;
       const res = await withLimit(
@@ -557,8 +594,9 @@ export class Utils {
         REQUEST_LIMIT_MS,
         url,
       );
-      const body: unknown = JSON.parse(res.text);
+      const body: unknown = parseJson(res.text);
       if (!Array.isArray(body) || body.length < 2 || body[0] !== 0) return;
+      if (epoch !== QxStatik.tokenEpoch || signOuts !== Utils._signOuts) return;
       const user = UserInfo.fromJson(body[1]);
       Statik.setUser(user);
       MkState.isAdmin.value = user.isAdmin;

@@ -25,6 +25,7 @@ import { AppTheme } from '../core/theme/AppTheme';
 import { argbToCss } from '../core/theme/color';
 import { ThemeRoot, useAppColors } from '../core/theme/ThemeRoot';
 import styles from './Gallery.module.css';
+import { MediaDemo } from './MediaDemo';
 
 const SKINS = ['default', 'yellow', 'paper', 'erp_dark', 'dark'] as const;
 
@@ -60,6 +61,10 @@ function Kit() {
 
   return (
     <div className={styles.kit}>
+      <Block title="Image viewer · QR page">
+        <MediaDemo />
+      </Block>
+
       <Block title="SoftCard">
         <SoftCard margin={{ horizontal: 12, vertical: 6 }} padding={14}>
           <div style={AppTheme.title}>Brake pad set, front</div>

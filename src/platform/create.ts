@@ -1,16 +1,30 @@
 // The real facilities: Capacitor plugins inside the Android shell, their web sides (and ours) in a browser.
+
+import { settings } from '../settings';
 import { CapacitorAppFacts } from './appFacts';
 import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
+import { OpfsFiles } from './files';
 import { createHttpClient } from './http';
 import type { Platform } from './index';
+import { WebKeyboardInsets } from './keyboard';
 import { CapacitorLauncher } from './launcher';
 import { CapacitorLifecycle } from './lifecycle';
+import { createMediaChannel } from './media';
 import { isNative } from './native';
+import { CapacitorConnectivity } from './network';
 import { CapacitorPrefs } from './prefs';
 import { CapacitorSecureStore } from './secureStore';
 import { CapacitorShare } from './share';
+import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } from './social';
+
+function socialClients() {
+  if (isNative()) return new CapacitorSocialClients();
+  if (settings.standIn && typeof window !== 'undefined')
+    return new StandInSocialClients(window.location.origin);
+  return new MissingSocialClients();
+}
 
 /**
  * In a browser each plugin fetches its web side on its first call, and start-up's calls come one after
@@ -40,5 +54,10 @@ export function createDefaultPlatform(): Platform {
     share: new CapacitorShare(),
     lifecycle: new CapacitorLifecycle(),
     chrome: new CapacitorChrome(),
+    network: new CapacitorConnectivity(),
+    keyboard: new WebKeyboardInsets(),
+    social: socialClients(),
+    media: createMediaChannel(),
+    files: new OpfsFiles(),
   };
 }

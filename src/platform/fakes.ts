@@ -1,15 +1,36 @@
 // In-memory stand-ins for every facility, for tests. Each records what it was asked so tests can check it.
+
+import {
+  type AppFiles,
+  parentOf,
+  type ReadableAppFile,
+  SUPPORT_DIR,
+  splitPath,
+  type WritableAppFile,
+} from './files';
+import type { MediaChannel, MediaSaveRequest } from './media';
+import type {
+  AppleClient,
+  FacebookBehaviour,
+  FacebookClient,
+  FacebookLoginResult,
+  GoogleClient,
+  SocialClients,
+} from './social';
 import type {
   AppFacts,
   Clipboard,
+  Connectivity,
   DeviceFacts,
   HttpClient,
   HttpRequest,
   HttpResponse,
+  KeyboardInsets,
   Lifecycle,
   LifecycleEvent,
   PrefsStore,
   SecureStore,
+  ShareOptions,
   ShareSheet,
   SystemChrome,
   UrlLauncher,
@@ -74,6 +95,8 @@ export class FakePrefs implements PrefsStore {
 export class FakeSecureStore implements SecureStore {
   readonly data = new Map<string, string>();
   failAll: Error | undefined;
+  /** A device's keystore by default; set false to play the browser's plain fallback. */
+  keystoreBacked = true;
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
@@ -188,12 +211,12 @@ export class FakeClipboard implements Clipboard {
 }
 
 export class FakeShare implements ShareSheet {
-  readonly shared: { text?: string; url?: string; title?: string }[] = [];
+  readonly shared: ShareOptions[] = [];
   /** False: the platform has no share sheet (share() answers false). */
   available = true;
   /** When set, share() rejects with it (the sheet could not be opened). */
   failWith: Error | undefined;
-  async share(opts: { text?: string; url?: string; title?: string }) {
+  async share(opts: ShareOptions) {
     if (this.failWith) throw this.failWith;
     if (!this.available) return false;
     this.shared.push(opts);
@@ -230,6 +253,26 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+export class FakeConnectivity implements Connectivity {
+  private listeners = new Set<() => void>();
+  online = true;
+  onOnline(fn: () => void) {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  }
+  isOnline() {
+    return this.online;
+  }
+  /** Simulates losing (false) or getting back (true) the connection. */
+  set(online: boolean) {
+    const back = online && !this.online;
+    this.online = online;
+    if (back) for (const fn of [...this.listeners]) fn();
+  }
+}
+
 export class FakeChrome implements SystemChrome {
   readonly calls: string[] = [];
   exited = false;
@@ -247,5 +290,195 @@ export class FakeChrome implements SystemChrome {
   exitApp() {
     this.calls.push('exit');
     this.exited = true;
+  }
+}
+
+export class FakeKeyboard implements KeyboardInsets {
+  /** The inset each read gives; a list is read in order, its last value repeating. */
+  insets: number[] = [0];
+  reads = 0;
+  bottomInset(): number {
+    const i = Math.min(this.reads, this.insets.length - 1);
+    this.reads++;
+    return this.insets[i] ?? 0;
+  }
+}
+
+/** Provider clients that answer what a test sets, and log each call in order. */
+export class FakeSocialClients implements SocialClients {
+  readonly calls: string[] = [];
+  /** What Google's chooser gives: an ID token, null (none given), undefined (cancelled), or an error. */
+  googleResult: { idToken: string | null } | undefined | Error = { idToken: 'google-id-token' };
+  /** Facebook's answers, one per login (the last repeats), or an error. */
+  facebookResults: (FacebookLoginResult | Error)[] = [
+    { status: 'success', message: '', token: { text: 'fb-token', limited: false } },
+  ];
+  facebookUserId = 'fb-user-1';
+  /** Held until released, to play a provider dialog that stays open. */
+  gate: Promise<void> | undefined;
+
+  readonly google: GoogleClient = {
+    signOut: async () => {
+      this.calls.push('google.signOut');
+    },
+    signIn: async () => {
+      this.calls.push('google.signIn');
+      await this.gate;
+      const r = this.googleResult;
+      if (r instanceof Error) throw r;
+      return r;
+    },
+  };
+
+  readonly facebook: FacebookClient = {
+    logOut: async () => {
+      this.calls.push('facebook.logOut');
+    },
+    logIn: async (_permissions: string[], behaviour: FacebookBehaviour) => {
+      this.calls.push(`facebook.logIn:${behaviour}`);
+      await this.gate;
+      const r = this.facebookResults.length > 1 ? this.facebookResults.shift()! : this.facebookResults[0];
+      if (r instanceof Error) throw r;
+      return r;
+    },
+    userId: async () => {
+      this.calls.push('facebook.userId');
+      return this.facebookUserId;
+    },
+  };
+
+  readonly apple: AppleClient = {
+    credential: async () => {
+      this.calls.push('apple.credential');
+      return undefined;
+    },
+  };
+}
+export class FakeMedia implements MediaChannel {
+  readonly saved: MediaSaveRequest[] = [];
+  /** What the channel answers. */
+  result = true;
+  /** When set, the call rejects with it (no native side, a refused permission). */
+  failWith: Error | undefined;
+  async saveImageToGallery(req: MediaSaveRequest) {
+    if (this.failWith) throw this.failWith;
+    this.saved.push(req);
+    return this.result;
+  }
+}
+
+/**
+ * Files in memory. `failReads`, `failWrites` and `failRenames` make those calls reject for the paths they name
+ * (or every path with "*"); `opened` records each path opened for writing.
+ */
+export class FakeFiles implements AppFiles {
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>(['/']);
+  readonly failReads = new Set<string>();
+  readonly failWrites = new Set<string>();
+  readonly failRenames = new Set<string>();
+  readonly opened: string[] = [];
+
+  private fails(set: Set<string>, path: string): boolean {
+    return set.has('*') || set.has(path);
+  }
+  private need(path: string): Uint8Array {
+    const f = this.files.get(path);
+    if (!f) throw new Error(`no file: ${path}`);
+    return f;
+  }
+  private needDir(path: string): void {
+    if (!this.dirs.has(parentOf(path))) throw new Error(`no folder for: ${path}`);
+  }
+
+  /** Puts a file (and its folders) in place. */
+  put(path: string, bytes: Uint8Array | string): void {
+    const parts = splitPath(path).dirs;
+    for (let i = 1; i <= parts.length; i++) this.dirs.add(`/${parts.slice(0, i).join('/')}`);
+    this.files.set(path, typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes.slice());
+  }
+  bytes(path: string): Uint8Array | undefined {
+    return this.files.get(path);
+  }
+
+  async supportDir() {
+    await this.makeDir(SUPPORT_DIR);
+    return SUPPORT_DIR;
+  }
+  async exists(path: string) {
+    return this.files.has(path);
+  }
+  async length(path: string) {
+    return this.need(path).length;
+  }
+  async openRead(path: string): Promise<ReadableAppFile> {
+    const data = this.need(path);
+    return {
+      size: data.length,
+      read: async (offset, length) => {
+        if (this.fails(this.failReads, path)) throw new Error(`read failed: ${path}`);
+        return data.slice(offset, Math.min(data.length, offset + length));
+      },
+      close: async () => {},
+    };
+  }
+  async openWrite(path: string, opts: { append?: boolean } = {}): Promise<WritableAppFile> {
+    this.needDir(path);
+    this.opened.push(path);
+    if (!opts.append || !this.files.has(path)) this.files.set(path, new Uint8Array(0));
+    let buf = this.files.get(path) as Uint8Array;
+    let len = buf.length;
+    let store = buf;
+    return {
+      write: async (bytes) => {
+        if (this.fails(this.failWrites, path)) throw new Error(`write failed: ${path}`);
+        if (len + bytes.length > store.length) {
+          const bigger = new Uint8Array(Math.max(len + bytes.length, store.length * 2, 1024));
+          bigger.set(store.subarray(0, len));
+          store = bigger;
+        }
+        store.set(bytes, len);
+        len += bytes.length;
+        buf = store.subarray(0, len);
+        if (this.files.has(path)) this.files.set(path, buf);
+      },
+      flush: async () => {},
+      close: async () => {},
+    };
+  }
+  async rename(from: string, to: string) {
+    if (this.fails(this.failRenames, from) || this.fails(this.failRenames, to))
+      throw new Error('rename failed');
+    const data = this.need(from);
+    this.needDir(to);
+    this.files.delete(from);
+    this.files.set(to, data);
+  }
+  async copy(from: string, to: string) {
+    if (this.fails(this.failReads, from)) throw new Error(`read failed: ${from}`);
+    if (this.fails(this.failWrites, to)) throw new Error(`write failed: ${to}`);
+    const data = this.need(from);
+    this.needDir(to);
+    this.files.set(to, data.slice());
+  }
+  async delete(path: string) {
+    this.files.delete(path);
+  }
+  async list(dir: string) {
+    const prefix = dir.endsWith('/') ? dir : `${dir}/`;
+    return [...this.files.keys()]
+      .filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
+      .map((p) => p.slice(prefix.length))
+      .sort();
+  }
+  async makeDir(dir: string) {
+    const parts = splitPath(`${dir}/x`).dirs;
+    for (let i = 1; i <= parts.length; i++) this.dirs.add(`/${parts.slice(0, i).join('/')}`);
+  }
+  async deleteDir(dir: string) {
+    const prefix = `${dir.replace(/\/+$/, '')}/`;
+    for (const p of [...this.files.keys()]) if (p.startsWith(prefix)) this.files.delete(p);
+    for (const d of [...this.dirs])
+      if (d === prefix.slice(0, -1) || d.startsWith(prefix)) this.dirs.delete(d);
   }
 }

@@ -5,19 +5,29 @@ import {
   FakeAppFacts,
   FakeChrome,
   FakeClipboard,
+  FakeConnectivity,
   FakeDevice,
+  FakeFiles,
   FakeHttp,
+  FakeKeyboard,
   FakeLauncher,
   FakeLifecycle,
+  FakeMedia,
   FakePrefs,
   FakeSecureStore,
   FakeShare,
+  FakeSocialClients,
 } from './fakes';
+import type { AppFiles } from './files';
+import type { MediaChannel } from './media';
+import type { SocialClients } from './social';
 import type {
   AppFacts,
   Clipboard,
+  Connectivity,
   DeviceFacts,
   HttpClient,
+  KeyboardInsets,
   Lifecycle,
   PrefsStore,
   SecureStore,
@@ -40,6 +50,13 @@ export interface Platform {
   share: ShareSheet;
   lifecycle: Lifecycle;
   chrome: SystemChrome;
+  network: Connectivity;
+  keyboard: KeyboardInsets;
+  social: SocialClients;
+  /** The app's media channel: saves pictures to the phone's photos. */
+  media: MediaChannel;
+  /** The app's own files (update packages, part files, patches). */
+  files: AppFiles;
 }
 
 let current: Platform | undefined;
@@ -66,6 +83,11 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
+  network: FakeConnectivity;
+  keyboard: FakeKeyboard;
+  social: FakeSocialClients;
+  media: FakeMedia;
+  files: FakeFiles;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
@@ -83,6 +105,11 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
+    network: new FakeConnectivity(),
+    keyboard: new FakeKeyboard(),
+    social: new FakeSocialClients(),
+    media: new FakeMedia(),
+    files: new FakeFiles(),
     ...overrides,
   };
   current = fake;
@@ -90,4 +117,6 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 }
 
 export * from './fakes';
+export * from './files';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
+export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';

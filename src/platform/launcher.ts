@@ -4,13 +4,14 @@ import { Browser } from '@capacitor/browser';
 import { isNative } from './native';
 import type { UrlLauncher } from './types';
 
-// Schemes that would run or read content inside our own page rather than open something outside it.
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:', 'about:']);
+// Only what the app means to open: web pages, calls, mail, texts and the app store. Anything else
+// (intent:, content:, javascript:, ftp: …) could reach into other apps or our own page.
+const ALLOWED_SCHEMES = new Set(['https:', 'http:', 'tel:', 'mailto:', 'sms:', 'market:']);
 
 export function launchableUrl(url: string): URL | undefined {
   try {
     const u = new URL(url.trim());
-    return REFUSED_SCHEMES.has(u.protocol) ? undefined : u;
+    return ALLOWED_SCHEMES.has(u.protocol) ? u : undefined;
   } catch {
     return undefined;
   }

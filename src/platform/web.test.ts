@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorAppFacts } from './appFacts';
 import { APP_CLOSED_TEXT, CapacitorChrome } from './chrome';
-import { CapacitorLauncher } from './launcher';
+import { CapacitorLauncher, launchableUrl } from './launcher';
 import { CapacitorLifecycle } from './lifecycle';
 
 function setVisibility(state: 'visible' | 'hidden') {
@@ -51,14 +51,20 @@ describe('leaving the app on the web', () => {
 });
 
 describe('opening links on the web', () => {
-  it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', 'not a url', ''])(
-    'refuses %s',
-    async (url) => {
-      const open = vi.spyOn(window, 'open');
-      expect(await new CapacitorLauncher().open(url)).toBe(false);
-      expect(open).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<script>1</script>',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'content://com.android.contacts/contacts',
+    'ftp://files.example/x',
+    'file:///etc/hosts',
+    'not a url',
+    '',
+  ])('refuses %s', async (url) => {
+    const open = vi.spyOn(window, 'open');
+    expect(await new CapacitorLauncher().open(url)).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
 
   it('opens a web page in a new tab cut off from ours, and reports a blocked pop-up', async () => {
     const tab = { opener: window } as unknown as Window;
@@ -68,6 +74,17 @@ describe('opening links on the web', () => {
     expect(open).toHaveBeenCalledWith('https://www.tivoro.ph/paySandbox.html?x=1', '_blank');
     expect(tab.opener).toBeNull();
     expect(await launcher.open('market://details?id=com.nv.tivoro')).toBe(false);
+  });
+
+  it.each([
+    'https://x.ph/',
+    'http://x.ph/',
+    'tel:+639171234567',
+    'mailto:a@b.ph',
+    'sms:+639171234567',
+    'market://details?id=com.nv.tivoro',
+  ])('lets %s through', (url) => {
+    expect(launchableUrl(url)?.href).toBe(url);
   });
 });
 

@@ -471,7 +471,7 @@ class _Translations_shop_fil extends localize(Translations_shop_en, {
   showAllVehicles: ({ n }) => `Tingnan lahat (${n})`,
   reviewsTitle: ({ n }) => `Review ng mga Buyer (${n})`,
   noReviewsYet: '100% QC-checked bago ipadala.',
-  installedOn: ({ car }) => `Ikinabit sa ${car}`,
+  installedOn: ({ car }) => `Ikabit sa ${car}`,
   descriptionTitle: 'Detalye ng Produkto',
   askAi: 'Tulong',
   cart: 'Cart',

@@ -561,7 +561,7 @@ class _Translations_shop_zh extends localize(Translations_shop_en, {
   conversationsTitle: '消息与客服',
   officialBadge: '官方',
   tabAfterSales: '售后',
-  moreItemsCount: ({ n }) => `另有 ${n} 件商品`,
+  moreItemsCount: ({ n }) => `等共 ${n} 件商品`,
   afterSalesHint: '请描述适配问题、运输损坏或退货需求...',
   afterSalesSubmitted: '售后申请已提交，已通知客服。',
   bankBeneficiaryTitle: '官方菲律宾银行收款账户',

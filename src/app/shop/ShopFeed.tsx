@@ -60,7 +60,7 @@ export function ShopFeed({ state }: { state: ShopHomePageState }) {
         <div className={styles.fill} data-feed="error">
           <QxEmpty
             icon={cloudOff}
-            title={t.common.networkError}
+            title={state._errorMsg ?? t.common.networkError}
             actionLabel={t.shop.retry}
             onAction={() => void state._load(true)}
           />

@@ -143,6 +143,31 @@ describe('paging', () => {
     expect([feedView(s), s._error]).toEqual(['grid', false]);
   });
 
+  it.each<[string, (c: Call) => void, string | null]>([
+    [
+      'a server code with its own message',
+      (c) => c.reject(new ApiError(999, 'Under maintenance')),
+      'Under maintenance',
+    ],
+    ['a transport failure', (c) => c.reject(new ApiError(-1, 'Network error')), null],
+    ['an HTTP status', (c) => c.reject(new ApiError(502, 'Network error:502')), null],
+    ['a bad reply', (c) => c.resolve({ items: 'none' }), null],
+  ])('after %s the error state shows the server text it was given', async (_name, fail, text) => {
+    const s = open();
+    fail(last());
+    await settle();
+    expect([feedView(s), s._errorMsg]).toEqual(['error', text]);
+  });
+
+  it('toasts a server message when a pull-down keeps the products', async () => {
+    const toast = vi.spyOn(Utils, 'msg').mockImplementation(() => {});
+    const s = await openWith();
+    void s._load(true, { preserve: true });
+    last().reject(new ApiError(999, 'Under maintenance'));
+    await settle();
+    expect([feedView(s), toast.mock.calls]).toEqual(['grid', [['Under maintenance']]]);
+  });
+
   it('keeps the products and offers Tap to retry after a failed next page; a tap loads it again', async () => {
     const s = await openWith();
     s._refreshCtl.requestLoading();

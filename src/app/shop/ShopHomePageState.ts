@@ -4,7 +4,8 @@ import { TextEditingController } from '../../core/component/form/TextEditingCont
 import { bindStateKey, type StateKey } from '../../core/component/tabs/StateKey';
 import { QxStatik } from '../../core/net/QxStatik';
 import { PageState } from '../../toolkit';
-import { Api } from '../Api';
+import { Api, alreadyShown } from '../Api';
+import { ApiError } from '../ApiError';
 import { MkState } from '../MkState';
 import type { MkProduct } from '../model';
 import { netImgSrc } from '../NetImg';
@@ -95,6 +96,8 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
   private _ids = new Set<number>();
   _loading = true;
   _error = false;
+  /** The server's own text for the failed first page (a code the request layer left to the page). */
+  _errorMsg: string | null = null;
   _nextOffset = 0;
   _seq = 0;
   _loadingMore = false;
@@ -165,13 +168,20 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
       const data = await Api.call(this.context, FEED_PATH, params);
       if (!this.mounted || seq !== this._seq) return;
       page = checkFeedPage(data, offset, reset ? new Set() : this._ids);
-    } catch {
+    } catch (e) {
       if (!this.mounted || seq !== this._seq) return;
+      // A server code with its own message is not shown by the request layer: the buyer sees it here.
+      const serverMsg = e instanceof ApiError && !alreadyShown(e) ? e.msg : null;
+      const inErrorState = reset && this._items.length === 0;
       this.setState(() => {
         this._loading = false;
         this._loadingMore = false;
-        if (reset) this._error = true;
+        if (reset) {
+          this._error = true;
+          this._errorMsg = serverMsg;
+        }
       });
+      if (serverMsg !== null && !inErrorState) Utils.msg(serverMsg);
       if (reset) this._refreshCtl.refreshFailed();
       else this._refreshCtl.loadFailed();
       return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import type { AppColors } from '../theme/AppColors';
 import { argbToCss } from '../theme/color';
 import { useAppColors } from '../theme/ThemeRoot';
@@ -13,7 +13,8 @@ export type MarkPainter = (canvas: CanvasRenderingContext2D, size: CanvasSize, c
 
 type PathCtx = Pick<CanvasRenderingContext2D, 'beginPath' | 'moveTo' | 'lineTo' | 'arcTo' | 'closePath'>;
 
-function roundedRect(ctx: PathCtx, x: number, y: number, w: number, h: number, r: number) {
+/** A rounded rectangle as the current path. */
+export function roundedRect(ctx: PathCtx, x: number, y: number, w: number, h: number, r: number) {
   const rr = Math.max(0, Math.min(r, w / 2, h / 2));
   ctx.beginPath();
   ctx.moveTo(x + rr, y);
@@ -37,9 +38,26 @@ export interface BrandLogoProps {
 
 /** The kit's logo: the installed mark painter, or the neutral default mark. */
 export function BrandLogo({ size, opacity = 1 }: BrandLogoProps) {
+  const painter = BrandLogo.markPainter ?? BrandLogo.paintNeutralDefaultMark;
+  return (
+    <MarkCanvas
+      size={size}
+      painter={painter}
+      style={{ opacity: opacity < 1 ? Math.max(0, opacity) : undefined }}
+    />
+  );
+}
+
+export interface MarkCanvasProps {
+  size: number;
+  painter: MarkPainter;
+  style?: CSSProperties;
+}
+
+/** A square canvas painted by `painter` at the screen's pixel density, again when the mark colours change. */
+export function MarkCanvas({ size, painter, style }: MarkCanvasProps) {
   const colors = useAppColors();
   const ref = useRef<HTMLCanvasElement>(null);
-  const painter = BrandLogo.markPainter ?? BrandLogo.paintNeutralDefaultMark;
   const { markBase, markAccent } = colors;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: repaint only for a new painter or mark colours
@@ -61,12 +79,7 @@ export function BrandLogo({ size, opacity = 1 }: BrandLogoProps) {
       width={size}
       height={size}
       data-brand-logo=""
-      style={{
-        width: size,
-        height: size,
-        display: 'block',
-        opacity: opacity < 1 ? Math.max(0, opacity) : undefined,
-      }}
+      style={{ width: size, height: size, display: 'block', ...style }}
     />
   );
 }

@@ -55,3 +55,30 @@ export const shoppingCart: IconData = {
   name: 'shopping_cart',
   path: 'M7 18c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2zM1 2v2h2l3.6 7.59-1.35 2.45c-.16.28-.25.61-.25.96 0 1.1.9 2 2 2h12v-2H7.42c-.14 0-.25-.11-.25-.25l.03-.12.9-1.8h7.45c.75 0 1.41-.41 1.75-1.03l3.58-6.49c.08-.14.12-.31.12-.48 0-.55-.45-1-1-1H5.21l-.94-2H1zm16 16c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2z',
 };
+
+export const download: IconData = { name: 'download', path: 'M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z' };
+
+export const chevronLeft: IconData = {
+  name: 'chevron_left',
+  path: 'M15.41 7.41L14 6l-6 6 6 6 1.41-1.41L10.83 12z',
+};
+
+export const chevronRight: IconData = {
+  name: 'chevron_right',
+  path: 'M10 6L8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
+};
+
+export const brokenImage: IconData = {
+  name: 'broken_image',
+  path: 'M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42l3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z',
+};
+
+export const imageOutlined: IconData = {
+  name: 'image_outlined',
+  path: 'M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-4.86 8.86l-3 3.87L9 13.14 6 17h12l-3.86-5.14z',
+};
+
+export const arrowBackIcon: IconData = {
+  name: 'arrow_back',
+  path: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
+};

@@ -82,6 +82,11 @@ describe('host entry and URLs', () => {
     ['https://docs.tivoro.ph/terms', 'https://docs.tivoro.ph/terms'],
     ['http://plain.example/x', 'http://plain.example/x'],
     ['/legal/privacy.html', 'https://a.ph/legal/privacy.html'],
+    ['legal/privacy.html', 'https://a.ph/legal/privacy.html'],
+    ['@evil.example/x', 'https://a.ph/@evil.example/x'],
+    ['.evil.example', 'https://a.ph/.evil.example'],
+    ['//evil.example/x', 'https://a.ph//evil.example/x'],
+    ['/\\evil.example/x', 'https://a.ph//evil.example/x'],
   ])('openSitePath(%s) opens %s', async (path, url) => {
     useServers(['https://a.ph', 'https://b.ph']);
     QxStatik.host = 'b.ph';

@@ -18,6 +18,8 @@ export const SecureKeys = {
   token: 't',
   sessionCookie: 'JSESSIONID',
   clientCookie: 'CLIENTID',
+  /** The sign-in page's remembered password; kept only where the store is keystore-backed. */
+  loginPwd: 'login_pwd',
 } as const;
 
 /** Keys in the preferences store. */
@@ -73,6 +75,8 @@ export class QxStatik {
   static userAgentLabel = 'Tivoro App';
 
   private static _t: string | undefined;
+  /** Moves at every token change (sign-in, sign-out, a new token), so late replies can tell whose they were. */
+  private static _tokenEpoch = 0;
   static sessionCookie: string | undefined;
   static clientCookie: string | undefined;
 
@@ -237,14 +241,25 @@ export class QxStatik {
 
   /** Opens a site page (a full URL, or a path on the first host) outside the app. */
   static async openSitePath(text: string): Promise<boolean> {
-    const url =
-      text.startsWith('http://') || text.startsWith('https://')
-        ? text
-        : `https://${QxStatik.hostCandidates[0] ?? QxStatik._entry}${text}`;
+    const url = text.startsWith('http://') || text.startsWith('https://') ? text : QxStatik._siteUrl(text);
+    if (url === undefined) return false;
     try {
       return await platform().launcher.open(url);
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * A path on the site's host. Appended as it is, a text such as "@evil.example/x" or ".evil.example" would
+   * change the host, so the path always starts at "/".
+   */
+  static _siteUrl(path: string): string | undefined {
+    const site = QxStatik.hostCandidates[0] ?? QxStatik._entry;
+    try {
+      return new URL(`https://${site}${path.startsWith('/') ? path : `/${path}`}`).href;
+    } catch {
+      return undefined;
     }
   }
 
@@ -320,7 +335,13 @@ export class QxStatik {
     const next = value ?? undefined;
     if (next === QxStatik._t) return;
     QxStatik._t = next;
+    QxStatik._tokenEpoch++;
     QxStatik.authRev.value += 1;
+  }
+
+  /** The count of token changes so far; a reply asked under another count belongs to another session. */
+  static get tokenEpoch(): number {
+    return QxStatik._tokenEpoch;
   }
 
   // ---- signed-in identity ----
@@ -600,6 +621,7 @@ export class QxStatik {
     QxStatik._entry = 'localhost';
     QxStatik.userAgentLabel = 'Tivoro App';
     QxStatik._t = undefined;
+    QxStatik._tokenEpoch++;
     QxStatik.sessionCookie = undefined;
     QxStatik.clientCookie = undefined;
     QxStatik.uid = undefined;

@@ -15,6 +15,9 @@ describe('cleanTitle', () => {
     ['   ', ''],
     ['to ', 'To'],
     ['égout', 'Égout'],
+    ['\u202Egnp.exe', 'Gnp.exe'],
+    ['Brake \u2066pads\u2069 \u202Aset\u202C', 'Brake pads set'],
+    ['\u202B \u202D to oil', 'Oil'],
   ])('%j → %j', (input, output) => {
     expect(cleanTitle(input)).toBe(output);
   });

@@ -2,8 +2,11 @@
 // server text is ever taken as markup.
 
 /** Tidies a product title: trimmed, a leading "to "/"for " dropped, runs of spaces joined, first letter up. */
+/** Direction embeddings, overrides and isolates: server text could use them to show "exe.png" for "gnp.exe". */
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
 export function cleanTitle(text: string): string {
-  let s = text.trim();
+  let s = text.replace(BIDI_CONTROLS, '').trim();
   s = s.replace(/^(to|for)\s+/i, '');
   s = s.replace(/\s{2,}/g, ' ');
   if (s === '') return s;

@@ -5,27 +5,9 @@ import type { ReactNode } from 'react';
 import type { BuildContext } from '../../toolkit';
 import { QxBackExitGuard } from '../component/tabs/QxBackExitGuard';
 import { QxRefreshConfiguration } from '../component/tabs/QxRefreshConfiguration';
+import type { UpdaterConfig } from './models';
 
-/** Made once by start-up. */
-export interface UpdaterConfig {
-  /** Used in texts, telemetry and the download's title. */
-  readonly appName: string;
-  /** The native update channel. */
-  readonly channelName: string;
-  readonly manifestUrl: string;
-  /** The web download page of the browser route. */
-  readonly downloadPageUrl: string;
-  /** An external delta manifest; none disables that look-up. */
-  readonly deltaManifestUrl?: string;
-  /** True unless the app's current locale is Chinese. */
-  readonly isEnglish: () => boolean;
-  /** The app's current language code: "en", "fil" or "zh". */
-  readonly localeCode: () => string;
-  readonly toast: (text: string) => void;
-  readonly altOverlayRule: boolean;
-  readonly checkInstaller: boolean;
-  readonly extraOption: boolean;
-}
+export type { UpdaterConfig } from './models';
 
 export interface UpdateCheckOptions {
   /** The page that asks; prompts open over it. */

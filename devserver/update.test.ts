@@ -1,0 +1,70 @@
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createStandIn } from './plugin.ts';
+import { UPDATE_DL_PREFIX } from './routes/update.ts';
+
+const servers: Server[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((srv) => new Promise((r) => srv.close(r))));
+});
+
+async function start() {
+  const s = createStandIn(true);
+  const srv = createServer((req, res) =>
+    s.middleware(req, res, () => {
+      res.writeHead(404);
+      res.end();
+    }),
+  );
+  servers.push(srv);
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const base = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
+  const get = async (name: string) => {
+    const r = await fetch(base + UPDATE_DL_PREFIX + name);
+    return { status: r.status, bytes: Buffer.from(await r.arrayBuffer()) };
+  };
+  const control = async (name: string, input: object = {}) =>
+    (await fetch(`${base}/__standin/${name}`, { method: 'POST', body: JSON.stringify(input) })).json();
+  return { get, control };
+}
+
+const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+
+describe('the update server', () => {
+  it('serves each version a different package and the patches between them', async () => {
+    const { get, control } = await start();
+    const [a, b, p] = [await get('tivoro-41.apk'), await get('tivoro-42.apk'), await get('patch-41-42.qxdf')];
+    expect([a.status, b.status, p.status]).toEqual([200, 200, 200]);
+    expect(a.bytes.equals(b.bytes)).toBe(false);
+    expect(p.bytes.subarray(0, 5).toString()).toBe('QXDF1');
+    expect(await control('update-file', { name: 'tivoro-42.apk' })).toEqual({
+      size: b.bytes.length,
+      sha256: sha(b.bytes),
+    });
+  });
+
+  it.each([
+    'tivoro-0.apk',
+    'tivoro-999.apk',
+    'patch-42-41.qxdf',
+    'patch-41-41.qxdf',
+    'tivoro-41.zip',
+    '../x',
+  ])('answers %s with 404', async (name) => {
+    const { get } = await start();
+    expect((await get(name)).status).toBe(404);
+  });
+
+  it('corrupts one byte of the next file of the given name, once', async () => {
+    const { get, control } = await start();
+    const good = await get('patch-41-42.qxdf');
+    await control('update-corrupt-next', { name: 'patch-41-42.qxdf' });
+    expect((await get('tivoro-41.apk')).bytes.equals((await get('tivoro-41.apk')).bytes)).toBe(true);
+    const bad = (await get('patch-41-42.qxdf')).bytes;
+    expect(bad.length).toBe(good.bytes.length);
+    expect([...bad].filter((x, i) => x !== good.bytes[i]).length).toBe(1);
+    expect((await get('patch-41-42.qxdf')).bytes.equals(good.bytes)).toBe(true);
+  });
+});

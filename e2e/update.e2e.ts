@@ -1,0 +1,41 @@
+import { mkdir } from 'node:fs/promises';
+import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { standIn } from './standin';
+
+// The delta patch applier in the browser, through the dev harness: the stand-in's patch from 41 to 42 rebuilt on
+// the background worker over the origin-private file system, and a corrupted patch refused.
+
+test.beforeEach(async ({ page }) => {
+  await standIn(page).reset();
+  await page.goto('/update-harness.html');
+  await expect(page.getByRole('heading', { name: 'Update harness' })).toBeVisible();
+});
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await mkdir('e2e-artifacts', { recursive: true });
+  const file = `e2e-artifacts/update-${name}.png`;
+  await page.screenshot({ path: file });
+  await info.attach(name, { path: file, contentType: 'image/png' });
+}
+
+async function fetchAndApply(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Fetch and apply' }).click();
+  await expect(page.getByTestId('apply-result')).toHaveText(/^(true|false)$/, { timeout: 30_000 });
+}
+
+test('a stand-in patch rebuilds the target package on the worker', async ({ page }, info) => {
+  const target = await standIn(page).control<{ sha256: string }>('update-file', { name: 'tivoro-42.apk' });
+  await expect(page.getByRole('textbox', { name: 'Installed version' })).toHaveValue('41');
+  await fetchAndApply(page);
+  await expect(page.getByTestId('apply-result')).toHaveText('true');
+  await expect(page.getByTestId('out-digest')).toHaveText(target.sha256);
+  await expect(page.getByRole('status')).toContainText('applied in');
+  await shot(page, info, 'harness-patch');
+});
+
+test('a corrupted patch is refused and leaves no file', async ({ page }) => {
+  await standIn(page).control('update-corrupt-next', { name: 'patch-41-42.qxdf' });
+  await fetchAndApply(page);
+  await expect(page.getByTestId('apply-result')).toHaveText('false');
+  await expect(page.getByTestId('out-digest')).toHaveText('no file');
+});
