@@ -2,6 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { decode } from 'jpeg-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MkProduct } from '../src/app/model/MkProduct';
+import { saveOf, superSubsidyCards, topDropPodium } from '../src/app/shop/deals';
 import { demoAccount } from './config.ts';
 import { CAR_MODELS } from './data/cars.ts';
 import { PRODUCTS, productById } from './data/catalog.ts';
@@ -564,4 +566,32 @@ describe('the car catalogue', () => {
       expect((await post('/mkCarModels.do', form))[0]).toBe(107);
     },
   );
+});
+
+describe('the best sellers the Deals tab shows', () => {
+  const montero = CAR_MODELS.find((m) => m.modelName === 'Montero Sport')!;
+  it.each([
+    ['every buyer', undefined],
+    ['the Vios', vios2019.id],
+    ['the Montero Sport', montero.id],
+  ])('for %s reach every quick filter and all three subsidy picks', async (_, carModelId) => {
+    const { post } = await start();
+    const form: Record<string, string> = { sort: 'sales', offset: '0', limit: '48' };
+    if (carModelId) form.carModelId = String(carModelId);
+    const [, data] = await post('/mkProducts.do', form);
+    const list = (data.items as Json[]).map((j) => MkProduct.fromJson(j));
+    expect(list.length).toBeGreaterThanOrEqual(6);
+    expect(list.some((p) => saveOf(p) >= 300)).toBe(true);
+    expect(list.some((p) => p.isPhLocal) && list.some((p) => !p.isPhLocal)).toBe(true);
+    expect(list.some((p) => p.isFeatured || p.rating >= 4.8)).toBe(true);
+    const podium = new Set(topDropPodium(list).map((p) => p.id));
+    const cards = superSubsidyCards(list);
+    expect(cards.some((p) => podium.has(p.id))).toBe(false);
+    const cats = cards.map((p) => p.catId);
+    expect([cats[0] === 100, [101, 103].includes(cats[1]), [105, 106, 107].includes(cats[2])]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
 });

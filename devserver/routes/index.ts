@@ -3,6 +3,7 @@ import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
 import { registerCart } from './cart.ts';
 import { registerConcierge } from './concierge.ts';
+import { registerCredentials } from './credentials.ts';
 import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
 import { registerReel } from './reel.ts';
@@ -15,6 +16,7 @@ import { registerVerify } from './verify.ts';
 
 const groups: ((s: StandIn) => void)[] = [
   registerAccount,
+  registerCredentials,
   registerCart,
   registerConcierge,
   registerGarage,

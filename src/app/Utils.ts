@@ -18,6 +18,7 @@ import {
   type OverlayState,
   PageRoute,
   type Route,
+  ValueNotifier,
 } from '../toolkit';
 import { ProgressLine, showPlatformToast, ToastView } from './ApiViews';
 import { t } from './i18n';
@@ -573,7 +574,11 @@ export class Utils {
    */
   static forgetLoginPassword(): void {
     safely(() => quiet(platform().secure.remove(SecureKeys.loginPwd)));
+    Utils.loginPwdForgotten.value += 1;
   }
+
+  /** Moves when the remembered password is forgotten, so a sign-in page that shows it empties its field. */
+  static readonly loginPwdForgotten = new ValueNotifier(0);
 
   /** Refreshes the cached user; silent, and only while a token is held. */
   static async fetchUser(): Promise<void> {

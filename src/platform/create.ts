@@ -18,6 +18,7 @@ import { CapacitorPrefs } from './prefs';
 import { CapacitorSecureStore } from './secureStore';
 import { CapacitorShare } from './share';
 import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } from './social';
+import { createFetchStreamClient } from './streamHttp';
 
 function socialClients() {
   if (isNative()) return new CapacitorSocialClients();
@@ -59,5 +60,6 @@ export function createDefaultPlatform(): Platform {
     social: socialClients(),
     media: createMediaChannel(),
     files: new OpfsFiles(),
+    streamHttp: createFetchStreamClient,
   };
 }

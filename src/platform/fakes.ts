@@ -17,6 +17,7 @@ import type {
   GoogleClient,
   SocialClients,
 } from './social';
+import type { StreamGet, StreamHttpClient, StreamHttpOptions } from './streamHttp';
 import type {
   AppFacts,
   Clipboard,
@@ -481,4 +482,78 @@ export class FakeFiles implements AppFiles {
     for (const d of [...this.dirs])
       if (d === prefix.slice(0, -1) || d.startsWith(prefix)) this.dirs.delete(d);
   }
+}
+
+/** One scripted reply of FakeStreamHttp: a body of chunks, pauses (timers) and a break. */
+export interface FakeStreamScript {
+  status?: number;
+  headers?: Record<string, string>;
+  locations?: string[];
+  /** The head's length; the body's bytes unless given; null: no length. */
+  contentLength?: number | null;
+  body?: (Uint8Array | { pauseMs: number } | { error: string })[];
+  /** The head arrives after this many ms (timers). */
+  headDelayMs?: number;
+  /** The head never arrives. */
+  holdHead?: boolean;
+  /** The request fails before any head. */
+  fail?: string;
+}
+
+/** Streaming clients whose replies are scripted in order (or by a handler); records requests and closes. */
+export class FakeStreamHttp {
+  readonly requests: StreamGet[] = [];
+  readonly clients: { closed: boolean; opts: StreamHttpOptions }[] = [];
+  handsOverRedirects = true;
+  constructor(public script: FakeStreamScript[] | ((req: StreamGet) => FakeStreamScript) = []) {}
+
+  private next(req: StreamGet): FakeStreamScript {
+    if (typeof this.script === 'function') return this.script(req);
+    return this.script.shift() ?? { status: 404 };
+  }
+
+  create = (opts: StreamHttpOptions = {}): StreamHttpClient => {
+    const rec = { closed: false, opts };
+    this.clients.push(rec);
+    const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+    return {
+      handsOverRedirects: this.handsOverRedirects,
+      get: async (req) => {
+        if (rec.closed) throw new Error('client closed');
+        this.requests.push({ url: req.url, headers: { ...req.headers } });
+        const s = this.next(req);
+        if (s.fail) throw new Error(s.fail);
+        if (s.holdHead) await new Promise(() => {});
+        if (s.headDelayMs) await wait(s.headDelayMs);
+        if (rec.closed) throw new Error('client closed');
+        const body = [...(s.body ?? [])];
+        const bytes = body.reduce((n, c) => n + (c instanceof Uint8Array ? c.length : 0), 0);
+        const len = s.contentLength === undefined ? bytes : (s.contentLength ?? undefined);
+        let cancelled = false;
+        return {
+          status: s.status ?? 200,
+          headers: { ...(len !== undefined ? { 'content-length': String(len) } : {}), ...(s.headers ?? {}) },
+          locations: s.locations ?? [],
+          contentLength: len,
+          url: req.url,
+          read: async () => {
+            for (;;) {
+              if (rec.closed || cancelled) throw new Error('connection closed');
+              const step = body.shift();
+              if (step === undefined) return null;
+              if (step instanceof Uint8Array) return step;
+              if ('error' in step) throw new Error(step.error);
+              await wait(step.pauseMs);
+            }
+          },
+          cancel: () => {
+            cancelled = true;
+          },
+        };
+      },
+      close: () => {
+        rec.closed = true;
+      },
+    };
+  };
 }

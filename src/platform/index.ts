@@ -17,10 +17,12 @@ import {
   FakeSecureStore,
   FakeShare,
   FakeSocialClients,
+  FakeStreamHttp,
 } from './fakes';
 import type { AppFiles } from './files';
 import type { MediaChannel } from './media';
 import type { SocialClients } from './social';
+import type { StreamHttpClient, StreamHttpOptions } from './streamHttp';
 import type {
   AppFacts,
   Clipboard,
@@ -57,6 +59,8 @@ export interface Platform {
   media: MediaChannel;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
+  /** Makes a streaming HTTP client for large downloads. */
+  streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
 }
 
 let current: Platform | undefined;
@@ -88,11 +92,13 @@ export interface FakePlatform extends Platform {
   social: FakeSocialClients;
   media: FakeMedia;
   files: FakeFiles;
+  stream: FakeStreamHttp;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const http = overrides.http ?? new FakeHttp();
+  const stream = overrides.stream ?? new FakeStreamHttp();
   const fake: FakePlatform = {
     prefs: new FakePrefs(),
     secure: new FakeSecureStore(),
@@ -110,6 +116,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     social: new FakeSocialClients(),
     media: new FakeMedia(),
     files: new FakeFiles(),
+    stream,
+    streamHttp: stream.create,
     ...overrides,
   };
   current = fake;
@@ -120,3 +128,4 @@ export * from './fakes';
 export * from './files';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
+export * from './streamHttp';
