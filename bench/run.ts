@@ -1,6 +1,7 @@
 // Start-up and scrolling benchmark of the Shop tab's feed, against the production bundle in stand-in mode.
 //
-//   npm run bench     BENCH_RUNS=n: runs of each start (7); BENCH_SCROLL=0 skips the scrolling run; BENCH_VIEWER=0 skips the viewer run
+//   npm run bench     BENCH_RUNS=n: runs of each start (7); BENCH_SCROLL=0 skips the scrolling run; BENCH_VIEWER=0 skips the viewer run;
+//                     BENCH_COMMENTS=0 skips the comment-sheet run
 //
 // 1. Builds the bundle with VITE_TIVORO_STANDIN=1 into bench/results/dist and adds the baseline page.
 // 2. Serves it with `vite preview`, which mounts the stand-in.
@@ -268,6 +269,86 @@ function frameStats(all: number[], loafs: number): FrameStats {
   };
 }
 
+interface Monitor {
+  frames: number[];
+  loafs: number;
+  maxNodes: number;
+  seconds: number;
+}
+
+/** Stops the frame monitor and hands back what it noted. */
+async function stopMonitor<T>(page: Page): Promise<Monitor & T> {
+  await page.evaluate('window.__scroll.stop = true');
+  await page.waitForFunction('window.__scroll.seconds !== undefined');
+  return (await page.evaluate('window.__scroll')) as Monitor & T;
+}
+
+interface CommentsStats extends FrameStats {
+  comments: number;
+  maxDomNodes: number;
+  maxRows: number;
+  seconds: number;
+}
+
+/** The comment sheet on the thousand-comment video: Load more to the end, then scroll back to the top. */
+async function commentsRun(browser: Browser, origin: string): Promise<CommentsStats> {
+  const { context, page } = await phone(browser);
+  await page.goto(`${origin}/bench/comments.html`);
+  await page.locator('[data-testid="qx-comment"]').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  await page.addScriptTag({ content: SCROLL_MONITOR });
+  await page.evaluate(`(() => {
+    const m = window.__scroll;
+    m.maxRows = 0;
+    const count = () => {
+      m.maxRows = Math.max(m.maxRows, document.querySelectorAll('[data-testid="qx-comment"]').length);
+      if (!m.stop) requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+  })()`);
+  const cdp = await context.newCDPSession(page);
+  const list = '[data-testid="qx-comment-list"]';
+  const swipe = (yDistance: number) =>
+    cdp.send('Input.synthesizeScrollGesture', {
+      x: 206,
+      y: 700,
+      yDistance,
+      speed: SCROLL_SPEED,
+      gestureSourceType: 'mouse',
+    });
+  const more = page.getByRole('button', { name: 'Load more' });
+  const started = Date.now();
+  let pages = 1;
+  while (Date.now() - started < 300_000) {
+    await swipe(-4000);
+    const atEnd = await page.evaluate(
+      `(() => { const el = document.querySelector('${list}'); return el.scrollTop + el.clientHeight >= el.scrollHeight - 2; })()`,
+    );
+    if (!atEnd) continue;
+    if (!(await more.count())) break;
+    await more.click();
+    pages++;
+    await page.waitForFunction(`!document.querySelector('${list}')?.textContent?.includes('...')`);
+  }
+  while (
+    Date.now() - started < 300_000 &&
+    ((await page.evaluate(`document.querySelector('${list}').scrollTop`)) as number) > 0
+  ) {
+    await swipe(4000);
+  }
+  const m = await stopMonitor<{ maxRows: number }>(page);
+  const comments = Number((await page.getByRole('heading').first().textContent())?.match(/\d+/)?.[0] ?? 0);
+  await context.close();
+  console.log(`comments: ${pages} pages loaded`);
+  return {
+    ...frameStats(m.frames, m.loafs),
+    comments,
+    maxDomNodes: m.maxNodes,
+    maxRows: m.maxRows,
+    seconds: m.seconds,
+  };
+}
+
 /** Swipes through six photos, pinches the last one, then drags it down until the viewer closes. */
 async function viewerRun(browser: Browser, origin: string): Promise<FrameStats> {
   const ids = (await catalogue(origin)).slice(0, 6).map((p) => p.id);
@@ -353,16 +434,7 @@ async function scrollRun(browser: Browser, origin: string): Promise<ScrollStats>
   while (!(await page.evaluate(AT_END)) && Date.now() - started < 300_000) {
     await cdp.send('Input.synthesizeScrollGesture', SWIPE);
   }
-  await page.evaluate('window.__scroll.stop = true');
-  await page.waitForFunction('window.__scroll.seconds !== undefined');
-  const stats = (await page.evaluate('window.__scroll')) as {
-    frames: number[];
-    loafs: number;
-    maxNodes: number;
-    maxCards: number;
-    seconds: number;
-    reached: number;
-  };
+  const stats = await stopMonitor<{ maxCards: number; reached: number }>(page);
   await context.close();
   return {
     ...frameStats(stats.frames, stats.loafs),
@@ -507,6 +579,7 @@ async function main(): Promise<void> {
     const product = process.env.BENCH_PRODUCT === '0' ? null : await productRun(browser, origin);
 
     const viewer = process.env.BENCH_VIEWER === '0' ? null : await viewerRun(browser, origin);
+    const comments = process.env.BENCH_COMMENTS === '0' ? null : await commentsRun(browser, origin);
 
     const base = ms(baseline);
     const result = {
@@ -536,6 +609,7 @@ async function main(): Promise<void> {
       scroll,
       product,
       viewer,
+      comments,
     };
     mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
     writeFileSync(join(ROOT, 'bench/results/latest.json'), `${JSON.stringify(result, null, 2)}\n`);
@@ -585,6 +659,14 @@ async function main(): Promise<void> {
         `Image viewer (six photos swiped, a pinch, a drag down): frames median ${viewer.medianFrameMs.toFixed(1)} ms, ` +
           `p95 ${viewer.p95FrameMs.toFixed(1)} ms, max ${viewer.maxFrameMs.toFixed(1)} ms, ${viewer.framesOver50ms} of ` +
           `${viewer.frames} over 50 ms, ${viewer.longAnimationFrames} long animation frames  (aim: none)`,
+      );
+    if (comments)
+      console.log(
+        `Comment sheet (${comments.comments} comments, Load more to the end and back up, ${comments.seconds.toFixed(1)} s): ` +
+          `at most ${comments.maxDomNodes} DOM nodes and ${comments.maxRows} rows; frames median ` +
+          `${comments.medianFrameMs.toFixed(1)} ms, p95 ${comments.p95FrameMs.toFixed(1)} ms, max ` +
+          `${comments.maxFrameMs.toFixed(1)} ms, ${comments.framesOver50ms} of ${comments.frames} over 50 ms, ` +
+          `${comments.longAnimationFrames} long animation frames  (aim: none, DOM bounded)`,
       );
   } finally {
     await browser.close();

@@ -6,6 +6,7 @@ import { registerConcierge } from './concierge.ts';
 import { registerCredentials } from './credentials.ts';
 import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
+import { registerMaps } from './maps.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
 import { registerShop } from './shop.ts';
@@ -21,6 +22,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerConcierge,
   registerGarage,
   registerGeo,
+  registerMaps,
   registerReel,
   registerRequest,
   registerShop,
