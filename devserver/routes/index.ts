@@ -9,6 +9,7 @@ import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
 import { registerShop } from './shop.ts';
 import { registerSocial } from './social.ts';
+import { registerStore } from './store.ts';
 import { registerUpdate } from './update.ts';
 import { registerUploads } from './uploads.ts';
 import { registerVerify } from './verify.ts';
@@ -26,6 +27,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerUploads,
   registerVerify,
   registerUpdate,
+  registerStore,
 ];
 
 export function registerAll(s: StandIn): void {

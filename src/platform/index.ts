@@ -18,6 +18,7 @@ import {
   FakeShare,
   FakeSocialClients,
   FakeStreamHttp,
+  FakeUpdateChannel,
 } from './fakes';
 import type { AppFiles } from './files';
 import type { MediaChannel } from './media';
@@ -37,6 +38,7 @@ import type {
   SystemChrome,
   UrlLauncher,
 } from './types';
+import type { UpdateChannel } from './updateChannel';
 
 export * from './types';
 
@@ -61,6 +63,8 @@ export interface Platform {
   files: AppFiles;
   /** Makes a streaming HTTP client for large downloads. */
   streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
+  /** Opens the native update channel of that name. */
+  updateChannel: (name: string) => UpdateChannel;
 }
 
 let current: Platform | undefined;
@@ -93,12 +97,14 @@ export interface FakePlatform extends Platform {
   media: FakeMedia;
   files: FakeFiles;
   stream: FakeStreamHttp;
+  channel: FakeUpdateChannel;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const http = overrides.http ?? new FakeHttp();
   const stream = overrides.stream ?? new FakeStreamHttp();
+  const channel = overrides.channel ?? new FakeUpdateChannel();
   const fake: FakePlatform = {
     prefs: new FakePrefs(),
     secure: new FakeSecureStore(),
@@ -118,6 +124,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     files: new FakeFiles(),
     stream,
     streamHttp: stream.create,
+    channel,
+    updateChannel: () => channel,
     ...overrides,
   };
   current = fake;
@@ -129,3 +137,4 @@ export * from './files';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
 export * from './streamHttp';
+export { UPDATE_CHANNEL, type UpdateChannel, type UpdateMethod } from './updateChannel';
