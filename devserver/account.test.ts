@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoAccount, secondBuyer } from './config.ts';
+import { bareBuyer, demoAccount, secondBuyer } from './config.ts';
 import { createStandIn } from './plugin.ts';
 import { ANA_USER_ID, DEMO_USER_ID } from './routes/account.ts';
 import { totp } from './routes/verify.ts';
@@ -51,7 +51,7 @@ async function start() {
   };
   const control = async (name: string, body: unknown = {}) =>
     (await fetch(`${base}/__standin/${name}`, { method: 'POST', body: JSON.stringify(body) })).json();
-  const code = async () => (await control('otp')).code as string;
+  const code = async (contact?: string) => (await control('otp', contact ? { contact } : {})).code as string;
   return { s, base, client, control, code };
 }
 
@@ -66,9 +66,9 @@ describe('a held-back sign-in', () => {
     expect(c.token()).toBe('');
     expect(await c.post('/loadUserVerificationMethods.do')).toEqual([
       0,
-      { googAuth: true, phoneNum: '63918****567', email: 'a***s@tivoro.ph' },
+      { googAuth: true, phoneNum: '63928****233', email: 'a***s@tivoro.ph' },
     ]);
-    expect(await c.post('/smsOtp.do')).toEqual([0, '63918****567']);
+    expect(await c.post('/smsOtp.do')).toEqual([0, '63928****233']);
     expect(await c.post('/verifyLoginTokenOtp.do', { otp: await code() })).toEqual([0]);
     expect(await c.post('/loginToken.do', ana)).toEqual([0, ANA_USER_ID]);
     expect(c.token()).not.toBe('');
@@ -230,5 +230,93 @@ describe('social sign-in', () => {
     const { base, client } = await start();
     const accessToken = await providerToken(base, 'facebook', 'fb-10222');
     expect((await client().post('/verifyFacebookToken.do', { accessToken, userId: 'fb-1' }))[0]).toBe(107);
+  });
+});
+
+describe('codes to a typed contact, reset, change and binding', () => {
+  const bare = { loginName: bareBuyer.loginName, password: bareBuyer.password };
+
+  it('resets by an e-mail code once, and the reset ends every sign-in of the account', async () => {
+    const { client, code } = await start();
+    const signedIn = client('phone-1');
+    await signedIn.post('/loginToken.do', demo);
+    const c = client('phone-2');
+    expect(await c.post('/emailOtp.do', { contact: demoAccount.loginName })).toEqual([0, 'd***o@tivoro.ph']);
+    const otp = await code(demoAccount.loginName);
+    expect((await c.post('/resetPassword.do', { newPassword: 'Fresh123' }))[0]).toBe(117);
+    expect(await c.post('/verifyResetPasswordOtp.do', { contact: demoAccount.loginName, otp })).toEqual([0]);
+    expect((await c.post('/verifyResetPasswordOtp.do', { contact: demoAccount.loginName, otp }))[0]).toBe(
+      116,
+    );
+    expect((await c.post('/resetPassword.do', { newPassword: 'bad!' }))[0]).toBe(131);
+    expect(await c.post('/resetPassword.do', { newPassword: 'Fresh123' })).toEqual([0]);
+    expect((await signedIn.post('/getUserDetails.do'))[0]).toBe(105);
+    expect((await client().post('/loginToken.do', demo))[0]).toBe(111);
+    expect((await client().post('/loginToken.do', { ...demo, password: 'Fresh123' }))[0]).toBe(0);
+  });
+
+  it('sends a code to a contact nobody holds, which then fails like a wrong one', async () => {
+    const { client, code } = await start();
+    const c = client();
+    expect(await c.post('/smsOtp.do', { contact: '639990000000' })).toEqual([0, '63999****000']);
+    expect((await c.post('/smsOtp.do', { contact: '639990000000' }))[0]).toBe(118);
+    const otp = await code('639990000000');
+    expect((await c.post('/verifyResetPasswordOtp.do', { contact: '639990000000', otp }))[0]).toBe(116);
+  });
+
+  it('lets a code expire after five minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { client, code } = await start();
+    const c = client();
+    await c.post('/emailOtp.do', { contact: demoAccount.loginName });
+    const otp = await code(demoAccount.loginName);
+    vi.setSystemTime(Date.now() + 5 * 60_000 + 1);
+    expect((await c.post('/verifyResetPasswordOtp.do', { contact: demoAccount.loginName, otp }))[0]).toBe(
+      116,
+    );
+  });
+
+  it('holds a password change back until verified, then judges the passwords', async () => {
+    const { client, code } = await start();
+    const c = client();
+    await c.post('/loginToken.do', demo);
+    const change = (password: string, newPassword: string) =>
+      c.post('/changePassword.do', { password, newPassword });
+    expect((await change(demo.password, 'Fresh123'))[0]).toBe(155);
+    await c.post('/smsOtp.do');
+    await c.post('/verifyOtp.do', { otp: await code() });
+    expect((await change('wrong1', 'Fresh123'))[0]).toBe(111);
+    expect((await change(demo.password, demo.password))[0]).toBe(144);
+    expect(await change(demo.password, 'Fresh123')).toEqual([0]);
+    expect((await c.post('/setPassword.do', { password: 'Other123' }))[0]).toBe(148);
+  });
+
+  it('takes a phone from the account that holds it, with the code kept through the 141', async () => {
+    const { client, code } = await start();
+    const c = client();
+    await c.post('/loginToken.do', bare);
+    const ana = '639281112233';
+    await c.post('/smsOtp.do', { contact: ana });
+    const otp = await code(ana);
+    expect((await c.post('/bindPhoneNum.do', { phoneNum: ana, otp: '000000' }))[0]).toBe(116);
+    expect(await c.post('/bindPhoneNum.do', { phoneNum: ana, otp })).toEqual([
+      141,
+      { msg: 'This phone number is already in use' },
+    ]);
+    expect(await c.post('/bindPhoneNumByForce.do', { phoneNum: ana, otp })).toEqual([0]);
+    expect((await c.post('/getUserDetails.do'))[1]).toMatchObject({ phoneNum: ana, phoneVerified: true });
+    // With a phone to verify with, the next change is held back first.
+    expect((await c.post('/bindPhoneNum.do', { phoneNum: ana, otp }))[0]).toBe(155);
+    // Ana has lost the number: her sign-in by it no longer finds her.
+    expect(
+      (await client().post('/loginToken.do', { loginName: ana, password: secondBuyer.password }))[0],
+    ).toBe(111);
+  });
+
+  it('lists null contacts for a buyer without any, so the page offers to bind one', async () => {
+    const { client } = await start();
+    const c = client();
+    await c.post('/loginToken.do', bare);
+    expect(await c.post('/loadUserVerificationMethods.do')).toEqual([0, { phoneNum: null, email: null }]);
   });
 });

@@ -23,6 +23,12 @@ export const secondBuyer: SecondBuyerConfig = {
   authenticatorSecret: process.env.TIVORO_ANA_TOTP_SECRET || 'JBSWY3DPEHPK3PXP',
 };
 
+/** A demo buyer with no e-mail, no phone and no authenticator: nothing to verify with yet. */
+export const bareBuyer: DemoAccountConfig = {
+  loginName: process.env.TIVORO_BARE_LOGIN || 'litogarcia',
+  password: process.env.TIVORO_BARE_PASSWORD || 'Lito1234',
+};
+
 /** One-time codes: how long a code is good for, and how many wrong tries end it. */
 export const otpLifetimeMs = 5 * 60_000;
 export const otpMaxTries = 5;

@@ -114,11 +114,11 @@ test('Ana’s sign-in on a new device passes with the SMS code', async ({ page }
   const rows = verify.getByRole('button', { name: /verification|Authenticator/ });
   await expect(rows).toHaveText([
     'Google Authenticator (TOTP)',
-    'Phone verification (63918****567)',
+    'Phone verification (63928****233)',
     'Email verification (a***s@tivoro.ph)',
   ]);
   await rows.nth(1).click();
-  await expect(verify.getByTestId('verify-prompt')).toHaveText('Code sent to 63918****567');
+  await expect(verify.getByTestId('verify-prompt')).toHaveText('Code sent to 63928****233');
   await expect(verify.getByText('The code may arrive via SMS, WhatsApp, or a voice call.')).toBeVisible();
   await expect(verify.getByRole('button', { name: /^Resend \(\d+s\)$/ })).toBeDisabled();
   const { code } = await standIn(page).control<{ code: string }>('otp');

@@ -19,6 +19,7 @@ const pictured = (page: Page) => feed(page).locator('[data-product-id] [data-net
 /** The request of the feed's page at `offset`. */
 const isFeedPage = (offset: number) => (r: Request) =>
   r.url().endsWith('/mkProducts.do') &&
+  !isDealsLoad(r) &&
   new URLSearchParams(r.postData() ?? '').get('offset') === String(offset);
 /** Its reply. */
 const feedReply = (offset: number) => (r: Response) => isFeedPage(offset)(r.request());
@@ -43,8 +44,18 @@ async function pull(cdp: CDPSession, page: Page, { from = 260, by = 260, steps =
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** The Deals tab's load (48 best sellers), which the main window starts beside the feed. */
+const isDealsLoad = (r: Request) => {
+  const f = new URLSearchParams(r.postData() ?? '');
+  return f.get('sort') === 'sales' && f.get('limit') === '48';
+};
+
 test.beforeEach(async ({ page }) => {
   await standIn(page).reset();
+  // The Deals tab is answered here, so it never takes one of the replies these tests script for the feed.
+  await page.route('**/mkProducts.do', (route) =>
+    isDealsLoad(route.request()) ? route.fulfill({ json: [0, { items: [] }] }) : route.fallback(),
+  );
 });
 
 /**

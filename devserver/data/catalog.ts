@@ -508,6 +508,26 @@ const GROUP_PARTS: GroupPart[] = [
   },
 ];
 
+// Parts added after the first catalogue. Their drafts come after every other, so the ids of the products
+// above stay as they were.
+const LATER_GROUP_PARTS: GroupPart[] = [
+  {
+    code: 'GLOW_PLUG',
+    catId: 105,
+    maker: 'Kuryente Pro',
+    short: 'Glow Plugs',
+    groupOf: (m) => (m.fuel === 'diesel' ? m.engineFamily : undefined),
+    title: (g, ms) => `Kuryente Pro Ceramic Glow Plugs for ${FAMILY_NAMES[g] ?? g} (${modelList(ms)})`,
+    tag: (g) => FAMILY_NAMES[g] ?? g,
+    price: [1450, 2350],
+    weightKg: 0.3,
+    variants: ['Single', 'Set of 4'],
+    variantFactor: [1, 3.6],
+    highlights: ['Fast heat-up for cold starts', 'Less white smoke at start', 'OE thread and length'],
+    fitNote: (m) => m.engine,
+  },
+];
+
 // ---- Products that fit no particular car -------------------------------------------------------------------
 
 type UniversalRow = [
@@ -660,9 +680,9 @@ function lineDrafts(): Draft[] {
   return out;
 }
 
-function groupDrafts(): Draft[] {
+function groupDrafts(parts: readonly GroupPart[]): Draft[] {
   const out: Draft[] = [];
-  for (const part of GROUP_PARTS) {
+  for (const part of parts) {
     const groups = new Map<string, CarModel[]>();
     for (const m of CAR_MODELS) {
       const g = part.groupOf(m);
@@ -722,7 +742,12 @@ function describe(d: Draft, fulfillMode: string): string {
 }
 
 function buildProducts(): Product[] {
-  const drafts = [...lineDrafts(), ...groupDrafts(), ...universalDrafts()];
+  const drafts = [
+    ...lineDrafts(),
+    ...groupDrafts(GROUP_PARTS),
+    ...universalDrafts(),
+    ...groupDrafts(LATER_GROUP_PARTS),
+  ];
   const products: Product[] = [];
   drafts.forEach((d, i) => {
     const id = 10001 + i;

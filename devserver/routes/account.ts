@@ -1,6 +1,6 @@
 // Sign-in, the buyer's profile and sign-out.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { demoAccount, passwordTriesBeforeCaptcha, secondBuyer } from '../config.ts';
+import { bareBuyer, demoAccount, passwordTriesBeforeCaptcha, secondBuyer } from '../config.ts';
 import type { Session } from '../session.ts';
 import { type DoRequest, fail, type StandIn, signInNeeded } from '../standin.ts';
 import { checkCaptcha } from './request.ts';
@@ -35,6 +35,7 @@ export interface Account {
 
 export const DEMO_USER_ID = 100245;
 export const ANA_USER_ID = 100246;
+export const BARE_USER_ID = 100247;
 const FIRST_NEW_USER_ID = 200001;
 const AVATAR_PREFIX = '/img/avatar/';
 
@@ -73,7 +74,7 @@ function anaReyes(): Account {
       nickname: 'Ana Reyes',
       username: 'anareyes',
       email: secondBuyer.loginName,
-      phoneNum: '639181234567',
+      phoneNum: '639281112233',
       phoneVerified: true,
       hasPassword: true,
       hasGoogleAuth: true,
@@ -84,6 +85,18 @@ function anaReyes(): Account {
       isAdmin: false,
       reelTicket: `rt-demo-${ANA_USER_ID}`,
     },
+  };
+}
+
+function litoGarcia(): Account {
+  return {
+    password: bareBuyer.password,
+    knownDevices: new Set(),
+    profile: newProfile(BARE_USER_ID, {
+      nickname: 'Lito Garcia',
+      username: bareBuyer.loginName,
+      hasPassword: true,
+    }),
   };
 }
 
@@ -120,7 +133,7 @@ export class Accounts {
   reset(): void {
     this.byId.clear();
     this.nextId = FIRST_NEW_USER_ID;
-    for (const a of [demoBuyer(), anaReyes()]) this.byId.set(a.profile.userId, a);
+    for (const a of [demoBuyer(), anaReyes(), litoGarcia()]) this.byId.set(a.profile.userId, a);
   }
 
   /** Makes a buyer with a new id. */
@@ -223,7 +236,7 @@ export function signInReply(s: StandIn, session: Session, userId: number, setHea
 }
 
 const USERNAME_RULE = /^(?=.*[a-zA-Z])[a-zA-Z0-9]{6,16}$/;
-const PASSWORD_RULE = /^[a-zA-Z0-9]{6,20}$/;
+export const PASSWORD_RULE = /^[a-zA-Z0-9]{6,20}$/;
 
 export function registerAccount(s: StandIn): void {
   const accounts = new Accounts();

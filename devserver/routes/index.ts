@@ -3,8 +3,10 @@ import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
 import { registerCart } from './cart.ts';
 import { registerConcierge } from './concierge.ts';
+import { registerCredentials } from './credentials.ts';
 import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
+import { registerMaps } from './maps.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
 import { registerShop } from './shop.ts';
@@ -16,10 +18,12 @@ import { registerVerify } from './verify.ts';
 
 const groups: ((s: StandIn) => void)[] = [
   registerAccount,
+  registerCredentials,
   registerCart,
   registerConcierge,
   registerGarage,
   registerGeo,
+  registerMaps,
   registerReel,
   registerRequest,
   registerShop,

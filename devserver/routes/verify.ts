@@ -20,6 +20,20 @@ interface SentCode {
   used: boolean;
 }
 
+/** A code sent to a contact the client typed (reset, binding): one per contact, whoever asked. */
+interface ContactCode {
+  code: string;
+  expiresAt: number;
+  resendAt: number;
+  tries: number;
+  used: boolean;
+}
+
+export type CodeCheck = 'ok' | 'wrong' | 'tooMany';
+
+const EMAIL_RULE = /^[\w.+-]+@[\w-]+\.[\w.-]+$/;
+const PHONE_RULE = /^\d{8,15}$/;
+
 interface Verified {
   userId: number;
   until: number;
@@ -110,12 +124,64 @@ export function requireVerified(s: StandIn, req: Pick<DoRequest, 'userId' | 'ses
   return fail(155, 'Security verification required');
 }
 
+const contactCodesOf = new WeakMap<StandIn, Map<string, ContactCode>>();
+const contactKey = (channel: Channel, contact: string) =>
+  `${channel}:${channel === 'email' ? contact.toLowerCase() : contact}`;
+
+/**
+ * Checks a code sent to a typed contact. `consume` uses it up when right; a wrong code counts a try either
+ * way, and five wrong tries end it.
+ */
+export function checkContactCode(
+  s: StandIn,
+  channel: Channel,
+  contact: string,
+  otp: string,
+  consume: boolean,
+): CodeCheck {
+  const sent = contactCodesOf.get(s)?.get(contactKey(channel, contact));
+  if (!sent || sent.used || Date.now() > sent.expiresAt) return 'wrong';
+  if (sent.tries >= otpMaxTries) return 'tooMany';
+  if (otp.trim() !== sent.code) {
+    sent.tries++;
+    return sent.tries >= otpMaxTries ? 'tooMany' : 'wrong';
+  }
+  if (consume) sent.used = true;
+  return 'ok';
+}
+
 export function registerVerify(s: StandIn): void {
   // The last code sent by any session, for tests to type in.
   let lastSent: { code: string; channel: Channel; contact: string } | undefined;
+  const byContact = new Map<string, ContactCode>();
+  contactCodesOf.set(s, byContact);
   s.onReset(() => {
     lastSent = undefined;
+    byContact.clear();
   });
+
+  /** A code to a contact the client typed. A contact no account holds gets one too, so none can be probed. */
+  const sendToContact = (channel: Channel, raw: string): Reply => {
+    const contact = raw.trim();
+    if (!contact) return fail(153, 'No contact info provided');
+    if (channel === 'email' && !EMAIL_RULE.test(contact)) return fail(133, 'Invalid email');
+    if (channel === 'sms' && !PHONE_RULE.test(contact)) return fail(136, 'Invalid phone number');
+    const now = Date.now();
+    const key = contactKey(channel, contact);
+    const prev = byContact.get(key);
+    if (prev && now < prev.resendAt) return fail(118, 'Too many attempts, please try again later');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    byContact.set(key, {
+      code,
+      expiresAt: now + otpLifetimeMs,
+      resendAt: now + RESEND_WAIT_MS[channel],
+      tries: 0,
+      used: false,
+    });
+    const masked = channel === 'sms' ? maskPhone(contact) : maskEmail(contact);
+    lastSent = { code, channel, contact: masked };
+    return [0, masked];
+  };
   setVerifiedCheck(s, isVerified);
 
   const pass = (session: Session, userId: number): Reply => {
@@ -130,15 +196,16 @@ export function registerVerify(s: StandIn): void {
     const p = account.profile;
     const methods: Record<string, unknown> = {};
     if (account.totpSecret) methods.googAuth = true;
-    if (p.phoneNum) methods.phoneNum = maskPhone(p.phoneNum);
-    if (p.email) methods.email = maskEmail(p.email);
+    // Contacts are always listed, null when the account has none, as the shop server does.
+    methods.phoneNum = p.phoneNum ? maskPhone(p.phoneNum) : null;
+    methods.email = p.email ? maskEmail(p.email) : null;
     return [0, methods];
   });
 
   const send =
     (channel: Channel) =>
     (req: DoRequest): Reply => {
-      // Codes to a contact that is not the account's own (binding, reset) belong to those screens' routes.
+      if (req.params.contact !== undefined) return sendToContact(channel, req.params.contact);
       if (Object.keys(req.params).length > 0) return fail(106, 'Unexpected fields for a verification code');
       const account = subjectOf(s, req);
       if (!account) return signInNeeded();
@@ -203,7 +270,13 @@ export function registerVerify(s: StandIn): void {
   });
 
   // {} -> { code, channel, contact, gauth }: the last code sent, and the demo authenticator's current code.
+  // { contact } -> the last code sent to that contact (by e-mail or SMS).
   s.controlRoute('otp', (input) => {
+    if (typeof input.contact === 'string') {
+      const c = input.contact;
+      const sent = byContact.get(contactKey('email', c)) ?? byContact.get(contactKey('sms', c));
+      return { code: sent?.code ?? null };
+    }
     const userId = typeof input.userId === 'number' ? input.userId : undefined;
     const withSecret = accountsOf(s)
       .all()

@@ -6,6 +6,7 @@ import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
 import { OpfsFiles } from './files';
+import { CapacitorGeolocation } from './geolocation';
 import { createHttpClient } from './http';
 import type { Platform } from './index';
 import { WebKeyboardInsets } from './keyboard';
@@ -62,6 +63,7 @@ export function createDefaultPlatform(): Platform {
     social: socialClients(),
     media: createMediaChannel(),
     files,
+    geolocation: new CapacitorGeolocation(),
     streamHttp: createFetchStreamClient,
     updateChannel: () => createUpdateChannel(() => files),
   };

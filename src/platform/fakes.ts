@@ -8,6 +8,7 @@ import {
   splitPath,
   type WritableAppFile,
 } from './files';
+import type { LatLng, LocationPermission, LocationService } from './geolocation';
 import type { MediaChannel, MediaSaveRequest } from './media';
 import type {
   AppleClient,
@@ -482,6 +483,42 @@ export class FakeFiles implements AppFiles {
     for (const p of [...this.files.keys()]) if (p.startsWith(prefix)) this.files.delete(p);
     for (const d of [...this.dirs])
       if (d === prefix.slice(0, -1) || d.startsWith(prefix)) this.dirs.delete(d);
+  }
+}
+
+/** A scripted location service: set the fields, then read what was asked. */
+export class FakeGeolocation implements LocationService {
+  enabled = true;
+  permission: LocationPermission = 'granted';
+  /** The answer to a request for permission. */
+  afterRequest: LocationPermission = 'granted';
+  /** The fix, or an error to reject with; undefined never answers until the caller's limit. */
+  position: LatLng | Error | undefined = { lat: 14.5547, lng: 121.0244 };
+  lastKnown: LatLng | undefined;
+  readonly calls: string[] = [];
+  async serviceEnabled() {
+    this.calls.push('serviceEnabled');
+    return this.enabled;
+  }
+  async checkPermission() {
+    this.calls.push('checkPermission');
+    return this.permission;
+  }
+  async requestPermission() {
+    this.calls.push('requestPermission');
+    this.permission = this.afterRequest;
+    return this.permission;
+  }
+  currentPosition(opts: { highAccuracy: boolean; timeoutMs: number }): Promise<LatLng> {
+    this.calls.push(`currentPosition(${opts.highAccuracy},${opts.timeoutMs})`);
+    const p = this.position;
+    if (p instanceof Error) return Promise.reject(p);
+    if (p) return Promise.resolve(p);
+    return new Promise((_, reject) => setTimeout(() => reject(new Error('no fix')), opts.timeoutMs));
+  }
+  async lastKnownPosition() {
+    this.calls.push('lastKnownPosition');
+    return this.lastKnown;
   }
 }
 

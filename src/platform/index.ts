@@ -8,6 +8,7 @@ import {
   FakeConnectivity,
   FakeDevice,
   FakeFiles,
+  FakeGeolocation,
   FakeHttp,
   FakeKeyboard,
   FakeLauncher,
@@ -21,6 +22,7 @@ import {
   FakeUpdateChannel,
 } from './fakes';
 import type { AppFiles } from './files';
+import type { LocationService } from './geolocation';
 import type { MediaChannel } from './media';
 import type { SocialClients } from './social';
 import type { StreamHttpClient, StreamHttpOptions } from './streamHttp';
@@ -61,6 +63,7 @@ export interface Platform {
   media: MediaChannel;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
+  geolocation: LocationService;
   /** Makes a streaming HTTP client for large downloads. */
   streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
   /** Opens the native update channel of that name. */
@@ -96,6 +99,7 @@ export interface FakePlatform extends Platform {
   social: FakeSocialClients;
   media: FakeMedia;
   files: FakeFiles;
+  geolocation: FakeGeolocation;
   stream: FakeStreamHttp;
   channel: FakeUpdateChannel;
 }
@@ -122,6 +126,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     social: new FakeSocialClients(),
     media: new FakeMedia(),
     files: new FakeFiles(),
+    geolocation: new FakeGeolocation(),
     stream,
     streamHttp: stream.create,
     channel,
@@ -134,6 +139,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 
 export * from './fakes';
 export * from './files';
+export type { LatLng, LocationPermission, LocationService } from './geolocation';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
 export * from './streamHttp';

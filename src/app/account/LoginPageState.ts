@@ -57,6 +57,10 @@ export class LoginPageState extends PageState {
 
   override initState(): void {
     void this._restore();
+    // A reset or change of the password makes the remembered one stale: it must not be sent.
+    this.listen(Utils.loginPwdForgotten, () => {
+      if (this._pwRemembered) this._clearPw();
+    });
   }
 
   override dispose(): void {

@@ -1,30 +1,37 @@
-// The account pages other pages open. Pages of later work open a pending page under their real route name,
-// so a tap always leads somewhere and back; each is swapped here when it is built.
+// The account pages other pages open, each in its own chunk.
 import { createElement, lazy } from 'react';
 import { PageRoute } from '../../toolkit';
-import { t } from '../i18n';
-import { AccountPendingPage } from './component/AccountPendingPage';
 
 const RegisterPage = lazy(() => import('./RegisterPage').then((m) => ({ default: m.RegisterPage })));
-
-function pending(name: string, title: () => string): PageRoute<boolean> {
-  return new PageRoute<boolean>({
-    name,
-    builder: () => createElement(AccountPendingPage, { title: title(), name }),
-  });
-}
+const ForgotPasswordPage = lazy(() =>
+  import('./ForgotPasswordPage').then((m) => ({ default: m.ForgotPasswordPage })),
+);
+const ChangePasswordPage = lazy(() =>
+  import('./ChangePasswordPage').then((m) => ({ default: m.ChangePasswordPage })),
+);
+const BindEmailPage = lazy(() => import('./BindEmailPage').then((m) => ({ default: m.BindEmailPage })));
+const BindPhonePage = lazy(() => import('./BindPhonePage').then((m) => ({ default: m.BindPhonePage })));
 
 export const accountRoutes = {
   /** Closes with true after it has signed the new buyer in. */
   register: (): PageRoute<boolean> =>
     new PageRoute<boolean>({ name: 'RegisterPage', builder: () => createElement(RegisterPage) }),
-  /** Password reset, optionally for a known contact; its result is not read. */
-  forgotPassword: (_contact?: string): PageRoute<boolean> =>
-    pending('ForgotPasswordPage', () => t.forgotPassword.appBarTitle),
+  /** Password reset, optionally starting from a contact; its result is not read. */
+  forgotPassword: (prefill?: string): PageRoute<void> =>
+    new PageRoute<void>({
+      name: 'ForgotPasswordPage',
+      builder: () => createElement(ForgotPasswordPage, { prefill }),
+    }),
+  /** Change the password, or set a first one when the account has none. */
+  changePassword: (hasPassword: boolean): PageRoute<void> =>
+    new PageRoute<void>({
+      name: 'ChangePasswordPage',
+      builder: () => createElement(ChangePasswordPage, { hasPassword }),
+    }),
   /** E-mail binding; `verifyFirst` asks for a security check before the form. */
-  bindEmail: (_opts: { verifyFirst: boolean }): PageRoute<boolean> =>
-    pending('BindEmailPage', () => t.bindEmail.appBarTitle),
+  bindEmail: (opts: { verifyFirst: boolean }): PageRoute<void> =>
+    new PageRoute<void>({ name: 'BindEmailPage', builder: () => createElement(BindEmailPage, opts) }),
   /** Phone binding, optionally with a number to start from. */
-  bindPhone: (_opts: { verifyFirst: boolean; initialPhone?: string }): PageRoute<boolean> =>
-    pending('BindPhonePage', () => t.bindPhone.appBarTitle),
+  bindPhone: (opts: { verifyFirst: boolean; initialPhone?: string }): PageRoute<void> =>
+    new PageRoute<void>({ name: 'BindPhonePage', builder: () => createElement(BindPhonePage, opts) }),
 };

@@ -23,6 +23,10 @@ export interface AuthFieldProps {
   name?: string;
   filters?: readonly InputFilter[];
   suffix?: ReactNode;
+  prefix?: ReactNode;
+  hint?: string;
+  /** A line under the field at its end (a character counter). */
+  counter?: string;
   onChanged?: (text: string) => void;
   onSubmitted?: () => void;
   onFocus?: () => void;
@@ -52,6 +56,8 @@ export function AuthField(p: AuthFieldProps) {
             name={p.name}
             inputFormatters={p.filters}
             suffix={p.suffix}
+            prefix={p.prefix}
+            hint={p.hint}
             onChanged={(text) => {
               // Typing clears the field's error (and re-judges its tick).
               p.guard.clear();
@@ -63,7 +69,12 @@ export function AuthField(p: AuthFieldProps) {
             inputRef={p.inputRef}
             data-testid={p['data-testid']}
           />
-          {p.helper && error === null ? <div className={styles.helper}>{p.helper}</div> : null}
+          {(p.helper && error === null) || p.counter ? (
+            <div className={styles.under}>
+              <span className={styles.helper}>{p.helper && error === null ? p.helper : ''}</span>
+              {p.counter ? <span className={styles.helper}>{p.counter}</span> : null}
+            </div>
+          ) : null}
         </div>
       )}
     />

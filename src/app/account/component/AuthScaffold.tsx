@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { IconButton } from '../../../core/component/form';
 import { Icon } from '../../../core/component/Icon';
+import type { IconData } from '../../../core/component/icons';
 import { useBuildContext } from '../../../toolkit';
 import { LocaleSettings } from '../../i18n';
 import styles from './AuthScaffold.module.css';
@@ -59,5 +60,22 @@ export function AuthScaffold({
       {fab ? <div className={styles.fab}>{fab}</div> : null}
       {cover}
     </div>
+  );
+}
+
+/** A round floating button with an icon and a spoken name (Submit, Link). */
+export function RoundFab({
+  label,
+  icon,
+  onPressed,
+}: {
+  label: string;
+  icon: IconData;
+  onPressed: () => void;
+}) {
+  return (
+    <button type="button" className={styles.roundFab} aria-label={label} title={label} onClick={onPressed}>
+      <Icon icon={icon} />
+    </button>
   );
 }
