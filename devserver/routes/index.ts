@@ -12,6 +12,7 @@ import { registerRequest } from './request.ts';
 import { registerSearch } from './search.ts';
 import { registerShop } from './shop.ts';
 import { registerSocial } from './social.ts';
+import { registerStore } from './store.ts';
 import { registerUpdate } from './update.ts';
 import { registerUploads } from './uploads.ts';
 import { registerVerify } from './verify.ts';
@@ -32,6 +33,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerUploads,
   registerVerify,
   registerUpdate,
+  registerStore,
 ];
 
 export function registerAll(s: StandIn): void {
