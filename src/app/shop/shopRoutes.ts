@@ -2,6 +2,7 @@
 // real route name, showing what they were given, so a tap always leads somewhere and back; each page's own
 // work replaces its entry here, not the callers.
 import { createElement, lazy } from 'react';
+import { QxSearchHistoryStore } from '../../core/component/search/QxSearchHistoryStore';
 import { qxImageViewerRoute } from '../../core/component/viewer/qxImageViewerRoute';
 import { PageRoute, type Route } from '../../toolkit';
 import { LocaleSettings, t } from '../i18n';
@@ -93,7 +94,7 @@ export const shopRoutes: ShopRoutes = {
       ...(a.orderCardPayload ? [a.orderCardPayload] : []),
     ]),
   myReviews: () => pending('MyReviewsPage', myReviewsTitle()),
-  pushRecentSearch: async () => [],
+  pushRecentSearch: async (query) => QxSearchHistoryStore.push(query),
 };
 
 const MY_REVIEWS = ['My Reviews', 'Aking Mga Review', '我的评价'] as const;
