@@ -6,6 +6,7 @@ import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
 import { OpfsFiles } from './files';
+import { CapacitorHaptics } from './haptics';
 import { createHttpClient } from './http';
 import type { Platform } from './index';
 import { WebKeyboardInsets } from './keyboard';
@@ -19,6 +20,7 @@ import { CapacitorSecureStore } from './secureStore';
 import { CapacitorShare } from './share';
 import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } from './social';
 import { createFetchStreamClient } from './streamHttp';
+import { webVideoPlayers } from './videoPlayer';
 
 function socialClients() {
   if (isNative()) return new CapacitorSocialClients();
@@ -61,5 +63,7 @@ export function createDefaultPlatform(): Platform {
     media: createMediaChannel(),
     files: new OpfsFiles(),
     streamHttp: createFetchStreamClient,
+    video: webVideoPlayers,
+    haptics: new CapacitorHaptics(),
   };
 }

@@ -8,6 +8,7 @@ import {
   FakeConnectivity,
   FakeDevice,
   FakeFiles,
+  FakeHaptics,
   FakeHttp,
   FakeKeyboard,
   FakeLauncher,
@@ -18,8 +19,10 @@ import {
   FakeShare,
   FakeSocialClients,
   FakeStreamHttp,
+  FakeVideoPlayers,
 } from './fakes';
 import type { AppFiles } from './files';
+import type { Haptics } from './haptics';
 import type { MediaChannel } from './media';
 import type { SocialClients } from './social';
 import type { StreamHttpClient, StreamHttpOptions } from './streamHttp';
@@ -37,6 +40,7 @@ import type {
   SystemChrome,
   UrlLauncher,
 } from './types';
+import type { VideoPlayerFactory } from './videoPlayer';
 
 export * from './types';
 
@@ -61,6 +65,9 @@ export interface Platform {
   files: AppFiles;
   /** Makes a streaming HTTP client for large downloads. */
   streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
+  /** Network video players (the reels). */
+  video: VideoPlayerFactory;
+  haptics: Haptics;
 }
 
 let current: Platform | undefined;
@@ -93,6 +100,8 @@ export interface FakePlatform extends Platform {
   media: FakeMedia;
   files: FakeFiles;
   stream: FakeStreamHttp;
+  video: FakeVideoPlayers;
+  haptics: FakeHaptics;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
@@ -118,6 +127,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     files: new FakeFiles(),
     stream,
     streamHttp: stream.create,
+    video: new FakeVideoPlayers(),
+    haptics: new FakeHaptics(),
     ...overrides,
   };
   current = fake;
@@ -126,6 +137,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 
 export * from './fakes';
 export * from './files';
+export type { HapticKind, Haptics } from './haptics';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
 export * from './streamHttp';
+export * from './videoPlayer';
