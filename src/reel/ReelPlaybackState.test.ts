@@ -31,7 +31,8 @@ const episode = (id: number, no: number, total: number, more: Record<string, unk
 const players = () => fake.video.created;
 const at = (i: number) => e._controllers.get(i) as FakeVideoPlayer | undefined;
 const tick = async (ms = 0) => vi.advanceTimersByTimeAsync(ms);
-const records = () => track.mock.calls.map((c) => [c[2], (c[5] as { detail: { stage: string } }).detail.stage]);
+const records = () =>
+  track.mock.calls.map((c: unknown[]) => [c[2], (c[5] as { detail: { stage: string } }).detail.stage]);
 
 function start(items: ReelItem[]): void {
   e._items = items;
@@ -45,7 +46,9 @@ beforeEach(() => {
   ClientProbe.resetForTests();
   track = vi.spyOn(ClientProbe, 'track').mockImplementation(() => {});
   series = () => Promise.resolve({});
-  vi.spyOn(ReelApi, 'post').mockImplementation((path) => (path === '/rlSeries.do' ? series() : Promise.resolve()));
+  vi.spyOn(ReelApi, 'post').mockImplementation((path) =>
+    path === '/rlSeries.do' ? series() : Promise.resolve(),
+  );
   vi.spyOn(ReelApi, 'showToast').mockImplementation(() => {});
   ReelVideoCompat.usePlatformView = false;
   e = new Engine({});
@@ -61,29 +64,32 @@ describe('start-up failures', () => {
   it.each([
     ['fails twice', (p: FakeVideoPlayer) => p.fail(new TypeError('bad')), 'TypeError', 'init'],
     ['times out', () => {}, 'init_timeout', 'init_timeout'],
-  ])('a player that %s is retried once at 650 ms, then shows Tap to retry with one record', async (_, failIt, reason, stage) => {
-    start([clip(1), clip(2)]);
-    failIt(players()[0]!);
-    await tick(stage === 'init' ? 0 : 15000);
-    expect(e._controllers.has(0)).toBe(false);
-    await tick(649);
-    const before = players().filter((p) => p.url.endsWith('/1.mp4')).length;
-    await tick(1);
-    const retry = players().filter((p) => p.url.endsWith('/1.mp4'));
-    expect(retry).toHaveLength(before + 1);
-    failIt(retry.at(-1)!);
-    await tick(15000);
-    expect(e._failedIndices.has(0)).toBe(true);
-    expect(records()).toEqual([[reason, stage]]);
+  ])(
+    'a player that %s is retried once at 650 ms, then shows Tap to retry with one record',
+    async (_, failIt, reason, stage) => {
+      start([clip(1), clip(2)]);
+      failIt(players()[0]!);
+      await tick(stage === 'init' ? 0 : 15000);
+      expect(e._controllers.has(0)).toBe(false);
+      await tick(649);
+      const before = players().filter((p) => p.url.endsWith('/1.mp4')).length;
+      await tick(1);
+      const retry = players().filter((p) => p.url.endsWith('/1.mp4'));
+      expect(retry).toHaveLength(before + 1);
+      failIt(retry.at(-1)!);
+      await tick(15000);
+      expect(e._failedIndices.has(0)).toBe(true);
+      expect(records()).toEqual([[reason, stage]]);
 
-    e._togglePlayPause(); // the page's retry
-    expect(e._failedIndices.has(0)).toBe(false);
-    players().at(-1)!.fail(new TypeError('again'));
-    await tick(1000);
-    players().at(-1)!.fail(new TypeError('again'));
-    await tick(1000);
-    expect(records()).toHaveLength(1);
-  });
+      e._togglePlayPause(); // the page's retry
+      expect(e._failedIndices.has(0)).toBe(false);
+      players().at(-1)!.fail(new TypeError('again'));
+      await tick(1000);
+      players().at(-1)!.fail(new TypeError('again'));
+      await tick(1000);
+      expect(records()).toHaveLength(1);
+    },
+  );
 
   it('does not retry a page two places away', async () => {
     start([clip(1), clip(2), clip(3)]);
@@ -161,7 +167,13 @@ describe('episodes', () => {
   }
 
   it('counts 3, 2, 1 and puts the next episode in place with its toast', async () => {
-    const ep = (id: number, no: number) => ({ id, seriesId: 501, episodeNo: no, totalEpisodes: 3, videoUrl: `https://v.example/${id}.mp4` });
+    const ep = (id: number, no: number) => ({
+      id,
+      seriesId: 501,
+      episodeNo: no,
+      totalEpisodes: 3,
+      videoUrl: `https://v.example/${id}.mp4`,
+    });
     series = () => Promise.resolve({ episodes: [ep(11, 1), ep(12, 2), 'odd', ep(13, 3)] });
     start([episode(11, 1, 3), clip(2)]);
     const p = players()[0]!;

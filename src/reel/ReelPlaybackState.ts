@@ -179,7 +179,8 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
   /** The next page's player starts once the current one is ready, or 350 ms after it began. */
   startForwardPreload(i: number): void {
     if (!this._open || !this._playbackAllowed || i !== this._currentIndex) return;
-    if (i + 1 < this._items.length && !this._controllers.has(i + 1)) void this._initControllerAt(i + 1, false);
+    if (i + 1 < this._items.length && !this._controllers.has(i + 1))
+      void this._initControllerAt(i + 1, false);
   }
 
   /** A cover the next swipe shows, fetched and decoded ahead. */
@@ -268,7 +269,8 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
     const onTick = () => this._onVideoTick(i, player);
     this._tickListeners.set(player, onTick);
     player.addListener(onTick);
-    if (i === this._currentIndex && this._playbackAllowed && !this._userPaused && autoplay) void player.play();
+    if (i === this._currentIndex && this._playbackAllowed && !this._userPaused && autoplay)
+      void player.play();
     this.setState();
   }
 
@@ -347,7 +349,12 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
         const data = await ReelApi.post('/rlSeries.do', { seriesId: item.seriesId, lang });
         // A reply for an episode no longer on screen, or of another shape, changes nothing.
         const current = this._items[this._currentIndex];
-        if (this._open && current?.videoId === item.videoId && isObject(data) && Array.isArray(data.episodes)) {
+        if (
+          this._open &&
+          current?.videoId === item.videoId &&
+          isObject(data) &&
+          Array.isArray(data.episodes)
+        ) {
           const next = data.episodes
             .filter(isObject)
             .map((j) => ReelItem.fromJson(j))
@@ -473,7 +480,8 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
 
   _toggleMute(): void {
     this.setState(() => (this._muted = !this._muted));
-    for (const p of this._controllers.values()) if (p.value.isInitialized) void p.setVolume(this._muted ? 0 : 1);
+    for (const p of this._controllers.values())
+      if (p.value.isInitialized) void p.setVolume(this._muted ? 0 : 1);
   }
 
   async _setPlaybackSpeed(speed: number): Promise<void> {
