@@ -1,13 +1,15 @@
 // Start-up and scrolling benchmark of the Shop tab's feed, against the production bundle in stand-in mode.
 //
-//   npm run bench     BENCH_RUNS=n: runs of each page (7); BENCH_SCROLL=0|svg|bitmap: which scrolling runs; BENCH_VIEWER=0 skips the viewer run;
+//   npm run bench     BENCH_RUNS=n: runs of each start (7); BENCH_SCROLL=0 skips the scrolling run; BENCH_VIEWER=0 skips the viewer run;
 //                     BENCH_COMMENTS=0 skips the comment-sheet run
 //
 // 1. Builds the bundle with VITE_TIVORO_STANDIN=1 into bench/results/dist and adds the baseline page.
 // 2. Serves it with `vite preview`, which mounts the stand-in.
 // 3. In Chromium at 412 × 915 with the CPU slowed 4×, measures from navigation to the first product card
 //    painted with its picture, for the app and for the baseline (a page that only fetches the same first
-//    feed page and draws the same cards with plain DOM), alternating, in fresh browser contexts.
+//    feed page and draws the same cards with plain DOM), alternating, in fresh browser contexts. The app
+//    starts twice: a first launch (empty storage: the language probes run) and a repeat launch (the
+//    storage an earlier run left, as on a phone every day).
 // 4. Scrolls the app's feed through 2,000 products (the stand-in's catalogue repeated under new ids) and
 //    reports the DOM size and the frame times.
 // 5. Product page (BENCH_PRODUCT=0 skips it): from a card tap to the product view with its first photo
@@ -19,7 +21,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { photoPng } from '../devserver/data/photo.ts';
 import { ensureChromium } from '../e2e/chromium';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -52,11 +53,15 @@ function build(): void {
 }
 
 async function serve(port: number): Promise<ChildProcess> {
-  const child = spawn('npx', ['vite', 'preview', '--outDir', OUT, '--port', String(port), '--strictPort'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
+  const child = spawn(
+    'npx',
+    ['vite', 'preview', '--outDir', OUT, '--port', String(port), '--strictPort', '--bypass-lock'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+    },
+  );
   const until = Date.now() + 30_000;
   while (Date.now() < until) {
     try {
@@ -76,8 +81,14 @@ function stop(child: ChildProcess): void {
   }
 }
 
-async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+type Storage = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+async function phone(
+  browser: Browser,
+  storageState?: Storage,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    storageState,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
@@ -124,8 +135,13 @@ interface StartRun extends FirstCard {
   scripts: string[];
 }
 
-async function startRun(browser: Browser, url: string, selector: string): Promise<StartRun> {
-  const { context, page } = await phone(browser);
+async function startRun(
+  browser: Browser,
+  url: string,
+  selector: string,
+  storage?: Storage,
+): Promise<StartRun> {
+  const { context, page } = await phone(browser, storage);
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
@@ -391,7 +407,7 @@ async function viewerRun(browser: Browser, origin: string): Promise<FrameStats> 
   return frameStats(m.frames, m.loafs);
 }
 
-async function scrollRun(browser: Browser, origin: string, bitmaps: boolean): Promise<ScrollStats> {
+async function scrollRun(browser: Browser, origin: string): Promise<ScrollStats> {
   const base = await catalogue(origin);
   const { context, page } = await phone(browser);
   // The feed's pages come from 2,000 products: the catalogue over and over, each copy under new ids.
@@ -408,20 +424,6 @@ async function scrollRun(browser: Browser, origin: string, bitmaps: boolean): Pr
       body: JSON.stringify([0, { items, hasMore: end < SCROLL_PRODUCTS, nextOffset: end }]),
     });
   });
-  if (bitmaps) {
-    // The stand-in draws its pictures as SVG, which the browser lays out like a small page each; a shop's
-    // storage serves photos. This run gives each picture as a bitmap of the size asked for instead.
-    await page.route('**/img/p/**', async (route) => {
-      const url = new URL(route.request().url());
-      const w = Number(/thumbnail\/(\d+)x/.exec(url.search)?.[1] ?? 400);
-      const id = Number(/(\d+)-\d+\.svg$/.exec(url.pathname)?.[1] ?? 1);
-      await route.fulfill({
-        status: 200,
-        contentType: 'image/png',
-        body: Buffer.from(photoPng(Math.min(w, 1200), id)),
-      });
-    });
-  }
   await watchFirstCard(page, APP_CARD);
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   await firstCard(page);
@@ -524,6 +526,21 @@ async function productRun(browser: Browser, origin: string): Promise<ProductStat
   };
 }
 
+/** The storage the app leaves after a first launch that showed its feed (language, device, session…). */
+async function storageAfterFirstLaunch(browser: Browser, origin: string): Promise<Storage> {
+  const { context, page } = await phone(browser);
+  await watchFirstCard(page, APP_CARD);
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await firstCard(page);
+  // The late language guess and the stored device identity are written by now.
+  await page.waitForFunction('Object.keys(localStorage).some((k) => k.endsWith("lang"))', null, {
+    timeout: 10_000,
+  });
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
 async function main(): Promise<void> {
   build();
   const port = await freePort();
@@ -534,49 +551,65 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    // One unmeasured run of each warms the server (the stand-in builds its catalogue on first use).
-    await startRun(browser, `${origin}/`, APP_CARD);
+    // One unmeasured run of each warms the server (the stand-in builds its catalogue and draws the first
+    // page's pictures on first use); it also leaves the storage of the repeat launches.
+    const kept = await storageAfterFirstLaunch(browser, origin);
     await startRun(browser, `${origin}/bench-baseline.html`, BASE_CARD);
-    const app: StartRun[] = [];
+    const first: StartRun[] = [];
+    const repeat: StartRun[] = [];
     const baseline: StartRun[] = [];
     for (let i = 0; i < RUNS; i++) {
       const a = await startRun(browser, `${origin}/`, APP_CARD);
-      const b = await startRun(browser, `${origin}/bench-baseline.html`, BASE_CARD);
-      app.push(a);
-      baseline.push(b);
+      const b1 = await startRun(browser, `${origin}/bench-baseline.html`, BASE_CARD);
+      const r = await startRun(browser, `${origin}/`, APP_CARD, kept);
+      const b2 = await startRun(browser, `${origin}/bench-baseline.html`, BASE_CARD);
+      first.push(a);
+      repeat.push(r);
+      baseline.push(b1, b2);
       console.log(
-        `run ${i + 1}/${RUNS}: app ${a.ms.toFixed(0)} ms (feed reply at ${a.replyMs.toFixed(0)}), ` +
-          `baseline ${b.ms.toFixed(0)} ms (feed reply at ${b.replyMs.toFixed(0)})`,
+        `run ${i + 1}/${RUNS}: first launch ${a.ms.toFixed(0)} ms (feed reply at ${a.replyMs.toFixed(0)}), ` +
+          `repeat launch ${r.ms.toFixed(0)} ms (reply at ${r.replyMs.toFixed(0)}), ` +
+          `baseline ${b1.ms.toFixed(0)} / ${b2.ms.toFixed(0)} ms (reply at ${b1.replyMs.toFixed(0)} / ${b2.replyMs.toFixed(0)})`,
       );
     }
-    const scripts = app[app.length - 1].scripts;
+    const scripts = first[first.length - 1].scripts;
     const ms = (runs: StartRun[]) => median(runs.map((r) => r.ms));
     const reply = (runs: StartRun[]) => median(runs.map((r) => r.replyMs));
     const afterReply = (runs: StartRun[]) => median(runs.map((r) => r.ms - r.replyMs));
     const html = readFileSync(join(OUT, 'index.html'), 'utf8');
     const entry = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-    // BENCH_SCROLL: "0" skips the scrolling runs, "svg" or "bitmap" runs one of them.
-    const which = process.env.BENCH_SCROLL ?? 'both';
-    const scroll = which === 'both' || which === 'svg' ? await scrollRun(browser, origin, false) : null;
-    const scrollBitmaps =
-      which === 'both' || which === 'bitmap' ? await scrollRun(browser, origin, true) : null;
+    const scroll = process.env.BENCH_SCROLL === '0' ? null : await scrollRun(browser, origin);
     const product = process.env.BENCH_PRODUCT === '0' ? null : await productRun(browser, origin);
 
     const viewer = process.env.BENCH_VIEWER === '0' ? null : await viewerRun(browser, origin);
     const comments = process.env.BENCH_COMMENTS === '0' ? null : await commentsRun(browser, origin);
 
+    const base = ms(baseline);
     const result = {
       runs: RUNS,
       cpuSlowdown: CPU_SLOWDOWN,
-      firstCardMs: { app: ms(app), baseline: ms(baseline), ratio: ms(app) / ms(baseline) },
-      feedReplyMs: { app: reply(app), baseline: reply(baseline) },
-      replyToCardMs: { app: afterReply(app), baseline: afterReply(baseline) },
-      samples: { app: app.map((r) => r.ms), baseline: baseline.map((r) => r.ms) },
+      firstCardMs: {
+        firstLaunch: ms(first),
+        repeatLaunch: ms(repeat),
+        baseline: base,
+        firstLaunchRatio: ms(first) / base,
+        repeatLaunchRatio: ms(repeat) / base,
+      },
+      feedReplyMs: { firstLaunch: reply(first), repeatLaunch: reply(repeat), baseline: reply(baseline) },
+      replyToCardMs: {
+        firstLaunch: afterReply(first),
+        repeatLaunch: afterReply(repeat),
+        baseline: afterReply(baseline),
+      },
+      samples: {
+        firstLaunch: first.map((r) => r.ms),
+        repeatLaunch: repeat.map((r) => r.ms),
+        baseline: baseline.map((r) => r.ms),
+      },
       initialJsGzipKb: { entry: gzipKb(entry), beforeFirstCard: gzipKb(scripts) },
       scripts,
       scrollSpeedPxPerS: SCROLL_SPEED,
       scroll,
-      scrollBitmaps,
       product,
       viewer,
       comments,
@@ -585,31 +618,35 @@ async function main(): Promise<void> {
     writeFileSync(join(ROOT, 'bench/results/latest.json'), `${JSON.stringify(result, null, 2)}\n`);
 
     const f = (n: number) => n.toFixed(0);
+    const c = result.firstCardMs;
     console.log('');
     console.log(
-      `First product card painted with its picture (median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower):`,
+      `First product card painted with its picture (median of ${RUNS} alternating runs, CPU ${CPU_SLOWDOWN}× slower):`,
     );
-    console.log(`  app       ${f(result.firstCardMs.app)} ms`);
-    console.log(`  baseline  ${f(result.firstCardMs.baseline)} ms`);
-    console.log(`  ratio     ${result.firstCardMs.ratio.toFixed(2)}  (aim ≤ 1.5)`);
     console.log(
-      `  of which: navigation to the feed reply received ${f(result.feedReplyMs.app)} ms (baseline ` +
-        `${f(result.feedReplyMs.baseline)}), reply to the painted card ${f(result.replyToCardMs.app)} ms ` +
-        `(baseline ${f(result.replyToCardMs.baseline)})`,
+      `  first launch   ${f(c.firstLaunch)} ms  ratio ${c.firstLaunchRatio.toFixed(2)}  (aim ≤ 1.6)`,
+    );
+    console.log(
+      `  repeat launch  ${f(c.repeatLaunch)} ms  ratio ${c.repeatLaunchRatio.toFixed(2)}  (aim ≤ 1.3)`,
+    );
+    console.log(`  baseline       ${f(c.baseline)} ms`);
+    console.log(
+      `  feed reply received at ${f(result.feedReplyMs.firstLaunch)} / ${f(result.feedReplyMs.repeatLaunch)} ms ` +
+        `(baseline ${f(result.feedReplyMs.baseline)}); reply to painted card ${f(result.replyToCardMs.firstLaunch)} / ` +
+        `${f(result.replyToCardMs.repeatLaunch)} ms (baseline ${f(result.replyToCardMs.baseline)})`,
     );
     console.log(
       `Initial JavaScript (gzip): ${result.initialJsGzipKb.entry.toFixed(1)} KB in the entry and its imports, ` +
-        `${result.initialJsGzipKb.beforeFirstCard.toFixed(1)} KB fetched before the first card  (aim ≤ 170 KB)`,
+        `${result.initialJsGzipKb.beforeFirstCard.toFixed(1)} KB fetched before the first card  (aim ≤ 120 KB)`,
     );
-    const scrollLine = (label: string, r: ScrollStats) =>
+    if (scroll) {
       console.log(
-        `Scrolling through ${r.products} products (${label}, ${SCROLL_SPEED} px/s) in ${r.seconds.toFixed(1)} s: at most ` +
-          `${r.maxDomNodes} DOM nodes and ${r.maxCards} cards; frames median ${r.medianFrameMs.toFixed(1)} ms, ` +
-          `p95 ${r.p95FrameMs.toFixed(1)} ms, max ${r.maxFrameMs.toFixed(1)} ms, ${r.framesOver50ms} of ` +
-          `${r.frames} over 50 ms, ${r.longAnimationFrames} long animation frames`,
+        `Scrolling through ${scroll.products} products (${SCROLL_SPEED} px/s) in ${scroll.seconds.toFixed(1)} s: at most ` +
+          `${scroll.maxDomNodes} DOM nodes and ${scroll.maxCards} cards; frames median ${scroll.medianFrameMs.toFixed(1)} ms, ` +
+          `p95 ${scroll.p95FrameMs.toFixed(1)} ms (aim ≤ 33), max ${scroll.maxFrameMs.toFixed(1)} ms (aim ≤ 100), ` +
+          `${scroll.framesOver50ms} of ${scroll.frames} over 50 ms, ${scroll.longAnimationFrames} long animation frames`,
       );
-    if (scroll) scrollLine("the stand-in's SVG pictures", scroll);
-    if (scrollBitmaps) scrollLine('bitmap pictures', scrollBitmaps);
+    }
     if (product) {
       console.log(
         `Product page: card tap to the view with its first photo ${f(product.medianOpenMs)} ms (median of ` +

@@ -1,12 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { decode } from 'jpeg-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MkProduct } from '../src/app/model/MkProduct';
 import { saveOf, superSubsidyCards, topDropPodium } from '../src/app/shop/deals';
 import { demoAccount } from './config.ts';
 import { CAR_MODELS } from './data/cars.ts';
 import { PRODUCTS, productById } from './data/catalog.ts';
-import { requestOrigin } from './data/images.ts';
+import { productPixels, requestOrigin } from './data/images.ts';
 import { createStandIn } from './plugin.ts';
 import { UPLOAD_AUTH_TTL_MS } from './routes/uploads.ts';
 
@@ -179,7 +180,7 @@ describe('the product list', () => {
   it('puts picture addresses on the host the request came to', async () => {
     const { post, base } = await start();
     const [, data] = await post('/mkProducts.do', { limit: '1' });
-    expect(data.items[0].coverImg).toBe(`${base}/img/p/${data.items[0].id}-0.svg`);
+    expect(data.items[0].coverImg).toBe(`${base}/img/p/${data.items[0].id}-0.jpg`);
   });
 
   it('shrinks and empties the shop for tests, and a reset restores it', async () => {
@@ -343,27 +344,35 @@ describe('product pictures', () => {
     ['the thumbnail query', '?imageMogr2/thumbnail/275x', 275],
     ['a width parameter', '?w=120', 120],
     ['too large a width', '?imageMogr2/thumbnail/99999x', 1600],
-  ])('are drawn at the width of %s', async (_, query, width) => {
+  ])('are JPEG photos drawn at the width of %s', async (_, query, width) => {
     const { base } = await start();
-    const r = await fetch(`${base}/img/p/${p.id}-0.svg${query}`);
+    const r = await fetch(`${base}/img/p/${p.id}-0.jpg${query}`);
     expect(r.status).toBe(200);
-    expect(r.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(r.headers.get('content-type')).toBe('image/jpeg');
     expect(r.headers.get('cache-control')).toMatch(/max-age=\d+/);
-    const svg = await r.text();
-    expect(svg).toContain(`width="${width}" height="${width}"`);
-    expect(svg).toContain(p.shortName);
+    const bytes = new Uint8Array(await r.arrayBuffer());
+    expect(decode(bytes, { useTArray: true })).toMatchObject({ width, height: width });
+    // Drawn once: the same size again gives the same bytes.
+    const again = new Uint8Array(await (await fetch(`${base}/img/p/${p.id}-0.jpg${query}`)).arrayBuffer());
+    expect(again).toEqual(bytes);
   });
 
   it('come as a PNG photo when asked without a width', async () => {
     const { base } = await start();
-    const r = await fetch(`${base}/img/p/${p.id}-0.svg`);
+    const r = await fetch(`${base}/img/p/${p.id}-0.jpg`);
     expect(r.headers.get('content-type')).toBe('image/png');
     const png = Buffer.from(await r.arrayBuffer());
     expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([800, 800]);
   });
 
-  it.each([`/img/p/424242-0.svg`, `/img/p/${p.id}-99.svg`, `/img/p/${p.id}.svg`])(
+  it('draws each picture of a product differently', () => {
+    const [a, b] = [productPixels(p, 0, 32), productPixels(p, 1, 32)];
+    expect(a).toHaveLength(32 * 32 * 4);
+    expect(a).not.toEqual(b);
+  });
+
+  it.each([`/img/p/424242-0.jpg`, `/img/p/${p.id}-99.jpg`, `/img/p/${p.id}.jpg`, `/img/p/${p.id}-0.png`])(
     'answer 404 for %s',
     async (path) => {
       const { base } = await start();
@@ -444,7 +453,7 @@ describe('the concierge', () => {
     expect(plain.chatId).toBeGreaterThan(0);
     const parts = withProduct.productCardPayload.split('|');
     expect(parts.slice(0, 4)).toEqual([String(p.id), p.tag, p.title, String(p.priceMinPhp)]);
-    expect(parts.slice(4).join('|')).toMatch(/^http:\/\/.+\.svg$/);
+    expect(parts.slice(4).join('|')).toMatch(/^http:\/\/.+\.jpg$/);
   });
 });
 

@@ -6,10 +6,12 @@ import { registerConcierge } from './concierge.ts';
 import { registerCredentials } from './credentials.ts';
 import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
+import { registerMaps } from './maps.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
 import { registerShop } from './shop.ts';
 import { registerSocial } from './social.ts';
+import { registerStore } from './store.ts';
 import { registerUpdate } from './update.ts';
 import { registerUploads } from './uploads.ts';
 import { registerVerify } from './verify.ts';
@@ -21,6 +23,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerConcierge,
   registerGarage,
   registerGeo,
+  registerMaps,
   registerReel,
   registerRequest,
   registerShop,
@@ -28,6 +31,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerUploads,
   registerVerify,
   registerUpdate,
+  registerStore,
 ];
 
 export function registerAll(s: StandIn): void {

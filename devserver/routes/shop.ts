@@ -14,7 +14,7 @@ import {
   fullSizePhoto,
   PRODUCT_IMAGE_PREFIX,
   parseProductImagePath,
-  productSvg,
+  productJpeg,
   requestedWidth,
   requestOrigin,
   widthAsked,
@@ -238,8 +238,7 @@ export function registerShop(s: StandIn): void {
       res.end('no such picture');
       return;
     }
-    // Asked at full size (the image viewer, a save to the photos), a picture comes as a photo would: a
-    // bitmap, so a saved copy has a real picture type rather than an SVG named ".jpg".
+    // Asked at full size (the image viewer, a save to the photos), a picture comes as a full-size photo.
     if (!widthAsked(url)) {
       res.writeHead(200, {
         'content-type': 'image/png',
@@ -249,12 +248,14 @@ export function registerShop(s: StandIn): void {
       res.end(fullSizePhoto(ref.id, ref.n));
       return;
     }
+    const jpeg = productJpeg(p, ref.n, requestedWidth(url));
     res.writeHead(200, {
-      'content-type': 'image/svg+xml; charset=utf-8',
+      'content-type': 'image/jpeg',
+      'content-length': jpeg.length,
       'cache-control': 'public, max-age=86400',
       'x-content-type-options': 'nosniff',
     });
-    res.end(productSvg(p, ref.n, requestedWidth(url)));
+    res.end(jpeg);
   });
 
   // { size?: number }: show only the first `size` products (0: an empty shop); {} shows them all.

@@ -56,6 +56,23 @@ export class Api {
     });
   }
 
+  /**
+   * Sends a call that a screen about to open will make, before the screen exists: its own `call` of the same
+   * path and parameters, under the same token, then takes the reply over (once) instead of sending again.
+   * Yields the data of a successful reply as soon as it arrives, else none; failures are left to the screen.
+   */
+  static sendEarly(path: string, params?: ApiParams): Promise<unknown> {
+    return Utils.sendEarly(Statik.baseUrl + path, toForm(params)).then((res) => {
+      if (res?.status !== 200) return undefined;
+      try {
+        const body: unknown = JSON.parse(res.text);
+        return Array.isArray(body) && body[0] === 0 ? body[1] : undefined;
+      } catch {
+        return undefined;
+      }
+    });
+  }
+
   /** The data of a call, or none after a failure, whose message has been shown. */
   static async run(
     context: BuildContext,

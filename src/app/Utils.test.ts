@@ -726,6 +726,53 @@ describe('small services', () => {
   });
 });
 
+describe('a request sent ahead of its screen', () => {
+  const feed = { sort: 'recommended', offset: 0, limit: 20 };
+
+  it.each<[string, () => void, number]>([
+    ['the same call takes the early reply over', () => {}, 1],
+    [
+      'another token sends again',
+      () => {
+        QxStatik.t = 'signed-in-meanwhile';
+      },
+      2,
+    ],
+  ])('%s', async (_, between, sent) => {
+    answers = [jsonReply([0, { items: [] }])];
+    Api.sendEarly('/mkProducts.do', feed);
+    between();
+    await settle();
+    await expect(Api.call(ctx, '/mkProducts.do', feed)).resolves.toEqual({ items: [] });
+    expect(shopRequests()).toHaveLength(sent);
+  });
+
+  it('is taken over once only, and only with the same parameters', async () => {
+    Api.sendEarly('/mkProducts.do', feed);
+    await Api.call(ctx, '/mkProducts.do', { ...feed, offset: 20 });
+    await Api.call(ctx, '/mkProducts.do', feed);
+    await Api.call(ctx, '/mkProducts.do', feed);
+    expect(shopRequests().map((r) => r.form?.offset)).toEqual(['0', '20', '0']);
+  });
+
+  it('keeps the cookies and the token of a reply nobody took over, then forgets it', async () => {
+    answers = [
+      jsonReply([0], { 'set-cookie': 'JSESSIONID=fresh; Path=/', 'set-t': 'renewed' }),
+      jsonReply([0]),
+    ];
+    Api.sendEarly('/mkProducts.do', feed);
+    await settle();
+    expect([QxStatik.sessionCookie, QxStatik.t, await fake.secure.get('t')]).toEqual([
+      'fresh',
+      'renewed',
+      'renewed',
+    ]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await Api.call(ctx, '/mkProducts.do', feed);
+    expect(shopRequests()).toHaveLength(2);
+  });
+});
+
 describe('the held request and the remembered password', () => {
   // Fixed in review: a server that held the request back again after a pass reopened the page without end.
   it('opens verification once per held request; a second 155 reaches the error routine', async () => {

@@ -50,6 +50,19 @@ const TOAST_MS = 2000;
 const UID_KEY = 'uid';
 const SIGN_IN_PATHS = ['/loginToken.do', '/login.do', '/loginBack.do'];
 
+/** A request sent ahead of the screen that makes it (`Utils.sendEarly`). */
+interface EarlyRequest {
+  key: string;
+  reply: Promise<HttpResponse>;
+  started: number;
+}
+
+/** What makes a request the same one: the address, the form and the signed-in token (not the cookies,
+ * which its own reply may have renewed by the time the screen asks). */
+function earlyKey(url: string, form: FormParams, token: string | undefined): string {
+  return JSON.stringify([url, Object.entries(form), token ?? '']);
+}
+
 const LoginPage = lazy(() => import('./account/LoginPage').then((m) => ({ default: m.LoginPage })));
 const SecurityVerificationPage = lazy(() =>
   import('./account/SecurityVerificationPage').then((m) => ({ default: m.SecurityVerificationPage })),
@@ -119,6 +132,7 @@ export class Utils {
   /** Counts local sign-outs, so a reply asked before one is not taken in after it. */
   private static _signOuts = 0;
   private static _toastEntry: OverlayEntry | undefined;
+  private static _early: EarlyRequest[] = [];
   private static _toastTimer: ReturnType<typeof setTimeout> | undefined;
 
   private static get _client(): HttpClient {
@@ -164,6 +178,74 @@ export class Utils {
     return Promise.resolve();
   }
 
+  /**
+   * Sends a request now that a screen will post when it opens, with the same session headers. The screen's
+   * post of the same address, form and token takes the reply over once; one not taken over within the
+   * request limit is forgotten. Either way the reply's cookies and token are kept as soon as it arrives.
+   * Yields the reply as it arrives (never fails; none on a transport failure), for work that may start
+   * before the screen takes it over.
+   */
+  static sendEarly(url: string, form: FormParams): Promise<HttpResponse | undefined> {
+    const entry: EarlyRequest = {
+      key: earlyKey(url, form, QxStatik.t),
+      reply: Utils._transmit(url, form),
+      started: now(),
+    };
+    Utils._early.push(entry);
+    const forget = () => {
+      setTimeout(() => {
+        Utils._early = Utils._early.filter((e) => e !== entry);
+      }, REQUEST_LIMIT_MS);
+    };
+    return entry.reply.then(
+      (res) => {
+        try {
+          Utils._keepSession(res);
+        } catch {}
+        forget();
+        return res;
+      },
+      () => {
+        forget();
+        return undefined;
+      },
+    );
+  }
+
+  /** The reply of a request sent ahead with this address, form and token, once. */
+  private static _takeEarly(url: string, form: FormParams): EarlyRequest | undefined {
+    const key = earlyKey(url, form, QxStatik.t);
+    const entry = Utils._early.find((e) => e.key === key);
+    if (entry) Utils._early = Utils._early.filter((e) => e !== entry);
+    return entry;
+  }
+
+  private static _transmit(url: string, form: FormParams): Promise<HttpResponse> {
+    return withLimit(
+      Utils._client.send({
+        method: 'POST',
+        url,
+        headers: Utils._headers(),
+        form,
+        timeoutMs: REQUEST_LIMIT_MS,
+      }),
+      REQUEST_LIMIT_MS,
+      url,
+    );
+  }
+
+  /** Renews the cookies and the token from a reply's headers. */
+  private static _keepSession(reply: HttpResponse): void {
+    QxStatik.captureSetCookie(reply.headers['set-cookie']);
+    const newToken = reply.headers['set-t'];
+    if (newToken) {
+      QxStatik.t = newToken;
+      try {
+        quiet(platform().secure.set(SecureKeys.token, newToken));
+      } catch {}
+    }
+  }
+
   /** The session headers of a shop request, in their order. */
   static _headers(): Record<string, string> {
     const headers: Record<string, string> = {
@@ -188,7 +270,7 @@ export class Utils {
     verified: boolean,
   ): void {
     if (showLoading) Utils.showLoadingOverlay();
-    const started = now();
+    let started = now();
     const resend: Resend = (captcha, passed) =>
       Utils._send(
         url,
@@ -208,17 +290,9 @@ export class Utils {
         if (typeof v !== 'string') throw new TypeError(`form field ${k} is not text`);
         form[k] = v;
       }
-      reply = withLimit(
-        Utils._client.send({
-          method: 'POST',
-          url,
-          headers: Utils._headers(),
-          form,
-          timeoutMs: REQUEST_LIMIT_MS,
-        }),
-        REQUEST_LIMIT_MS,
-        url,
-      );
+      const early = Utils._takeEarly(url, form);
+      if (early) started = early.started;
+      reply = early ? early.reply : Utils._transmit(url, form);
     } catch (e) {
       reply = Promise.reject(e);
     }
@@ -258,14 +332,7 @@ export class Utils {
       if (onErr) safely(() => onErr(envelope));
     };
     try {
-      QxStatik.captureSetCookie(reply.headers['set-cookie']);
-      const newToken = reply.headers['set-t'];
-      if (newToken) {
-        QxStatik.t = newToken;
-        try {
-          quiet(platform().secure.set(SecureKeys.token, newToken));
-        } catch {}
-      }
+      Utils._keepSession(reply);
 
       if (reply.status !== 200) {
         ClientProbe.recordHttpError(url, reply.status, elapsedMs);
@@ -583,5 +650,6 @@ export class Utils {
     Utils._loginOpen = false;
     Utils._toastEntry = undefined;
     Utils._toastTimer = undefined;
+    Utils._early = [];
   }
 }

@@ -6,6 +6,7 @@ import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
 import { OpfsFiles } from './files';
+import { CapacitorGeolocation } from './geolocation';
 import { CapacitorHaptics } from './haptics';
 import { createHttpClient } from './http';
 import type { Platform } from './index';
@@ -20,6 +21,7 @@ import { CapacitorSecureStore } from './secureStore';
 import { CapacitorShare } from './share';
 import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } from './social';
 import { createFetchStreamClient } from './streamHttp';
+import { createUpdateChannel } from './updateChannel';
 import { webVideoPlayers } from './videoPlayer';
 
 function socialClients() {
@@ -46,6 +48,7 @@ function fetchWebSides(): void {
 
 export function createDefaultPlatform(): Platform {
   if (!isNative()) fetchWebSides();
+  const files = new OpfsFiles();
   return {
     prefs: new CapacitorPrefs(),
     secure: new CapacitorSecureStore(),
@@ -61,9 +64,11 @@ export function createDefaultPlatform(): Platform {
     keyboard: new WebKeyboardInsets(),
     social: socialClients(),
     media: createMediaChannel(),
-    files: new OpfsFiles(),
+    files,
+    geolocation: new CapacitorGeolocation(),
     streamHttp: createFetchStreamClient,
     video: webVideoPlayers,
     haptics: new CapacitorHaptics(),
+    updateChannel: () => createUpdateChannel(() => files),
   };
 }

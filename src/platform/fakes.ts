@@ -8,6 +8,7 @@ import {
   splitPath,
   type WritableAppFile,
 } from './files';
+import type { LatLng, LocationPermission, LocationService } from './geolocation';
 import type { HapticKind, Haptics } from './haptics';
 import type { MediaChannel, MediaSaveRequest } from './media';
 import type {
@@ -38,6 +39,7 @@ import type {
   UrlLauncher,
 } from './types';
 import { PrefsNotOpenError } from './types';
+import type { UpdateChannel, UpdateMethod } from './updateChannel';
 import {
   EMPTY_VIDEO_VALUE,
   type VideoPlayer,
@@ -493,6 +495,42 @@ export class FakeFiles implements AppFiles {
   }
 }
 
+/** A scripted location service: set the fields, then read what was asked. */
+export class FakeGeolocation implements LocationService {
+  enabled = true;
+  permission: LocationPermission = 'granted';
+  /** The answer to a request for permission. */
+  afterRequest: LocationPermission = 'granted';
+  /** The fix, or an error to reject with; undefined never answers until the caller's limit. */
+  position: LatLng | Error | undefined = { lat: 14.5547, lng: 121.0244 };
+  lastKnown: LatLng | undefined;
+  readonly calls: string[] = [];
+  async serviceEnabled() {
+    this.calls.push('serviceEnabled');
+    return this.enabled;
+  }
+  async checkPermission() {
+    this.calls.push('checkPermission');
+    return this.permission;
+  }
+  async requestPermission() {
+    this.calls.push('requestPermission');
+    this.permission = this.afterRequest;
+    return this.permission;
+  }
+  currentPosition(opts: { highAccuracy: boolean; timeoutMs: number }): Promise<LatLng> {
+    this.calls.push(`currentPosition(${opts.highAccuracy},${opts.timeoutMs})`);
+    const p = this.position;
+    if (p instanceof Error) return Promise.reject(p);
+    if (p) return Promise.resolve(p);
+    return new Promise((_, reject) => setTimeout(() => reject(new Error('no fix')), opts.timeoutMs));
+  }
+  async lastKnownPosition() {
+    this.calls.push('lastKnownPosition');
+    return this.lastKnown;
+  }
+}
+
 /** One scripted reply of FakeStreamHttp: a body of chunks, pauses (timers) and a break. */
 export interface FakeStreamScript {
   status?: number;
@@ -655,5 +693,23 @@ export class FakeHaptics implements Haptics {
   readonly impacts: HapticKind[] = [];
   impact(kind: HapticKind): void {
     this.impacts.push(kind);
+  }
+}
+
+/**
+ * The update channel with scripted answers: a value, a function of the arguments, or an Error to reject with.
+ * Unscripted methods answer nothing. Every call is recorded.
+ */
+export class FakeUpdateChannel implements UpdateChannel {
+  readonly calls: { method: UpdateMethod; args: Record<string, unknown> }[] = [];
+  constructor(public answers: Partial<Record<UpdateMethod, unknown>> = {}) {}
+  async invoke(method: UpdateMethod, args: Record<string, unknown> = {}): Promise<unknown> {
+    this.calls.push({ method, args });
+    const a = this.answers[method];
+    if (a instanceof Error) throw a;
+    return typeof a === 'function' ? (a as (x: Record<string, unknown>) => unknown)(args) : a;
+  }
+  methods(): UpdateMethod[] {
+    return this.calls.map((c) => c.method);
   }
 }

@@ -8,6 +8,7 @@ import {
   FakeConnectivity,
   FakeDevice,
   FakeFiles,
+  FakeGeolocation,
   FakeHaptics,
   FakeHttp,
   FakeKeyboard,
@@ -19,9 +20,11 @@ import {
   FakeShare,
   FakeSocialClients,
   FakeStreamHttp,
+  FakeUpdateChannel,
   FakeVideoPlayers,
 } from './fakes';
 import type { AppFiles } from './files';
+import type { LocationService } from './geolocation';
 import type { Haptics } from './haptics';
 import type { MediaChannel } from './media';
 import type { SocialClients } from './social';
@@ -40,6 +43,7 @@ import type {
   SystemChrome,
   UrlLauncher,
 } from './types';
+import type { UpdateChannel } from './updateChannel';
 import type { VideoPlayerFactory } from './videoPlayer';
 
 export * from './types';
@@ -63,11 +67,14 @@ export interface Platform {
   media: MediaChannel;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
+  geolocation: LocationService;
   /** Makes a streaming HTTP client for large downloads. */
   streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
   /** Network video players (the reels). */
   video: VideoPlayerFactory;
   haptics: Haptics;
+  /** Opens the native update channel of that name. */
+  updateChannel: (name: string) => UpdateChannel;
 }
 
 let current: Platform | undefined;
@@ -99,15 +106,18 @@ export interface FakePlatform extends Platform {
   social: FakeSocialClients;
   media: FakeMedia;
   files: FakeFiles;
+  geolocation: FakeGeolocation;
   stream: FakeStreamHttp;
   video: FakeVideoPlayers;
   haptics: FakeHaptics;
+  channel: FakeUpdateChannel;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const http = overrides.http ?? new FakeHttp();
   const stream = overrides.stream ?? new FakeStreamHttp();
+  const channel = overrides.channel ?? new FakeUpdateChannel();
   const fake: FakePlatform = {
     prefs: new FakePrefs(),
     secure: new FakeSecureStore(),
@@ -125,10 +135,13 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     social: new FakeSocialClients(),
     media: new FakeMedia(),
     files: new FakeFiles(),
+    geolocation: new FakeGeolocation(),
     stream,
     streamHttp: stream.create,
     video: new FakeVideoPlayers(),
     haptics: new FakeHaptics(),
+    channel,
+    updateChannel: () => channel,
     ...overrides,
   };
   current = fake;
@@ -137,8 +150,10 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 
 export * from './fakes';
 export * from './files';
+export type { LatLng, LocationPermission, LocationService } from './geolocation';
 export type { HapticKind, Haptics } from './haptics';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
 export * from './streamHttp';
+export { UPDATE_CHANNEL, type UpdateChannel, type UpdateMethod } from './updateChannel';
 export * from './videoPlayer';
