@@ -2,6 +2,7 @@
 
 import { settings } from '../settings';
 import { CapacitorAppFacts } from './appFacts';
+import { CapacitorAppReview } from './appReview';
 import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
@@ -66,6 +67,7 @@ export function createDefaultPlatform(): Platform {
     media: createMediaChannel(),
     files,
     geolocation: new CapacitorGeolocation(),
+    review: new CapacitorAppReview(),
     streamHttp: createFetchStreamClient,
     video: webVideoPlayers,
     haptics: new CapacitorHaptics(),

@@ -1,5 +1,6 @@
 // In-memory stand-ins for every facility, for tests. Each records what it was asked so tests can check it.
 
+import type { AppReview } from './appReview';
 import {
   type AppFiles,
   parentOf,
@@ -711,5 +712,16 @@ export class FakeUpdateChannel implements UpdateChannel {
   }
   methods(): UpdateMethod[] {
     return this.calls.map((c) => c.method);
+  }
+}
+
+/** The store's in-app review; records the ids it opened. */
+export class FakeAppReview implements AppReview {
+  readonly opened: string[] = [];
+  /** When set, openAppStore rejects with it. */
+  failWith: Error | undefined;
+  async openAppStore(appId: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.opened.push(appId);
   }
 }

@@ -1,8 +1,10 @@
 // The one door to device facilities. Production code calls platform().x; tests call installFakePlatform().
 
+import type { AppReview } from './appReview';
 import { createDefaultPlatform } from './create';
 import {
   FakeAppFacts,
+  FakeAppReview,
   FakeChrome,
   FakeClipboard,
   FakeConnectivity,
@@ -68,6 +70,8 @@ export interface Platform {
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
   geolocation: LocationService;
+  /** The store's in-app review. */
+  review: AppReview;
   /** Makes a streaming HTTP client for large downloads. */
   streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
   /** Network video players (the reels). */
@@ -107,6 +111,7 @@ export interface FakePlatform extends Platform {
   media: FakeMedia;
   files: FakeFiles;
   geolocation: FakeGeolocation;
+  review: FakeAppReview;
   stream: FakeStreamHttp;
   video: FakeVideoPlayers;
   haptics: FakeHaptics;
@@ -136,6 +141,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     media: new FakeMedia(),
     files: new FakeFiles(),
     geolocation: new FakeGeolocation(),
+    review: new FakeAppReview(),
     stream,
     streamHttp: stream.create,
     video: new FakeVideoPlayers(),

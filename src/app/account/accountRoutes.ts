@@ -11,6 +11,7 @@ const ChangePasswordPage = lazy(() =>
   import('./ChangePasswordPage').then((m) => ({ default: m.ChangePasswordPage })),
 );
 const BindEmailPage = lazy(() => import('./BindEmailPage').then((m) => ({ default: m.BindEmailPage })));
+const SettingsPage = lazy(() => import('./SettingsPage').then((m) => ({ default: m.SettingsPage })));
 const BindPhonePage = lazy(() => import('./BindPhonePage').then((m) => ({ default: m.BindPhonePage })));
 
 // Pages of later work open a pending page under their real route name; each is swapped here when built.
@@ -44,5 +45,6 @@ export const accountRoutes = {
     new PageRoute<void>({ name: 'BindPhonePage', builder: () => createElement(BindPhonePage, opts) }),
   /** The account page (profile, contacts, linked accounts, deletion). */
   account: (): PageRoute<boolean> => pending('AccountPage', () => t.account.appBarTitle),
-  settings: (): PageRoute<boolean> => pending('SettingsPage', () => t.settings.title),
+  settings: (): PageRoute<boolean> =>
+    new PageRoute<boolean>({ name: 'SettingsPage', builder: () => createElement(SettingsPage) }),
 };

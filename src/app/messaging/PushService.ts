@@ -8,4 +8,16 @@ export class PushService {
 
   /** Drops the device's push token from the account. Nothing is registered yet. */
   static async unregisterToken(): Promise<void> {}
+
+  /** The six lines of the settings page's push diagnostics; nothing is known yet. */
+  static get diagnostics(): string {
+    return [
+      'platform: android',
+      'Firebase init: null',
+      'permission: null',
+      'APNs token: null',
+      'FCM token: null',
+      'pushRegister.do: null',
+    ].join('\n');
+  }
 }

@@ -4,7 +4,7 @@
 // update work, and the wrapper holds only the back-exit guard and the pull-to-refresh settings until then.
 import type { ReactNode } from 'react';
 import { platform, type UpdateChannel, type UpdateMethod } from '../../platform';
-import { type BuildContext, OverlayEntry } from '../../toolkit';
+import { type BuildContext, OverlayEntry, ValueNotifier } from '../../toolkit';
 import { QxBackExitGuard } from '../component/tabs/QxBackExitGuard';
 import { QxRefreshConfiguration } from '../component/tabs/QxRefreshConfiguration';
 import { QxStatik } from '../net/QxStatik';
@@ -41,6 +41,14 @@ function LongToastView({ text }: { text: string }) {
 }
 
 export class Updater {
+  /** The newer release the self-update route knows of; none until the release checks arrive. */
+  static readonly availableUpdate = new ValueNotifier<AppRelease | null>(null);
+
+  /** Whether this build updates itself rather than through the store; false until the route checks arrive. */
+  static async isSelfUpdateAllowed(): Promise<boolean> {
+    return false;
+  }
+
   private static _config: UpdaterConfig | undefined;
   private static _channel: UpdateChannel | undefined;
   /** Asked once a process. */

@@ -1,4 +1,6 @@
 import type { CSSProperties } from 'react';
+import { QxStatik } from '../../net/QxStatik';
+import { AppColors } from '../../theme/AppColors';
 import { type Argb, argbToCss } from '../../theme/color';
 import { useAppColors } from '../../theme/ThemeRoot';
 
@@ -43,3 +45,25 @@ export function QxSkinSwatch({ background, accent, size = 14 }: QxSkinSwatchProp
     </span>
   );
 }
+
+export interface SwatchColors {
+  background: Argb;
+  accent: Argb;
+  size: number;
+}
+
+const SWATCHES: Record<string, [Argb, Argb]> = {
+  yellow: [0xfffffbf0, 0xffffc107],
+  paper: [0xfff5f0e5, 0xff326b55],
+  erp_dark: [0xff0b1120, 0xff3b82f6],
+  dark: [0xff0b0e14, 0xff10b981],
+};
+
+/** The swatch colours of a skin (after normalising its id), size 14. */
+function forSkin(id: string): SwatchColors {
+  const pair = SWATCHES[QxStatik.normalizeSkinId(id)];
+  if (pair) return { background: pair[0], accent: pair[1], size: 14 };
+  return { background: AppColors.defaultSkin.background, accent: AppColors.defaultSkin.action, size: 14 };
+}
+
+QxSkinSwatch.forSkin = forSkin;
