@@ -2,6 +2,7 @@
 
 import { settings } from '../settings';
 import { CapacitorAppFacts } from './appFacts';
+import { CapacitorAppLinks } from './appLinks';
 import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
@@ -64,6 +65,7 @@ export function createDefaultPlatform(): Platform {
     media: createMediaChannel(),
     files,
     geolocation: new CapacitorGeolocation(),
+    appLinks: new CapacitorAppLinks(),
     streamHttp: createFetchStreamClient,
     updateChannel: () => createUpdateChannel(() => files),
   };

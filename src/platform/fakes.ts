@@ -8,6 +8,7 @@ import {
   splitPath,
   type WritableAppFile,
 } from './files';
+import type { AppLinks } from './appLinks';
 import type { LatLng, LocationPermission, LocationService } from './geolocation';
 import type { MediaChannel, MediaSaveRequest } from './media';
 import type {
@@ -611,5 +612,24 @@ export class FakeUpdateChannel implements UpdateChannel {
   }
   methods(): UpdateMethod[] {
     return this.calls.map((c) => c.method);
+  }
+}
+
+/** Links delivered by hand: set `launch` (or `launchError`), then `emit` later ones. */
+export class FakeAppLinks implements AppLinks {
+  launch: string | undefined;
+  launchError: Error | undefined;
+  subscriptions = 0;
+  private readonly listeners: ((url: string) => void)[] = [];
+  async launchLink() {
+    if (this.launchError) throw this.launchError;
+    return this.launch;
+  }
+  subscribe(onLink: (url: string) => void) {
+    this.subscriptions++;
+    this.listeners.push(onLink);
+  }
+  emit(url: string) {
+    for (const l of this.listeners) l(url);
   }
 }

@@ -3,6 +3,7 @@
 import { createDefaultPlatform } from './create';
 import {
   FakeAppFacts,
+  FakeAppLinks,
   FakeChrome,
   FakeClipboard,
   FakeConnectivity,
@@ -22,6 +23,7 @@ import {
   FakeUpdateChannel,
 } from './fakes';
 import type { AppFiles } from './files';
+import type { AppLinks } from './appLinks';
 import type { LocationService } from './geolocation';
 import type { MediaChannel } from './media';
 import type { SocialClients } from './social';
@@ -64,6 +66,8 @@ export interface Platform {
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
   geolocation: LocationService;
+  /** Links from the shop's web site that the platform hands to the app. */
+  appLinks: AppLinks;
   /** Makes a streaming HTTP client for large downloads. */
   streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
   /** Opens the native update channel of that name. */
@@ -100,6 +104,7 @@ export interface FakePlatform extends Platform {
   media: FakeMedia;
   files: FakeFiles;
   geolocation: FakeGeolocation;
+  appLinks: FakeAppLinks;
   stream: FakeStreamHttp;
   channel: FakeUpdateChannel;
 }
@@ -127,6 +132,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     media: new FakeMedia(),
     files: new FakeFiles(),
     geolocation: new FakeGeolocation(),
+    appLinks: new FakeAppLinks(),
     stream,
     streamHttp: stream.create,
     channel,
@@ -140,6 +146,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 export * from './fakes';
 export * from './files';
 export type { LatLng, LocationPermission, LocationService } from './geolocation';
+export { type AppLinks, takeWebLaunchLink } from './appLinks';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
 export * from './streamHttp';
