@@ -24,7 +24,10 @@ declare global {
  * link opened in the browser starts the app on it. The address then goes back to the root, keeping the
  * history entry's state, so a reload does not open it again.
  */
-export function takeWebLaunchLink(loc: Location = window.location, hist: History = window.history): string | undefined {
+export function takeWebLaunchLink(
+  loc: Location = window.location,
+  hist: History = window.history,
+): string | undefined {
   const atRoot = loc.pathname === '/' && !loc.search && !loc.hash;
   if (atRoot) return undefined;
   const link = loc.href;

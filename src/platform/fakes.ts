@@ -1,5 +1,6 @@
 // In-memory stand-ins for every facility, for tests. Each records what it was asked so tests can check it.
 
+import type { AppLinks } from './appLinks';
 import {
   type AppFiles,
   parentOf,
@@ -8,7 +9,6 @@ import {
   splitPath,
   type WritableAppFile,
 } from './files';
-import type { AppLinks } from './appLinks';
 import type { LatLng, LocationPermission, LocationService } from './geolocation';
 import type { MediaChannel, MediaSaveRequest } from './media';
 import type {

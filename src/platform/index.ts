@@ -1,5 +1,6 @@
 // The one door to device facilities. Production code calls platform().x; tests call installFakePlatform().
 
+import type { AppLinks } from './appLinks';
 import { createDefaultPlatform } from './create';
 import {
   FakeAppFacts,
@@ -23,7 +24,6 @@ import {
   FakeUpdateChannel,
 } from './fakes';
 import type { AppFiles } from './files';
-import type { AppLinks } from './appLinks';
 import type { LocationService } from './geolocation';
 import type { MediaChannel } from './media';
 import type { SocialClients } from './social';
@@ -143,10 +143,10 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
   return fake;
 }
 
+export { type AppLinks, takeWebLaunchLink } from './appLinks';
 export * from './fakes';
 export * from './files';
 export type { LatLng, LocationPermission, LocationService } from './geolocation';
-export { type AppLinks, takeWebLaunchLink } from './appLinks';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
 export * from './streamHttp';

@@ -16,7 +16,8 @@ export class DeepLinkService {
 
   /** Opens the product a link names; false when it names none. */
   static routeUri(navigator: NavigatorState, link: string): boolean {
-    const id = QxDeepLinkService.extractPositiveIntId(link) ?? QxDeepLinkService.extractPositiveIntQuery(link);
+    const id =
+      QxDeepLinkService.extractPositiveIntId(link) ?? QxDeepLinkService.extractPositiveIntQuery(link);
     if (id === undefined) return false;
     void navigator.push(shopRoutes.productDetail(id, null));
     return true;

@@ -37,10 +37,19 @@ describe('reading links', () => {
       `https://fb.example/?al_applink_data=${encodeURIComponent(JSON.stringify({ target_url: `${SITE}/product/4` }))}`,
       `${SITE}/product/4`,
     ],
-    [`https://fb.example/?al_applink_data=${encodeURIComponent('{"other":1}')}`, 'https://fb.example/?al_applink_data=%7B%22other%22%3A1%7D'],
+    [
+      `https://fb.example/?al_applink_data=${encodeURIComponent('{"other":1}')}`,
+      'https://fb.example/?al_applink_data=%7B%22other%22%3A1%7D',
+    ],
     ['https://fb.example/?al_applink_data=%7Bbad', 'https://fb.example/?al_applink_data=%7Bbad'],
-    [`https://l.example/?target_url=&al_applink_data=${encodeURIComponent(`{"target_url":"${SITE}/p"}`)}`, `${SITE}/p`],
-    ['https://l.example/?target_url=javascript:alert(1)', 'https://l.example/?target_url=javascript:alert(1)'],
+    [
+      `https://l.example/?target_url=&al_applink_data=${encodeURIComponent(`{"target_url":"${SITE}/p"}`)}`,
+      `${SITE}/p`,
+    ],
+    [
+      'https://l.example/?target_url=javascript:alert(1)',
+      'https://l.example/?target_url=javascript:alert(1)',
+    ],
     [
       `https://a.example/?target_url=${encodeURIComponent(`https://b.example/?target_url=${SITE}/product/1`)}`,
       `https://b.example/?target_url=${SITE}/product/1`,
@@ -87,7 +96,10 @@ describe('reading links', () => {
     ['/product/9007199254740991', 9007199254740991, undefined],
     ['/product/99999999999999999999', undefined, undefined],
   ])('%s gives path id %s and query id %s', (path, id, query) => {
-    expect([S.extractPositiveIntId(SITE + path), S.extractPositiveIntQuery(SITE + path)]).toEqual([id, query]);
+    expect([S.extractPositiveIntId(SITE + path), S.extractPositiveIntQuery(SITE + path)]).toEqual([
+      id,
+      query,
+    ]);
   });
 });
 

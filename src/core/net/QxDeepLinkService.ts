@@ -57,7 +57,8 @@ export class QxDeepLinkService {
     if (QxDeepLinkService._started) return;
     QxDeepLinkService._started = true;
     try {
-      const receiver = (QxDeepLinkService._receiver ??= platform().appLinks);
+      QxDeepLinkService._receiver ??= platform().appLinks;
+      const receiver = QxDeepLinkService._receiver;
       receiver.subscribe(
         (url) => void QxDeepLinkService._handle(url),
         () => {},
@@ -98,7 +99,9 @@ export class QxDeepLinkService {
     }
     if (retriesLeft > 0) {
       return new Promise<boolean>((resolve) =>
-        QxDeepLinkService.afterNextFrame(() => void QxDeepLinkService._handle(link, retriesLeft - 1).then(resolve)),
+        QxDeepLinkService.afterNextFrame(
+          () => void QxDeepLinkService._handle(link, retriesLeft - 1).then(resolve),
+        ),
       );
     }
     return false;
