@@ -37,13 +37,18 @@ export function takeWebLaunchLink(
   return link;
 }
 
+let webLaunch: string | undefined;
+
+/** Called by the app's entry page first thing, so other pages (harnesses) keep their address. */
+export function captureWebLaunchLink(): void {
+  if (!isNative() && typeof window !== 'undefined') webLaunch = takeWebLaunchLink();
+}
+
 export class CapacitorAppLinks implements AppLinks {
-  private readonly webLaunch: string | undefined;
   private readonly listeners: ((url: string) => void)[] = [];
 
   constructor() {
     if (isNative() || typeof window === 'undefined') return;
-    this.webLaunch = takeWebLaunchLink();
     if (isStandInMode()) {
       window.__tivoroLinks = { open: (url: string) => this.emit(String(url)) };
     }
@@ -54,7 +59,7 @@ export class CapacitorAppLinks implements AppLinks {
   }
 
   async launchLink(): Promise<string | undefined> {
-    if (!isNative()) return this.webLaunch;
+    if (!isNative()) return webLaunch;
     const { App } = await import('@capacitor/app');
     return (await App.getLaunchUrl())?.url || undefined;
   }

@@ -143,7 +143,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
   return fake;
 }
 
-export { type AppLinks, takeWebLaunchLink } from './appLinks';
+export { type AppLinks, captureWebLaunchLink, takeWebLaunchLink } from './appLinks';
 export * from './fakes';
 export * from './files';
 export type { LatLng, LocationPermission, LocationService } from './geolocation';
