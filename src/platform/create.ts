@@ -8,6 +8,7 @@ import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
 import { OpfsFiles } from './files';
 import { CapacitorGeolocation } from './geolocation';
+import { CapacitorHaptics } from './haptics';
 import { createHttpClient } from './http';
 import type { Platform } from './index';
 import { WebKeyboardInsets } from './keyboard';
@@ -22,6 +23,7 @@ import { CapacitorShare } from './share';
 import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } from './social';
 import { createFetchStreamClient } from './streamHttp';
 import { createUpdateChannel } from './updateChannel';
+import { webVideoPlayers } from './videoPlayer';
 
 function socialClients() {
   if (isNative()) return new CapacitorSocialClients();
@@ -67,6 +69,8 @@ export function createDefaultPlatform(): Platform {
     geolocation: new CapacitorGeolocation(),
     appLinks: new CapacitorAppLinks(),
     streamHttp: createFetchStreamClient,
+    video: webVideoPlayers,
+    haptics: new CapacitorHaptics(),
     updateChannel: () => createUpdateChannel(() => files),
   };
 }

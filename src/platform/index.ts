@@ -11,6 +11,7 @@ import {
   FakeDevice,
   FakeFiles,
   FakeGeolocation,
+  FakeHaptics,
   FakeHttp,
   FakeKeyboard,
   FakeLauncher,
@@ -22,9 +23,11 @@ import {
   FakeSocialClients,
   FakeStreamHttp,
   FakeUpdateChannel,
+  FakeVideoPlayers,
 } from './fakes';
 import type { AppFiles } from './files';
 import type { LocationService } from './geolocation';
+import type { Haptics } from './haptics';
 import type { MediaChannel } from './media';
 import type { SocialClients } from './social';
 import type { StreamHttpClient, StreamHttpOptions } from './streamHttp';
@@ -43,6 +46,7 @@ import type {
   UrlLauncher,
 } from './types';
 import type { UpdateChannel } from './updateChannel';
+import type { VideoPlayerFactory } from './videoPlayer';
 
 export * from './types';
 
@@ -70,6 +74,9 @@ export interface Platform {
   appLinks: AppLinks;
   /** Makes a streaming HTTP client for large downloads. */
   streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
+  /** Network video players (the reels). */
+  video: VideoPlayerFactory;
+  haptics: Haptics;
   /** Opens the native update channel of that name. */
   updateChannel: (name: string) => UpdateChannel;
 }
@@ -106,6 +113,8 @@ export interface FakePlatform extends Platform {
   geolocation: FakeGeolocation;
   appLinks: FakeAppLinks;
   stream: FakeStreamHttp;
+  video: FakeVideoPlayers;
+  haptics: FakeHaptics;
   channel: FakeUpdateChannel;
 }
 
@@ -135,6 +144,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     appLinks: new FakeAppLinks(),
     stream,
     streamHttp: stream.create,
+    video: new FakeVideoPlayers(),
+    haptics: new FakeHaptics(),
     channel,
     updateChannel: () => channel,
     ...overrides,
@@ -147,7 +158,9 @@ export { type AppLinks, captureWebLaunchLink, takeWebLaunchLink } from './appLin
 export * from './fakes';
 export * from './files';
 export type { LatLng, LocationPermission, LocationService } from './geolocation';
+export type { HapticKind, Haptics } from './haptics';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
 export * from './streamHttp';
 export { UPDATE_CHANNEL, type UpdateChannel, type UpdateMethod } from './updateChannel';
+export * from './videoPlayer';
