@@ -1,10 +1,14 @@
 // The real facilities: Capacitor plugins inside the Android shell, their web sides (and ours) in a browser.
+
+import { settings } from '../settings';
 import { CapacitorAppFacts } from './appFacts';
 import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
 import { OpfsFiles } from './files';
+import { createGalleryChannel } from './gallery';
 import { createHttpClient } from './http';
+import { createImageSource } from './imageSource';
 import type { Platform } from './index';
 import { CapacitorLauncher } from './launcher';
 import { CapacitorLifecycle } from './lifecycle';
@@ -43,6 +47,8 @@ export function createDefaultPlatform(): Platform {
     lifecycle: new CapacitorLifecycle(),
     chrome: new CapacitorChrome(),
     media: createMediaChannel(),
+    gallery: createGalleryChannel(() => settings.standIn),
+    images: createImageSource(),
     files: new OpfsFiles(),
   };
 }

@@ -7,7 +7,9 @@ import {
   FakeClipboard,
   FakeDevice,
   FakeFiles,
+  FakeGallery,
   FakeHttp,
+  FakeImageSource,
   FakeLauncher,
   FakeLifecycle,
   FakeMedia,
@@ -16,6 +18,8 @@ import {
   FakeShare,
 } from './fakes';
 import type { AppFiles } from './files';
+import type { GalleryChannel } from './gallery';
+import type { ImageSource } from './imageSource';
 import type { MediaChannel } from './media';
 import type {
   AppFacts,
@@ -46,6 +50,10 @@ export interface Platform {
   chrome: SystemChrome;
   /** The app's media channel: saves pictures to the phone's photos. */
   media: MediaChannel;
+  /** The gallery plug-in's channel. */
+  gallery: GalleryChannel;
+  /** The camera and the system photo picker. */
+  images: ImageSource;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
 }
@@ -75,6 +83,8 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
   media: FakeMedia;
+  gallery: FakeGallery;
+  images: FakeImageSource;
   files: FakeFiles;
 }
 
@@ -94,6 +104,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
     media: new FakeMedia(),
+    gallery: new FakeGallery(),
+    images: new FakeImageSource(),
     files: new FakeFiles(),
     ...overrides,
   };
@@ -103,5 +115,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 
 export * from './fakes';
 export * from './files';
+export { GALLERY_CHANNEL, type GalleryChannel } from './gallery';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
+export { fitInto, type ImageOptions, type ImageSource, type PickedFile } from './imageSource';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
