@@ -27,7 +27,9 @@ describe('_MemoryThumbImage', () => {
   it('drops a load that finishes after the tile moved to another id', async () => {
     const first = deferred();
     const second = deferred();
-    const { rerender, container } = render(<_MemoryThumbImage id="a" initialBytes={null} loader={() => first.promise} />);
+    const { rerender, container } = render(
+      <_MemoryThumbImage id="a" initialBytes={null} loader={() => first.promise} />,
+    );
     rerender(<_MemoryThumbImage id="b" initialBytes={null} loader={() => second.promise} />);
     await act(async () => first.resolve(bytes(1)));
     expect(container.querySelector('img')).toBeNull();
@@ -37,7 +39,9 @@ describe('_MemoryThumbImage', () => {
   });
 
   it('revokes its object URL when it goes', async () => {
-    const { unmount } = render(<_MemoryThumbImage id="a" initialBytes={bytes(3)} loader={async () => null} />);
+    const { unmount } = render(
+      <_MemoryThumbImage id="a" initialBytes={bytes(3)} loader={async () => null} />,
+    );
     expect(liveObjectUrls()).toBe(1);
     unmount();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:1');

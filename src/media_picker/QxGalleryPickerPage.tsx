@@ -1,7 +1,7 @@
 // The in-app gallery: an album menu, a limited-access banner, a four-column grid of thumbnails that loads
 // 60 at a time (only rows near the screen are built), ordered selection, preview and confirm.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Icon } from '../core/component/Icon';
 import { arrowDropDown, check, close } from '../core/component/icons';
 import { usePageState } from '../toolkit';
@@ -28,19 +28,21 @@ export function _formatDuration(ms: number): string {
 
 const GAP = 2;
 
-function GalleryGridTile({
+// Tiles render again only when their photo, number or selection mode changes, not on every scroll step.
+const GalleryGridTile = memo(function GalleryGridTile({
   photo,
+  index,
   number,
   single,
   state,
-  onLongPress,
 }: {
   photo: QxGalleryPhoto;
+  index: number;
   number: number | null;
   single: boolean;
   state: _QxGalleryPickerPageState;
-  onLongPress: () => void;
 }) {
+  const onLongPress = () => void state._openPreview(index, state._photos);
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
   const selected = number !== null;
@@ -99,7 +101,7 @@ function GalleryGridTile({
       </button>
     </div>
   );
-}
+});
 
 function Grid({ state }: { state: _QxGalleryPickerPageState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -120,6 +122,8 @@ function Grid({ state }: { state: _QxGalleryPickerPageState }) {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => cell + GAP,
     overscan: 3,
+    // Rows follow the scroll in the next render, not a synchronous one per scroll event.
+    useFlushSync: false,
   });
   // Rows are as tall as the cells are wide.
   const measured = useRef(cell);
@@ -144,10 +148,11 @@ function Grid({ state }: { state: _QxGalleryPickerPageState }) {
       state.grid = null;
     };
   }, [state]);
-  // A short first page may not fill the screen: ask for more as if scrolled.
+  // A short first page may not fill the screen: ask for more as if scrolled, after each page arrives.
+  const count = photos.length;
   useEffect(() => {
-    state._onScroll();
-  });
+    if (count > 0) state._onScroll();
+  }, [state, count]);
   const single = state.props.maxCount < 2;
   return (
     <div ref={scrollRef} className={styles.scroller} data-testid="qx_picker_grid">
@@ -164,10 +169,10 @@ function Grid({ state }: { state: _QxGalleryPickerPageState }) {
                 <GalleryGridTile
                   key={p.id}
                   photo={p}
+                  index={row.index * 4 + k}
                   number={at >= 0 ? at + 1 : null}
                   single={single}
                   state={state}
-                  onLongPress={() => void state._openPreview(row.index * 4 + k, state._photos)}
                 />
               );
             })}

@@ -3,14 +3,15 @@ import { ClientProbe } from '../core/utils/ClientProbe';
 import { type FakeGallery, installFakePlatform } from '../platform';
 import { NavigatorState, PageRoute } from '../toolkit';
 import { QxGalleryAlbum, QxGalleryPhoto } from './models';
-import type { QxImagePickerDelegate } from './QxMediaPickerChannel';
 import { _QxGalleryPickerPageState } from './QxGalleryPickerPageState';
+import type { QxImagePickerDelegate } from './QxMediaPickerChannel';
 import * as snack from './snack';
 import { imageDecoder } from './validImage';
 
 const JPEG = Uint8Array.of(0xff, 0xd8, 0xff, 7);
 const photo = (id: string, name = `${id}.jpg`) => new QxGalleryPhoto(id, name, 3000, 4000, false, 0);
-const photos = (prefix: string, n: number, from = 0) => Array.from({ length: n }, (_, i) => photo(`${prefix}${from + i}`));
+const photos = (prefix: string, n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => photo(`${prefix}${from + i}`));
 const album = (id: string, name = id) => new QxGalleryAlbum(id, name, 100, '', 'image');
 
 let gallery: FakeGallery;
@@ -91,7 +92,11 @@ describe('loading', () => {
     const s = await open();
     let lateFirst!: (p: QxGalleryPhoto[]) => void;
     let lateMore!: (p: QxGalleryPhoto[]) => void;
-    listings.__all__ = (offset) => new Promise((r) => (offset === 0 ? (lateFirst = r) : (lateMore = r)));
+    listings.__all__ = (offset) =>
+      new Promise((r) => {
+        if (offset === 0) lateFirst = r;
+        else lateMore = r;
+      });
     const more = s._loadMorePhotos();
     const back = s._switchAlbum(albums[0]);
     await s._switchAlbum(albums[1]);
@@ -149,7 +154,13 @@ describe('confirm', () => {
       ['photo_thumb.jpg', 'jpg'],
     ]);
     expect(track).toHaveBeenCalledTimes(1);
-    expect(track).toHaveBeenCalledWith('media_picker', 'read_image_failed', 'decode_invalid_2', 'warn', 'bad');
+    expect(track).toHaveBeenCalledWith(
+      'media_picker',
+      'read_image_failed',
+      'decode_invalid_2',
+      'warn',
+      'bad',
+    );
     expect(gallery.calls.find((c) => c.method === 'getThumbnail')?.args).toMatchObject({
       width: 1024,
       height: 1024,
@@ -165,7 +176,11 @@ describe('confirm', () => {
     const s = await open(3);
     s._toggleSelection(s._photos[0]);
     await s._confirmSelected();
-    expect([ids(s), s._confirming, snacks]).toEqual([['a0'], false, ['Could not read image, please try another']]);
+    expect([ids(s), s._confirming, snacks]).toEqual([
+      ['a0'],
+      false,
+      ['Could not read image, please try another'],
+    ]);
     expect(nav.routes).toHaveLength(2);
   });
 

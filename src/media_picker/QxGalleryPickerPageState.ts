@@ -247,7 +247,7 @@ export class _QxGalleryPickerPageState extends PageState<QxGalleryPickerPageProp
     const { maxWidth, maxHeight, quality } = this.props;
     for (const id of [...this._selectedIds]) {
       const photo = this._photoById.get(id);
-      if (!photo || !photo.isVideo) {
+      if (!photo?.isVideo) {
         const full = await this._fullImage(id);
         if (!this.mounted) return null;
         let bytes: Bytes | null = full && (await isValidImageBytes(full)) ? full : null;

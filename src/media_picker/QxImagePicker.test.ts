@@ -33,8 +33,6 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 /** Waits for a route to be pushed over the caller; returns it with the props of its page. */
 async function pushed<P>(): Promise<{ route: Route<unknown>; props: P }> {
   for (let i = 0; i < 300 && nav.routes.length < 2; i++) await new Promise((r) => setTimeout(r, 10));

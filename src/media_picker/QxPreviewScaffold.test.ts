@@ -16,7 +16,11 @@ afterEach(() => {
 });
 
 function scaffold(onPageChanged = vi.fn()) {
-  const s = new _QxPreviewScaffoldState({ onTap: vi.fn(), onPageChanged, itemCount: 3 } as unknown as QxPreviewScaffoldProps);
+  const s = new _QxPreviewScaffoldState({
+    onTap: vi.fn(),
+    onPageChanged,
+    itemCount: 3,
+  } as unknown as QxPreviewScaffoldProps);
   s._mount();
   s.zoom.box = { width: 400, height: 800 };
   return s;

@@ -29,9 +29,9 @@ describe('readers', () => {
   });
 
   it('an album keeps its name as given, trims its id and covers a blank cover type as an image', () => {
-    expect(QxGalleryAlbum.fromMap({ id: ' c1 ', name: ' Camera ', count: '12', coverMediaType: ' ' })).toEqual(
-      new QxGalleryAlbum('c1', ' Camera ', 12, '', 'image'),
-    );
+    expect(
+      QxGalleryAlbum.fromMap({ id: ' c1 ', name: ' Camera ', count: '12', coverMediaType: ' ' }),
+    ).toEqual(new QxGalleryAlbum('c1', ' Camera ', 12, '', 'image'));
   });
 
   it.each([
