@@ -21,6 +21,8 @@ function deferred() {
 }
 
 const bytes = (n: number) => Uint8Array.of(n);
+/** Past the tile's settle time and the next frame. */
+const later = () => act(() => new Promise((r) => setTimeout(r, 150)));
 const sizes = async () => Promise.all(made.map(async (b) => new Uint8Array(await b.arrayBuffer())[0]));
 
 describe('_MemoryThumbImage', () => {
@@ -30,10 +32,13 @@ describe('_MemoryThumbImage', () => {
     const { rerender, container } = render(
       <_MemoryThumbImage id="a" initialBytes={null} loader={() => first.promise} />,
     );
+    await later();
     rerender(<_MemoryThumbImage id="b" initialBytes={null} loader={() => second.promise} />);
-    await act(async () => first.resolve(bytes(1)));
+    first.resolve(bytes(1));
+    await later();
     expect(container.querySelector('img')).toBeNull();
-    await act(async () => second.resolve(bytes(2)));
+    second.resolve(bytes(2));
+    await later();
     expect(container.querySelector('img')?.dataset.thumb).toBe('b');
     expect(await sizes()).toEqual([2]);
   });

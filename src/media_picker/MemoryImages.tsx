@@ -5,6 +5,24 @@ import { useEffect, useRef, useState } from 'react';
 import type { Bytes } from './BoundedByteCache';
 import styles from './picker.module.css';
 
+// Loaded bytes are applied together once per frame, so a burst of thumbnails is one render, not many.
+let queued: (() => void)[] = [];
+let flushing: ReturnType<typeof requestAnimationFrame> | ReturnType<typeof setTimeout> | null = null;
+function applySoon(fn: () => void): void {
+  queued.push(fn);
+  if (flushing !== null) return;
+  const flush = () => {
+    flushing = null;
+    const run = queued;
+    queued = [];
+    for (const f of run) f();
+  };
+  flushing = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(flush) : setTimeout(flush, 0);
+}
+
+/** A tile waits this long on screen before it asks for its thumbnail, so a fling asks for none. */
+export const THUMB_SETTLE_MS = 120;
+
 let live = 0;
 /** Object URLs of shown bytes not yet revoked (the benchmark reports it). */
 export function liveObjectUrls(): number {
@@ -43,14 +61,18 @@ export function MemoryThumbImage({ id, initialBytes, loader }: MemoryThumbImageP
   useEffect(() => {
     if (initialRef.current) return;
     let current = true;
-    loaderRef.current().then(
-      (b) => {
-        if (current && b && b.length > 0) setLoaded({ id, bytes: b });
-      },
-      () => {},
-    );
+    const timer = setTimeout(() => {
+      if (!current) return;
+      loaderRef.current().then(
+        (b) => {
+          if (current && b && b.length > 0) applySoon(() => current && setLoaded({ id, bytes: b }));
+        },
+        () => {},
+      );
+    }, THUMB_SETTLE_MS);
     return () => {
       current = false;
+      clearTimeout(timer);
     };
   }, [id]);
   // Bytes that reached the tile another way are taken while it shows none of its own.
