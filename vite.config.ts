@@ -22,7 +22,16 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     // `npm run bench` adds its own pages to the bundle; the app's build has only the app.
     ...(process.env.TIVORO_BENCH_PAGES === '1'
-      ? { rollupOptions: { input: { main: 'index.html', viewer: 'bench/viewer.html', picker: 'bench/picker.html' } } }
+      ? {
+          rollupOptions: {
+            input: {
+              main: 'index.html',
+              viewer: 'bench/viewer.html',
+              comments: 'bench/comments.html',
+              picker: 'bench/picker.html',
+            },
+          },
+        }
       : {}),
   },
   test: {

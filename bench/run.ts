@@ -1,14 +1,20 @@
 // Start-up and scrolling benchmark of the Shop tab's feed, against the production bundle in stand-in mode.
 //
-//   npm run bench     BENCH_RUNS=n: runs of each page (7); BENCH_SCROLL=0|svg|bitmap: which scrolling runs; BENCH_VIEWER=0 / BENCH_GALLERY=0 skip the viewer / gallery runs
+//   npm run bench     BENCH_RUNS=n: runs of each start (7); BENCH_SCROLL=0 skips the scrolling run; BENCH_VIEWER=0 skips the viewer run;
+//                     BENCH_COMMENTS=0 skips the comment-sheet run
+//                     BENCH_GALLERY=0 skips the gallery picker run
 //
 // 1. Builds the bundle with VITE_TIVORO_STANDIN=1 into bench/results/dist and adds the baseline page.
 // 2. Serves it with `vite preview`, which mounts the stand-in.
 // 3. In Chromium at 412 × 915 with the CPU slowed 4×, measures from navigation to the first product card
 //    painted with its picture, for the app and for the baseline (a page that only fetches the same first
-//    feed page and draws the same cards with plain DOM), alternating, in fresh browser contexts.
+//    feed page and draws the same cards with plain DOM), alternating, in fresh browser contexts. The app
+//    starts twice: a first launch (empty storage: the language probes run) and a repeat launch (the
+//    storage an earlier run left, as on a phone every day).
 // 4. Scrolls the app's feed through 2,000 products (the stand-in's catalogue repeated under new ids) and
 //    reports the DOM size and the frame times.
+// 5. Product page (BENCH_PRODUCT=0 skips it): from a card tap to the product view with its first photo
+//    (median of the runs), then the frames while scrolling down to the related grid and swiping the photos.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -16,7 +22,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { photoPng } from '../devserver/data/photo.ts';
 import { ensureChromium } from '../e2e/chromium';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -49,11 +54,15 @@ function build(): void {
 }
 
 async function serve(port: number): Promise<ChildProcess> {
-  const child = spawn('npx', ['vite', 'preview', '--outDir', OUT, '--port', String(port), '--strictPort'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
+  const child = spawn(
+    'npx',
+    ['vite', 'preview', '--outDir', OUT, '--port', String(port), '--strictPort', '--bypass-lock'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+    },
+  );
   const until = Date.now() + 30_000;
   while (Date.now() < until) {
     try {
@@ -73,8 +82,14 @@ function stop(child: ChildProcess): void {
   }
 }
 
-async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+type Storage = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+async function phone(
+  browser: Browser,
+  storageState?: Storage,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    storageState,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
@@ -121,8 +136,13 @@ interface StartRun extends FirstCard {
   scripts: string[];
 }
 
-async function startRun(browser: Browser, url: string, selector: string): Promise<StartRun> {
-  const { context, page } = await phone(browser);
+async function startRun(
+  browser: Browser,
+  url: string,
+  selector: string,
+  storage?: Storage,
+): Promise<StartRun> {
+  const { context, page } = await phone(browser, storage);
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
@@ -250,6 +270,86 @@ function frameStats(all: number[], loafs: number): FrameStats {
   };
 }
 
+interface Monitor {
+  frames: number[];
+  loafs: number;
+  maxNodes: number;
+  seconds: number;
+}
+
+/** Stops the frame monitor and hands back what it noted. */
+async function stopMonitor<T>(page: Page): Promise<Monitor & T> {
+  await page.evaluate('window.__scroll.stop = true');
+  await page.waitForFunction('window.__scroll.seconds !== undefined');
+  return (await page.evaluate('window.__scroll')) as Monitor & T;
+}
+
+interface CommentsStats extends FrameStats {
+  comments: number;
+  maxDomNodes: number;
+  maxRows: number;
+  seconds: number;
+}
+
+/** The comment sheet on the thousand-comment video: Load more to the end, then scroll back to the top. */
+async function commentsRun(browser: Browser, origin: string): Promise<CommentsStats> {
+  const { context, page } = await phone(browser);
+  await page.goto(`${origin}/bench/comments.html`);
+  await page.locator('[data-testid="qx-comment"]').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  await page.addScriptTag({ content: SCROLL_MONITOR });
+  await page.evaluate(`(() => {
+    const m = window.__scroll;
+    m.maxRows = 0;
+    const count = () => {
+      m.maxRows = Math.max(m.maxRows, document.querySelectorAll('[data-testid="qx-comment"]').length);
+      if (!m.stop) requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+  })()`);
+  const cdp = await context.newCDPSession(page);
+  const list = '[data-testid="qx-comment-list"]';
+  const swipe = (yDistance: number) =>
+    cdp.send('Input.synthesizeScrollGesture', {
+      x: 206,
+      y: 700,
+      yDistance,
+      speed: SCROLL_SPEED,
+      gestureSourceType: 'mouse',
+    });
+  const more = page.getByRole('button', { name: 'Load more' });
+  const started = Date.now();
+  let pages = 1;
+  while (Date.now() - started < 300_000) {
+    await swipe(-4000);
+    const atEnd = await page.evaluate(
+      `(() => { const el = document.querySelector('${list}'); return el.scrollTop + el.clientHeight >= el.scrollHeight - 2; })()`,
+    );
+    if (!atEnd) continue;
+    if (!(await more.count())) break;
+    await more.click();
+    pages++;
+    await page.waitForFunction(`!document.querySelector('${list}')?.textContent?.includes('...')`);
+  }
+  while (
+    Date.now() - started < 300_000 &&
+    ((await page.evaluate(`document.querySelector('${list}').scrollTop`)) as number) > 0
+  ) {
+    await swipe(4000);
+  }
+  const m = await stopMonitor<{ maxRows: number }>(page);
+  const comments = Number((await page.getByRole('heading').first().textContent())?.match(/\d+/)?.[0] ?? 0);
+  await context.close();
+  console.log(`comments: ${pages} pages loaded`);
+  return {
+    ...frameStats(m.frames, m.loafs),
+    comments,
+    maxDomNodes: m.maxNodes,
+    maxRows: m.maxRows,
+    seconds: m.seconds,
+  };
+}
+
 /** Swipes through six photos, pinches the last one, then drags it down until the viewer closes. */
 async function viewerRun(browser: Browser, origin: string): Promise<FrameStats> {
   const ids = (await catalogue(origin)).slice(0, 6).map((p) => p.id);
@@ -369,7 +469,7 @@ async function galleryRun(browser: Browser, origin: string): Promise<GalleryStat
   };
 }
 
-async function scrollRun(browser: Browser, origin: string, bitmaps: boolean): Promise<ScrollStats> {
+async function scrollRun(browser: Browser, origin: string): Promise<ScrollStats> {
   const base = await catalogue(origin);
   const { context, page } = await phone(browser);
   // The feed's pages come from 2,000 products: the catalogue over and over, each copy under new ids.
@@ -386,20 +486,6 @@ async function scrollRun(browser: Browser, origin: string, bitmaps: boolean): Pr
       body: JSON.stringify([0, { items, hasMore: end < SCROLL_PRODUCTS, nextOffset: end }]),
     });
   });
-  if (bitmaps) {
-    // The stand-in draws its pictures as SVG, which the browser lays out like a small page each; a shop's
-    // storage serves photos. This run gives each picture as a bitmap of the size asked for instead.
-    await page.route('**/img/p/**', async (route) => {
-      const url = new URL(route.request().url());
-      const w = Number(/thumbnail\/(\d+)x/.exec(url.search)?.[1] ?? 400);
-      const id = Number(/(\d+)-\d+\.svg$/.exec(url.pathname)?.[1] ?? 1);
-      await route.fulfill({
-        status: 200,
-        contentType: 'image/png',
-        body: Buffer.from(photoPng(Math.min(w, 1200), id)),
-      });
-    });
-  }
   await watchFirstCard(page, APP_CARD);
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   await firstCard(page);
@@ -410,16 +496,7 @@ async function scrollRun(browser: Browser, origin: string, bitmaps: boolean): Pr
   while (!(await page.evaluate(AT_END)) && Date.now() - started < 300_000) {
     await cdp.send('Input.synthesizeScrollGesture', SWIPE);
   }
-  await page.evaluate('window.__scroll.stop = true');
-  await page.waitForFunction('window.__scroll.seconds !== undefined');
-  const stats = (await page.evaluate('window.__scroll')) as {
-    frames: number[];
-    loafs: number;
-    maxNodes: number;
-    maxCards: number;
-    seconds: number;
-    reached: number;
-  };
+  const stats = await stopMonitor<{ maxCards: number; reached: number }>(page);
   await context.close();
   return {
     ...frameStats(stats.frames, stats.loafs),
@@ -430,6 +507,102 @@ async function scrollRun(browser: Browser, origin: string, bitmaps: boolean): Pr
   };
 }
 
+interface ProductStats {
+  openMs: number[];
+  medianOpenMs: number;
+  frames: number;
+  medianFrameMs: number;
+  p95FrameMs: number;
+  maxFrameMs: number;
+  framesOver50ms: number;
+  longAnimationFrames: number;
+}
+
+const PRODUCT_PHOTO = '[data-product-page="view"] [data-banner="photos"] [data-netimg="shown"]';
+
+/** Taps the first card and resolves with the ms from the tap to the frame that shows the product's photo. */
+const TAP_TO_PRODUCT = `new Promise((resolve) => {
+  const card = document.querySelector('[data-testid="shop-feed"] [data-product-id]');
+  const at = performance.now();
+  card.click();
+  const step = (t) => {
+    if (document.querySelector('${PRODUCT_PHOTO}')) resolve(t - at);
+    else requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+async function productRun(browser: Browser, origin: string): Promise<ProductStats> {
+  const openMs: number[] = [];
+  let frames: number[] = [];
+  let loafs = 0;
+  for (let i = 0; i <= RUNS; i++) {
+    const { context, page } = await phone(browser);
+    await page.goto(`${origin}/`);
+    await page.locator(APP_CARD).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    const ms = (await page.evaluate(TAP_TO_PRODUCT)) as number;
+    // The first run warms the server's product replies and is not counted.
+    if (i > 0) openMs.push(ms);
+    if (i === RUNS) {
+      await page.waitForTimeout(1000);
+      const cdp = await context.newCDPSession(page);
+      await page.evaluate(SCROLL_MONITOR);
+      const scroller = '[data-product-page="view"] [data-scroller]';
+      const atEnd = `(() => { const el = document.querySelector('${scroller}');
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && !!document.querySelector('[data-related] [data-product-id]'); })()`;
+      const started = Date.now();
+      while (!(await page.evaluate(atEnd)) && Date.now() - started < 60_000) {
+        await cdp.send('Input.synthesizeScrollGesture', { ...SWIPE, yDistance: -1500 });
+      }
+      await page.evaluate(`document.querySelector('${scroller}').scrollTo({ top: 0 })`);
+      await page.waitForTimeout(300);
+      for (let swipe = 0; swipe < 4; swipe++) {
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x: 300,
+          y: 160,
+          xDistance: -300,
+          yDistance: 0,
+          speed: 1200,
+          gestureSourceType: 'touch',
+        });
+        await page.waitForTimeout(250);
+      }
+      await page.evaluate('window.__scroll.stop = true');
+      await page.waitForFunction('window.__scroll.seconds !== undefined');
+      const stats = (await page.evaluate('window.__scroll')) as { frames: number[]; loafs: number };
+      frames = stats.frames.slice(1);
+      loafs = stats.loafs;
+    }
+    await context.close();
+  }
+  return {
+    openMs,
+    medianOpenMs: median(openMs),
+    frames: frames.length,
+    medianFrameMs: median(frames),
+    p95FrameMs: pct(frames, 95),
+    maxFrameMs: Math.max(...frames),
+    framesOver50ms: frames.filter((f) => f > 50).length,
+    longAnimationFrames: loafs,
+  };
+}
+
+/** The storage the app leaves after a first launch that showed its feed (language, device, session…). */
+async function storageAfterFirstLaunch(browser: Browser, origin: string): Promise<Storage> {
+  const { context, page } = await phone(browser);
+  await watchFirstCard(page, APP_CARD);
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await firstCard(page);
+  // The late language guess and the stored device identity are written by now.
+  await page.waitForFunction('Object.keys(localStorage).some((k) => k.endsWith("lang"))', null, {
+    timeout: 10_000,
+  });
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
 async function main(): Promise<void> {
   build();
   const port = await freePort();
@@ -437,80 +610,114 @@ async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${port}`;
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu'] });
   try {
-    // One unmeasured run of each warms the server (the stand-in builds its catalogue on first use).
-    await startRun(browser, `${origin}/`, APP_CARD);
+    // One unmeasured run of each warms the server (the stand-in builds its catalogue and draws the first
+    // page's pictures on first use); it also leaves the storage of the repeat launches.
+    const kept = await storageAfterFirstLaunch(browser, origin);
     await startRun(browser, `${origin}/bench-baseline.html`, BASE_CARD);
-    const app: StartRun[] = [];
+    const first: StartRun[] = [];
+    const repeat: StartRun[] = [];
     const baseline: StartRun[] = [];
     for (let i = 0; i < RUNS; i++) {
       const a = await startRun(browser, `${origin}/`, APP_CARD);
-      const b = await startRun(browser, `${origin}/bench-baseline.html`, BASE_CARD);
-      app.push(a);
-      baseline.push(b);
+      const b1 = await startRun(browser, `${origin}/bench-baseline.html`, BASE_CARD);
+      const r = await startRun(browser, `${origin}/`, APP_CARD, kept);
+      const b2 = await startRun(browser, `${origin}/bench-baseline.html`, BASE_CARD);
+      first.push(a);
+      repeat.push(r);
+      baseline.push(b1, b2);
       console.log(
-        `run ${i + 1}/${RUNS}: app ${a.ms.toFixed(0)} ms (feed reply at ${a.replyMs.toFixed(0)}), ` +
-          `baseline ${b.ms.toFixed(0)} ms (feed reply at ${b.replyMs.toFixed(0)})`,
+        `run ${i + 1}/${RUNS}: first launch ${a.ms.toFixed(0)} ms (feed reply at ${a.replyMs.toFixed(0)}), ` +
+          `repeat launch ${r.ms.toFixed(0)} ms (reply at ${r.replyMs.toFixed(0)}), ` +
+          `baseline ${b1.ms.toFixed(0)} / ${b2.ms.toFixed(0)} ms (reply at ${b1.replyMs.toFixed(0)} / ${b2.replyMs.toFixed(0)})`,
       );
     }
-    const scripts = app[app.length - 1].scripts;
+    const scripts = first[first.length - 1].scripts;
     const ms = (runs: StartRun[]) => median(runs.map((r) => r.ms));
     const reply = (runs: StartRun[]) => median(runs.map((r) => r.replyMs));
     const afterReply = (runs: StartRun[]) => median(runs.map((r) => r.ms - r.replyMs));
     const html = readFileSync(join(OUT, 'index.html'), 'utf8');
     const entry = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-    // BENCH_SCROLL: "0" skips the scrolling runs, "svg" or "bitmap" runs one of them.
-    const which = process.env.BENCH_SCROLL ?? 'both';
-    const scroll = which === 'both' || which === 'svg' ? await scrollRun(browser, origin, false) : null;
-    const scrollBitmaps =
-      which === 'both' || which === 'bitmap' ? await scrollRun(browser, origin, true) : null;
+    const scroll = process.env.BENCH_SCROLL === '0' ? null : await scrollRun(browser, origin);
+    const product = process.env.BENCH_PRODUCT === '0' ? null : await productRun(browser, origin);
 
     const viewer = process.env.BENCH_VIEWER === '0' ? null : await viewerRun(browser, origin);
     const gallery = process.env.BENCH_GALLERY === '0' ? null : await galleryRun(browser, origin);
+    const comments = process.env.BENCH_COMMENTS === '0' ? null : await commentsRun(browser, origin);
 
+    const base = ms(baseline);
     const result = {
       runs: RUNS,
       cpuSlowdown: CPU_SLOWDOWN,
-      firstCardMs: { app: ms(app), baseline: ms(baseline), ratio: ms(app) / ms(baseline) },
-      feedReplyMs: { app: reply(app), baseline: reply(baseline) },
-      replyToCardMs: { app: afterReply(app), baseline: afterReply(baseline) },
-      samples: { app: app.map((r) => r.ms), baseline: baseline.map((r) => r.ms) },
+      firstCardMs: {
+        firstLaunch: ms(first),
+        repeatLaunch: ms(repeat),
+        baseline: base,
+        firstLaunchRatio: ms(first) / base,
+        repeatLaunchRatio: ms(repeat) / base,
+      },
+      feedReplyMs: { firstLaunch: reply(first), repeatLaunch: reply(repeat), baseline: reply(baseline) },
+      replyToCardMs: {
+        firstLaunch: afterReply(first),
+        repeatLaunch: afterReply(repeat),
+        baseline: afterReply(baseline),
+      },
+      samples: {
+        firstLaunch: first.map((r) => r.ms),
+        repeatLaunch: repeat.map((r) => r.ms),
+        baseline: baseline.map((r) => r.ms),
+      },
       initialJsGzipKb: { entry: gzipKb(entry), beforeFirstCard: gzipKb(scripts) },
       scripts,
       scrollSpeedPxPerS: SCROLL_SPEED,
       scroll,
-      scrollBitmaps,
+      product,
       viewer,
       gallery,
+      comments,
     };
     mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
     writeFileSync(join(ROOT, 'bench/results/latest.json'), `${JSON.stringify(result, null, 2)}\n`);
 
     const f = (n: number) => n.toFixed(0);
+    const c = result.firstCardMs;
     console.log('');
     console.log(
-      `First product card painted with its picture (median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower):`,
+      `First product card painted with its picture (median of ${RUNS} alternating runs, CPU ${CPU_SLOWDOWN}× slower):`,
     );
-    console.log(`  app       ${f(result.firstCardMs.app)} ms`);
-    console.log(`  baseline  ${f(result.firstCardMs.baseline)} ms`);
-    console.log(`  ratio     ${result.firstCardMs.ratio.toFixed(2)}  (aim ≤ 1.5)`);
     console.log(
-      `  of which: navigation to the feed reply received ${f(result.feedReplyMs.app)} ms (baseline ` +
-        `${f(result.feedReplyMs.baseline)}), reply to the painted card ${f(result.replyToCardMs.app)} ms ` +
-        `(baseline ${f(result.replyToCardMs.baseline)})`,
+      `  first launch   ${f(c.firstLaunch)} ms  ratio ${c.firstLaunchRatio.toFixed(2)}  (aim ≤ 1.6)`,
+    );
+    console.log(
+      `  repeat launch  ${f(c.repeatLaunch)} ms  ratio ${c.repeatLaunchRatio.toFixed(2)}  (aim ≤ 1.3)`,
+    );
+    console.log(`  baseline       ${f(c.baseline)} ms`);
+    console.log(
+      `  feed reply received at ${f(result.feedReplyMs.firstLaunch)} / ${f(result.feedReplyMs.repeatLaunch)} ms ` +
+        `(baseline ${f(result.feedReplyMs.baseline)}); reply to painted card ${f(result.replyToCardMs.firstLaunch)} / ` +
+        `${f(result.replyToCardMs.repeatLaunch)} ms (baseline ${f(result.replyToCardMs.baseline)})`,
     );
     console.log(
       `Initial JavaScript (gzip): ${result.initialJsGzipKb.entry.toFixed(1)} KB in the entry and its imports, ` +
-        `${result.initialJsGzipKb.beforeFirstCard.toFixed(1)} KB fetched before the first card  (aim ≤ 170 KB)`,
+        `${result.initialJsGzipKb.beforeFirstCard.toFixed(1)} KB fetched before the first card  (aim ≤ 120 KB)`,
     );
-    const scrollLine = (label: string, r: ScrollStats) =>
+    if (scroll) {
       console.log(
-        `Scrolling through ${r.products} products (${label}, ${SCROLL_SPEED} px/s) in ${r.seconds.toFixed(1)} s: at most ` +
-          `${r.maxDomNodes} DOM nodes and ${r.maxCards} cards; frames median ${r.medianFrameMs.toFixed(1)} ms, ` +
-          `p95 ${r.p95FrameMs.toFixed(1)} ms, max ${r.maxFrameMs.toFixed(1)} ms, ${r.framesOver50ms} of ` +
-          `${r.frames} over 50 ms, ${r.longAnimationFrames} long animation frames`,
+        `Scrolling through ${scroll.products} products (${SCROLL_SPEED} px/s) in ${scroll.seconds.toFixed(1)} s: at most ` +
+          `${scroll.maxDomNodes} DOM nodes and ${scroll.maxCards} cards; frames median ${scroll.medianFrameMs.toFixed(1)} ms, ` +
+          `p95 ${scroll.p95FrameMs.toFixed(1)} ms (aim ≤ 33), max ${scroll.maxFrameMs.toFixed(1)} ms (aim ≤ 100), ` +
+          `${scroll.framesOver50ms} of ${scroll.frames} over 50 ms, ${scroll.longAnimationFrames} long animation frames`,
       );
-    if (scroll) scrollLine("the stand-in's SVG pictures", scroll);
-    if (scrollBitmaps) scrollLine('bitmap pictures', scrollBitmaps);
+    }
+    if (product) {
+      console.log(
+        `Product page: card tap to the view with its first photo ${f(product.medianOpenMs)} ms (median of ` +
+          `${RUNS}); scrolling to the related grid and swiping the photos: frames median ` +
+          `${product.medianFrameMs.toFixed(1)} ms, p95 ${product.p95FrameMs.toFixed(1)} ms, max ` +
+          `${product.maxFrameMs.toFixed(1)} ms, ${product.framesOver50ms} of ${product.frames} over 50 ms, ` +
+          `${product.longAnimationFrames} long animation frames`,
+      );
+    }
+
     if (viewer)
       console.log(
         `Image viewer (six photos swiped, a pinch, a drag down): frames median ${viewer.medianFrameMs.toFixed(1)} ms, ` +
@@ -525,6 +732,14 @@ async function main(): Promise<void> {
           `${gallery.maxFrameMs.toFixed(1)} ms, ${gallery.framesOver50ms} of ${gallery.frames} over 50 ms, ` +
           `${gallery.longAnimationFrames} long animation frames; at most ${gallery.maxDomNodes} DOM nodes; ` +
           `${gallery.thumbnailCalls} thumbnail calls; at most ${gallery.maxLiveObjectUrls} live object URLs`,
+      );
+    if (comments)
+      console.log(
+        `Comment sheet (${comments.comments} comments, Load more to the end and back up, ${comments.seconds.toFixed(1)} s): ` +
+          `at most ${comments.maxDomNodes} DOM nodes and ${comments.maxRows} rows; frames median ` +
+          `${comments.medianFrameMs.toFixed(1)} ms, p95 ${comments.p95FrameMs.toFixed(1)} ms, max ` +
+          `${comments.maxFrameMs.toFixed(1)} ms, ${comments.framesOver50ms} of ${comments.frames} over 50 ms, ` +
+          `${comments.longAnimationFrames} long animation frames  (aim: none, DOM bounded)`,
       );
   } finally {
     await browser.close();

@@ -6,7 +6,9 @@
 // 1. Builds the benchmark page (bench/update-bench.html) with the production settings into bench/results/update.
 // 2. Serves it with `vite preview`, whose stand-in publishes packages of the benchmark's size.
 // 3. Times a realistic delta (version 41 to 42), an insert-only patch of the whole target (every byte through the
-//    inflater) and a SHA-256 of the target, each against Node doing the same work (zlib.inflateSync, crypto).
+//    inflater) and a SHA-256 of the target, each against Node doing the same work (zlib.inflateSync, crypto), and
+//    the resumable fetch of the package into its part file with its verification against a plain fetch that
+//    throws the body away.
 import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -140,6 +142,12 @@ async function main(): Promise<void> {
       `bench.apply('/support/bench/tiny.apk', '/support/bench/42i.apk', '/support/bench/insert.qxdf')`,
     );
     const hash = await best(`bench.sha('/support/bench/42.apk')`);
+    const pkgUrl = `${dl}/tivoro-42.apk`;
+    const plain = await best(`bench.plainFetch('${pkgUrl}')`);
+    const fetched = await best(
+      `bench.fetchVerify('${pkgUrl}', '/support/bench/fetched.apk', '${sha(target).toString('hex')}', ${target.length})`,
+    );
+    if (fetched.result !== 'ok') throw new Error(`fetch gave ${String(fetched.result)}`);
 
     const f = (n: number) => n.toFixed(0);
     const mbps = (bytes: number, t: number) => (bytes / 1048576 / (t / 1000)).toFixed(0);
@@ -153,7 +161,11 @@ async function main(): Promise<void> {
       sha256FileMs: hash.ms,
       nodeSha256Ms: nodeShaMs,
       sha256Ratio: nodeShaMs / hash.ms,
+      plainFetchMs: plain.ms,
+      fetchVerifyMs: fetched.ms,
+      fetchRatio: plain.ms / fetched.ms,
       pageLongTasks: delta.longTasks + insert.longTasks + hash.longTasks,
+      fetchLongTasks: fetched.longTasks,
     };
     mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
     writeFileSync(join(ROOT, 'bench/results/update.json'), `${JSON.stringify(result, null, 2)}\n`);
@@ -171,6 +183,11 @@ async function main(): Promise<void> {
         `ratio ${result.sha256Ratio.toFixed(2)}`,
     );
     console.log(`  long tasks on the page meanwhile: ${result.pageLongTasks}`);
+    console.log(
+      `Package of ${MB} MB fetched into its part file and verified in ${f(fetched.ms)} ms; a plain fetch throwing ` +
+        `the body away ${f(plain.ms)} ms; ratio ${result.fetchRatio.toFixed(2)}  (aim ≥ 0.5); ` +
+        `${fetched.longTasks} long tasks on the page`,
+    );
   } finally {
     await browser.close();
     stop(server);

@@ -11,6 +11,32 @@ export const demoAccount: DemoAccountConfig = {
   password: process.env.TIVORO_DEMO_PASSWORD || 'Demo1234',
 };
 
+export interface SecondBuyerConfig extends DemoAccountConfig {
+  /** Base32 secret of the buyer's authenticator app (TOTP, 30 s, 6 digits). */
+  authenticatorSecret: string;
+}
+
+/** A second demo buyer with phone, e-mail and authenticator; a device it has not seen must verify first. */
+export const secondBuyer: SecondBuyerConfig = {
+  loginName: process.env.TIVORO_ANA_LOGIN || 'ana.reyes@tivoro.ph',
+  password: process.env.TIVORO_ANA_PASSWORD || 'Ana12345',
+  authenticatorSecret: process.env.TIVORO_ANA_TOTP_SECRET || 'JBSWY3DPEHPK3PXP',
+};
+
+/** A demo buyer with no e-mail, no phone and no authenticator: nothing to verify with yet. */
+export const bareBuyer: DemoAccountConfig = {
+  loginName: process.env.TIVORO_BARE_LOGIN || 'litogarcia',
+  password: process.env.TIVORO_BARE_PASSWORD || 'Lito1234',
+};
+
+/** One-time codes: how long a code is good for, and how many wrong tries end it. */
+export const otpLifetimeMs = 5 * 60_000;
+export const otpMaxTries = 5;
+/** How long a passed verification lets sensitive requests through. */
+export const verifiedForMs = 10 * 60_000;
+/** Wrong passwords in one session before sign-in asks for a captcha. */
+export const passwordTriesBeforeCaptcha = 3;
+
 /** Largest request body the stand-in reads; bigger requests get HTTP 413. */
 export const maxBodyBytes = 25 * 1024 * 1024;
 

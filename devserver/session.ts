@@ -72,6 +72,11 @@ export class SessionStore {
     this.sessions.delete(session.id);
   }
 
+  /** Ends every sign-in of a user (a password reset). */
+  signOutUser(userId: number): void {
+    for (const [token, rec] of this.tokens) if (rec.userId === userId) this.tokens.delete(token);
+  }
+
   clear(): void {
     this.sessions.clear();
     this.tokens.clear();

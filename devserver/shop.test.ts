@@ -1,10 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { decode } from 'jpeg-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MkProduct } from '../src/app/model/MkProduct';
+import { saveOf, superSubsidyCards, topDropPodium } from '../src/app/shop/deals';
 import { demoAccount } from './config.ts';
 import { CAR_MODELS } from './data/cars.ts';
 import { PRODUCTS, productById } from './data/catalog.ts';
-import { requestOrigin } from './data/images.ts';
+import { productPixels, requestOrigin } from './data/images.ts';
 import { createStandIn } from './plugin.ts';
 import { UPLOAD_AUTH_TTL_MS } from './routes/uploads.ts';
 
@@ -177,7 +180,7 @@ describe('the product list', () => {
   it('puts picture addresses on the host the request came to', async () => {
     const { post, base } = await start();
     const [, data] = await post('/mkProducts.do', { limit: '1' });
-    expect(data.items[0].coverImg).toBe(`${base}/img/p/${data.items[0].id}-0.svg`);
+    expect(data.items[0].coverImg).toBe(`${base}/img/p/${data.items[0].id}-0.jpg`);
   });
 
   it('shrinks and empties the shop for tests, and a reset restores it', async () => {
@@ -341,27 +344,35 @@ describe('product pictures', () => {
     ['the thumbnail query', '?imageMogr2/thumbnail/275x', 275],
     ['a width parameter', '?w=120', 120],
     ['too large a width', '?imageMogr2/thumbnail/99999x', 1600],
-  ])('are drawn at the width of %s', async (_, query, width) => {
+  ])('are JPEG photos drawn at the width of %s', async (_, query, width) => {
     const { base } = await start();
-    const r = await fetch(`${base}/img/p/${p.id}-0.svg${query}`);
+    const r = await fetch(`${base}/img/p/${p.id}-0.jpg${query}`);
     expect(r.status).toBe(200);
-    expect(r.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(r.headers.get('content-type')).toBe('image/jpeg');
     expect(r.headers.get('cache-control')).toMatch(/max-age=\d+/);
-    const svg = await r.text();
-    expect(svg).toContain(`width="${width}" height="${width}"`);
-    expect(svg).toContain(p.shortName);
+    const bytes = new Uint8Array(await r.arrayBuffer());
+    expect(decode(bytes, { useTArray: true })).toMatchObject({ width, height: width });
+    // Drawn once: the same size again gives the same bytes.
+    const again = new Uint8Array(await (await fetch(`${base}/img/p/${p.id}-0.jpg${query}`)).arrayBuffer());
+    expect(again).toEqual(bytes);
   });
 
   it('come as a PNG photo when asked without a width', async () => {
     const { base } = await start();
-    const r = await fetch(`${base}/img/p/${p.id}-0.svg`);
+    const r = await fetch(`${base}/img/p/${p.id}-0.jpg`);
     expect(r.headers.get('content-type')).toBe('image/png');
     const png = Buffer.from(await r.arrayBuffer());
     expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([800, 800]);
   });
 
-  it.each([`/img/p/424242-0.svg`, `/img/p/${p.id}-99.svg`, `/img/p/${p.id}.svg`])(
+  it('draws each picture of a product differently', () => {
+    const [a, b] = [productPixels(p, 0, 32), productPixels(p, 1, 32)];
+    expect(a).toHaveLength(32 * 32 * 4);
+    expect(a).not.toEqual(b);
+  });
+
+  it.each([`/img/p/424242-0.jpg`, `/img/p/${p.id}-99.jpg`, `/img/p/${p.id}.jpg`, `/img/p/${p.id}-0.png`])(
     'answer 404 for %s',
     async (path) => {
       const { base } = await start();
@@ -377,6 +388,72 @@ describe('product pictures', () => {
     [undefined, 'http://localhost'],
   ])('take the origin of the host header %s', (host, origin) => {
     expect(requestOrigin({ host })).toBe(origin);
+  });
+});
+
+describe('the cart', () => {
+  const inStock = PRODUCTS.flatMap((p) => p.skus).find((s) => s.stock >= 5)!;
+
+  it('starts the demo buyer with lines totalling the bootstrap count, and a guest with 105', async () => {
+    const { post, signIn } = await start();
+    expect((await post('/mkCart.do', { op: 'save', skuId: String(inStock.id), qty: '1' }))[0]).toBe(105);
+    const t = await signIn();
+    const [, boot] = await post('/mkBootstrap.do', {}, t);
+    expect(boot.cartCount).toBe(3);
+    const [code, cart] = await post(
+      '/mkCart.do',
+      { op: 'save', skuId: String(inStock.id), qty: '2', selected: '1' },
+      t,
+    );
+    expect(code).toBe(0);
+    expect(cart.totalQty).toBe(5);
+    expect(cart.items.reduce((n: number, l: Json) => n + l.qty, 0)).toBe(5);
+    expect(cart.items.at(-1)).toMatchObject({ skuId: inStock.id, qty: 2, selected: true, valid: true });
+    // Saving the same SKU again sets its line instead of adding one.
+    const [, again] = await post('/mkCart.do', { op: 'save', skuId: String(inStock.id), qty: '4' }, t);
+    expect(again.totalQty).toBe(7);
+    expect(again.items.filter((l: Json) => l.skuId === inStock.id)).toHaveLength(1);
+    expect((await post('/mkBootstrap.do', {}, t))[1].cartCount).toBe(7);
+  });
+
+  it.each([
+    ['an unknown SKU', { skuId: '1' }, 705],
+    ['a quantity below 1', { qty: '0' }, 107],
+    ['no quantity', { qty: '' }, 107],
+    ['more than the stock', { qty: String(inStock.stock + 1) }, 706],
+  ])('refuses %s', async (_, change, code) => {
+    const { post, signIn } = await start();
+    const t = await signIn();
+    const form = { op: 'save', skuId: String(inStock.id), qty: '1', ...change };
+    expect((await post('/mkCart.do', form, t))[0]).toBe(code);
+    expect((await post('/mkBootstrap.do', {}, t))[1].cartCount).toBe(3);
+  });
+
+  it('refuses a product the shop no longer shows with 704', async () => {
+    const { post, signIn, control } = await start();
+    const t = await signIn();
+    const last = PRODUCTS.at(-1)!;
+    await control('catalog', { size: 1 });
+    const form = { op: 'save', skuId: String(last.skus[0]!.id), qty: '1' };
+    expect((await post('/mkCart.do', form, t))[0]).toBe(704);
+  });
+});
+
+describe('the concierge', () => {
+  it('opens one chat per buyer, with a product card for a product', async () => {
+    const { post, signIn } = await start();
+    expect((await post('/mkConcierge.do'))[0]).toBe(105);
+    const t = await signIn();
+    const [, plain] = await post('/mkConcierge.do', {}, t);
+    const p = PRODUCTS[0]!;
+    const [, withProduct] = await post('/mkConcierge.do', { productId: String(p.id) }, t);
+    expect(plain).toMatchObject({ conciergeName: 'Tivoro Concierge', conciergeUid: expect.any(Number) });
+    expect(plain).not.toHaveProperty('productCardPayload');
+    expect(withProduct.chatId).toBe(plain.chatId);
+    expect(plain.chatId).toBeGreaterThan(0);
+    const parts = withProduct.productCardPayload.split('|');
+    expect(parts.slice(0, 4)).toEqual([String(p.id), p.tag, p.title, String(p.priceMinPhp)]);
+    expect(parts.slice(4).join('|')).toMatch(/^http:\/\/.+\.jpg$/);
   });
 });
 
@@ -489,4 +566,32 @@ describe('the car catalogue', () => {
       expect((await post('/mkCarModels.do', form))[0]).toBe(107);
     },
   );
+});
+
+describe('the best sellers the Deals tab shows', () => {
+  const montero = CAR_MODELS.find((m) => m.modelName === 'Montero Sport')!;
+  it.each([
+    ['every buyer', undefined],
+    ['the Vios', vios2019.id],
+    ['the Montero Sport', montero.id],
+  ])('for %s reach every quick filter and all three subsidy picks', async (_, carModelId) => {
+    const { post } = await start();
+    const form: Record<string, string> = { sort: 'sales', offset: '0', limit: '48' };
+    if (carModelId) form.carModelId = String(carModelId);
+    const [, data] = await post('/mkProducts.do', form);
+    const list = (data.items as Json[]).map((j) => MkProduct.fromJson(j));
+    expect(list.length).toBeGreaterThanOrEqual(6);
+    expect(list.some((p) => saveOf(p) >= 300)).toBe(true);
+    expect(list.some((p) => p.isPhLocal) && list.some((p) => !p.isPhLocal)).toBe(true);
+    expect(list.some((p) => p.isFeatured || p.rating >= 4.8)).toBe(true);
+    const podium = new Set(topDropPodium(list).map((p) => p.id));
+    const cards = superSubsidyCards(list);
+    expect(cards.some((p) => podium.has(p.id))).toBe(false);
+    const cats = cards.map((p) => p.catId);
+    expect([cats[0] === 100, [101, 103].includes(cats[1]), [105, 106, 107].includes(cats[2])]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
 });

@@ -166,7 +166,9 @@ export class StandIn {
     const extra: Record<string, string | string[]> = {};
     if (setCookies.length) extra['set-cookie'] = setCookies;
 
-    const scripted = this.takeScripted(path);
+    // A raw route's replies may be scripted under its exact path or under its prefix.
+    const scripted =
+      this.takeScripted(path) ?? (raw && raw.prefix !== path ? this.takeScripted(raw.prefix) : undefined);
     if (scripted) {
       if (scripted.delayMs) await sleep(Math.min(scripted.delayMs, maxScriptedDelayMs));
       // The client may have given up while we waited.

@@ -21,9 +21,13 @@ async function start() {
   servers.push(srv);
   await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
-  const get = async (name: string) => {
-    const r = await fetch(base + UPDATE_DL_PREFIX + name);
-    return { status: r.status, bytes: Buffer.from(await r.arrayBuffer()) };
+  const get = async (
+    name: string,
+    headers: Record<string, string> = {},
+    redirect: RequestRedirect = 'follow',
+  ) => {
+    const r = await fetch(base + UPDATE_DL_PREFIX + name, { headers, redirect });
+    return { status: r.status, headers: r.headers, bytes: Buffer.from(await r.arrayBuffer()) };
   };
   const control = async (name: string, input: object = {}) =>
     (await fetch(`${base}/__standin/${name}`, { method: 'POST', body: JSON.stringify(input) })).json();
@@ -66,5 +70,51 @@ describe('the update server', () => {
     expect(bad.length).toBe(good.bytes.length);
     expect([...bad].filter((x, i) => x !== good.bytes[i]).length).toBe(1);
     expect((await get('patch-41-42.qxdf')).bytes.equals(good.bytes)).toBe(true);
+  });
+
+  it('answers "range" with 206, 416 past the end and 200 without it, and logs the headers', async () => {
+    const { get, control } = await start();
+    const whole = (await get('tivoro-41.apk')).bytes;
+    const part = await get('tivoro-41.apk', { range: 'bytes=1000-', 'x-self-update': '1' });
+    expect([part.status, part.headers.get('content-range'), part.headers.get('content-length')]).toEqual([
+      206,
+      `bytes 1000-${whole.length - 1}/${whole.length}`,
+      String(whole.length - 1000),
+    ]);
+    expect(part.bytes.equals(whole.subarray(1000))).toBe(true);
+    const past = await get('tivoro-41.apk', { range: `bytes=${whole.length}-` });
+    expect([past.status, past.headers.get('content-range')]).toEqual([416, `bytes */${whole.length}`]);
+    await control('update-ignore-range');
+    expect((await get('tivoro-41.apk', { range: 'bytes=10-' })).status).toBe(200);
+    const { requests } = await control('update-log');
+    expect(requests[1]).toEqual({
+      path: `${UPDATE_DL_PREFIX}tivoro-41.apk`,
+      range: 'bytes=1000-',
+      xSelfUpdate: '1',
+    });
+  });
+
+  it('breaks the next reply after the given bytes', async () => {
+    const { get, control } = await start();
+    await control('update-drop-after', { bytes: 100_000 });
+    await expect(get('tivoro-42.apk')).rejects.toThrow();
+    expect((await get('tivoro-42.apk')).status).toBe(200);
+  });
+
+  it('answers the next request with a chain of redirects, relative and absolute, a 303 among them', async () => {
+    const { get, control } = await start();
+    await control('update-redirects', { hops: 3 });
+    const seen: [number, string | null][] = [];
+    let name = 'tivoro-42.apk';
+    for (let i = 0; i < 3; i++) {
+      const r = await get(name, {}, 'manual');
+      const location = r.headers.get('location');
+      seen.push([r.status, location]);
+      name = new URL(location!, `http://x${UPDATE_DL_PREFIX}${name}`).pathname.slice(UPDATE_DL_PREFIX.length);
+    }
+    expect(seen.map((s) => s[0])).toEqual([307, 303, 302]);
+    expect(seen.map((s) => s[1]?.startsWith('http://'))).toEqual([false, true, false]);
+    expect((await get(name)).status).toBe(200);
+    expect((await get('tivoro-42.apk', {}, 'manual')).status).toBe(200);
   });
 });

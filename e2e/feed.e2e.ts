@@ -19,6 +19,7 @@ const pictured = (page: Page) => feed(page).locator('[data-product-id] [data-net
 /** The request of the feed's page at `offset`. */
 const isFeedPage = (offset: number) => (r: Request) =>
   r.url().endsWith('/mkProducts.do') &&
+  !isDealsLoad(r) &&
   new URLSearchParams(r.postData() ?? '').get('offset') === String(offset);
 /** Its reply. */
 const feedReply = (offset: number) => (r: Response) => isFeedPage(offset)(r.request());
@@ -43,8 +44,18 @@ async function pull(cdp: CDPSession, page: Page, { from = 260, by = 260, steps =
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** The Deals tab's load (48 best sellers), which the main window starts beside the feed. */
+const isDealsLoad = (r: Request) => {
+  const f = new URLSearchParams(r.postData() ?? '');
+  return f.get('sort') === 'sales' && f.get('limit') === '48';
+};
+
 test.beforeEach(async ({ page }) => {
   await standIn(page).reset();
+  // The Deals tab is answered here, so it never takes one of the replies these tests script for the feed.
+  await page.route('**/mkProducts.do', (route) =>
+    isDealsLoad(route.request()) ? route.fulfill({ json: [0, { items: [] }] }) : route.fallback(),
+  );
 });
 
 /**
@@ -151,6 +162,34 @@ test('a server code with its own message shows that message, centred in the spac
   await expect(feed(page).locator('[data-feed="error"]')).toContainText('Under maintenance');
   expect(await offCentre(page, 'error')).toBeLessThan(2);
   await shot(page, testInfo, 'server-message');
+});
+
+test('pictures that failed while offline come back when the connection does', async ({
+  page,
+  context,
+}, testInfo) => {
+  // Hold every picture until the device is offline, then fail it as an offline request does.
+  let offline!: () => void;
+  const wentOffline = new Promise<void>((r) => (offline = r));
+  const held = async (route: import('@playwright/test').Route) => {
+    await wentOffline;
+    await route.abort('internetdisconnected');
+  };
+  await page.route('**/img/p/**', held);
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible();
+  // Every tab is built (their code has arrived) before the connection goes.
+  await expect(page.locator('[data-tab-state] > section')).toHaveCount(5);
+  await context.setOffline(true);
+  offline();
+  await expect(feed(page).locator('[data-netimg="failed"]').first()).toBeVisible();
+  await expect(pictured(page)).toHaveCount(0);
+  await shot(page, testInfo, 'offline-pictures');
+
+  await page.unroute('**/img/p/**', held);
+  await context.setOffline(false);
+  await expect(pictured(page).first()).toBeVisible();
+  await expect(feed(page).locator('[data-netimg="failed"]')).toHaveCount(0);
 });
 
 test('a failed first page shows the error state, and Retry recovers', async ({ page }, testInfo) => {

@@ -99,7 +99,7 @@ test('the bar keeps its labels within 110 % at the largest text size', async ({ 
 test('the garage entry asks a signed-out buyer to sign in first', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('tab-shop').getByRole('button', { name: 'My Garage' }).click();
-  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   await shot(page, 'garage-signed-out');
   // Back closes sign-in and leaves the window as it was.
   await page.goBack();

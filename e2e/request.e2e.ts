@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
+import { signInOnPage } from './signIn';
 import { standIn } from './standin';
 
 // The request layer in the browser against the stand-in, through the dev harness page: a scripted captcha
@@ -22,9 +23,7 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
 /** Signs in through the sign-in page, which closes back to the harness. */
 async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByTestId('login-name').fill(demoAccount.loginName);
-  await page.getByTestId('login-password').fill(demoAccount.password);
-  await page.getByTestId('login-submit').click();
+  await signInOnPage(page, demoAccount.loginName, demoAccount.password);
   await expect(page.getByTestId('signed-in')).toHaveText('Signed in as Miguel Santos');
 }
 
@@ -98,9 +97,7 @@ test('a 702 signs out, says why and puts sign-in in place of every screen', asyn
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('.t')))).toEqual([]);
 
   // Signing in again, with nothing below to close back to, opens a fresh main window.
-  await page.getByTestId('login-name').fill(demoAccount.loginName);
-  await page.getByTestId('login-password').fill(demoAccount.password);
-  await page.getByTestId('login-submit').click();
+  await signInOnPage(page, demoAccount.loginName, demoAccount.password);
   await expect(page.locator('[data-route="IndexPage"]')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(page.getByRole('alert')).toHaveCount(0);
@@ -112,11 +109,16 @@ test('a 702 signs out, says why and puts sign-in in place of every screen', asyn
 test('a verification code opens the verification page and the call goes through after it', async ({
   page,
 }) => {
+  await signIn(page);
   await standIn(page).script('/logout.do', [{ body: [155, { msg: 'verify' }] }]);
   await page.getByTestId('path').fill('/logout.do');
   await page.getByTestId('post').click();
-  await expect(page.getByTestId('security-verification-page')).toBeVisible();
-  await page.getByTestId('verify').click();
+  const verify = page.getByTestId('security-verification-page');
+  await expect(verify.getByRole('heading', { name: 'Security verification' })).toBeVisible();
+  await verify.getByRole('button', { name: /^Email verification/ }).click();
+  const { code } = await standIn(page).control<{ code: string }>('otp');
+  await verify.getByRole('textbox', { name: 'Enter the code' }).fill(code);
+  await verify.getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByTestId('result')).toHaveText('ok: none');
 });
 

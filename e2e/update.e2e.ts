@@ -29,7 +29,7 @@ test('a stand-in patch rebuilds the target package on the worker', async ({ page
   await fetchAndApply(page);
   await expect(page.getByTestId('apply-result')).toHaveText('true');
   await expect(page.getByTestId('out-digest')).toHaveText(target.sha256);
-  await expect(page.getByRole('status')).toContainText('applied in');
+  await expect(page.getByTestId('patch-status')).toContainText('applied in');
   await shot(page, info, 'harness-patch');
 });
 
@@ -38,4 +38,36 @@ test('a corrupted patch is refused and leaves no file', async ({ page }) => {
   await fetchAndApply(page);
   await expect(page.getByTestId('apply-result')).toHaveText('false');
   await expect(page.getByTestId('out-digest')).toHaveText('no file');
+});
+
+test('a dropped download resumes with a range and is remembered across a reload', async ({ page }, info) => {
+  const ctl = standIn(page);
+  const target = await ctl.control<{ sha256: string; size: number }>('update-file', {
+    name: 'tivoro-42.apk',
+  });
+  await ctl.control('update-rate', { bytesPerSecond: 600_000 });
+  await ctl.control('update-drop-after', { bytes: 1_500_000 });
+  await page.getByRole('button', { name: 'Download' }).click();
+  await expect(page.getByTestId('fetch-status')).toContainText(/^[1-3]\d% · /);
+  await shot(page, info, 'download-progress');
+  await expect(page.getByTestId('fetch-outcome')).toHaveText('failed', { timeout: 30_000 });
+  const held = Number(await page.getByTestId('part-bytes').textContent());
+  expect(held).toBe(1_500_000);
+
+  await ctl.control('update-rate', { bytesPerSecond: 0 });
+  await page.getByRole('button', { name: 'Resume' }).click();
+  await expect(page.getByTestId('fetch-outcome')).toHaveText('ok', { timeout: 30_000 });
+  await expect(page.getByTestId('fetch-digest')).toHaveText(target.sha256);
+  const { requests } = await ctl.control<{
+    requests: { range: string | null; xSelfUpdate: string | null }[];
+  }>('update-log');
+  expect(requests.map((r) => [r.range, r.xSelfUpdate])).toEqual([
+    [null, '1'],
+    [`bytes=${held}-`, '1'],
+  ]);
+
+  await page.reload();
+  await expect(page.getByRole('list', { name: 'Download history' }).getByRole('listitem')).toHaveText([
+    'Tivoro #42 · 4.0 MB · new',
+  ]);
 });

@@ -1,13 +1,15 @@
 import './global.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { main } from './app/startup';
-import { FrameworkErrors } from './core/utils/ClientProbe';
 
-// Render errors reach telemetry like any other UI error.
-const report = (error: unknown, info: { componentStack?: string }) =>
-  FrameworkErrors.report({ error, library: 'react', context: info.componentStack ?? '' });
+// The screens' code (React's renderer, the main window, the Shop tab) is read once the Shop tab's first
+// request has left, so reading it does not hold that request up.
+let appView: Promise<typeof import('./app/appView')> | undefined;
+const loadAppView = () => {
+  appView ??= import('./app/appView');
+  return appView;
+};
 
-const root = createRoot(document.getElementById('root')!, { onUncaughtError: report, onCaughtError: report });
-
-void main({ render: (app) => root.render(<StrictMode>{app}</StrictMode>) });
+void main({
+  afterFirstRequest: () => void loadAppView(),
+  render: async () => (await loadAppView()).renderApp(document.getElementById('root')!),
+});

@@ -68,6 +68,8 @@ export interface Settings {
   readonly accountHashPrefix: string;
   /** The shop server's Google OAuth client id, given to the Google sign-in client as server client id. */
   readonly googleServerClientId: string;
+  /** The app's Facebook app id, given to the Facebook sign-in client. */
+  readonly facebookAppId: string;
   /** A page of Google's accounts host that answers 204; probed before Google sign-in. */
   readonly googleReachabilityUrl: string;
   /** The root of Facebook's Graph API host; probed before Facebook sign-in. */
@@ -127,6 +129,7 @@ const PRODUCTION: RootSettings = {
   tileFallbackBaseUrl: 'https://tile.openstreetmap.org',
   accountHashPrefix: 'tvr#acct',
   googleServerClientId: '000000000000-tivoroshopserver.apps.googleusercontent.com',
+  facebookAppId: '000000000000000',
   googleReachabilityUrl: 'https://accounts.google.com/generate_204',
   facebookReachabilityUrl: 'https://graph.facebook.com/',
   payeeName: 'Juan Dela Cruz',

@@ -508,6 +508,26 @@ const GROUP_PARTS: GroupPart[] = [
   },
 ];
 
+// Parts added after the first catalogue. Their drafts come after every other, so the ids of the products
+// above stay as they were.
+const LATER_GROUP_PARTS: GroupPart[] = [
+  {
+    code: 'GLOW_PLUG',
+    catId: 105,
+    maker: 'Kuryente Pro',
+    short: 'Glow Plugs',
+    groupOf: (m) => (m.fuel === 'diesel' ? m.engineFamily : undefined),
+    title: (g, ms) => `Kuryente Pro Ceramic Glow Plugs for ${FAMILY_NAMES[g] ?? g} (${modelList(ms)})`,
+    tag: (g) => FAMILY_NAMES[g] ?? g,
+    price: [1450, 2350],
+    weightKg: 0.3,
+    variants: ['Single', 'Set of 4'],
+    variantFactor: [1, 3.6],
+    highlights: ['Fast heat-up for cold starts', 'Less white smoke at start', 'OE thread and length'],
+    fitNote: (m) => m.engine,
+  },
+];
+
 // ---- Products that fit no particular car -------------------------------------------------------------------
 
 type UniversalRow = [
@@ -660,9 +680,9 @@ function lineDrafts(): Draft[] {
   return out;
 }
 
-function groupDrafts(): Draft[] {
+function groupDrafts(parts: readonly GroupPart[]): Draft[] {
   const out: Draft[] = [];
-  for (const part of GROUP_PARTS) {
+  for (const part of parts) {
     const groups = new Map<string, CarModel[]>();
     for (const m of CAR_MODELS) {
       const g = part.groupOf(m);
@@ -722,7 +742,12 @@ function describe(d: Draft, fulfillMode: string): string {
 }
 
 function buildProducts(): Product[] {
-  const drafts = [...lineDrafts(), ...groupDrafts(), ...universalDrafts()];
+  const drafts = [
+    ...lineDrafts(),
+    ...groupDrafts(GROUP_PARTS),
+    ...universalDrafts(),
+    ...groupDrafts(LATER_GROUP_PARTS),
+  ];
   const products: Product[] = [];
   drafts.forEach((d, i) => {
     const id = 10001 + i;
@@ -750,7 +775,7 @@ function buildProducts(): Product[] {
         origPricePhp: d2 > 0 ? nicePrice(price / (1 - d2)) : price,
         stock,
         weightKg: d.weightKg,
-        image: 3 + si,
+        image: 0,
       };
     });
     const cheapest = skus.reduce((a, b) => (b.pricePhp < a.pricePhp ? b : a));
@@ -808,6 +833,11 @@ function buildProducts(): Product[] {
       recScore: r.next() + (isFeatured ? 0.6 : 0) + rating / 10 + Math.log1p(soldCnt) / 25,
       searchText,
     });
+    // SKU pictures follow the gallery's, whose size is only drawn above.
+    const galleryCount = products[products.length - 1]!.galleryCount;
+    skus.forEach((s, si) => {
+      s.image = 1 + galleryCount + si;
+    });
   });
   return products;
 }
@@ -819,6 +849,12 @@ const productsById = new Map(PRODUCTS.map((p) => [p.id, p]));
 
 export function productById(id: number): Product | undefined {
   return productsById.get(id);
+}
+
+const skusById = new Map(PRODUCTS.flatMap((p) => p.skus.map((s) => [s.id, s] as const)));
+
+export function skuById(id: number): Sku | undefined {
+  return skusById.get(id);
 }
 
 /** The number of pictures a product has: cover, gallery, one per SKU. */

@@ -1,6 +1,8 @@
-// Product pictures, drawn as small SVG documents at the size the client asks for: a colour and a shape
-// per category, the product's short name, and its car line or group. No binary assets are needed.
+// Product pictures, drawn at the size the client asks for: a colour and a shape per category. They are
+// served as JPEG photos, as a shop's image storage serves them (a browser draws a bitmap far more cheaply
+// than an SVG document); each picture and size is drawn once and then kept. No binary assets are checked in.
 import type { IncomingHttpHeaders } from 'node:http';
+import { encode } from 'jpeg-js';
 import type { Product } from './catalog.ts';
 import { photoPng } from './photo.ts';
 
@@ -24,12 +26,12 @@ export function requestOrigin(headers: IncomingHttpHeaders): string {
 
 /** Picture n of a product: 0 the cover, then the gallery, then one per SKU. */
 export function productImageUrl(origin: string, productId: number, n: number): string {
-  return `${origin}${PRODUCT_IMAGE_PREFIX}${productId}-${n}.svg`;
+  return `${origin}${PRODUCT_IMAGE_PREFIX}${productId}-${n}.jpg`;
 }
 
 /** The product id and picture number of a picture path, or undefined. */
 export function parseProductImagePath(path: string): { id: number; n: number } | undefined {
-  const m = /^\/img\/p\/(\d{1,9})-(\d{1,2})\.svg$/.exec(path);
+  const m = /^\/img\/p\/(\d{1,9})-(\d{1,2})\.(?:jpg|svg)$/.exec(path);
   return m ? { id: Number(m[1]), n: Number(m[2]) } : undefined;
 }
 
@@ -76,62 +78,131 @@ const HUES: Record<number, number> = {
   108: 330, // interior: pink
 };
 
-// Each shape is drawn in a 200 x 200 box centred on (0, 0) of its own group.
-const line = (width = 10) =>
-  `fill="none" stroke="#fff" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
-const W = line();
-const SHAPES: Record<number, string> = {
-  100: `<circle r="48" cy="-20" ${W}/><path d="M-20 34h40M-16 52h32M0-96v-18M-62-72l-12-12M62-72l12-12M-80-20h-18M80-20h18" ${W}/>`,
-  101: `<path d="M-50-80h100M-50 80h100M-40-62l80 18-80 18 80 18-80 18 80 18-80 18" ${W}/>`,
-  102: `<rect x="-80" y="-64" width="160" height="128" rx="10" ${W}/><path d="M-52-44v88M-26-44v88M0-44v88M26-44v88M52-44v88" ${line(6)}/>`,
-  103: `<circle r="78" ${W}/><circle r="24" ${W}/><circle cx="46" cy="0" r="6" fill="#fff"/><circle cx="-46" cy="0" r="6" fill="#fff"/><circle cx="0" cy="46" r="6" fill="#fff"/><circle cx="0" cy="-46" r="6" fill="#fff"/><path d="M40-84a90 90 0 0 1 44 44" ${line(22)}/>`,
-  104: `<path d="M-92 30v-22l22-8 24-36h82l30 36 26 8v22z" ${W}/><circle cx="-52" cy="36" r="18" fill="#fff"/><circle cx="56" cy="36" r="18" fill="#fff"/>`,
-  105: `<rect x="-80" y="-52" width="160" height="112" rx="12" ${W}/><path d="M-52-52v-16h24v16M28-52v-16h24v16M-52-10h24M40-22v24M28-10h24" ${W}/><path d="M6-28l-20 34h18l-8 30 26-40h-18z" fill="#fff"/>`,
-  106: `<circle cx="-62" cy="42" r="28" ${W}/><circle cx="62" cy="42" r="28" ${W}/><path d="M-62 42h70l40-90h24M30-48l32 90" ${W}/>`,
-  107: `<path d="M-70 70l82-82" ${line(24)}/><circle cx="36" cy="-36" r="36" ${line(16)}/><path d="M-34 -70l20 20M-70 -34l20 20" ${W}/>`,
-  108: `<path d="M-40-80h44a16 16 0 0 1 16 16v70h-60zM-46 0h92a14 14 0 0 1 14 14v22h-120v-22a14 14 0 0 1 14-14zM-40 36v40M40 36v40" ${W}/>`,
+// ---- bitmaps ----
+
+type Rgb = [number, number, number];
+
+function hsl(h: number, s: number, l: number): Rgb {
+  const a = s * Math.min(l, 1 - l);
+  const f = (k: number) => {
+    const x = (k + h / 30) % 12;
+    return 255 * (l - a * Math.max(-1, Math.min(x - 3, 9 - x, 1)));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+/** Distance to the segment a–b, in the 400 × 400 drawing box. */
+function segment(x: number, y: number, ax: number, ay: number, bx: number, by: number): number {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - ax - t * dx, y - ay - t * dy);
+}
+
+const ring = (x: number, y: number, cx: number, cy: number, r: number) =>
+  Math.abs(Math.hypot(x - cx, y - cy) - r);
+function box(x: number, y: number, x0: number, y0: number, x1: number, y1: number): number {
+  const dx = Math.max(x0 - x, 0, x - x1);
+  const dy = Math.max(y0 - y, 0, y - y1);
+  const inside = Math.min(x - x0, x1 - x, y - y0, y1 - y);
+  return dx > 0 || dy > 0 ? Math.hypot(dx, dy) : -inside;
+}
+const outline = (x: number, y: number, x0: number, y0: number, x1: number, y1: number) =>
+  Math.abs(box(x, y, x0, y0, x1, y1));
+
+/** Each category's mark as the distance to its strokes, centred on (200, 160); strokes are 10 wide. */
+const MARKS: Record<number, (x: number, y: number) => number> = {
+  100: (x, y) =>
+    Math.min(ring(x, y, 200, 140, 48), segment(x, y, 180, 194, 220, 194), segment(x, y, 184, 212, 216, 212)),
+  101: (x, y) => {
+    let d = Math.min(segment(x, y, 150, 80, 250, 80), segment(x, y, 150, 240, 250, 240));
+    for (let i = 0; i < 6; i++)
+      d = Math.min(d, segment(x, y, i % 2 ? 240 : 160, 98 + i * 22, i % 2 ? 160 : 240, 116 + i * 22));
+    return d;
+  },
+  102: (x, y) => {
+    let d = outline(x, y, 120, 96, 280, 224);
+    for (let i = 0; i < 5; i++) d = Math.min(d, segment(x, y, 148 + i * 26, 116, 148 + i * 26, 204));
+    return d;
+  },
+  103: (x, y) => Math.min(ring(x, y, 200, 160, 78), ring(x, y, 200, 160, 24)),
+  104: (x, y) =>
+    Math.min(outline(x, y, 108, 124, 292, 190), ring(x, y, 148, 196, 18), ring(x, y, 256, 196, 18)),
+  105: (x, y) =>
+    Math.min(
+      outline(x, y, 120, 108, 280, 220),
+      segment(x, y, 148, 150, 172, 150),
+      segment(x, y, 228, 150, 252, 150),
+    ),
+  106: (x, y) =>
+    Math.min(
+      ring(x, y, 138, 202, 28),
+      ring(x, y, 262, 202, 28),
+      segment(x, y, 138, 202, 208, 202),
+      segment(x, y, 208, 202, 248, 112),
+    ),
+  107: (x, y) => Math.min(segment(x, y, 130, 230, 212, 148), ring(x, y, 236, 124, 36)),
+  108: (x, y) => Math.min(outline(x, y, 160, 80, 220, 166), outline(x, y, 140, 160, 260, 196)),
 };
 
-function esc(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function clip(text: string, max: number): string {
-  return text.length > max ? `${text.slice(0, max - 1)}…` : text;
-}
-
-/** The caption of picture n: the car line on the cover, a view name in the gallery, the SKU's option after. */
-function caption(p: Product, n: number): string {
-  if (n === 0) return p.tag;
-  if (n <= p.galleryCount) return n === 1 ? 'DETAIL VIEW' : 'IN THE BOX';
-  const sku = p.skus[n - 1 - p.galleryCount];
-  return sku ? (sku.skuName.split(' · ')[0] ?? '').toUpperCase() : p.tag;
-}
-
-/** Picture n of a product at the given width (square). */
-export function productSvg(p: Product, n: number, width: number): string {
+/** Picture n of a product at the given width (square), as RGBA pixels. */
+export function productPixels(p: Product, n: number, width: number): Uint8Array {
   const hue = ((HUES[p.catId] ?? 200) + n * 14) % 360;
-  const angle = (p.id * 37 + n * 50) % 360;
-  const name = clip(p.shortName, 18);
-  const nameSize = Math.min(40, Math.floor(600 / Math.max(8, name.length)));
-  const cap = clip(caption(p, n), 22);
-  const capWidth = Math.min(340, 24 + cap.length * 13);
-  const shape = SHAPES[p.catId] ?? SHAPES[107]!;
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${width}" viewBox="0 0 400 400">` +
-    `<defs><linearGradient id="g" gradientTransform="rotate(${angle} .5 .5)">` +
-    `<stop offset="0" stop-color="hsl(${hue} 70% 52%)"/><stop offset="1" stop-color="hsl(${(hue + 28) % 360} 68% 36%)"/>` +
-    '</linearGradient></defs>' +
-    '<rect width="400" height="400" fill="url(#g)"/>' +
-    `<circle cx="200" cy="160" r="${n === 0 ? 118 : 104}" fill="#fff" fill-opacity=".14"/>` +
-    `<g transform="translate(200 160) scale(${n === 0 ? 1 : 0.85})">${shape}</g>` +
-    '<g font-family="Roboto, Arial, sans-serif" fill="#fff" text-anchor="middle">' +
-    `<text x="200" y="318" font-size="${nameSize}" font-weight="700">${esc(name)}</text>` +
-    (cap
-      ? `<rect x="${200 - capWidth / 2}" y="336" width="${capWidth}" height="34" rx="17" fill="#000" fill-opacity=".22"/>` +
-        `<text x="200" y="359" font-size="19" font-weight="500" letter-spacing="1">${esc(cap)}</text>`
-      : '') +
-    `<text x="20" y="34" font-size="17" text-anchor="start" fill-opacity=".85">${esc(clip(p.brand, 26))}</text>` +
-    '</g></svg>'
-  );
+  const angle = (((p.id * 37 + n * 50) % 360) * Math.PI) / 180;
+  const from = hsl(hue, 0.7, 0.52);
+  const to = hsl((hue + 28) % 360, 0.68, 0.36);
+  const mark = MARKS[p.catId] ?? MARKS[107]!;
+  const glow = n === 0 ? 118 : 104;
+  const cos = Math.cos(angle) / 480;
+  const sin = Math.sin(angle) / 480;
+  const unit = 400 / width;
+  // A pixel of soft edge: how much of a pixel at distance d outside a shape the shape covers.
+  const cover = (d: number) => Math.max(0, Math.min(1, 0.5 - d / unit));
+  const out = new Uint8Array(width * width * 4);
+  let i = 0;
+  for (let py = 0; py < width; py++) {
+    const y = (py + 0.5) * unit;
+    for (let px = 0; px < width; px++, i += 4) {
+      const x = (px + 0.5) * unit;
+      const t = Math.max(0, Math.min(1, (x - 200) * cos + (y - 200) * sin + 0.5));
+      let r = from[0] + (to[0] - from[0]) * t;
+      let g = from[1] + (to[1] - from[1]) * t;
+      let b = from[2] + (to[2] - from[2]) * t;
+      // Only the pixels near a layer work it out: the soft disc and the mark on it.
+      if (Math.abs(x - 200) < glow + 2 && Math.abs(y - 160) < glow + 2) {
+        const a = cover(Math.hypot(x - 200, y - 160) - glow) * 0.14;
+        r += (255 - r) * a;
+        g += (255 - g) * a;
+        b += (255 - b) * a;
+        if (x > 96 && x < 304 && y > 64 && y < 256) {
+          const m = cover(mark(x, y) - 5);
+          r += (255 - r) * m;
+          g += (255 - g) * m;
+          b += (255 - b) * m;
+        }
+      }
+      out[i] = r;
+      out[i + 1] = g;
+      out[i + 2] = b;
+      out[i + 3] = 255;
+    }
+  }
+  return out;
+}
+
+const JPEG_QUALITY = 82;
+/** Drawn pictures, newest last; the oldest goes when the cache is full. */
+const jpegCache = new Map<string, Buffer>();
+const JPEG_CACHE_SIZE = 1500;
+
+/** Picture n of a product at the given width, as a JPEG, drawn once per picture and size. */
+export function productJpeg(p: Product, n: number, width: number): Buffer {
+  const key = `${p.id}-${n}-${width}`;
+  let jpeg = jpegCache.get(key);
+  if (!jpeg) {
+    jpeg = encode({ data: productPixels(p, n, width), width, height: width }, JPEG_QUALITY).data;
+    if (jpegCache.size >= JPEG_CACHE_SIZE) jpegCache.delete(jpegCache.keys().next().value!);
+    jpegCache.set(key, jpeg);
+  }
+  return jpeg;
 }

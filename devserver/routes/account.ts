@@ -1,7 +1,9 @@
 // Sign-in, the buyer's profile and sign-out.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { demoAccount } from '../config.ts';
-import { fail, type StandIn, signInNeeded } from '../standin.ts';
+import { bareBuyer, demoAccount, passwordTriesBeforeCaptcha, secondBuyer } from '../config.ts';
+import type { Session } from '../session.ts';
+import { type DoRequest, fail, type StandIn, signInNeeded } from '../standin.ts';
+import { checkCaptcha } from './request.ts';
 
 /** The profile as "/getUserDetails.do" sends it. Unlinked identities are sent as null. */
 export interface UserProfile {
@@ -24,9 +26,17 @@ export interface UserProfile {
 export interface Account {
   profile: UserProfile;
   password: string;
+  /** Base32 authenticator secret; none without an authenticator. */
+  totpSecret?: string;
+  /** A sign-in from a device not in `knownDevices` is held back until it is verified. */
+  checksNewDevices?: boolean;
+  knownDevices: Set<string>;
 }
 
 export const DEMO_USER_ID = 100245;
+export const ANA_USER_ID = 100246;
+export const BARE_USER_ID = 100247;
+const FIRST_NEW_USER_ID = 200001;
 const AVATAR_PREFIX = '/img/avatar/';
 
 function demoBuyer(): Account {
@@ -49,12 +59,72 @@ function demoBuyer(): Account {
       isAdmin: false,
       reelTicket: `rt-demo-${DEMO_USER_ID}`,
     },
+    knownDevices: new Set(),
+  };
+}
+
+function anaReyes(): Account {
+  return {
+    password: secondBuyer.password,
+    totpSecret: secondBuyer.authenticatorSecret,
+    checksNewDevices: true,
+    knownDevices: new Set(),
+    profile: {
+      userId: ANA_USER_ID,
+      nickname: 'Ana Reyes',
+      username: 'anareyes',
+      email: secondBuyer.loginName,
+      phoneNum: '639281112233',
+      phoneVerified: true,
+      hasPassword: true,
+      hasGoogleAuth: true,
+      facebookEmail: null,
+      appleName: null,
+      googleEmail: null,
+      avatarPicName: null,
+      isAdmin: false,
+      reelTicket: `rt-demo-${ANA_USER_ID}`,
+    },
+  };
+}
+
+function litoGarcia(): Account {
+  return {
+    password: bareBuyer.password,
+    knownDevices: new Set(),
+    profile: newProfile(BARE_USER_ID, {
+      nickname: 'Lito Garcia',
+      username: bareBuyer.loginName,
+      hasPassword: true,
+    }),
+  };
+}
+
+/** A fresh buyer's profile: only what the sign-up gave. */
+export function newProfile(userId: number, fields: Partial<UserProfile>): UserProfile {
+  return {
+    userId,
+    nickname: null,
+    username: null,
+    email: null,
+    phoneNum: null,
+    phoneVerified: null,
+    hasPassword: false,
+    hasGoogleAuth: false,
+    facebookEmail: null,
+    appleName: null,
+    googleEmail: null,
+    avatarPicName: null,
+    isAdmin: false,
+    reelTicket: `rt-demo-${userId}`,
+    ...fields,
   };
 }
 
 /** The stand-in's buyers. Other route groups change profiles through it (nickname, avatar, bindings). */
 export class Accounts {
   private readonly byId = new Map<number, Account>();
+  private nextId = FIRST_NEW_USER_ID;
 
   constructor() {
     this.reset();
@@ -62,8 +132,30 @@ export class Accounts {
 
   reset(): void {
     this.byId.clear();
-    const demo = demoBuyer();
-    this.byId.set(demo.profile.userId, demo);
+    this.nextId = FIRST_NEW_USER_ID;
+    for (const a of [demoBuyer(), anaReyes(), litoGarcia()]) this.byId.set(a.profile.userId, a);
+  }
+
+  /** Makes a buyer with a new id. */
+  create(fields: Partial<UserProfile>, password = ''): Account {
+    const account: Account = {
+      profile: newProfile(this.nextId++, fields),
+      password,
+      knownDevices: new Set(),
+    };
+    account.profile.hasPassword = password !== '';
+    this.byId.set(account.profile.userId, account);
+    return account;
+  }
+
+  all(): Account[] {
+    return [...this.byId.values()];
+  }
+
+  /** The account whose user name is `name`, in any letter case. */
+  findByUsername(name: string): Account | undefined {
+    const n = name.toLowerCase();
+    return this.all().find((a) => a.profile.username?.toLowerCase() === n);
   }
 
   get(userId: number | undefined): Account | undefined {
@@ -114,21 +206,83 @@ function avatarSvg(initials: string): string {
   );
 }
 
+/** The device a request comes from: its device facts' first field, else its client cookie. */
+export function deviceKey(req: Pick<DoRequest, 'headers' | 'cookies'>): string {
+  const info = req.headers['device-info'];
+  const text = Array.isArray(info) ? info[0] : info;
+  return text?.split('~')[0] || req.cookies.CLIENTID || '';
+}
+
+const BAD_PASSWORDS = 'badPasswords';
+/** The user whose sign-in on this session waits for a verification. */
+export const PENDING_SIGN_IN = 'pendingSignIn';
+
+/**
+ * Whether the session passed a verification for `userId` lately. Set by the verification routes; the
+ * sign-in here only reads it, through the hook they install.
+ */
+export type VerifiedCheck = (session: Session, userId: number) => boolean;
+const verifiedChecks = new WeakMap<StandIn, VerifiedCheck>();
+export function setVerifiedCheck(s: StandIn, check: VerifiedCheck): void {
+  verifiedChecks.set(s, check);
+}
+
+/** Signs a buyer in on the session: the token goes out in "set-t", the reply data is the user id. */
+export function signInReply(s: StandIn, session: Session, userId: number, setHeader: DoRequest['setHeader']) {
+  session.values.delete(PENDING_SIGN_IN);
+  session.values.delete(BAD_PASSWORDS);
+  setHeader('set-t', s.sessions.signIn(session, userId));
+  return [0, userId] as [number, unknown];
+}
+
+const USERNAME_RULE = /^(?=.*[a-zA-Z])[a-zA-Z0-9]{6,16}$/;
+export const PASSWORD_RULE = /^[a-zA-Z0-9]{6,20}$/;
+
 export function registerAccount(s: StandIn): void {
   const accounts = new Accounts();
   accountsByStandIn.set(s, accounts);
   s.onReset(() => accounts.reset());
 
-  s.do('/loginToken.do', ({ params, session, setHeader }) => {
+  s.do('/loginToken.do', (req) => {
+    const { params, session, setHeader } = req;
     const loginName = params.loginName ?? '';
     const password = params.password ?? '';
     if (!loginName.trim() || !password) return fail(103, 'Please fill in the required fields');
+    const misses = Number(session.values.get(BAD_PASSWORDS) ?? 0);
+    if (misses >= passwordTriesBeforeCaptcha) {
+      if (!checkCaptcha(session, params.captcha)) return fail(147, 'Captcha required');
+      session.values.delete(BAD_PASSWORDS);
+    }
     const account = accounts.findByLoginName(loginName);
     // One answer for an unknown name and a wrong password, so sign-in cannot be used to probe for accounts.
-    const ok = sameSecret(password, account?.password ?? '') && account !== undefined;
-    if (!ok) return fail(111, 'Wrong password');
-    setHeader('set-t', s.sessions.signIn(session, account.profile.userId));
-    return [0, account.profile.userId];
+    const ok =
+      sameSecret(password, account?.password ?? '') && account !== undefined && account.password !== '';
+    if (!ok) {
+      session.values.set(BAD_PASSWORDS, (Number(session.values.get(BAD_PASSWORDS) ?? 0) || 0) + 1);
+      return fail(111, 'Wrong password');
+    }
+    const device = deviceKey(req);
+    const userId = account.profile.userId;
+    if (account.checksNewDevices && !account.knownDevices.has(device)) {
+      if (!verifiedChecks.get(s)?.(session, userId)) {
+        session.values.set(PENDING_SIGN_IN, userId);
+        return fail(155, 'Security verification required');
+      }
+      account.knownDevices.add(device);
+    }
+    return signInReply(s, session, userId, setHeader);
+  });
+
+  s.do('/regToken.do', ({ params, session, setHeader }) => {
+    const username = (params.username ?? '').trim();
+    const password = params.password ?? '';
+    if (!USERNAME_RULE.test(username)) return fail(130, 'Invalid username');
+    if (!PASSWORD_RULE.test(password)) return fail(131, 'Invalid password');
+    if (accounts.findByUsername(username) || accounts.findByLoginName(username)) {
+      return fail(135, 'Account already exists');
+    }
+    const account = accounts.create({ username }, password);
+    return signInReply(s, session, account.profile.userId, setHeader);
   });
 
   s.do('/getUserDetails.do', ({ userId, params, headers }) => {

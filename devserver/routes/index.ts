@@ -1,22 +1,34 @@
 // Every group of stand-in routes registers itself here.
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
+import { registerCart } from './cart.ts';
+import { registerConcierge } from './concierge.ts';
+import { registerCredentials } from './credentials.ts';
 import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
+import { registerMaps } from './maps.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
 import { registerShop } from './shop.ts';
+import { registerSocial } from './social.ts';
 import { registerUpdate } from './update.ts';
 import { registerUploads } from './uploads.ts';
+import { registerVerify } from './verify.ts';
 
 const groups: ((s: StandIn) => void)[] = [
   registerAccount,
+  registerCredentials,
+  registerCart,
+  registerConcierge,
   registerGarage,
   registerGeo,
+  registerMaps,
   registerReel,
   registerRequest,
   registerShop,
+  registerSocial,
   registerUploads,
+  registerVerify,
   registerUpdate,
 ];
 

@@ -182,3 +182,78 @@ describe('the reel stand-in', () => {
     expect(calls['/__reel/rlMyList.do']!.map((c) => c.viewer)).toEqual([viewer]);
   });
 });
+
+describe('the stand-in comments', () => {
+  const cmt = (body: Record<string, unknown>) =>
+    ReelApi.post('/cmt.do', { targetType: 'REEL_VIDEO', targetId: 1001, ...body }) as Promise<
+      Record<string, unknown>
+    >;
+  type Row = { id: number; pinned: boolean; likeCnt: number; replies: unknown[]; createdAt: unknown };
+  const rows = (r: Record<string, unknown>) => r.comments as Row[];
+
+  it('pages a thousand comments in both orders without overlaps, pinned first', async () => {
+    const hot1 = await cmt({ op: 'list', sort: 'hot', offset: 0, limit: 50 });
+    expect(hot1.totalCount).toBe(1000);
+    expect(rows(hot1)[0]!.pinned).toBe(true);
+    const likes = rows(hot1)
+      .slice(1)
+      .map((c) => c.likeCnt);
+    expect(likes).toEqual([...likes].sort((a, b) => b - a));
+    const hot2 = await cmt({ op: 'list', sort: 'hot', offset: 50, limit: 50 });
+    const seen = new Set([...rows(hot1), ...rows(hot2)].map((c) => c.id));
+    expect(seen.size).toBe(100);
+
+    const new1 = await cmt({ op: 'list', sort: 'new', offset: 0, limit: 50 });
+    expect(new1.hasMore).toBe(true);
+    const new2 = await cmt({ op: 'list', sort: 'new', cursorId: new1.nextCursor, offset: 0, limit: 50 });
+    expect(new Set([...rows(new1), ...rows(new2)].map((c) => c.id)).size).toBe(100);
+    const kinds = new Set(rows(new1).map((c) => typeof c.createdAt));
+    expect(kinds).toEqual(new Set(['number', 'string']));
+  });
+
+  it.each([
+    ['a blank text', { content: '  ' }, 103],
+    ['501 characters', { content: 'x'.repeat(501) }, 123],
+    ['an unknown parent', { content: 'hi', parentId: 5 }, 120],
+  ])('refuses a post with %s', async (_, body, code) => {
+    await expect(cmt({ op: 'post', appCode: 'shopping', ...body })).rejects.toMatchObject({ code });
+  });
+
+  it('keeps posts, likes per viewer and deletes of one’s own, and the feed counts them', async () => {
+    const [item] = await feed(1);
+    const before = item!.commentCnt;
+    const posted = await cmt({
+      op: 'post',
+      targetId: item!.videoId,
+      content: ' Ang galing! ',
+      authorName: 'Viewer 1',
+    });
+    const comment = posted.comment as { id: number; isMine: boolean; content: string };
+    expect([comment.isMine, comment.content, posted.totalCount]).toEqual([true, 'Ang galing!', before + 1]);
+    expect((await cmt({ op: 'like', targetId: item!.videoId, commentId: comment.id, on: 1 })).likeCnt).toBe(
+      1,
+    );
+    DeviceInfo.value = 'device-b';
+    expect((await cmt({ op: 'like', targetId: item!.videoId, commentId: comment.id, on: 1 })).likeCnt).toBe(
+      2,
+    );
+    await expect(cmt({ op: 'delete', targetId: item!.videoId, commentId: comment.id })).rejects.toMatchObject(
+      {
+        code: 124,
+      },
+    );
+    await cmt({ op: 'report', targetId: item!.videoId, commentId: comment.id, reason: 'INAPPROPRIATE' });
+    DeviceInfo.value = 'device-a';
+    const again = (await round()).find((i) => i.videoId === item!.videoId)!;
+    expect(again.commentCnt).toBe(before + 1);
+    expect(await cmt({ op: 'delete', targetId: item!.videoId, commentId: comment.id })).toEqual({
+      deleted: true,
+      totalCount: before,
+    });
+    const { posted: p, reported } = (await control('reelComments')) as Record<string, unknown[]>;
+    expect([p!.length, reported]).toEqual([
+      1,
+      [expect.objectContaining({ viewer: 'd:device-b', reason: 'INAPPROPRIATE' })],
+    ]);
+  });
+});

@@ -3,6 +3,7 @@
 // Everything is kept per viewer: a signed-in buyer only with the reel ticket of their own profile, anyone else
 // by the device id they send.
 import { STANDIN_PREFIXES } from '../../src/settings.ts';
+import { commenterAvatarSvg } from '../data/comments.ts';
 import { requestedWidth, requestOrigin } from '../data/images.ts';
 import {
   CLIPS,
@@ -22,6 +23,7 @@ import {
 } from '../data/reels.ts';
 import { type DoRequest, fail, type Reply, type StandIn } from '../standin.ts';
 import { accountsOf, DEMO_USER_ID, sameSecret } from './account.ts';
+import { ReelComments } from './reelComments.ts';
 
 export const REEL_PREFIX = STANDIN_PREFIXES.reel;
 export const REEL_PATHS = {
@@ -31,6 +33,7 @@ export const REEL_PATHS = {
   interact: `${REEL_PREFIX}/rlInteract.do`,
   report: `${REEL_PREFIX}/rlReport.do`,
   probe: `${REEL_PREFIX}/probe.do`,
+  comments: `${REEL_PREFIX}/cmt.do`,
 } as const;
 const IMG_PREFIX = `${REEL_PREFIX}/img/`;
 export const REEL_MEDIA_PREFIX = `${REEL_PREFIX}/media/`;
@@ -107,10 +110,13 @@ export class Reels {
   private readonly viewers = new Map<string, ReelViewer>();
   private readonly counts = new Map<number, Counts>();
   readonly calls = new Map<string, ReelCall[]>();
+  readonly comments = new ReelComments();
   readonly probeBatches: { body: Record<string, unknown>; appId: string | undefined; hadToken: boolean }[] =
     [];
-  /** The comment count of a video; the comment routes replace it with their own store's. */
-  commentCount: (v: VideoSeed) => number = (v) => v.commentCnt;
+  /** Comments and replies of a video, as the comment store holds them. */
+  commentCount(v: VideoSeed): number {
+    return this.comments.total(v.id);
+  }
 
   viewer(key: string): ReelViewer {
     let v = this.viewers.get(key);
@@ -142,6 +148,7 @@ export class Reels {
     this.counts.clear();
     this.calls.clear();
     this.probeBatches.length = 0;
+    this.comments.reset();
   }
 }
 
@@ -404,6 +411,7 @@ export function registerReel(s: StandIn): void {
   route(REEL_PATHS.myList, (c) => myList(c));
   route(REEL_PATHS.interact, (c, p) => interact(c, p));
   route(REEL_PATHS.report, (c, p) => report(c, p.eventsJson));
+  route(REEL_PATHS.comments, (c, p) => reels.comments.handle(p, { viewer: c.viewer.key, origin: c.origin }));
 
   s.raw('POST', REEL_PATHS.probe, ({ req, res, body }) => {
     let parsed: unknown;
@@ -429,13 +437,15 @@ export function registerReel(s: StandIn): void {
   });
 
   s.raw('GET', IMG_PREFIX, ({ url, res }) => {
-    const m = /^(cover|avatar)\/(s?)(\d{1,9})\.svg$/.exec(url.pathname.slice(IMG_PREFIX.length));
+    const m = /^(cover|avatar)\/([sp]?)(\d{1,9})\.svg$/.exec(url.pathname.slice(IMG_PREFIX.length));
     const width = requestedWidth(url);
     let svg: string | undefined;
-    if (m?.[1] === 'avatar' && !m[2]) {
+    if (m?.[1] === 'avatar' && m[2] === 'p') {
+      svg = commenterAvatarSvg(Number(m[3]), Math.min(width, 480));
+    } else if (m?.[1] === 'avatar' && !m[2]) {
       const c = CREATORS.find((x) => x.n === Number(m[3]));
       if (c) svg = creatorAvatarSvg(c, Math.min(width, 480));
-    } else if (m?.[1] === 'cover') {
+    } else if (m?.[1] === 'cover' && m[2] !== 'p') {
       const id = Number(m[3]);
       if (m[2]) {
         const sr = seriesById(id);
@@ -453,6 +463,12 @@ export function registerReel(s: StandIn): void {
     res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
     res.end(svg);
   });
+
+  // {} -> { posted, reported }: the comments posted and reported since the last reset.
+  s.controlRoute('reelComments', () => ({
+    posted: reels.comments.posted.slice(),
+    reported: reels.comments.reported.slice(),
+  }));
 
   // {} -> { calls: { path: [{ viewer, params }] }, probe: [batches] }; { clear: true } also forgets them.
   s.controlRoute('reel', (input) => {

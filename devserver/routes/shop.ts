@@ -14,7 +14,7 @@ import {
   fullSizePhoto,
   PRODUCT_IMAGE_PREFIX,
   parseProductImagePath,
-  productSvg,
+  productJpeg,
   requestedWidth,
   requestOrigin,
   widthAsked,
@@ -22,6 +22,7 @@ import {
 import { categoryJson, garageCarJson, productCardJson, productJson } from '../data/json.ts';
 import { fail, type StandIn } from '../standin.ts';
 import { accountsOf, DEMO_USER_ID } from './account.ts';
+import { cartsOf } from './cart.ts';
 
 /** The support concierge's user id. */
 export const CONCIERGE_UID = 10000;
@@ -29,9 +30,8 @@ export const CONCIERGE_UID = 10000;
 export const PAGE_LIMIT_MAX = 100;
 const DEFAULT_LIMIT = 20;
 
-/** What the shop keeps per buyer; the cart, order and notice routes change these counters as they work. */
+/** What the shop keeps per buyer; the order and notice routes change these counters as they work. */
 export interface BuyerShop {
-  cartCount: number;
   unreadNotiCount: number;
   unreadChatCount: number;
   /** Orders per status key ("0" to "6"). */
@@ -41,7 +41,6 @@ export interface BuyerShop {
 
 function demoBuyerShop(): BuyerShop {
   return {
-    cartCount: 3,
     unreadNotiCount: 2,
     unreadChatCount: 1,
     orderCounts: { '0': 1, '1': 1, '2': 1, '3': 0, '4': 4, '5': 1, '6': 0 },
@@ -50,7 +49,7 @@ function demoBuyerShop(): BuyerShop {
 }
 
 function emptyBuyerShop(): BuyerShop {
-  return { cartCount: 0, unreadNotiCount: 0, unreadChatCount: 0, orderCounts: {}, garage: [] };
+  return { unreadNotiCount: 0, unreadChatCount: 0, orderCounts: {}, garage: [] };
 }
 
 export class Shop {
@@ -176,7 +175,7 @@ export function registerShop(s: StandIn): void {
       const b = shop.buyer(account.profile.userId);
       const garage = b.garage.map(garageCarJson);
       Object.assign(data, {
-        cartCount: b.cartCount,
+        cartCount: cartsOf(s).totalQty(account.profile.userId),
         unreadNotiCount: b.unreadNotiCount,
         unreadChatCount: b.unreadChatCount,
         orderCounts: { ...b.orderCounts },
@@ -239,8 +238,7 @@ export function registerShop(s: StandIn): void {
       res.end('no such picture');
       return;
     }
-    // Asked at full size (the image viewer, a save to the photos), a picture comes as a photo would: a
-    // bitmap, so a saved copy has a real picture type rather than an SVG named ".jpg".
+    // Asked at full size (the image viewer, a save to the photos), a picture comes as a full-size photo.
     if (!widthAsked(url)) {
       res.writeHead(200, {
         'content-type': 'image/png',
@@ -250,12 +248,14 @@ export function registerShop(s: StandIn): void {
       res.end(fullSizePhoto(ref.id, ref.n));
       return;
     }
+    const jpeg = productJpeg(p, ref.n, requestedWidth(url));
     res.writeHead(200, {
-      'content-type': 'image/svg+xml; charset=utf-8',
+      'content-type': 'image/jpeg',
+      'content-length': jpeg.length,
       'cache-control': 'public, max-age=86400',
       'x-content-type-options': 'nosniff',
     });
-    res.end(productSvg(p, ref.n, requestedWidth(url)));
+    res.end(jpeg);
   });
 
   // { size?: number }: show only the first `size` products (0: an empty shop); {} shows them all.

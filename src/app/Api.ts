@@ -44,6 +44,7 @@ export class Api {
           if (e.code === 702) {
             Utils.msg(e.msg);
             // The session goes whatever the caller; only opening sign-in needs a page that is still there.
+            Utils.forgetLoginPassword();
             if (context.mounted) Utils.clearSessionAndGoLogin(context);
             else Utils._clearLocalSession();
           }
@@ -52,6 +53,23 @@ export class Api {
         undefined,
         { showLoading },
       );
+    });
+  }
+
+  /**
+   * Sends a call that a screen about to open will make, before the screen exists: its own `call` of the same
+   * path and parameters, under the same token, then takes the reply over (once) instead of sending again.
+   * Yields the data of a successful reply as soon as it arrives, else none; failures are left to the screen.
+   */
+  static sendEarly(path: string, params?: ApiParams): Promise<unknown> {
+    return Utils.sendEarly(Statik.baseUrl + path, toForm(params)).then((res) => {
+      if (res?.status !== 200) return undefined;
+      try {
+        const body: unknown = JSON.parse(res.text);
+        return Array.isArray(body) && body[0] === 0 ? body[1] : undefined;
+      } catch {
+        return undefined;
+      }
     });
   }
 

@@ -9,6 +9,7 @@ import {
   installFakePlatform,
   jsonReply,
 } from '../platform';
+import { createFetchHttpClient } from '../platform/http';
 import { overrideSettings, resetSettings } from '../settings';
 import { BuildContext } from '../toolkit';
 import { CosUpload } from './CosUpload';
@@ -88,6 +89,22 @@ describe('CosUpload.upload', () => {
     putReply = reply;
     expect(await upload()).toBeNull();
     expect(toasts()).toEqual([toast]);
+  });
+
+  it('sends the PUT with no headers at all on the wire', async () => {
+    const wire: { url: string; init: RequestInit }[] = [];
+    const fakeFetch = async (url: string | URL | Request, init?: RequestInit) => {
+      wire.push({ url: String(url), init: init ?? {} });
+      return new Response(null, { status: 200 });
+    };
+    const viaFetch = createFetchHttpClient({ fetch: fakeFetch as typeof fetch });
+    const http = fake.httpClient();
+    fake.httpClient = () => ({ send: (req) => (req.method === 'PUT' ? viaFetch.send(req) : http.send(req)) });
+    expect(await upload()).not.toBeNull();
+    expect(wire).toHaveLength(1);
+    expect(wire[0]).toMatchObject({ url: PUT_URL, init: { method: 'PUT', headers: {}, body: BYTES } });
+    // What fetch itself would add for this body: nothing for bytes.
+    expect(new Request(PUT_URL, wire[0].init).headers.get('content-type')).toBeNull();
   });
 
   it('takes any 2xx as stored', async () => {

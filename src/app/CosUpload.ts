@@ -60,7 +60,8 @@ export class CosUpload {
     }
     let res: HttpResponse;
     try {
-      res = await makeHttpClient().send({ method: 'PUT', url, body: bytes });
+      // No headers at all: the store keeps (or signed) the type the address was made for.
+      res = await makeHttpClient().send({ method: 'PUT', url, body: bytes, onlyGivenHeaders: true });
     } catch {
       Utils.msg(t.cosUpload.uploadNetworkError);
       return null;

@@ -1,13 +1,21 @@
-import { fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QxStatik } from '../core/net/QxStatik';
+import { ClientProbe } from '../core/utils/ClientProbe';
+import { type FakePlatform, installFakePlatform } from '../platform';
 import { overrideSettings, resetSettings } from '../settings';
 import { NetImg, netImgSrc } from './NetImg';
 import { cosAvatar, TivoroCosImage } from './TivoroCosImage';
 
 const STORE = 'https://img.shop.test/p/1.jpg';
 
+let fake: FakePlatform;
+
 beforeEach(() => {
+  // Picture failures are reported as UI errors, which also go to the console.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  fake = installFakePlatform();
+  ClientProbe.resetForTests();
   overrideSettings({
     serverUrls: ['https://api.shop.test'],
     hostOverride: '',
@@ -17,6 +25,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
+  ClientProbe.resetForTests();
   resetSettings();
   QxStatik.resetForTests();
 });
@@ -89,5 +99,33 @@ describe('NetImg', () => {
     const other = render(<NetImg url={STORE} fallback={<i>broken</i>} />);
     fireEvent.error(other.container.querySelector('img')!);
     expect(other.container.textContent).toBe('broken');
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('files a failure %s with telemetry as an image error, once a minute', (_name, online) => {
+    ClientProbe.init('1.0+1');
+    fake.network.online = online;
+    for (let i = 0; i < 3; i++) {
+      const { container } = render(<NetImg url={`${STORE}?sign=s3cr3t`} width={100} />);
+      fireEvent.error(container.querySelector('img')!);
+    }
+    expect(ClientProbe._queue.map((e) => [e.module, e.event, e.severity, e.target])).toEqual([
+      ['resource', 'image_load_error', 'warn', 'image resource service'],
+    ]);
+    expect(JSON.stringify(ClientProbe._queue)).not.toContain('s3cr3t');
+  });
+
+  it('tries a failed picture again when the connection comes back', () => {
+    fake.network.online = false;
+    const { container } = render(<NetImg url={STORE} width={100} fallback={<i>broken</i>} />);
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.textContent).toBe('broken');
+    act(() => fake.network.set(true));
+    const img = container.querySelector('img')!;
+    expect(container.querySelector('[data-netimg="loading"]')).not.toBeNull();
+    fireEvent.load(img);
+    expect(container.querySelector('[data-netimg="shown"]')).not.toBeNull();
   });
 });

@@ -1,8 +1,10 @@
 // The one network picture of the app's screens: asks the storage for the size it is drawn at, shows a
 // quiet placeholder while it loads, fades it in, and falls back to a plain box when it cannot be had.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Icon } from '../core/component/Icon';
 import type { IconData } from '../core/component/icons';
+import { ClientProbe, FrameworkErrors } from '../core/utils/ClientProbe';
+import { platform } from '../platform';
 import styles from './NetImg.module.css';
 import { TivoroCosImage } from './TivoroCosImage';
 
@@ -62,6 +64,26 @@ const cssLength = (n: number | undefined) => (n !== undefined && Number.isFinite
 
 type Phase = 'loading' | 'shown' | 'failed';
 
+/** The library name under which telemetry files picture failures. */
+export const IMAGE_LIBRARY = 'image resource service';
+
+/**
+ * A failed picture goes to telemetry as an image error (de-duplicated there like any other event). The
+ * browser gives no reason; offline it is the connection, otherwise the request or the picture's data.
+ */
+function reportFailure(src: string): void {
+  try {
+    const offline = !platform().network.isOnline();
+    FrameworkErrors.report({
+      error: new Error(
+        offline ? 'NetworkError: the device is offline' : 'HTTP request for the picture failed',
+      ),
+      library: IMAGE_LIBRARY,
+      context: ClientProbe.sanitizeUrl(src),
+    });
+  } catch {}
+}
+
 export function NetImg({
   url,
   width,
@@ -117,6 +139,16 @@ function NetPicture({ src, fit, alt, fallback, className, style }: NetPicturePro
     }
   }, []);
 
+  // A picture that failed tries again when the connection comes back.
+  useEffect(() => {
+    if (phase !== 'failed') return;
+    try {
+      return platform().network.onOnline(() => setPhase('loading'));
+    } catch {
+      return undefined;
+    }
+  }, [phase]);
+
   if (phase === 'failed' && fallback !== undefined && fallback !== null) return fallback;
   const shown = phase === 'shown';
   const noFade = instant ? { transition: 'none' } : undefined;
@@ -143,7 +175,10 @@ function NetPicture({ src, fit, alt, fallback, className, style }: NetPicturePro
           draggable={false}
           style={{ objectFit: fit, opacity: shown ? 1 : 0, ...noFade }}
           onLoad={() => setPhase('shown')}
-          onError={() => setPhase('failed')}
+          onError={() => {
+            reportFailure(src);
+            setPhase('failed');
+          }}
         />
       )}
     </div>

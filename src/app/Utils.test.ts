@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QxStatik } from '../core/net/QxStatik';
+import { QxStatik, SecureKeys } from '../core/net/QxStatik';
 import { ClientProbe } from '../core/utils/ClientProbe';
 import { DeviceInfo } from '../core/utils/DeviceInfo';
 import { MyPrefs } from '../core/utils/MyPrefs';
@@ -21,6 +21,7 @@ import { LocaleSettings } from './i18n';
 import { MkState } from './MkState';
 import { ChatSocket } from './messaging/ChatSocket';
 import { PushService } from './messaging/PushService';
+import { MkChatMsg } from './model/MkChatMsg';
 import { UserInfo } from './model/UserInfo';
 import { Statik } from './Statik';
 import { setMainWindowRoute, Utils } from './Utils';
@@ -277,6 +278,25 @@ describe('reply handling', () => {
   });
 });
 
+describe('integers beyond 2^53', () => {
+  it.each([
+    ['9007199254740993', '9007199254740993'],
+    ['-9223372036854775808', '-9223372036854775808'],
+    ['12.0', '12'],
+    ['"12"', '12'],
+    ['"9007199254740993"', '9007199254740993'],
+  ])('an id written %s reads exactly and goes back as %s', async (literal, sent) => {
+    const text = `[0,{"items":[{"msgId":${literal},"chatId":${literal},"content":"hi"}]}]`;
+    answers = [{ status: 200, headers: {}, text }];
+    const data = await Api.call(ctx, '/mkChatHistory.do');
+    const msg = MkChatMsg.fromJson((data as { items: unknown[] }).items[0]);
+    expect([String(msg.msgId), String(msg.chatId)]).toEqual([sent, sent]);
+    answers = [jsonReply([0])];
+    await Api.call(ctx, '/mkChatRecall.do', { msgId: msg.msgId, chatId: msg.chatId });
+    expect(shopRequests().at(-1)?.form).toEqual({ msgId: sent, chatId: sent });
+  });
+});
+
 describe('failMsg and ApiError', () => {
   it.each<[unknown, string]>([
     [[999, { msg: 'Custom' }], 'Custom'],
@@ -379,7 +399,7 @@ describe('re-sending', () => {
     await settle();
     const page = nav.currentRoute!;
     expect(page.name).toBe('SecurityVerificationPage');
-    expect((page.builder() as ReactElement<{ signIn: boolean }>).props.signIn).toBe(signIn);
+    expect((page.builder() as ReactElement<{ loginFlow: boolean }>).props.loginFlow).toBe(signIn);
     nav.pop(true);
     await settle();
     expect(shopRequests().map((r) => r.form)).toEqual([{ a: '1' }, { a: '1' }]);
@@ -685,7 +705,7 @@ describe('small services', () => {
     const first = Utils.ensureSecVerified(ctx);
     expect(await Utils.ensureSecVerified(ctx)).toBe(false);
     const page = nav.currentRoute!;
-    expect((page.builder() as ReactElement<{ signIn: boolean }>).props.signIn).toBe(false);
+    expect((page.builder() as ReactElement<{ loginFlow: boolean }>).props.loginFlow).toBe(false);
     nav.pop(true);
     expect(await first).toBe(true);
     const second = Utils.ensureSecVerified(ctx);
@@ -703,5 +723,83 @@ describe('small services', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(await result).toBe(reachable);
     expect(shopRequests()[0]).toMatchObject({ method: 'GET', timeoutMs: 4000 });
+  });
+});
+
+describe('a request sent ahead of its screen', () => {
+  const feed = { sort: 'recommended', offset: 0, limit: 20 };
+
+  it.each<[string, () => void, number]>([
+    ['the same call takes the early reply over', () => {}, 1],
+    [
+      'another token sends again',
+      () => {
+        QxStatik.t = 'signed-in-meanwhile';
+      },
+      2,
+    ],
+  ])('%s', async (_, between, sent) => {
+    answers = [jsonReply([0, { items: [] }])];
+    Api.sendEarly('/mkProducts.do', feed);
+    between();
+    await settle();
+    await expect(Api.call(ctx, '/mkProducts.do', feed)).resolves.toEqual({ items: [] });
+    expect(shopRequests()).toHaveLength(sent);
+  });
+
+  it('is taken over once only, and only with the same parameters', async () => {
+    Api.sendEarly('/mkProducts.do', feed);
+    await Api.call(ctx, '/mkProducts.do', { ...feed, offset: 20 });
+    await Api.call(ctx, '/mkProducts.do', feed);
+    await Api.call(ctx, '/mkProducts.do', feed);
+    expect(shopRequests().map((r) => r.form?.offset)).toEqual(['0', '20', '0']);
+  });
+
+  it('keeps the cookies and the token of a reply nobody took over, then forgets it', async () => {
+    answers = [
+      jsonReply([0], { 'set-cookie': 'JSESSIONID=fresh; Path=/', 'set-t': 'renewed' }),
+      jsonReply([0]),
+    ];
+    Api.sendEarly('/mkProducts.do', feed);
+    await settle();
+    expect([QxStatik.sessionCookie, QxStatik.t, await fake.secure.get('t')]).toEqual([
+      'fresh',
+      'renewed',
+      'renewed',
+    ]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await Api.call(ctx, '/mkProducts.do', feed);
+    expect(shopRequests()).toHaveLength(2);
+  });
+});
+
+describe('the held request and the remembered password', () => {
+  // Fixed in review: a server that held the request back again after a pass reopened the page without end.
+  it('opens verification once per held request; a second 155 reaches the error routine', async () => {
+    answers = [jsonReply([155]), jsonReply([155, { msg: 'still held' }]), jsonReply([0, 'never'])];
+    const { ok, err, done } = callbacks();
+    await Utils.post(`${BASE}/bindGoogle.do`, { a: '1' }, ctx, ok, err, done);
+    await settle();
+    expect(routeNames()).toEqual(['HomePage', 'SecurityVerificationPage']);
+    nav.pop(true);
+    await settle();
+    expect(routeNames()).toEqual(['HomePage']);
+    expect(err.mock.calls).toEqual([[[155, { msg: 'still held' }]]]);
+    expect([ok.mock.calls.length, shopRequests().length, Utils._secVerifyOpen]).toEqual([0, 2, false]);
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['sign-out', () => Utils.logout(ctx), false],
+    ['a forced sign-out (702)', () => Api.call(ctx, '/a.do').catch(() => {}), false],
+    ['a later page that asks for it', async () => Utils.forgetLoginPassword(), false],
+    ['an expired session (105)', () => Utils.post(`${BASE}/a.do`, null, ctx, vi.fn(), vi.fn()), true],
+  ])('after %s the remembered password is kept: %s', async (_, road, kept) => {
+    QxStatik.t = 'tok';
+    await fake.secure.set(SecureKeys.loginPwd, 'Demo1234');
+    answers = [jsonReply(kept ? [105] : [702, { msg: 'x' }])];
+    await road();
+    await settle();
+    expect(fake.secure.data.has(SecureKeys.loginPwd)).toBe(kept);
+    expect(fake.prefs.data.has(SecureKeys.loginPwd)).toBe(false);
   });
 });

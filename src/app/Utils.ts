@@ -8,6 +8,7 @@ import { QxStatik, SecureKeys } from '../core/net/QxStatik';
 import { withTimeout } from '../core/net/withTimeout';
 import { ClientProbe } from '../core/utils/ClientProbe';
 import { DeviceInfo } from '../core/utils/DeviceInfo';
+import { parseJson } from '../core/utils/json';
 import { type HttpClient, type HttpResponse, HttpTimeoutError, platform } from '../platform';
 import { now } from '../platform/clock';
 import {
@@ -17,6 +18,7 @@ import {
   type OverlayState,
   PageRoute,
   type Route,
+  ValueNotifier,
 } from '../toolkit';
 import { ProgressLine, showPlatformToast, ToastView } from './ApiViews';
 import { t } from './i18n';
@@ -36,14 +38,30 @@ export type OnErr = (envelope: Envelope) => void;
 /** A callback without arguments, or a page's setState. */
 export type OnDone = (fn?: () => void) => void;
 export type FormParams = Record<string, string>;
-/** Repeats a request: with a non-empty captcha answer it is added to the first sending's parameters. */
-export type Resend = (captcha?: string) => void;
+/**
+ * Repeats a request: with a non-empty captcha answer it is added to the first sending's parameters. `verified`
+ * marks a repeat after a passed security verification, so a second 155 for it is a failure, not a new page.
+ */
+export type Resend = (captcha?: string, verified?: boolean) => void;
 
 const REQUEST_LIMIT_MS = 20_000;
 const REACH_LIMIT_MS = 4000;
 const TOAST_MS = 2000;
 const UID_KEY = 'uid';
 const SIGN_IN_PATHS = ['/loginToken.do', '/login.do', '/loginBack.do'];
+
+/** A request sent ahead of the screen that makes it (`Utils.sendEarly`). */
+interface EarlyRequest {
+  key: string;
+  reply: Promise<HttpResponse>;
+  started: number;
+}
+
+/** What makes a request the same one: the address, the form and the signed-in token (not the cookies,
+ * which its own reply may have renewed by the time the screen asks). */
+function earlyKey(url: string, form: FormParams, token: string | undefined): string {
+  return JSON.stringify([url, Object.entries(form), token ?? '']);
+}
 
 const LoginPage = lazy(() => import('./account/LoginPage').then((m) => ({ default: m.LoginPage })));
 const SecurityVerificationPage = lazy(() =>
@@ -93,10 +111,10 @@ export function loginRoute(): PageRoute<boolean> {
   return new PageRoute<boolean>({ name: 'LoginPage', builder: () => createElement(LoginPage) });
 }
 
-export function securityVerificationRoute(signIn: boolean): PageRoute<boolean> {
+export function securityVerificationRoute(loginFlow: boolean): PageRoute<boolean> {
   return new PageRoute<boolean>({
     name: 'SecurityVerificationPage',
-    builder: () => createElement(SecurityVerificationPage, { signIn }),
+    builder: () => createElement(SecurityVerificationPage, { loginFlow }),
   });
 }
 
@@ -114,6 +132,7 @@ export class Utils {
   /** Counts local sign-outs, so a reply asked before one is not taken in after it. */
   private static _signOuts = 0;
   private static _toastEntry: OverlayEntry | undefined;
+  private static _early: EarlyRequest[] = [];
   private static _toastTimer: ReturnType<typeof setTimeout> | undefined;
 
   private static get _client(): HttpClient {
@@ -145,8 +164,86 @@ export class Utils {
     onDone: OnDone | null | undefined,
     showLoading: boolean,
   ): Promise<void> {
-    Utils._send(url, params ?? undefined, params ?? undefined, context, onOk, onErr, onDone, showLoading);
+    Utils._send(
+      url,
+      params ?? undefined,
+      params ?? undefined,
+      context,
+      onOk,
+      onErr,
+      onDone,
+      showLoading,
+      false,
+    );
     return Promise.resolve();
+  }
+
+  /**
+   * Sends a request now that a screen will post when it opens, with the same session headers. The screen's
+   * post of the same address, form and token takes the reply over once; one not taken over within the
+   * request limit is forgotten. Either way the reply's cookies and token are kept as soon as it arrives.
+   * Yields the reply as it arrives (never fails; none on a transport failure), for work that may start
+   * before the screen takes it over.
+   */
+  static sendEarly(url: string, form: FormParams): Promise<HttpResponse | undefined> {
+    const entry: EarlyRequest = {
+      key: earlyKey(url, form, QxStatik.t),
+      reply: Utils._transmit(url, form),
+      started: now(),
+    };
+    Utils._early.push(entry);
+    const forget = () => {
+      setTimeout(() => {
+        Utils._early = Utils._early.filter((e) => e !== entry);
+      }, REQUEST_LIMIT_MS);
+    };
+    return entry.reply.then(
+      (res) => {
+        try {
+          Utils._keepSession(res);
+        } catch {}
+        forget();
+        return res;
+      },
+      () => {
+        forget();
+        return undefined;
+      },
+    );
+  }
+
+  /** The reply of a request sent ahead with this address, form and token, once. */
+  private static _takeEarly(url: string, form: FormParams): EarlyRequest | undefined {
+    const key = earlyKey(url, form, QxStatik.t);
+    const entry = Utils._early.find((e) => e.key === key);
+    if (entry) Utils._early = Utils._early.filter((e) => e !== entry);
+    return entry;
+  }
+
+  private static _transmit(url: string, form: FormParams): Promise<HttpResponse> {
+    return withLimit(
+      Utils._client.send({
+        method: 'POST',
+        url,
+        headers: Utils._headers(),
+        form,
+        timeoutMs: REQUEST_LIMIT_MS,
+      }),
+      REQUEST_LIMIT_MS,
+      url,
+    );
+  }
+
+  /** Renews the cookies and the token from a reply's headers. */
+  private static _keepSession(reply: HttpResponse): void {
+    QxStatik.captureSetCookie(reply.headers['set-cookie']);
+    const newToken = reply.headers['set-t'];
+    if (newToken) {
+      QxStatik.t = newToken;
+      try {
+        quiet(platform().secure.set(SecureKeys.token, newToken));
+      } catch {}
+    }
   }
 
   /** The session headers of a shop request, in their order. */
@@ -170,10 +267,11 @@ export class Utils {
     onErr: OnErr | null | undefined,
     onDone: OnDone | null | undefined,
     showLoading: boolean,
+    verified: boolean,
   ): void {
     if (showLoading) Utils.showLoadingOverlay();
-    const started = now();
-    const resend: Resend = (captcha) =>
+    let started = now();
+    const resend: Resend = (captcha, passed) =>
       Utils._send(
         url,
         { ...(first ?? {}), ...(captcha ? { captcha } : {}) },
@@ -183,6 +281,7 @@ export class Utils {
         onErr,
         onDone,
         showLoading,
+        verified || passed === true,
       );
     let reply: Promise<HttpResponse>;
     try {
@@ -191,24 +290,16 @@ export class Utils {
         if (typeof v !== 'string') throw new TypeError(`form field ${k} is not text`);
         form[k] = v;
       }
-      reply = withLimit(
-        Utils._client.send({
-          method: 'POST',
-          url,
-          headers: Utils._headers(),
-          form,
-          timeoutMs: REQUEST_LIMIT_MS,
-        }),
-        REQUEST_LIMIT_MS,
-        url,
-      );
+      const early = Utils._takeEarly(url, form);
+      if (early) started = early.started;
+      reply = early ? early.reply : Utils._transmit(url, form);
     } catch (e) {
       reply = Promise.reject(e);
     }
     reply.then(
       (res) => {
         if (showLoading) Utils.hideLoadingOverlay();
-        Utils.postRequest(res, context, onOk, onErr, onDone, now() - started, url, resend);
+        Utils.postRequest(res, context, onOk, onErr, onDone, now() - started, url, resend, verified);
       },
       (error: unknown) => {
         if (showLoading) Utils.hideLoadingOverlay();
@@ -233,6 +324,7 @@ export class Utils {
     elapsedMs: number,
     url: string,
     resend: Resend,
+    verified = false,
   ): void {
     let handled = false;
     const net = t.common.networkError;
@@ -240,14 +332,7 @@ export class Utils {
       if (onErr) safely(() => onErr(envelope));
     };
     try {
-      QxStatik.captureSetCookie(reply.headers['set-cookie']);
-      const newToken = reply.headers['set-t'];
-      if (newToken) {
-        QxStatik.t = newToken;
-        try {
-          quiet(platform().secure.set(SecureKeys.token, newToken));
-        } catch {}
-      }
+      Utils._keepSession(reply);
 
       if (reply.status !== 200) {
         ClientProbe.recordHttpError(url, reply.status, elapsedMs);
@@ -282,6 +367,11 @@ export class Utils {
               },
             );
           }
+        } else if (code === 155 && verified) {
+          // The server held the request back again right after a pass: one page per held request.
+          handled = true;
+          if (onErr) fail(body);
+          else Utils.msg(Utils.failMsg(body));
         } else if (code === 155) {
           if (Utils._secVerifyOpen) {
             fail([155, { msg: net }]);
@@ -292,7 +382,7 @@ export class Utils {
             Utils._pushOnNearest(context, securityVerificationRoute(signIn)).then(
               (passed) => {
                 Utils._secVerifyOpen = false;
-                if (passed === true) resend();
+                if (passed === true) resend(undefined, true);
                 else fail([155, { msg: t.common.networkError }]);
               },
               () => {
@@ -318,10 +408,10 @@ export class Utils {
     if (onDone) safely(() => onDone());
   }
 
-  /** The reply body as JSON; an unreadable body fails without carrying its text along. */
+  /** The reply body as JSON, integers beyond 2^53 exact; an unreadable body fails without carrying its text along. */
   private static _decode(text: string): unknown {
     try {
-      return JSON.parse(text);
+      return parseJson(text);
     } catch {
       throw new SyntaxError(`reply is not JSON (${text.length} characters)`);
     }
@@ -470,12 +560,25 @@ export class Utils {
   /** Sign-out on the user's request: whatever the server says, the device signs out. */
   static logout(context: BuildContext | undefined): Promise<void> {
     const finish = () => {
+      Utils.forgetLoginPassword();
       Utils._clearLocalSession();
       Utils._loginOpen = false;
       showFreshMainWindow(Utils._rootNavigator(context));
     };
     return Utils.post(`${Statik.baseUrl}/logout.do`, undefined, context, finish, finish);
   }
+
+  /**
+   * Forgets the password the sign-in page remembers. Sign-out, a forced sign-out (702), account deletion and
+   * a password reset or change call it; a plain expiry (105) keeps it, so signing in again is one tap.
+   */
+  static forgetLoginPassword(): void {
+    safely(() => quiet(platform().secure.remove(SecureKeys.loginPwd)));
+    Utils.loginPwdForgotten.value += 1;
+  }
+
+  /** Moves when the remembered password is forgotten, so a sign-in page that shows it empties its field. */
+  static readonly loginPwdForgotten = new ValueNotifier(0);
 
   /** Refreshes the cached user; silent, and only while a token is held. */
   static async fetchUser(): Promise<void> {
@@ -496,7 +599,7 @@ export class Utils {
         REQUEST_LIMIT_MS,
         url,
       );
-      const body: unknown = JSON.parse(res.text);
+      const body: unknown = parseJson(res.text);
       if (!Array.isArray(body) || body.length < 2 || body[0] !== 0) return;
       if (epoch !== QxStatik.tokenEpoch || signOuts !== Utils._signOuts) return;
       const user = UserInfo.fromJson(body[1]);
@@ -547,5 +650,6 @@ export class Utils {
     Utils._loginOpen = false;
     Utils._toastEntry = undefined;
     Utils._toastTimer = undefined;
+    Utils._early = [];
   }
 }

@@ -26,6 +26,7 @@ import { argbToCss } from '../core/theme/color';
 import { ThemeRoot, useAppColors } from '../core/theme/ThemeRoot';
 import styles from './Gallery.module.css';
 import { MediaDemo } from './MediaDemo';
+import { ReelCommentsDemo } from './ReelCommentsDemo';
 
 const SKINS = ['default', 'yellow', 'paper', 'erp_dark', 'dark'] as const;
 
@@ -295,6 +296,7 @@ export function Gallery() {
   const params = new URLSearchParams(window.location.search);
   const [skin, setSkin] = useState(params.get('skin') ?? 'default');
   const [scale, setScale] = useState(1);
+  const [reelComments, setReelComments] = useState(false);
   const choose = (id: string) => {
     // What the configuration state does when a skin is chosen.
     AppTheme.skinId = id;
@@ -336,7 +338,13 @@ export function Gallery() {
           </div>
         </header>
         <Kit />
+        <div className={styles.pad}>
+          <button type="button" className="qx-btn-outlined" onClick={() => setReelComments(true)}>
+            Open reel comments
+          </button>
+        </div>
       </div>
+      {reelComments ? <ReelCommentsDemo onClose={() => setReelComments(false)} /> : null}
     </ThemeRoot>
   );
 }

@@ -1,9 +1,17 @@
 // Fetches an installed package and a patch from the stand-in's update server into the app's files, rebuilds
-// the target package on the background worker and shows the verdict, the digest and the time taken.
+// the target package on the background worker and shows the verdict, the digest and the time taken; and
+// downloads a package through the resumable fetch with its task's progress, pause and resume, and the history.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { QxDlHistory, QxDlRecord } from '../core/download/QxDlHistory';
+import { QxDlState, QxDlTask } from '../core/download/QxDlTask';
+import { _FetchOutcome, QxDownloadManager } from '../core/download/QxDownloadManager';
+import { QxStatik } from '../core/net/QxStatik';
 import { QxDiff } from '../core/update/QxDiff';
+import { QxUpdateL10n } from '../core/update/QxUpdateL10n';
+import { MyPrefs } from '../core/utils/MyPrefs';
 import { platform } from '../platform';
+import { now } from '../platform/clock';
 import { settings } from '../settings';
 import { PageState, usePageState } from '../toolkit';
 import '../global.css';
@@ -83,6 +91,203 @@ class UpdateHarnessPageState extends PageState {
   }
 }
 
+/** Size and digest of a stand-in file, where the test-mode control route answers; else nothing to compare. */
+async function expected(name: string): Promise<{ size: number; sha256: string }> {
+  try {
+    const r = await fetch('/__standin/update-file', { method: 'POST', body: JSON.stringify({ name }) });
+    const j = (await r.json()) as { size?: number; sha256?: string };
+    if (r.ok && typeof j.size === 'number' && typeof j.sha256 === 'string')
+      return { size: j.size, sha256: j.sha256 };
+  } catch {}
+  return { size: 0, sha256: '' };
+}
+
+class FetchPanelState extends PageState {
+  vc = '42';
+  task: QxDlTask | undefined;
+  outcome = '';
+  partBytes = 0;
+  digest = '';
+  private frame = 0;
+
+  override initState(): void {
+    this.listen(QxDlHistory.revision, () => this.setState());
+    this.periodic(1_000, () => {
+      this.task?.tickSpeed();
+      this.setState();
+    });
+    void MyPrefs.getInstance().then((sp) => {
+      QxStatik.sp ??= sp;
+      if (this.mounted) this.setState();
+    });
+  }
+
+  get running(): boolean {
+    return this.task?.state.value === QxDlState.downloading;
+  }
+
+  /** Redraws at most once a frame however fast chunks come. */
+  private redraw(): void {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      if (this.mounted) this.setState();
+    });
+  }
+
+  async download(): Promise<void> {
+    if (this.running) return;
+    const vc = Number(this.vc.trim());
+    const name = `tivoro-${vc}.apk`;
+    const want = await expected(name);
+    const dir = await platform().files.supportDir();
+    const dest = `${dir}/update_${vc}.apk`;
+    let task = this.task;
+    if (!task || task.verCode !== vc) {
+      task?.dispose();
+      task = new QxDlTask({
+        deltaBytes: 0,
+        fileName: `update_${vc}.apk`,
+        forced: false,
+        fullBytes: want.size,
+        isDelta: false,
+        isDesktop: false,
+        title: `Tivoro #${vc}`,
+        totalBytes: want.size,
+        verCode: vc,
+        verName: '',
+      });
+      this.task = task;
+    }
+    task.unpause();
+    task.state.value = QxDlState.downloading;
+    task.resetSpeedSample();
+    this.setState(() => (this.outcome = ''));
+    const outcome = await QxDownloadManager._fetchUrlToFile(
+      dest,
+      want.sha256,
+      want.size,
+      (received, total) => {
+        task.received.value = received;
+        task.total.value = total;
+        this.redraw();
+      },
+      `${dest}.part`,
+      task,
+      `${settings.updateServerOrigin}/tivoro-dl/${name}`,
+    );
+    task.markStopped();
+    const files = platform().files;
+    task.state.value =
+      outcome === _FetchOutcome.ok
+        ? QxDlState.done
+        : outcome === _FetchOutcome.paused
+          ? QxDlState.paused
+          : QxDlState.failed;
+    if (outcome === _FetchOutcome.ok) {
+      task.savedPath = dest;
+      QxDlHistory.add(
+        new QxDlRecord({
+          id: task.id,
+          title: task.title,
+          vc,
+          fn: task.fileName,
+          sz: await files.length(dest),
+          at: now(),
+          cat: task.createdAt,
+          dur: task.elapsedMs,
+          fresh: true,
+        }),
+      );
+    }
+    const part = `${dest}.part`;
+    const partBytes = (await files.exists(part)) ? await files.length(part) : 0;
+    const digest = (await files.exists(dest)) ? ((await QxDiff.sha256File(dest)) ?? '') : '';
+    if (this.mounted)
+      this.setState(() => {
+        this.outcome = outcome;
+        this.partBytes = partBytes;
+        this.digest = digest;
+      });
+  }
+
+  pause(): void {
+    const task = this.task;
+    if (!task || !this.running) return;
+    task.paused = true;
+    task.control.value++;
+  }
+}
+
+function FetchPanel() {
+  const state = usePageState(() => new FetchPanelState({}));
+  const task = state.task;
+  const received = task?.received.value ?? 0;
+  const total = task?.total.value ?? 0;
+  const history = QxStatik.sp ? QxDlHistory.all() : [];
+  return (
+    <section className={styles.card} aria-labelledby="fetch-heading">
+      <h2 id="fetch-heading" className={styles.title}>
+        Package download
+      </h2>
+      <label className={styles.label}>
+        Version to download
+        <input
+          className={styles.field}
+          inputMode="numeric"
+          value={state.vc}
+          onChange={(e) => state.setState(() => (state.vc = e.target.value))}
+        />
+      </label>
+      <div className={styles.row}>
+        <button
+          type="button"
+          className={styles.button}
+          disabled={state.running}
+          onClick={() => void state.download()}
+        >
+          {task && !state.running && task.state.value !== QxDlState.done ? 'Resume' : 'Download'}
+        </button>
+        <button
+          type="button"
+          className={styles.secondary}
+          disabled={!state.running}
+          onClick={() => state.pause()}
+        >
+          Pause
+        </button>
+      </div>
+      <progress
+        aria-label="Download progress"
+        max={1}
+        value={task ? task.progress : 0}
+        style={{ width: '100%' }}
+      />
+      <p role="status" data-testid="fetch-status">
+        {task
+          ? `${Math.trunc(task.progress * 100)}% · ${QxUpdateL10n.fmtMb(received)} / ${QxUpdateL10n.fmtMb(total)} · ${QxUpdateL10n.fmtMb(task.speed.value)}/s`
+          : 'Nothing downloaded yet'}
+      </p>
+      <dl className={styles.result}>
+        <dt>Outcome</dt>
+        <dd data-testid="fetch-outcome">{state.outcome || '—'}</dd>
+        <dt>Part file</dt>
+        <dd data-testid="part-bytes">{state.partBytes}</dd>
+        <dt>SHA-256 of the package</dt>
+        <dd data-testid="fetch-digest">{state.digest || '—'}</dd>
+      </dl>
+      <h3 className={styles.label}>History</h3>
+      <ul aria-label="Download history" data-testid="history">
+        {history.map((r) => (
+          <li key={`${r.id}-${r.at}`}>
+            {r.title} · {QxUpdateL10n.fmtMb(r.sz)} · {r.fresh ? 'new' : 'installed'}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
 function UpdateHarnessPage() {
   const state = usePageState(() => new UpdateHarnessPageState({}));
   return (
@@ -130,6 +335,7 @@ function UpdateHarnessPage() {
           <dd data-testid="out-digest">{state.digest || '—'}</dd>
         </dl>
       </section>
+      <FetchPanel />
     </main>
   );
 }

@@ -17,7 +17,8 @@ function applySoon(fn: () => void): void {
     queued = [];
     for (const f of run) f();
   };
-  flushing = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(flush) : setTimeout(flush, 0);
+  flushing =
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(flush) : setTimeout(flush, 0);
 }
 
 /** A tile waits this long on screen before it asks for its thumbnail, so a fling asks for none. */

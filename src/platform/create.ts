@@ -7,16 +7,28 @@ import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
 import { OpfsFiles } from './files';
 import { createGalleryChannel } from './gallery';
+import { CapacitorGeolocation } from './geolocation';
 import { createHttpClient } from './http';
 import { createImageSource } from './imageSource';
 import type { Platform } from './index';
+import { WebKeyboardInsets } from './keyboard';
 import { CapacitorLauncher } from './launcher';
 import { CapacitorLifecycle } from './lifecycle';
 import { createMediaChannel } from './media';
 import { isNative } from './native';
+import { CapacitorConnectivity } from './network';
 import { CapacitorPrefs } from './prefs';
 import { CapacitorSecureStore } from './secureStore';
 import { CapacitorShare } from './share';
+import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } from './social';
+import { createFetchStreamClient } from './streamHttp';
+
+function socialClients() {
+  if (isNative()) return new CapacitorSocialClients();
+  if (settings.standIn && typeof window !== 'undefined')
+    return new StandInSocialClients(window.location.origin);
+  return new MissingSocialClients();
+}
 
 /**
  * In a browser each plugin fetches its web side on its first call, and start-up's calls come one after
@@ -46,9 +58,14 @@ export function createDefaultPlatform(): Platform {
     share: new CapacitorShare(),
     lifecycle: new CapacitorLifecycle(),
     chrome: new CapacitorChrome(),
+    network: new CapacitorConnectivity(),
+    keyboard: new WebKeyboardInsets(),
+    social: socialClients(),
     media: createMediaChannel(),
     gallery: createGalleryChannel(() => settings.standIn),
     images: createImageSource(),
     files: new OpfsFiles(),
+    geolocation: new CapacitorGeolocation(),
+    streamHttp: createFetchStreamClient,
   };
 }

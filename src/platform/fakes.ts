@@ -9,19 +9,32 @@ import {
   type WritableAppFile,
 } from './files';
 import type { GalleryChannel } from './gallery';
+import type { LatLng, LocationPermission, LocationService } from './geolocation';
 import type { ImageOptions, ImageSource, PickedFile } from './imageSource';
 import type { MediaChannel, MediaSaveRequest } from './media';
 import type {
+  AppleClient,
+  FacebookBehaviour,
+  FacebookClient,
+  FacebookLoginResult,
+  GoogleClient,
+  SocialClients,
+} from './social';
+import type { StreamGet, StreamHttpClient, StreamHttpOptions } from './streamHttp';
+import type {
   AppFacts,
   Clipboard,
+  Connectivity,
   DeviceFacts,
   HttpClient,
   HttpRequest,
   HttpResponse,
+  KeyboardInsets,
   Lifecycle,
   LifecycleEvent,
   PrefsStore,
   SecureStore,
+  ShareOptions,
   ShareSheet,
   SystemChrome,
   UrlLauncher,
@@ -86,6 +99,8 @@ export class FakePrefs implements PrefsStore {
 export class FakeSecureStore implements SecureStore {
   readonly data = new Map<string, string>();
   failAll: Error | undefined;
+  /** A device's keystore by default; set false to play the browser's plain fallback. */
+  keystoreBacked = true;
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
@@ -200,12 +215,12 @@ export class FakeClipboard implements Clipboard {
 }
 
 export class FakeShare implements ShareSheet {
-  readonly shared: { text?: string; url?: string; title?: string }[] = [];
+  readonly shared: ShareOptions[] = [];
   /** False: the platform has no share sheet (share() answers false). */
   available = true;
   /** When set, share() rejects with it (the sheet could not be opened). */
   failWith: Error | undefined;
-  async share(opts: { text?: string; url?: string; title?: string }) {
+  async share(opts: ShareOptions) {
     if (this.failWith) throw this.failWith;
     if (!this.available) return false;
     this.shared.push(opts);
@@ -242,6 +257,26 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+export class FakeConnectivity implements Connectivity {
+  private listeners = new Set<() => void>();
+  online = true;
+  onOnline(fn: () => void) {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  }
+  isOnline() {
+    return this.online;
+  }
+  /** Simulates losing (false) or getting back (true) the connection. */
+  set(online: boolean) {
+    const back = online && !this.online;
+    this.online = online;
+    if (back) for (const fn of [...this.listeners]) fn();
+  }
+}
+
 export class FakeChrome implements SystemChrome {
   readonly calls: string[] = [];
   exited = false;
@@ -262,6 +297,67 @@ export class FakeChrome implements SystemChrome {
   }
 }
 
+export class FakeKeyboard implements KeyboardInsets {
+  /** The inset each read gives; a list is read in order, its last value repeating. */
+  insets: number[] = [0];
+  reads = 0;
+  bottomInset(): number {
+    const i = Math.min(this.reads, this.insets.length - 1);
+    this.reads++;
+    return this.insets[i] ?? 0;
+  }
+}
+
+/** Provider clients that answer what a test sets, and log each call in order. */
+export class FakeSocialClients implements SocialClients {
+  readonly calls: string[] = [];
+  /** What Google's chooser gives: an ID token, null (none given), undefined (cancelled), or an error. */
+  googleResult: { idToken: string | null } | undefined | Error = { idToken: 'google-id-token' };
+  /** Facebook's answers, one per login (the last repeats), or an error. */
+  facebookResults: (FacebookLoginResult | Error)[] = [
+    { status: 'success', message: '', token: { text: 'fb-token', limited: false } },
+  ];
+  facebookUserId = 'fb-user-1';
+  /** Held until released, to play a provider dialog that stays open. */
+  gate: Promise<void> | undefined;
+
+  readonly google: GoogleClient = {
+    signOut: async () => {
+      this.calls.push('google.signOut');
+    },
+    signIn: async () => {
+      this.calls.push('google.signIn');
+      await this.gate;
+      const r = this.googleResult;
+      if (r instanceof Error) throw r;
+      return r;
+    },
+  };
+
+  readonly facebook: FacebookClient = {
+    logOut: async () => {
+      this.calls.push('facebook.logOut');
+    },
+    logIn: async (_permissions: string[], behaviour: FacebookBehaviour) => {
+      this.calls.push(`facebook.logIn:${behaviour}`);
+      await this.gate;
+      const r = this.facebookResults.length > 1 ? this.facebookResults.shift()! : this.facebookResults[0];
+      if (r instanceof Error) throw r;
+      return r;
+    },
+    userId: async () => {
+      this.calls.push('facebook.userId');
+      return this.facebookUserId;
+    },
+  };
+
+  readonly apple: AppleClient = {
+    credential: async () => {
+      this.calls.push('apple.credential');
+      return undefined;
+    },
+  };
+}
 export class FakeMedia implements MediaChannel {
   readonly saved: MediaSaveRequest[] = [];
   /** What the channel answers. */
@@ -419,4 +515,114 @@ export class FakeImageSource implements ImageSource {
     this.asked.push({ kind: 'pick', opts });
     return this.picks.shift() ?? [];
   }
+}
+
+/** A scripted location service: set the fields, then read what was asked. */
+export class FakeGeolocation implements LocationService {
+  enabled = true;
+  permission: LocationPermission = 'granted';
+  /** The answer to a request for permission. */
+  afterRequest: LocationPermission = 'granted';
+  /** The fix, or an error to reject with; undefined never answers until the caller's limit. */
+  position: LatLng | Error | undefined = { lat: 14.5547, lng: 121.0244 };
+  lastKnown: LatLng | undefined;
+  readonly calls: string[] = [];
+  async serviceEnabled() {
+    this.calls.push('serviceEnabled');
+    return this.enabled;
+  }
+  async checkPermission() {
+    this.calls.push('checkPermission');
+    return this.permission;
+  }
+  async requestPermission() {
+    this.calls.push('requestPermission');
+    this.permission = this.afterRequest;
+    return this.permission;
+  }
+  currentPosition(opts: { highAccuracy: boolean; timeoutMs: number }): Promise<LatLng> {
+    this.calls.push(`currentPosition(${opts.highAccuracy},${opts.timeoutMs})`);
+    const p = this.position;
+    if (p instanceof Error) return Promise.reject(p);
+    if (p) return Promise.resolve(p);
+    return new Promise((_, reject) => setTimeout(() => reject(new Error('no fix')), opts.timeoutMs));
+  }
+  async lastKnownPosition() {
+    this.calls.push('lastKnownPosition');
+    return this.lastKnown;
+  }
+}
+
+/** One scripted reply of FakeStreamHttp: a body of chunks, pauses (timers) and a break. */
+export interface FakeStreamScript {
+  status?: number;
+  headers?: Record<string, string>;
+  locations?: string[];
+  /** The head's length; the body's bytes unless given; null: no length. */
+  contentLength?: number | null;
+  body?: (Uint8Array | { pauseMs: number } | { error: string })[];
+  /** The head arrives after this many ms (timers). */
+  headDelayMs?: number;
+  /** The head never arrives. */
+  holdHead?: boolean;
+  /** The request fails before any head. */
+  fail?: string;
+}
+
+/** Streaming clients whose replies are scripted in order (or by a handler); records requests and closes. */
+export class FakeStreamHttp {
+  readonly requests: StreamGet[] = [];
+  readonly clients: { closed: boolean; opts: StreamHttpOptions }[] = [];
+  handsOverRedirects = true;
+  constructor(public script: FakeStreamScript[] | ((req: StreamGet) => FakeStreamScript) = []) {}
+
+  private next(req: StreamGet): FakeStreamScript {
+    if (typeof this.script === 'function') return this.script(req);
+    return this.script.shift() ?? { status: 404 };
+  }
+
+  create = (opts: StreamHttpOptions = {}): StreamHttpClient => {
+    const rec = { closed: false, opts };
+    this.clients.push(rec);
+    const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+    return {
+      handsOverRedirects: this.handsOverRedirects,
+      get: async (req) => {
+        if (rec.closed) throw new Error('client closed');
+        this.requests.push({ url: req.url, headers: { ...req.headers } });
+        const s = this.next(req);
+        if (s.fail) throw new Error(s.fail);
+        if (s.holdHead) await new Promise(() => {});
+        if (s.headDelayMs) await wait(s.headDelayMs);
+        if (rec.closed) throw new Error('client closed');
+        const body = [...(s.body ?? [])];
+        const bytes = body.reduce((n, c) => n + (c instanceof Uint8Array ? c.length : 0), 0);
+        const len = s.contentLength === undefined ? bytes : (s.contentLength ?? undefined);
+        let cancelled = false;
+        return {
+          status: s.status ?? 200,
+          headers: { ...(len !== undefined ? { 'content-length': String(len) } : {}), ...(s.headers ?? {}) },
+          locations: s.locations ?? [],
+          contentLength: len,
+          url: req.url,
+          read: async () => {
+            for (;;) {
+              if (rec.closed || cancelled) throw new Error('connection closed');
+              const step = body.shift();
+              if (step === undefined) return null;
+              if (step instanceof Uint8Array) return step;
+              if ('error' in step) throw new Error(step.error);
+              await wait(step.pauseMs);
+            }
+          },
+          cancel: () => {
+            cancelled = true;
+          },
+        };
+      },
+      close: () => {
+        rec.closed = true;
+      },
+    };
+  };
 }

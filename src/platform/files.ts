@@ -42,6 +42,36 @@ export interface AppFiles {
 
 export const SUPPORT_DIR = '/support';
 
+/**
+ * Collects small writes into one buffer (1 MiB unless given): each call into the private file system costs far
+ * more than its bytes. `drain` writes what is held.
+ */
+export class BufferedFileWriter {
+  private readonly buf: Uint8Array;
+  private used = 0;
+
+  constructor(
+    private readonly out: WritableAppFile,
+    size = 1 << 20,
+  ) {
+    this.buf = new Uint8Array(size);
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    if (this.used + bytes.length > this.buf.length) await this.drain();
+    if (bytes.length >= this.buf.length) return this.out.write(bytes);
+    this.buf.set(bytes, this.used);
+    this.used += bytes.length;
+  }
+
+  async drain(): Promise<void> {
+    if (!this.used) return;
+    const held = this.buf.slice(0, this.used);
+    this.used = 0;
+    await this.out.write(held);
+  }
+}
+
 /** Folder segments and the last name of a path; rejects ".", ".." and empty names. */
 export function splitPath(path: string): { dirs: string[]; name: string } {
   const parts = path.split('/').filter((p) => p.length > 0);

@@ -49,7 +49,7 @@ function prepare(req: HttpRequest): {
       if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = FORM_CONTENT_TYPE;
     } else if (req.body !== undefined) {
       body = req.body;
-      if (!hasHeader(headers, 'content-type')) {
+      if (!req.onlyGivenHeaders && !hasHeader(headers, 'content-type')) {
         headers['Content-Type'] = typeof body === 'string' ? TEXT_CONTENT_TYPE : BYTES_CONTENT_TYPE;
       }
     }

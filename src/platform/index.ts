@@ -5,27 +5,37 @@ import {
   FakeAppFacts,
   FakeChrome,
   FakeClipboard,
+  FakeConnectivity,
   FakeDevice,
   FakeFiles,
   FakeGallery,
+  FakeGeolocation,
   FakeHttp,
   FakeImageSource,
+  FakeKeyboard,
   FakeLauncher,
   FakeLifecycle,
   FakeMedia,
   FakePrefs,
   FakeSecureStore,
   FakeShare,
+  FakeSocialClients,
+  FakeStreamHttp,
 } from './fakes';
 import type { AppFiles } from './files';
 import type { GalleryChannel } from './gallery';
+import type { LocationService } from './geolocation';
 import type { ImageSource } from './imageSource';
 import type { MediaChannel } from './media';
+import type { SocialClients } from './social';
+import type { StreamHttpClient, StreamHttpOptions } from './streamHttp';
 import type {
   AppFacts,
   Clipboard,
+  Connectivity,
   DeviceFacts,
   HttpClient,
+  KeyboardInsets,
   Lifecycle,
   PrefsStore,
   SecureStore,
@@ -48,6 +58,9 @@ export interface Platform {
   share: ShareSheet;
   lifecycle: Lifecycle;
   chrome: SystemChrome;
+  network: Connectivity;
+  keyboard: KeyboardInsets;
+  social: SocialClients;
   /** The app's media channel: saves pictures to the phone's photos. */
   media: MediaChannel;
   /** The gallery plug-in's channel. */
@@ -56,6 +69,9 @@ export interface Platform {
   images: ImageSource;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
+  geolocation: LocationService;
+  /** Makes a streaming HTTP client for large downloads. */
+  streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
 }
 
 let current: Platform | undefined;
@@ -82,15 +98,21 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   lifecycle: FakeLifecycle;
   chrome: FakeChrome;
+  network: FakeConnectivity;
+  keyboard: FakeKeyboard;
+  social: FakeSocialClients;
   media: FakeMedia;
   gallery: FakeGallery;
   images: FakeImageSource;
   files: FakeFiles;
+  geolocation: FakeGeolocation;
+  stream: FakeStreamHttp;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const http = overrides.http ?? new FakeHttp();
+  const stream = overrides.stream ?? new FakeStreamHttp();
   const fake: FakePlatform = {
     prefs: new FakePrefs(),
     secure: new FakeSecureStore(),
@@ -103,10 +125,16 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
+    network: new FakeConnectivity(),
+    keyboard: new FakeKeyboard(),
+    social: new FakeSocialClients(),
     media: new FakeMedia(),
     gallery: new FakeGallery(),
     images: new FakeImageSource(),
     files: new FakeFiles(),
+    geolocation: new FakeGeolocation(),
+    stream,
+    streamHttp: stream.create,
     ...overrides,
   };
   current = fake;
@@ -116,6 +144,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 export * from './fakes';
 export * from './files';
 export { GALLERY_CHANNEL, type GalleryChannel } from './gallery';
+export type { LatLng, LocationPermission, LocationService } from './geolocation';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
 export { fitInto, type ImageOptions, type ImageSource, type PickedFile } from './imageSource';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
+export * from './streamHttp';

@@ -1,12 +1,14 @@
 // Protected storage for the token and session cookies: the Android keystore through the secure-storage plugin.
 // Its web side keeps values in localStorage under a prefix of its own, apart from the preferences' namespace.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { isNative } from './native';
 import type { SecureStore } from './types';
 
 /** Key prefix of protected values; never the preferences' "CapacitorStorage." prefix. */
 export const SECURE_KEY_PREFIX = 'tivoro.secure.';
 
 export class CapacitorSecureStore implements SecureStore {
+  readonly keystoreBacked = isNative();
   private ready: Promise<void> | undefined;
 
   private init(): Promise<void> {

@@ -1,6 +1,6 @@
 // The share sheet through @capacitor/share (the Web Share API in a browser).
 import { Share } from '@capacitor/share';
-import type { ShareSheet } from './types';
+import type { ShareOptions, ShareSheet } from './types';
 
 /** The user closing the sheet is an outcome, not a failure. */
 function isDismissal(e: unknown): boolean {
@@ -10,7 +10,7 @@ function isDismissal(e: unknown): boolean {
 }
 
 export class CapacitorShare implements ShareSheet {
-  async share(opts: { text?: string; url?: string; title?: string }): Promise<boolean> {
+  async share(opts: ShareOptions): Promise<boolean> {
     let available: boolean;
     try {
       available = (await Share.canShare()).value;

@@ -27,6 +27,11 @@ export class PrefsNotOpenError extends Error {
 
 /** Protected storage for the session token and cookie values; a store of its own, apart from the preferences. */
 export interface SecureStore {
+  /**
+   * True when values are encrypted by the device keystore. The web side is plain localStorage, good enough for
+   * a session that the server can end, but not for anything the user would reuse elsewhere (a password).
+   */
+  readonly keystoreBacked: boolean;
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -67,6 +72,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Read the body as bytes (into `bytes`; `text` is then empty) instead of text. */
   binary?: boolean;
+  /** Send only the headers given: no content type is filled in (a pre-signed PUT may have signed it). */
+  onlyGivenHeaders?: boolean;
 }
 
 export interface HttpResponse {
@@ -106,12 +113,20 @@ export interface Clipboard {
   read(): Promise<string>;
 }
 
+export interface ShareOptions {
+  text?: string;
+  url?: string;
+  title?: string;
+  /** Where the sheet points from, in screen coordinates, on platforms that anchor it. */
+  anchor?: { left: number; top: number; right: number; bottom: number };
+}
+
 export interface ShareSheet {
   /**
    * Opens the platform share sheet. True when it was shown (whether the user shared or dismissed it), false when
    * sharing is unavailable here; rejects when the sheet could not be opened.
    */
-  share(opts: { text?: string; url?: string; title?: string }): Promise<boolean>;
+  share(opts: ShareOptions): Promise<boolean>;
 }
 
 export type LifecycleEvent = 'resume' | 'pause';
@@ -123,6 +138,13 @@ export interface Lifecycle {
   isActive(): boolean;
 }
 
+/** The device's connection. */
+export interface Connectivity {
+  /** Called each time the connection comes back after it was lost; returns an unsubscribe. */
+  onOnline(fn: () => void): () => void;
+  isOnline(): boolean;
+}
+
 /** Screen and system chrome, and leaving the app. */
 export interface SystemChrome {
   lockPortrait(): Promise<void>;
@@ -130,4 +152,10 @@ export interface SystemChrome {
   preferHighRefreshRate(): Promise<void>;
   /** Leaves the app; on the web the page shows that the app has closed. */
   exitApp(): void;
+}
+
+/** The on-screen keyboard, as far as the app needs it: how much of the window's bottom it covers. */
+export interface KeyboardInsets {
+  /** The bottom inset in CSS pixels; 0 while no keyboard is shown. */
+  bottomInset(): number;
 }

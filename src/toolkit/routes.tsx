@@ -255,6 +255,8 @@ export interface SheetRouteOptions<T> extends RouteOptions<T> {
   borderRadius?: number;
   /** Lets the sheet grow to the full height instead of at most 9/16 of it. */
   scrollControlled?: boolean;
+  /** A downward drag closes the sheet (default true); a map that pans inside it turns this off. */
+  enableDrag?: boolean;
   label?: string;
 }
 
@@ -265,10 +267,12 @@ export class SheetRoute<T = unknown> extends MotionRoute<T> {
   readonly background: string;
   readonly borderRadius: number;
   readonly scrollControlled: boolean;
+  readonly enableDrag: boolean;
   readonly label: string | undefined;
 
   constructor(opts: SheetRouteOptions<T>) {
     super(opts, SHEET_DURATION);
+    this.enableDrag = opts.enableDrag ?? true;
     this.barrierDismissible = opts.barrierDismissible ?? true;
     this.barrierColor = opts.barrierColor ?? DEFAULT_BARRIER;
     this.background = opts.background ?? 'var(--c-surface, #fff)';
@@ -298,19 +302,116 @@ export class SheetRoute<T = unknown> extends MotionRoute<T> {
           onTap={this.barrierDismissible ? view.requestPop : undefined}
           interactive={view.interactive}
         />
-        <div
-          className={this.scrollControlled ? `${styles.sheet} ${styles.sheetTall}` : styles.sheet}
-          style={style}
-          data-motion="main"
-          role="dialog"
-          aria-modal="true"
-          aria-label={this.label}
-        >
+        <SheetView route={this} view={view} style={style}>
           {content}
-        </div>
+        </SheetView>
       </>
     );
   }
+}
+
+/** Share of the sheet's height, or a downward fling speed, past which a released drag closes it. */
+const SHEET_CLOSE_SHARE = 0.3;
+const SHEET_FLING_PX_PER_MS = 0.7;
+
+function SheetView({
+  route,
+  view,
+  style,
+  children,
+}: {
+  route: SheetRoute<unknown>;
+  view: RouteView;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const draggable = route.enableDrag && view.interactive;
+
+  // A drag moves the sheet only where nothing inside it can scroll up any more, so lists keep scrolling.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!draggable || !el) return;
+    let drag:
+      | { id: number; y0: number; x0: number; dy: number; t: number; v: number; on: boolean }
+      | undefined;
+    const scrolledInside = (target: EventTarget | null) => {
+      for (let n = target as HTMLElement | null; n && n !== el.parentElement; n = n.parentElement) {
+        if (n.scrollTop > 0) return true;
+      }
+      return false;
+    };
+    const onStart = (e: TouchEvent) => {
+      if (drag || e.touches.length !== 1 || route.animation.status !== 'completed') return;
+      if (scrolledInside(e.target)) return;
+      const t = e.touches[0]!;
+      drag = { id: t.identifier, y0: t.clientY, x0: t.clientX, dy: 0, t: e.timeStamp, v: 0, on: false };
+    };
+    const onMove = (e: TouchEvent) => {
+      const d = drag;
+      const t = d && [...e.changedTouches].find((x) => x.identifier === d.id);
+      if (!d || !t) return;
+      const dy = Math.max(0, t.clientY - d.y0);
+      if (!d.on) {
+        if (t.clientY - d.y0 < 0 || Math.abs(t.clientX - d.x0) > Math.abs(t.clientY - d.y0)) {
+          drag = undefined;
+          return;
+        }
+        if (dy < 6) return;
+        d.on = true;
+      }
+      if (e.cancelable) e.preventDefault();
+      const dt = e.timeStamp - d.t;
+      if (dt > 0) d.v = (dy - d.dy) / dt;
+      d.dy = dy;
+      d.t = e.timeStamp;
+      el.style.transform = `translateY(${dy}px)`;
+    };
+    const onEnd = (e: TouchEvent) => {
+      const d = drag;
+      if (!d || ![...e.changedTouches].some((x) => x.identifier === d.id)) return;
+      drag = undefined;
+      if (!d.on) return;
+      const height = el.getBoundingClientRect().height || 1;
+      const close =
+        e.type === 'touchend' && (d.dy > height * SHEET_CLOSE_SHARE || d.v > SHEET_FLING_PX_PER_MS);
+      el.style.transition = close ? '' : 'transform 150ms ease-out';
+      el.style.transform = '';
+      if (close && route.navigator?.currentRoute === route) {
+        // The exit run starts from where the finger left the sheet.
+        route._controllerForNavigator().value = 1 - d.dy / height;
+        route.navigator.pop();
+      }
+      setTimeout(() => {
+        el.style.transition = '';
+      }, 160);
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+      el.style.transform = '';
+    };
+  }, [draggable, route]);
+
+  return (
+    <div
+      ref={ref}
+      className={route.scrollControlled ? `${styles.sheet} ${styles.sheetTall}` : styles.sheet}
+      style={style}
+      data-motion="main"
+      role="dialog"
+      aria-modal="true"
+      aria-label={route.label}
+    >
+      {children}
+    </div>
+  );
 }
 
 function Barrier({ color, onTap, interactive }: { color: string; onTap?: () => void; interactive: boolean }) {

@@ -1,107 +1,136 @@
-// Sign-in, in its least form until the account screens arrive: login name and password against
-// "/loginToken.do". The request layer takes the new token from the reply; this page refreshes the user and
-// closes with true, or opens a fresh main window when there is nothing to close back to.
-
-import { PageState, usePageState } from '../../toolkit';
-import { Api } from '../Api';
-import { ApiError } from '../ApiError';
-import { showFreshMainWindow, Utils } from '../Utils';
+import { BrandLogo } from '../../core/component/BrandLogo';
+import { QxAuthFab, QxAuthLinksRow } from '../../core/component/dialog/auth';
+import { IconButton, kNoSpace, pwEye } from '../../core/component/form';
+import { Icon } from '../../core/component/Icon';
+import { PopScope, useListenable, usePageState } from '../../toolkit';
+import { t, useTranslations } from '../i18n';
+import { SocialAuth } from '../SocialAuth';
+import { AuthField } from './component/AuthField';
+import { AuthScaffold, clearText } from './component/AuthScaffold';
+import { cancelIcon, closeIcon } from './component/accountIcons';
 import styles from './LoginPage.module.css';
+import { LoginPageState } from './LoginPageState';
 
-export class LoginPageState extends PageState {
-  loginName = '';
-  password = '';
-  busy = false;
-  error: string | undefined;
+export { LoginPageState, normaliseLoginName } from './LoginPageState';
 
-  get canSubmit(): boolean {
-    return !this.busy && this.loginName.trim() !== '' && this.password !== '';
-  }
-
-  async submit(): Promise<void> {
-    if (!this.canSubmit) return;
-    this.setState(() => {
-      this.busy = true;
-      this.error = undefined;
-    });
-    try {
-      await Api.call(
-        this.context,
-        '/loginToken.do',
-        { loginName: this.loginName.trim(), password: this.password },
-        true,
-      );
-    } catch (e) {
-      if (!this.mounted) return;
-      // What was typed stays, so the user only corrects it.
-      this.setState(() => {
-        this.busy = false;
-        this.error = e instanceof ApiError ? e.msg : String(e);
-      });
-      return;
-    }
-    Utils._loginOpen = false;
-    await Utils.fetchUser();
-    if (!this.mounted) return;
-    const route = this.context.route;
-    const nav = route?.navigator;
-    if (nav && route && nav.canPop() && nav.currentRoute === route) nav.pop(true);
-    else this.backToShop();
-  }
-
-  /** The page's own way back to the main window, signed in or not. */
-  backToShop(): void {
-    Utils._loginOpen = false;
-    showFreshMainWindow(this.context.route?.navigator ?? this.context.maybeRootNavigator);
-  }
+function ClearButton({ onPressed, testId }: { onPressed: () => void; testId: string }) {
+  return (
+    <IconButton label={clearText()} size={36} onPressed={onPressed} data-testid={testId}>
+      <Icon icon={cancelIcon} size={18} color="var(--c-muted)" />
+    </IconButton>
+  );
 }
 
 export function LoginPage() {
+  useTranslations();
   const state = usePageState(() => new LoginPageState({}));
+  const user = useListenable(state._userCtl);
+  const pw = useListenable(state._pwCtl);
+  const canPop = state._canPop;
+  const providers = SocialAuth.available;
+
   return (
-    <form
-      className={styles.page}
-      data-testid="login-page"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void state.submit();
-      }}
-    >
-      <h1 className={styles.title}>Sign in</h1>
-      <label className={styles.label}>
-        Email, phone or user name
-        <input
-          className={styles.field}
-          name="loginName"
-          autoComplete="username"
-          value={state.loginName}
-          onChange={(e) => state.setState(() => (state.loginName = e.target.value))}
-          data-testid="login-name"
+    <PopScope canPop={canPop}>
+      <AuthScaffold
+        title={t.login.appBarTitle}
+        data-testid="login-page"
+        leading={
+          canPop ? undefined : (
+            <IconButton label={t.common.cancel} size={48} onPressed={() => state._close()}>
+              <Icon icon={closeIcon} />
+            </IconButton>
+          )
+        }
+        fab={
+          <QxAuthFab
+            label={t.login.login}
+            busy={state._busy}
+            onPressed={() => state._login()}
+            data-testid="login-submit"
+          />
+        }
+        cover={
+          state._socialBusy ? (
+            <div className={styles.cover} aria-busy="true" data-testid="login-social-busy">
+              <span className={styles.spinner} role="progressbar" />
+            </div>
+          ) : null
+        }
+      >
+        <div className={styles.logo}>
+          <BrandLogo size={96} />
+        </div>
+        <form
+          className={styles.form}
+          autoComplete="on"
+          onSubmit={(e) => {
+            e.preventDefault();
+            state._login();
+          }}
+        >
+          <AuthField
+            guard={state._userGuard}
+            label={t.login.username}
+            controller={state._userCtl}
+            filters={kNoSpace}
+            autoComplete="username"
+            name="username"
+            enterKeyHint="next"
+            suffix={
+              user !== '' ? (
+                <ClearButton onPressed={() => state._clearUser()} testId="login-name-clear" />
+              ) : null
+            }
+            data-testid="login-name"
+          />
+          <AuthField
+            guard={state._pwGuard}
+            label={t.login.password}
+            controller={state._pwCtl}
+            filters={kNoSpace}
+            obscure={state._pwRemembered || !state._showPw}
+            autoComplete="current-password"
+            name="password"
+            enterKeyHint="go"
+            onFocus={() => state._onPwFocus()}
+            onSubmitted={() => state._login()}
+            suffix={
+              <span className={styles.suffix}>
+                {state._pwRemembered ? null : pwEye(state._showPw, (v) => state._toggleShowPw(v))}
+                {pw !== '' ? (
+                  <ClearButton onPressed={() => state._clearPw()} testId="login-password-clear" />
+                ) : null}
+              </span>
+            }
+            data-testid="login-password"
+          />
+        </form>
+        <QxAuthLinksRow
+          createLabel={t.login.register}
+          onCreate={() => void state._openRegister()}
+          forgotLabel={t.login.forgotPassword}
+          onForgot={() => state._openForgot()}
         />
-      </label>
-      <label className={styles.label}>
-        Password
-        <input
-          className={styles.field}
-          name="password"
-          type="password"
-          autoComplete="current-password"
-          value={state.password}
-          onChange={(e) => state.setState(() => (state.password = e.target.value))}
-          data-testid="login-password"
-        />
-      </label>
-      {state.error ? (
-        <p className={styles.error} role="alert">
-          {state.error}
-        </p>
-      ) : null}
-      <button type="submit" className={styles.primary} disabled={!state.canSubmit} data-testid="login-submit">
-        {state.busy ? 'Signing in…' : 'Sign in'}
-      </button>
-      <button type="button" className={styles.secondary} onClick={() => state.backToShop()}>
-        Back to the shop
-      </button>
-    </form>
+        {providers.length > 0 ? (
+          <div className={styles.social}>
+            <div className={styles.caption}>{t.login.otherLoginMethods}</div>
+            <div className={styles.socialRow}>
+              {providers.map((p) => (
+                <button
+                  key={p}
+                  type="button"
+                  className={styles.socialBtn}
+                  aria-label={p === 'google' ? 'Google' : p === 'facebook' ? 'Facebook' : 'Apple'}
+                  aria-disabled={state._anyBusy || undefined}
+                  onClick={() => void state._loginSocial(p)}
+                >
+                  {SocialAuth.icon(p)}
+                </button>
+              ))}
+            </div>
+          </div>
+        ) : null}
+      </AuthScaffold>
+    </PopScope>
   );
 }

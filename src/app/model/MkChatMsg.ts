@@ -1,7 +1,7 @@
 import { now } from '../../platform/clock';
 import { MkChatOrderCard } from './MkChatOrderCard';
 import { MkChatProductCard } from './MkChatProductCard';
-import { asInt, asNullableString, FieldReader, isGiven } from './readers';
+import { asInt, asInt64, asNullableString, FieldReader, type Int64, isGiven } from './readers';
 
 /** Message kinds the chat knows (msgType). */
 export const MsgKind = {
@@ -20,12 +20,12 @@ export const MsgKind = {
 export const SendState = { settled: 0, sending: 1, failed: 2 } as const;
 
 export interface MkChatMsgFields {
-  msgId: number | null;
-  chatId: number;
+  msgId: Int64 | null;
+  chatId: Int64;
   fromUserId: number;
   msgType: number;
   content: string;
-  replyToMsgId: number | null;
+  replyToMsgId: Int64 | null;
   createdAt: number;
   randomUUID: string | null;
   sendState: number;
@@ -38,14 +38,14 @@ function isImageKind(t: number): boolean {
 /** One chat message: history row, send acknowledgement or live frame. */
 export class MkChatMsg implements MkChatMsgFields {
   /** None for a message not yet stored by the server. */
-  readonly msgId: number | null;
-  readonly chatId: number;
+  readonly msgId: Int64 | null;
+  readonly chatId: Int64;
   readonly fromUserId: number;
   readonly msgType: number;
   /** Raw content as sent, percent-encoded; see `text`. */
   readonly content: string;
   /** The quoted message; only ids of 1 or more are kept. */
-  readonly replyToMsgId: number | null;
+  readonly replyToMsgId: Int64 | null;
   /** Milliseconds since the epoch. */
   readonly createdAt: number;
   readonly randomUUID: string | null;
@@ -68,12 +68,12 @@ export class MkChatMsg implements MkChatMsgFields {
     const r = new FieldReader(json);
     // For each key list the first given key counts, even when its value is unreadable.
     const msgId = r.first('msgId', 'id', 'mId');
-    const reply = asInt(r.first('replyToMsgId', 'repToMId'));
+    const reply = asInt64(r.first('replyToMsgId', 'repToMId'));
     const time = r.first('createdAtMili', 'createdAt', 'timestamp');
     const readAt = Math.floor(now());
     return new MkChatMsg({
-      msgId: isGiven(msgId) ? asInt(msgId) : null,
-      chatId: r.int('chatId'),
+      msgId: isGiven(msgId) ? asInt64(msgId) : null,
+      chatId: r.int64('chatId'),
       fromUserId: asInt(r.first('fromUserId', 'senderId', 'fromUId')),
       msgType: asInt(r.first('msgType', 'type')),
       content: r.str('content'),

@@ -1,12 +1,12 @@
 import { fmtShopTime } from './formatters';
-import { FieldReader } from './readers';
+import { FieldReader, type Int64 } from './readers';
 
 export interface MkConversationFields {
-  chatId: number;
+  chatId: Int64;
   peerUid: number;
   peerDisplayName: string;
   peerAvatar: string;
-  lastMsgId: number;
+  lastMsgId: Int64;
   lastMsgType: number;
   lastPreview: string;
   lastMsgTime: string;
@@ -15,12 +15,12 @@ export interface MkConversationFields {
 
 /** One support conversation of the support tab. */
 export class MkConversation implements MkConversationFields {
-  readonly chatId: number;
+  readonly chatId: Int64;
   /** User id of the other side (the concierge). */
   readonly peerUid: number;
   readonly peerDisplayName: string;
   readonly peerAvatar: string;
-  readonly lastMsgId: number;
+  readonly lastMsgId: Int64;
   /** Kind of the last message, as MkChatMsg.msgType. */
   readonly lastMsgType: number;
   readonly lastPreview: string;
@@ -43,11 +43,11 @@ export class MkConversation implements MkConversationFields {
   static fromJson(json: unknown): MkConversation {
     const r = new FieldReader(json);
     return new MkConversation({
-      chatId: r.int('chatId'),
+      chatId: r.int64('chatId'),
       peerUid: r.int('peerUid'),
       peerDisplayName: r.str('peerDisplayName', 'Tivoro Concierge'),
       peerAvatar: r.str('peerAvatar'),
-      lastMsgId: r.int('lastMsgId'),
+      lastMsgId: r.int64('lastMsgId'),
       lastMsgType: r.int('lastMsgType'),
       lastPreview: r.str('lastPreview'),
       lastMsgTime: fmtShopTime(r.first('lastMsgTime', 'lastCreatedAt')),

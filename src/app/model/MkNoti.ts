@@ -1,8 +1,8 @@
 import { fmtShopTime } from './formatters';
-import { FieldReader } from './readers';
+import { FieldReader, type Int64 } from './readers';
 
 export interface MkNotiFields {
-  id: number;
+  id: Int64;
   notiType: string;
   title: string;
   content: string;
@@ -13,7 +13,7 @@ export interface MkNotiFields {
 
 /** One order notice of the support tab. */
 export class MkNoti implements MkNotiFields {
-  readonly id: number;
+  readonly id: Int64;
   readonly notiType: string;
   readonly title: string;
   readonly content: string;
@@ -36,7 +36,7 @@ export class MkNoti implements MkNotiFields {
   static fromJson(json: unknown): MkNoti {
     const r = new FieldReader(json);
     return new MkNoti({
-      id: r.int('id'),
+      id: r.int64('id'),
       notiType: r.str('notiType'),
       title: r.str('title'),
       content: r.str('content'),

@@ -27,7 +27,7 @@ import { MkShipQuote } from './MkShipQuote';
 import { MkSku } from './MkSku';
 import { MkTrackEvent } from './MkTrackEvent';
 import { MkWaybill } from './MkWaybill';
-import { asBool, asDouble, asInt, asNullableBool, asString, asStrList } from './readers';
+import { asBool, asDouble, asInt, asInt64, asNullableBool, asString, asStrList } from './readers';
 import {
   checkCart,
   checkCheckoutPreview,
@@ -496,6 +496,8 @@ it('readers and card parsers never fail on any value', () => {
   fc.assert(
     fc.property(fc.anything(), fc.string(), (v, s) => {
       expect(Number.isInteger(asInt(v))).toBe(true);
+      const id = asInt64(v);
+      expect(typeof id === 'bigint' || Number.isInteger(id)).toBe(true);
       expect(typeof asDouble(v)).toBe('number');
       expect(typeof asBool(v)).toBe('boolean');
       expect([null, true, false]).toContain(asNullableBool(v));

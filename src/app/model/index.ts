@@ -15,6 +15,7 @@ export * from './MkFitment';
 export * from './MkGarageCar';
 export * from './MkMoney';
 export * from './MkNoti';
+export * from './MkOpenChat';
 export * from './MkOrder';
 export * from './MkOrderItem';
 export * from './MkPaymentIntent';

@@ -3,6 +3,7 @@ import {
   asBool,
   asDouble,
   asInt,
+  asInt64,
   asNullableBool,
   asObjList,
   asRecord,
@@ -37,6 +38,23 @@ describe('asInt', () => {
     [Number.POSITIVE_INFINITY, -1],
   ])('%j gives %j (fallback -1)', (v, want) => {
     expect(asInt(v, -1)).toBe(want);
+  });
+
+  it.each<[unknown, number | bigint]>([
+    [9007199254740993n, 9007199254740993n],
+    [-9223372036854775808n, -9223372036854775808n],
+    [9223372036854775808n, -1],
+    [12n, 12],
+    [12.0, 12],
+    ['12', 12],
+    ['9007199254740993', 9007199254740993n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9223372036854775808', -1],
+    [null, -1],
+  ])('asInt64(%s) gives %s (fallback -1)', (v, want) => {
+    expect(asInt64(v, -1)).toBe(want);
+    // The plain reader keeps its number, rounded.
+    if (typeof v === 'bigint' && v < 2n ** 63n) expect(asInt(v)).toBe(Number(v));
   });
 
   it('never gives negative zero', () => {

@@ -1,7 +1,14 @@
 // Tolerant readers for the shop's JSON replies. None of them throws: a missing or unusable
 // value becomes the caller's fallback. "Given" means present and not null.
+import { stringifyJson } from '../../core/utils/json';
 
 export type JsonMap = Record<string, unknown>;
+
+/**
+ * A 64-bit signed integer as read: a number while a number holds it exactly, a bigint beyond 2^53 (large
+ * chat and message ids), so it goes back to the server with every digit.
+ */
+export type Int64 = number | bigint;
 
 const EMPTY: JsonMap = Object.freeze({}) as JsonMap;
 const INT64_MAX = 9223372036854775807n;
@@ -64,7 +71,7 @@ export function textForm(v: unknown): string {
     case 'object':
       if (v === null) return '';
       try {
-        return JSON.stringify(v) ?? '';
+        return stringifyJson(v) ?? '';
       } catch {
         return '';
       }
@@ -73,15 +80,36 @@ export function textForm(v: unknown): string {
   }
 }
 
-/** Base-10 integer with optional sign and surrounding blanks, or "0x" hex; none when out of 64-bit range. */
-export function parseIntText(s: string): number | null {
+/** The exact value of an integer text (as `parseIntText` reads it); none when out of 64-bit range. */
+function parseInt64Text(s: string): bigint | null {
   const m = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))$/.exec(s.trim());
   if (!m) return null;
   let n = m[2] !== undefined ? BigInt('0x' + m[2]) : BigInt(m[3]);
   if (m[1] === '-') n = -n;
-  if (n > INT64_MAX || n < INT64_MIN) return null;
+  return n > INT64_MAX || n < INT64_MIN ? null : n;
+}
+
+/** Base-10 integer with optional sign and surrounding blanks, or "0x" hex; none when out of 64-bit range. */
+export function parseIntText(s: string): number | null {
+  const n = parseInt64Text(s);
+  if (n === null) return null;
   const r = Number(n);
   return r === 0 ? 0 : r;
+}
+
+/** A number when it holds the value exactly, else the bigint. */
+function int64Of(n: bigint): Int64 {
+  const r = Number(n);
+  return Number.isSafeInteger(r) ? (r === 0 ? 0 : r) : n;
+}
+
+/** Like `asInt`, but exact over the whole 64-bit range (ids that may pass 2^53). */
+export function asInt64(v: unknown, fallback: Int64 = 0): Int64 {
+  if (!isGiven(v)) return fallback;
+  if (typeof v === 'bigint') return v > INT64_MAX || v < INT64_MIN ? fallback : int64Of(v);
+  if (typeof v === 'number') return asInt(v, typeof fallback === 'number' ? fallback : 0);
+  const n = parseInt64Text(textForm(v));
+  return n === null ? fallback : int64Of(n);
 }
 
 /** Decimal number (sign, fraction, exponent, surrounding blanks); NaN and overflow read as none. */
@@ -188,6 +216,9 @@ export class FieldReader {
   }
   int(key: string, fallback = 0): number {
     return asInt(field(this.j, key), fallback);
+  }
+  int64(key: string, fallback: Int64 = 0): Int64 {
+    return asInt64(field(this.j, key), fallback);
   }
   dbl(key: string, fallback = 0): number {
     return asDouble(field(this.j, key), fallback);

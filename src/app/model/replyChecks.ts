@@ -8,7 +8,7 @@ import { MkConversation } from './MkConversation';
 import { MkNoti } from './MkNoti';
 import { MkOrder } from './MkOrder';
 import { MkProduct } from './MkProduct';
-import { field, isJsonObject, type JsonMap } from './readers';
+import { field, type Int64, isJsonObject, type JsonMap } from './readers';
 
 export class ReplyFormatError extends Error {
   override readonly name = 'ReplyFormatError';
@@ -120,7 +120,8 @@ export function checkOrderDetail(data: unknown, orderNo: string): MkOrder {
   const id = field(data, 'id');
   const status = field(data, 'status');
   if (field(data, 'orderNo') !== orderNo) fail(message);
-  if (typeof id !== 'number' || !(id > 0)) fail(message);
+  // A large id arrives exact, as a bigint (see parseJson).
+  if ((typeof id !== 'number' && typeof id !== 'bigint') || !(id > 0)) fail(message);
   if (typeof status !== 'number' || !Number.isInteger(status) || status < 0 || status > 6) fail(message);
   return MkOrder.fromJson(data);
 }
@@ -133,7 +134,7 @@ export function checkAddressList(data: unknown, message = 'Invalid address list'
 export function checkNotis(data: unknown): MkNoti[] {
   const rows = objectRows(data, 'items', 'Invalid notifications', 'Invalid notification row');
   const notis = rows.map(MkNoti.fromJson);
-  const seen = new Set<number>();
+  const seen = new Set<Int64>();
   for (const n of notis) {
     if (n.id < 1 || seen.has(n.id)) fail('Invalid notification IDs');
     seen.add(n.id);
@@ -145,7 +146,7 @@ export function checkNotis(data: unknown): MkNoti[] {
 export function checkConversations(data: unknown): MkConversation[] {
   const rows = objectRows(data, 'conversations', 'Invalid conversations');
   const list = rows.map(MkConversation.fromJson);
-  const seen = new Set<number>();
+  const seen = new Set<Int64>();
   for (const c of list) {
     if (c.chatId < 1 || c.peerUid < 1 || c.unreadCnt < 0 || seen.has(c.chatId))
       fail('Invalid conversation IDs');

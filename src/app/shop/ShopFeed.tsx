@@ -116,6 +116,9 @@ const ProductGrid = memo(function ProductGrid({ items }: { items: readonly MkPro
     paddingEnd: FEED_GRID_PADDING.bottom,
     overscan: 2,
     initialRect: { width, height: typeof window !== 'undefined' ? window.innerHeight : 915 },
+    // A grid that mounts starts at the top (a new list is scrolled there first); reading the offset instead
+    // would force a layout of the whole page before the first cards are drawn.
+    initialOffset: 0,
     observeElementRect: observeRectAfterLayout,
     // Scrolling moves nothing the grid draws; it renders again only when rows enter or leave, and then
     // after the scroll event rather than inside it (the rows rendered ahead cover the one frame).

@@ -8,11 +8,12 @@ import { Api, alreadyShown } from '../Api';
 import { ApiError } from '../ApiError';
 import { MkState } from '../MkState';
 import type { MkProduct } from '../model';
+import { netImgSrc } from '../NetImg';
 import { Utils } from '../Utils';
 import { FocusNode } from './component/FocusNode';
 import { RefreshController } from './component/RefreshController';
 import { ScrollController } from './component/ScrollController';
-import { checkFeedPage, feedParams, type SortKey } from './feedPage';
+import { checkFeedPage, feedGridLayout, feedParams, type SortKey } from './feedPage';
 import { shopRoutes } from './shopRoutes';
 
 export interface ShopHomePageProps {
@@ -25,12 +26,62 @@ export interface ShopHomePageProps {
 }
 
 const SCROLL_TO_TOP_MS = 280;
+const FEED_PATH = '/mkProducts.do';
+/** The filters a fresh Shop tab starts with. */
+const START_FILTERS = { catId: null, phOnly: false, q: '', sort: 'recommended' } as const;
+
+/** The car sent with a load: the active car's model while the fitted-only switch is on. */
+function carToSend(): number | null {
+  const car = MkState.activeCar.value;
+  return MkState.fitOnly.value && car ? car.carModelId : null;
+}
+
+/**
+ * Sends the fresh Shop tab's first page ahead, from start-up, once the session and the car are in place;
+ * the tab's own first load takes the reply over.
+ */
+export function prefetchShopFeed(): void {
+  void Api.sendEarly(FEED_PATH, feedParams({ ...START_FILTERS, carModelId: carToSend(), offset: 0 })).then(
+    warmFirstPictures,
+  );
+}
+
+/** Cards a phone screen shows first, with a row to spare. */
+const FIRST_CARDS = 8;
+/** Pictures asked for ahead of the cards; held until they have loaded. */
+const warming = new Set<HTMLImageElement>();
+
+/**
+ * Asks for the first cards' pictures as soon as the page arrives, at the size the cards will ask for, while
+ * the screens are still being drawn: a card then finds its picture loaded.
+ */
+function warmFirstPictures(data: unknown): void {
+  if (typeof Image !== 'function' || typeof window === 'undefined') return;
+  let items: MkProduct[];
+  try {
+    items = checkFeedPage(data, 0, new Set()).items;
+  } catch {
+    return;
+  }
+  const { cellWidth } = feedGridLayout(window.innerWidth, 1);
+  for (const p of items.slice(0, FIRST_CARDS)) {
+    const url = p.coverImg.trim();
+    if (!url) continue;
+    const img = new Image();
+    img.decoding = 'async';
+    const done = () => warming.delete(img);
+    img.onload = done;
+    img.onerror = done;
+    warming.add(img);
+    img.src = netImgSrc(url, cellWidth);
+  }
+}
 
 export class ShopHomePageState extends PageState<ShopHomePageProps> {
   readonly _searchCtl = new TextEditingController();
   readonly _searchFocus = new FocusNode();
   /** The applied query, trimmed. */
-  _q = '';
+  _q: string = START_FILTERS.q;
   /** The search overlay is open. */
   _searching = false;
   /** A pull-down is running the shop bootstrap. */
@@ -52,9 +103,9 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
   _loadingMore = false;
   _hasMore = false;
 
-  _catId: number | null = null;
-  _phOnly = false;
-  _sort: SortKey | string = 'recommended';
+  _catId: number | null = START_FILTERS.catId;
+  _phOnly: boolean = START_FILTERS.phOnly;
+  _sort: SortKey | string = START_FILTERS.sort;
 
   private readonly _onCarChangedListener = () => this._onCarChanged();
 
@@ -74,12 +125,6 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
     this._searchCtl.dispose();
     this._refreshCtl.dispose();
     this._scrollCtl.dispose();
-  }
-
-  /** The car sent with a load: the active car's model while the fitted-only switch is on. */
-  private _carToSend(): number | null {
-    const car = MkState.activeCar.value;
-    return MkState.fitOnly.value && car ? car.carModelId : null;
   }
 
   /** Whether the list may load a next page (the footer's trigger). */
@@ -107,7 +152,7 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
       this._loadingMore = true;
     }
     const offset = reset ? 0 : this._nextOffset;
-    const carModelId = this._carToSend();
+    const carModelId = carToSend();
     this._lastCarModelId = carModelId;
     const params = feedParams({
       catId: this._catId,
@@ -120,7 +165,7 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
 
     let page: ReturnType<typeof checkFeedPage>;
     try {
-      const data = await Api.call(this.context, '/mkProducts.do', params);
+      const data = await Api.call(this.context, FEED_PATH, params);
       if (!this.mounted || seq !== this._seq) return;
       page = checkFeedPage(data, offset, reset ? new Set() : this._ids);
     } catch (e) {
@@ -208,7 +253,7 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
   }
 
   _onCarChanged(): void {
-    const carModelId = this._carToSend();
+    const carModelId = carToSend();
     if (this.mounted && !this._refreshing && carModelId !== this._lastCarModelId) void this._load(true);
   }
 

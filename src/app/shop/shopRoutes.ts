@@ -1,39 +1,93 @@
-// The pages the shop's lists open. The product page and the cart are built elsewhere; until they are
-// wired in, these routes open a plain page with the product's title (or the cart's), so a tap always
-// leads somewhere and back.
+// The pages the shop's screens open. Pages that are built elsewhere open a plain pending page under their
+// real route name, showing what they were given, so a tap always leads somewhere and back; each page's own
+// work replaces its entry here, not the callers.
 import { createElement, lazy } from 'react';
 import { qxImageViewerRoute } from '../../core/component/viewer/qxImageViewerRoute';
 import { PageRoute, type Route } from '../../toolkit';
 import { t } from '../i18n';
 import type { MkProduct } from '../model';
+import { ProductDetailSkeleton } from './product/ProductDetailSkeleton';
 
 // Pages load with their route, in chunks of their own.
 const PendingPage = lazy(() => import('./PendingPage').then((m) => ({ default: m.PendingPage })));
-
+const GarageCatalogPage = lazy(() =>
+  import('./GarageCatalogPage').then((m) => ({ default: m.GarageCatalogPage })),
+);
 const ViewImagePage = lazy(() =>
   import('./component/ViewImagePage').then((m) => ({ default: m.ViewImagePage })),
 );
+const ProductDetailPage = lazy(() =>
+  import('./product/ProductDetailPage').then((m) => ({ default: m.ProductDetailPage })),
+);
+
+/** What the support chat opens with. */
+export interface ChatArgs {
+  chatId: number;
+  conciergeUid: number;
+  conciergeName: string;
+  /** A one-line strip shown when no card can be read. */
+  contextTitle?: string | null;
+  productCardPayload?: string | null;
+  orderCardPayload?: string | null;
+  peerLastSeenMsgId: number;
+}
+
+/** Checkout of the cart's selected lines, or of one SKU. */
+export type CheckoutArgs = { fromCart: true } | { fromCart: false; skuId: number; qty: number };
 
 export interface ShopRoutes {
   /** The product page of `productId`, showing `preview` until its own load completes. */
   productDetail(productId: number, preview: MkProduct | null): Route<unknown>;
   /** The cart. */
   cart(): Route<unknown>;
+  /** The garage page on a sub-tab; it closes itself when a category is picked or a car made active. */
+  garage(subTab: number): Route<void>;
   /** The full-screen photo gallery, opened on `index`. */
   viewImages(images: readonly string[], index: number): Route<unknown>;
+  checkout(args: CheckoutArgs): Route<unknown>;
+  /** The support chat with the concierge. */
+  chat(args: ChatArgs): Route<unknown>;
   /** Remembers a submitted search (blank text is ignored); the search box's history store. */
   pushRecentSearch(query: string): Promise<unknown>;
 }
+
+const pending = (name: string, title: string, details: string[] = []) =>
+  new PageRoute({ name, builder: () => createElement(PendingPage, { title, details }) });
 
 export const shopRoutes: ShopRoutes = {
   productDetail: (productId, preview) =>
     new PageRoute({
       name: 'ProductDetailPage',
-      builder: () => createElement(PendingPage, { title: preview?.title ?? `#${productId}` }),
+      builder: () => createElement(ProductDetailPage, { productId, preview }),
+      fallback: createElement(ProductDetailSkeleton),
     }),
-  cart: () =>
-    new PageRoute({ name: 'CartPage', builder: () => createElement(PendingPage, { title: t.shop.cart }) }),
+  cart: () => pending('CartPage', t.shop.cart),
+  garage: (subTab) => {
+    const close = () => {
+      if (route.isCurrent) route.navigator?.pop();
+    };
+    const route: PageRoute<void> = new PageRoute<void>({
+      name: 'GarageCatalogPage',
+      builder: () =>
+        createElement(GarageCatalogPage, { initialSubTab: subTab, onPickCategory: close, onDone: close }),
+    });
+    return route;
+  },
   viewImages: (images, index) =>
     qxImageViewerRoute(createElement(ViewImagePage, { images, initialIndex: index }), 'ViewImagePage'),
+  checkout: (args) =>
+    pending(
+      'CheckoutPage',
+      t.shop.checkoutTitle,
+      args.fromCart ? ['fromCart 1'] : ['fromCart 0', `skuId ${args.skuId}`, `qty ${args.qty}`],
+    ),
+  chat: (a) =>
+    pending('ChatPage', a.conciergeName, [
+      `chatId ${a.chatId}`,
+      `conciergeUid ${a.conciergeUid}`,
+      ...(a.contextTitle ? [a.contextTitle] : []),
+      ...(a.productCardPayload ? [a.productCardPayload] : []),
+      ...(a.orderCardPayload ? [a.orderCardPayload] : []),
+    ]),
   pushRecentSearch: async () => [],
 };

@@ -18,6 +18,8 @@ export const SecureKeys = {
   token: 't',
   sessionCookie: 'JSESSIONID',
   clientCookie: 'CLIENTID',
+  /** The sign-in page's remembered password; kept only where the store is keystore-backed. */
+  loginPwd: 'login_pwd',
 } as const;
 
 /** Keys in the preferences store. */

@@ -6,7 +6,13 @@
 // and insert (1, length u32, bytes).
 import { Unzlib } from 'fflate';
 import { createAdler32, createSHA256 } from 'hash-wasm';
-import { type AppFiles, parentOf, type ReadableAppFile, type WritableAppFile } from '../../platform/files';
+import {
+  type AppFiles,
+  BufferedFileWriter,
+  parentOf,
+  type ReadableAppFile,
+  type WritableAppFile,
+} from '../../platform/files';
 
 export const HEADER_BYTES = 90;
 const MAGIC = [0x51, 0x58, 0x44, 0x46, 0x31]; // "QXDF1"
@@ -40,27 +46,6 @@ class WindowedReader {
     }
     const at = offset - this.start;
     return this.window.subarray(at, Math.min(this.window.length, at + length));
-  }
-}
-
-/** Collects writes into one 1 MiB buffer. */
-class BufferedWriter {
-  private readonly buf = new Uint8Array(IO_BLOCK);
-  private used = 0;
-
-  constructor(private readonly out: WritableAppFile) {}
-
-  async write(bytes: Uint8Array): Promise<void> {
-    if (this.used + bytes.length > this.buf.length) await this.drain();
-    if (bytes.length >= this.buf.length) return this.out.write(bytes);
-    this.buf.set(bytes, this.used);
-    this.used += bytes.length;
-  }
-
-  async drain(): Promise<void> {
-    if (!this.used) return;
-    await this.out.write(this.buf.slice(0, this.used));
-    this.used = 0;
   }
 }
 
@@ -230,7 +215,7 @@ export async function applyPatchWith(files: AppFiles, args: ApplyPatchArgs): Pro
     const baseIn = new WindowedReader(base);
     tmpOpened = true;
     tmp = await files.openWrite(tmpPath);
-    const out = new BufferedWriter(tmp);
+    const out = new BufferedFileWriter(tmp);
     const digest = await createSHA256();
     digest.init();
     reader = new _ByteStreamReader(inflated(patch, HEADER_BYTES));

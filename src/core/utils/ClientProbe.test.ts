@@ -297,6 +297,84 @@ describe('sanitising', () => {
     expect(ClientProbe.sanitizeUrl(url)).toBe(expected);
   });
 
+  describe('free text', () => {
+    const TOKEN = 'tok-9f8e7d6c5b4a';
+    const SESSION = 'A1B2C3D4E5F6';
+    beforeEach(() => {
+      QxStatik.t = TOKEN;
+      QxStatik.sessionCookie = SESSION;
+      QxStatik.clientCookie = 'client-77aa88bb';
+    });
+
+    it.each([
+      [`Error: refused token ${TOKEN}`, 'Error: refused token [REDACTED]'],
+      [
+        `at send (JSESSIONID=${SESSION}; CLIENTID=client-77aa88bb)`,
+        'at send (JSESSIONID=[REDACTED]; CLIENTID=[REDACTED])',
+      ],
+      [`GET /x?t=${encodeURIComponent(`${TOKEN}/+`)}`, 'GET /x?t=[REDACTED]'],
+      [
+        'Login failed: t=abc123 password=hunter2 user=ana',
+        'Login failed: t=[REDACTED] password=[REDACTED] user=ana',
+      ],
+      [
+        'access_token=a1&id_token=b2&refresh_token=c3',
+        'access_token=[REDACTED]&id_token=[REDACTED]&refresh_token=[REDACTED]',
+      ],
+      ['/cart.do;jsessionid=ABCDEF?x=1', '/cart.do;jsessionid=[REDACTED]?x=1'],
+      [
+        'sessionId = 42abc, captcha=7hx2, passwd=pw, pin=1234, apiKey=k-1, credential=c',
+        'sessionId = [REDACTED], captcha=[REDACTED], passwd=[REDACTED], pin=[REDACTED], apiKey=[REDACTED], credential=[REDACTED]',
+      ],
+      ['cb#access%5Ftoken=zz&state=1', 'cb#access%5Ftoken=[REDACTED]&state=1'],
+      ['pass%77ord=x', 'pass%77ord=[REDACTED]'],
+      // Names that merely look alike, and the short codes of ordinary text, stay.
+      ['spin=3 tt=4 keyboard=5 status=ok', 'spin=3 tt=4 keyboard=5 status=ok'],
+    ])('%j is kept as %j', (input, output) => {
+      expect(ClientProbe._sanitizeDetail({ message: input }).message).toBe(output);
+    });
+
+    it('never queues or sends the token or a cookie value from an error, its stack or a server text', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      ClientProbe.init('1.0+1');
+      const error = new Error(`bad reply for ${TOKEN}`);
+      error.stack = `Error: bad reply\n    at JSESSIONID=${SESSION}`;
+      FrameworkErrors.report({ error, library: 'widgets' });
+      ClientProbe.recordApiResult('https://shop.example/a.do', 100, 10, {
+        msg: `echo t=${TOKEN} password=pw`,
+      });
+      ClientProbe._onUncaught(new Error(`cookie ${SESSION} expired`));
+      const kept = [
+        JSON.stringify(ClientProbe._queue),
+        fake.prefs.data.get(QUEUE_KEY) ?? '',
+        ...pixelPosts().map((r) => String(r.body)),
+      ].join('\n');
+      for (const secret of [TOKEN, SESSION, 'password=pw']) expect(kept).not.toContain(secret);
+      expect(accepted()).toBe(3);
+    });
+
+    it.each([
+      ['/auth/cb#access_token=xyz', '/auth/cb#access_token=[REDACTED]'],
+      ['/a;jsessionid=S1?q=1', '/a;jsessionid=[REDACTED]?q=1'],
+      ['/a?sessionId=9&apiKey=8', '/a?sessionId=[REDACTED]&apiKey=[REDACTED]'],
+      [`/a?x=${TOKEN}`, '/a?x=[REDACTED]'],
+    ])('sanitizeUrl(%j) is %j', (url, expected) => {
+      expect(ClientProbe.sanitizeUrl(url)).toBe(expected);
+    });
+
+    it.each([
+      ['access_token'],
+      ['sessionId'],
+      ['api_key'],
+      ['captcha'],
+      ['pin'],
+      ['credentials'],
+      ['pass%77ord'],
+    ])('redacts a detail under %s', (key) => {
+      expect(ClientProbe._sanitizeDetail({ [key]: 'v' })[key]).toBe('[REDACTED]');
+    });
+  });
+
   it('keeps the first 20 detail entries, redacts sensitive keys and trims long values', () => {
     const detail: Record<string, unknown> = {
       ' Access_Token ': 'abc',

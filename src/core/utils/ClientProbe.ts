@@ -7,6 +7,8 @@ import { settings } from '../../settings';
 import { makeHttpClient } from '../net/makeHttpClient';
 import { QxStatik } from '../net/QxStatik';
 import { DeviceInfo } from './DeviceInfo';
+import { stringifyJson } from './json';
+import { isSensitiveKey, REDACTED, redactText } from './redact';
 
 export type ProbeSeverity = 'info' | 'warn' | 'error' | 'fatal';
 
@@ -73,10 +75,6 @@ export const UI_ERROR_MODULE = 'ui_error';
 const ROUTINE_CODES = new Set([105, 109, 110, 111, 112, 113, 114, 147, 155, 159, 160, 161, 163, 164]);
 const DEDUP_SEVERITIES = new Set(['error', 'fatal', 'warn']);
 
-/** A query parameter that may carry a secret keeps its name and "=", and loses its value. */
-const SECRET_QUERY_RE = /([?&](?:t|k|token|password|pwd|secret|otp|code|auth|key|sign|signature)=)[^&#\s]+/gi;
-const SENSITIVE_KEY_RE =
-  /password|pass_?code|pass_?phrase|pass$|pwd|secret|token|auth(orization)?|cookie|otp|verify_?code|private_?key|^t$|^k$/i;
 /** Texts of an image load that failed on the network rather than in the picture itself. */
 const IMAGE_NETWORK_RE =
   /socket|http|tls|handshake|time ?out|timed out|Connection refused|Connection reset|Connection closed|Connection failed|Network is unreachable|Failed host lookup|Failed to fetch|NetworkError|Load failed/i;
@@ -193,7 +191,7 @@ export class ClientProbe {
       .trim()
       .toLowerCase();
     const tgt = ClientProbe.sanitizeUrl(String(target ?? ''));
-    const res = String(result ?? '').slice(0, 60);
+    const res = ClientProbe._scrub(String(result ?? '')).slice(0, 60);
     const appKey = (app ?? '').trim();
 
     if (DEDUP_SEVERITIES.has(severity)) {
@@ -425,9 +423,9 @@ export class ClientProbe {
         s = u.pathname + u.search;
       } catch {}
     }
-    s = s.replace(SECRET_QUERY_RE, '$1[REDACTED]');
+    s = ClientProbe._scrub(s);
     const q = s.indexOf('?');
-    if (q >= 0 && !s.includes('[REDACTED]') && s.length - q > 40) s = s.slice(0, q);
+    if (q >= 0 && !s.includes(REDACTED) && s.length - q > 40) s = s.slice(0, q);
     return s.slice(0, 120);
   }
 
@@ -437,8 +435,8 @@ export class ClientProbe {
       let key = rawKey.trim();
       if (key.length > 40) key = key.slice(0, 40);
       if (value === null || value === undefined) continue;
-      if (SENSITIVE_KEY_RE.test(key)) {
-        out[key] = '[REDACTED]';
+      if (isSensitiveKey(key)) {
+        out[key] = REDACTED;
       } else if (typeof value === 'number' || typeof value === 'boolean') {
         out[key] = value;
       } else {
@@ -448,11 +446,16 @@ export class ClientProbe {
             : isMap(value) || Array.isArray(value)
               ? safeJson(value)
               : String(value);
-        text = text.replace(SECRET_QUERY_RE, '$1[REDACTED]');
+        text = ClientProbe._scrub(text);
         out[key] = text.length > 350 ? text.slice(0, 350) : text;
       }
     }
     return out;
+  }
+
+  /** Text without secret name=value pairs and without the current token and cookie values. */
+  static _scrub(text: string): string {
+    return redactText(text, [QxStatik.t, QxStatik.sessionCookie, QxStatik.clientCookie]);
   }
 
   static isProbeUrl(url: string): boolean {
@@ -564,7 +567,7 @@ export class ClientProbe {
 
 function safeJson(v: unknown): string {
   try {
-    return JSON.stringify(v) ?? String(v);
+    return stringifyJson(v) ?? String(v);
   } catch {
     return String(v);
   }

@@ -5,6 +5,13 @@ import { LocaleSettings } from '../../i18n';
 import type { LoadStatus } from './RefreshController';
 import styles from './shopPieces.module.css';
 
+const BACK_LABEL = ['Back', 'Bumalik', '返回'] as const;
+
+/** The back button's tooltip and accessible name, in the current language. */
+export function backTooltip(): string {
+  return BACK_LABEL[LocaleSettings.currentLocale.index] ?? BACK_LABEL[0];
+}
+
 /** A small tag that follows a name in a row ("OFFICIAL"). */
 export function officialTag(_context: unknown, text: string): ReactNode {
   return <span className={styles.officialTag}>{text}</span>;

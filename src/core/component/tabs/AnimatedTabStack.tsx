@@ -22,6 +22,9 @@ import {
 
 const TabActiveContext = createContext(true);
 
+/** The tabs not shown are built by then even on a busy main thread. */
+const HIDDEN_TABS_LATEST_MS = 1500;
+
 /**
  * False inside a tab that is not on screen: work that ticks (videos, timers that draw, carousels) pauses
  * while it is false.
@@ -58,11 +61,16 @@ export function AnimatedTabStack({ index, children }: AnimatedTabStackProps) {
   const nextId = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const slots = useRef<(HTMLDivElement | null)[]>([]);
-  // The tabs not shown are built just after the first frame, so the first screen paints sooner.
+  // The tabs not shown are built after the first frame, so the first screen paints sooner.
   const [allBuilt, setAllBuilt] = useState(false);
   const shown = useRef(new Set<number>());
   shown.current.add(index);
   useEffect(() => {
+    // Once the browser is idle, so the shown tab's first content (its first reply, its pictures) comes first.
+    if (typeof requestIdleCallback === 'function') {
+      const h = requestIdleCallback(() => setAllBuilt(true), { timeout: HIDDEN_TABS_LATEST_MS });
+      return () => cancelIdleCallback(h);
+    }
     const h = setTimeout(() => setAllBuilt(true), 0);
     return () => clearTimeout(h);
   }, []);

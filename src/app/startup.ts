@@ -1,6 +1,5 @@
 // The program's start: the process-wide state is prepared in a fixed order before the first frame, then the
 // application view runs under the translation provider.
-import type { ReactNode } from 'react';
 import { QxStatik } from '../core/net/QxStatik';
 import { Updater, type UpdaterConfig } from '../core/update/Updater';
 import { ClientProbe } from '../core/utils/ClientProbe';
@@ -9,10 +8,10 @@ import { MyPrefs } from '../core/utils/MyPrefs';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { BackDispatcher } from '../toolkit';
-import { AppLocale, LocaleSettings, TranslationProvider } from './i18n';
+import { AppLocale, LocaleSettings } from './i18n';
 import { MkState } from './MkState';
-import { MyApp } from './MyApp';
 import { Statik } from './Statik';
+import { prefetchShopFeed } from './shop/ShopHomePageState';
 import { Utils } from './Utils';
 
 /** What the app reports as its version when the installed one cannot be read. */
@@ -52,12 +51,20 @@ export function updaterConfig(): UpdaterConfig {
 }
 
 export interface StartupOptions {
-  /** Puts the application view on screen. */
-  render: (app: ReactNode) => void;
+  /** Runs the application view (MyApp under the catalogue's translation provider). */
+  render: () => void | Promise<void>;
+  /** Called once the Shop tab's first request has left: the application view's code may load now. */
+  afterFirstRequest?: () => void;
 }
 
-/** Every step waits for the one before unless said otherwise; none of the optional ones can stop start-up. */
-export async function main({ render }: StartupOptions): Promise<void> {
+/**
+ * The steps keep their order where a later one reads what an earlier one wrote; a step that only has to be
+ * done before its own consumers runs beside the others. Nothing that does not decide the Shop tab's first
+ * request waits in front of it: it leaves as soon as the store, the device identity, the session, the host
+ * and the car are in place, and the first frame finds it under way. None of the optional steps can stop
+ * start-up.
+ */
+export async function main({ render, afterFirstRequest }: StartupOptions): Promise<void> {
   const chrome = platform().chrome;
 
   // The toolkit: back presses go to the root navigator from the start.
@@ -65,32 +72,34 @@ export async function main({ render }: StartupOptions): Promise<void> {
 
   // Not waited for.
   chrome.lockPortrait().catch(() => {});
-  await chrome.setStatusBar({ transparent: true, darkIcons: true }).catch(() => {});
-  await chrome.preferHighRefreshRate().catch(() => {});
+  // Before the first frame only.
+  const chromeReady = chrome
+    .setStatusBar({ transparent: true, darkIcons: true })
+    .catch(() => {})
+    .then(() => chrome.preferHighRefreshRate())
+    .catch(() => {});
+  // Neither reads the preferences store: both run beside its opening.
+  const version = readVersionText();
+  const session = Promise.all([QxStatik.loadCookies().catch(() => {}), QxStatik.loadToken().catch(() => {})]);
 
   const sp = await MyPrefs.getInstance().catch(() => undefined);
   Statik._ensureInit();
   QxStatik.sp = sp;
 
   await DeviceInfo.init().catch(() => {});
-  const version = await readVersionText();
-  ClientProbe.init(version);
+  await session;
+  // A stored best host is used at once; the race, with several candidates, only refines it for later calls.
+  Statik.pickBestHost();
+  MkState.restoreGuestCar();
+  prefetchShopFeed();
+  afterFirstRequest?.();
 
-  await QxStatik.loadCookies().catch(() => {});
-  await QxStatik.loadToken().catch(() => {});
+  ClientProbe.init(await version);
   await Statik.initLocale().catch(() => {});
-
   Statik.loadFontScale();
   Statik.loadTheme();
-  // The host race, with several candidates, goes on in the background.
-  Statik.pickBestHost();
-
-  MkState.restoreGuestCar();
   Updater.init(updaterConfig());
+  await chromeReady;
 
-  render(
-    <TranslationProvider settings={LocaleSettings}>
-      <MyApp />
-    </TranslationProvider>,
-  );
+  await render();
 }

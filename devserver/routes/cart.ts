@@ -1,0 +1,201 @@
+// The buyer's cart: one store per stand-in, one list of lines per buyer, which every "/mkCart.do" op reads
+// and writes; every reply is the whole cart, and the bootstrap's "cartCount" is its "totalQty".
+import { carModelById } from '../data/cars.ts';
+import {
+  FREE_SHIPPING_FROM_PHP,
+  FULFIL_LOCAL,
+  PRODUCTS,
+  type Product,
+  productById,
+  type Sku,
+  skuById,
+} from '../data/catalog.ts';
+import { productImageUrl, requestOrigin } from '../data/images.ts';
+import { fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
+import { DEMO_USER_ID } from './account.ts';
+import { shopOf } from './shop.ts';
+
+export interface CartLine {
+  skuId: number;
+  qty: number;
+  selected: boolean;
+  /** The car the part was put in the cart for; none for universal goods or without an active car. */
+  carModelId: number | null;
+}
+
+/** Parts the demo buyer has in the cart at the start: 2 Vios brake pads and 1 universal item, 3 in all. */
+function demoLines(): CartLine[] {
+  const viosPads = PRODUCTS.find((p) => p.partType === 'BRAKE_PAD' && p.title.includes('Toyota Vios'));
+  const pad = viosPads?.skus.find((s) => s.skuName.includes('NSP151') && s.stock >= 2);
+  const universal = PRODUCTS.find((p) => p.fitments.length === 0 && p.skus.some((s) => s.stock >= 1));
+  const lines: CartLine[] = [];
+  const vios2019 = viosPads?.fitments.find((f) => carModelById(f.carModelId)?.yearFrom === 2019);
+  if (pad) lines.push({ skuId: pad.id, qty: 2, selected: true, carModelId: vios2019?.carModelId ?? null });
+  const item = universal?.skus.find((s) => s.stock >= 1);
+  if (item) lines.push({ skuId: item.id, qty: 1, selected: true, carModelId: null });
+  return lines;
+}
+
+export class Carts {
+  private readonly byBuyer = new Map<number, CartLine[]>();
+
+  /** The buyer's lines, oldest first; the demo buyer's are seeded on first use. */
+  lines(userId: number): CartLine[] {
+    let lines = this.byBuyer.get(userId);
+    if (!lines) {
+      lines = userId === DEMO_USER_ID ? demoLines() : [];
+      this.byBuyer.set(userId, lines);
+    }
+    return lines;
+  }
+
+  totalQty(userId: number): number {
+    return this.lines(userId).reduce((n, l) => n + l.qty, 0);
+  }
+
+  reset(): void {
+    this.byBuyer.clear();
+  }
+}
+
+const cartsByStandIn = new WeakMap<StandIn, Carts>();
+
+export function cartsOf(s: StandIn): Carts {
+  const carts = cartsByStandIn.get(s);
+  if (!carts) throw new Error('The cart routes are not registered on this stand-in.');
+  return carts;
+}
+
+/** The SKU of a line with its product, when both still exist. */
+function lookUp(skuId: number): { sku: Sku; product: Product } | undefined {
+  const sku = skuById(skuId);
+  const product = sku && productById(sku.productId);
+  return sku && product ? { sku, product } : undefined;
+}
+
+/** Couriers for the selected lines' weight; the standard one is free from the threshold. */
+function cartShipping(weightKg: number, subtotal: number, local: boolean) {
+  if (weightKg <= 0) return [];
+  const jt = weightKg <= 1 ? 85 : weightKg <= 3 ? 120 : weightKg <= 10 ? 180 : weightKg <= 40 ? 380 : 1200;
+  const free = subtotal >= FREE_SHIPPING_FROM_PHP;
+  const quote = (
+    providerCode: string,
+    displayName: string,
+    etaText: string,
+    fee: number,
+    isFree: boolean,
+  ) => ({
+    providerCode,
+    displayName,
+    etaText,
+    feePhp: isFree ? 0 : fee,
+    originalFeePhp: fee,
+    freeShippingApplied: isFree,
+    available: true,
+    unavailableReason: '',
+    fulfillMode: local ? FULFIL_LOCAL : 'CN_DIRECT',
+  });
+  return [
+    quote('JT_PH', 'J&T Express', '1-3 days Metro Manila', jt, free),
+    quote('FLASH_PH', 'Flash Express', '2-4 days nationwide', Math.round(jt * 1.1), false),
+  ];
+}
+
+/** The whole cart as every cart reply carries it. */
+export function cartJson(s: StandIn, userId: number, origin: string) {
+  const shop = shopOf(s);
+  let totalQty = 0;
+  let selectedQty = 0;
+  let subtotal = 0;
+  let weight = 0;
+  let allLocal = true;
+  const items = cartsOf(s)
+    .lines(userId)
+    .map((line) => {
+      totalQty += line.qty;
+      const found = lookUp(line.skuId);
+      const product = found?.product;
+      const sku = found?.sku;
+      const stock = sku?.stock ?? 0;
+      const valid = !!product && !!sku && shop.product(product.id) !== undefined;
+      if (line.selected && valid && stock >= line.qty && sku && product) {
+        selectedQty += line.qty;
+        subtotal += sku.pricePhp * line.qty;
+        weight += sku.weightKg * line.qty;
+        if (product.fulfillMode !== FULFIL_LOCAL) allLocal = false;
+      }
+      const car = line.carModelId !== null ? carModelById(line.carModelId) : undefined;
+      return {
+        productId: product?.id ?? 0,
+        skuId: line.skuId,
+        qty: line.qty,
+        selected: line.selected,
+        ...(line.carModelId !== null ? { carModelId: line.carModelId } : {}),
+        productTitle: product?.title ?? '',
+        coverImg: product ? productImageUrl(origin, product.id, 0) : '',
+        fulfillMode: product?.fulfillMode ?? FULFIL_LOCAL,
+        skuName: sku?.skuName ?? '',
+        skuImg: product && sku ? productImageUrl(origin, product.id, sku.image) : '',
+        pricePhp: sku?.pricePhp ?? 0,
+        stock,
+        valid,
+        carBrand: car?.brand ?? '',
+        carModelName: car?.modelName ?? '',
+        carYearLabel: car?.yearLabel ?? '',
+      };
+    });
+  return {
+    items,
+    totalQty,
+    selectedQty,
+    selectedSubtotalPhp: Math.round(subtotal * 100) / 100,
+    shippingPreview: cartShipping(weight, subtotal, allLocal),
+  };
+}
+
+/** A whole number text, or null. */
+function intOf(v: string | undefined): number | null {
+  return v !== undefined && /^\s*-?\d{1,9}\s*$/.test(v) ? Number(v) : null;
+}
+
+function flagOf(v: string | undefined, fallback: boolean): boolean {
+  if (v === undefined || v.trim() === '') return fallback;
+  return v.trim() === '1' || v.trim().toLowerCase() === 'true';
+}
+
+export function registerCart(s: StandIn): void {
+  const carts = new Carts();
+  cartsByStandIn.set(s, carts);
+  s.onReset(() => carts.reset());
+
+  s.do('/mkCart.do', ({ params, userId, headers }): Reply => {
+    if (userId === undefined) return signInNeeded();
+    const origin = requestOrigin(headers);
+    const whole = (): Reply => [0, cartJson(s, userId, origin)];
+    switch (params.op) {
+      case 'save': {
+        const skuId = intOf(params.skuId);
+        const qty = intOf(params.qty);
+        const found = skuId !== null ? lookUp(skuId) : undefined;
+        if (!found) return fail(705, 'Selected option is unavailable');
+        if (!shopOf(s).product(found.product.id)) return fail(704, 'Product is no longer available');
+        if (qty === null || qty < 1) return fail(107, 'Invalid data');
+        if (qty > found.sku.stock) return fail(706, 'Sorry, this item is currently out of stock');
+        const given = intOf(params.carModelId);
+        const carModelId = given !== null && carModelById(given) ? given : null;
+        const lines = carts.lines(userId);
+        const line = lines.find((l) => l.skuId === found.sku.id);
+        if (line) {
+          line.qty = qty;
+          line.selected = flagOf(params.selected, line.selected);
+          if (carModelId !== null) line.carModelId = carModelId;
+        } else {
+          lines.push({ skuId: found.sku.id, qty, selected: flagOf(params.selected, true), carModelId });
+        }
+        return whole();
+      }
+      default:
+        return fail(106, `Unknown op: ${params.op ?? ''}`);
+    }
+  });
+}
