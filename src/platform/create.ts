@@ -22,6 +22,7 @@ import { CapacitorSecureStore } from './secureStore';
 import { CapacitorShare } from './share';
 import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } from './social';
 import { createFetchStreamClient } from './streamHttp';
+import { createUpdateChannel } from './updateChannel';
 
 function socialClients() {
   if (isNative()) return new CapacitorSocialClients();
@@ -47,6 +48,7 @@ function fetchWebSides(): void {
 
 export function createDefaultPlatform(): Platform {
   if (!isNative()) fetchWebSides();
+  const files = new OpfsFiles();
   return {
     prefs: new CapacitorPrefs(),
     secure: new CapacitorSecureStore(),
@@ -64,8 +66,9 @@ export function createDefaultPlatform(): Platform {
     media: createMediaChannel(),
     gallery: createGalleryChannel(() => settings.standIn),
     images: createImageSource(),
-    files: new OpfsFiles(),
+    files,
     geolocation: new CapacitorGeolocation(),
     streamHttp: createFetchStreamClient,
+    updateChannel: () => createUpdateChannel(() => files),
   };
 }

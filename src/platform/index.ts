@@ -21,6 +21,7 @@ import {
   FakeShare,
   FakeSocialClients,
   FakeStreamHttp,
+  FakeUpdateChannel,
 } from './fakes';
 import type { AppFiles } from './files';
 import type { GalleryChannel } from './gallery';
@@ -43,6 +44,7 @@ import type {
   SystemChrome,
   UrlLauncher,
 } from './types';
+import type { UpdateChannel } from './updateChannel';
 
 export * from './types';
 
@@ -72,6 +74,8 @@ export interface Platform {
   geolocation: LocationService;
   /** Makes a streaming HTTP client for large downloads. */
   streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
+  /** Opens the native update channel of that name. */
+  updateChannel: (name: string) => UpdateChannel;
 }
 
 let current: Platform | undefined;
@@ -107,12 +111,14 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   geolocation: FakeGeolocation;
   stream: FakeStreamHttp;
+  channel: FakeUpdateChannel;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const http = overrides.http ?? new FakeHttp();
   const stream = overrides.stream ?? new FakeStreamHttp();
+  const channel = overrides.channel ?? new FakeUpdateChannel();
   const fake: FakePlatform = {
     prefs: new FakePrefs(),
     secure: new FakeSecureStore(),
@@ -135,6 +141,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     geolocation: new FakeGeolocation(),
     stream,
     streamHttp: stream.create,
+    channel,
+    updateChannel: () => channel,
     ...overrides,
   };
   current = fake;
@@ -149,3 +157,4 @@ export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT
 export { fitInto, type ImageOptions, type ImageSource, type PickedFile } from './imageSource';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
 export * from './streamHttp';
+export { UPDATE_CHANNEL, type UpdateChannel, type UpdateMethod } from './updateChannel';
