@@ -8,6 +8,7 @@ import { CapacitorDevice } from './device';
 import { OpfsFiles } from './files';
 import { createGalleryChannel } from './gallery';
 import { CapacitorGeolocation } from './geolocation';
+import { CapacitorHaptics } from './haptics';
 import { createHttpClient } from './http';
 import { createImageSource } from './imageSource';
 import type { Platform } from './index';
@@ -23,6 +24,7 @@ import { CapacitorShare } from './share';
 import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } from './social';
 import { createFetchStreamClient } from './streamHttp';
 import { createUpdateChannel } from './updateChannel';
+import { webVideoPlayers } from './videoPlayer';
 
 function socialClients() {
   if (isNative()) return new CapacitorSocialClients();
@@ -69,6 +71,8 @@ export function createDefaultPlatform(): Platform {
     files,
     geolocation: new CapacitorGeolocation(),
     streamHttp: createFetchStreamClient,
+    video: webVideoPlayers,
+    haptics: new CapacitorHaptics(),
     updateChannel: () => createUpdateChannel(() => files),
   };
 }

@@ -10,6 +10,7 @@ import {
   FakeFiles,
   FakeGallery,
   FakeGeolocation,
+  FakeHaptics,
   FakeHttp,
   FakeImageSource,
   FakeKeyboard,
@@ -22,10 +23,12 @@ import {
   FakeSocialClients,
   FakeStreamHttp,
   FakeUpdateChannel,
+  FakeVideoPlayers,
 } from './fakes';
 import type { AppFiles } from './files';
 import type { GalleryChannel } from './gallery';
 import type { LocationService } from './geolocation';
+import type { Haptics } from './haptics';
 import type { ImageSource } from './imageSource';
 import type { MediaChannel } from './media';
 import type { SocialClients } from './social';
@@ -45,6 +48,7 @@ import type {
   UrlLauncher,
 } from './types';
 import type { UpdateChannel } from './updateChannel';
+import type { VideoPlayerFactory } from './videoPlayer';
 
 export * from './types';
 
@@ -74,6 +78,9 @@ export interface Platform {
   geolocation: LocationService;
   /** Makes a streaming HTTP client for large downloads. */
   streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
+  /** Network video players (the reels). */
+  video: VideoPlayerFactory;
+  haptics: Haptics;
   /** Opens the native update channel of that name. */
   updateChannel: (name: string) => UpdateChannel;
 }
@@ -111,6 +118,8 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   geolocation: FakeGeolocation;
   stream: FakeStreamHttp;
+  video: FakeVideoPlayers;
+  haptics: FakeHaptics;
   channel: FakeUpdateChannel;
 }
 
@@ -141,6 +150,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     geolocation: new FakeGeolocation(),
     stream,
     streamHttp: stream.create,
+    video: new FakeVideoPlayers(),
+    haptics: new FakeHaptics(),
     channel,
     updateChannel: () => channel,
     ...overrides,
@@ -153,8 +164,10 @@ export * from './fakes';
 export * from './files';
 export { GALLERY_CHANNEL, type GalleryChannel } from './gallery';
 export type { LatLng, LocationPermission, LocationService } from './geolocation';
+export type { HapticKind, Haptics } from './haptics';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
 export { fitInto, type ImageOptions, type ImageSource, type PickedFile } from './imageSource';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
 export * from './streamHttp';
 export { UPDATE_CHANNEL, type UpdateChannel, type UpdateMethod } from './updateChannel';
+export * from './videoPlayer';
