@@ -9,6 +9,7 @@ import { registerGeo } from './geo.ts';
 import { registerMaps } from './maps.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
+import { registerSearch } from './search.ts';
 import { registerShop } from './shop.ts';
 import { registerSocial } from './social.ts';
 import { registerStore } from './store.ts';
@@ -27,6 +28,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerReel,
   registerRequest,
   registerShop,
+  registerSearch,
   registerSocial,
   registerUploads,
   registerVerify,
