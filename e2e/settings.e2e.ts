@@ -13,8 +13,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
   await testInfo.attach(name, { path: file, contentType: 'image/png' });
 }
 
-const tab = (page: Page, name: RegExp | string) =>
-  page.getByTestId('bottom-nav').getByRole('tab', { name });
+const tab = (page: Page, name: RegExp | string) => page.getByTestId('bottom-nav').getByRole('tab', { name });
 const settingsPage = (page: Page) => page.getByTestId('settings-page');
 
 async function openSettings(page: Page) {
@@ -31,15 +30,21 @@ test('Tagalog reaches every open page at once, keeps the feed where it was, and 
   await expect(page.getByTestId('shop-feed').locator('[data-product-id]').first()).toBeVisible();
   await feed.evaluate((el) => el.scrollTo({ top: 600 }));
   await openSettings(page);
-  await settingsPage(page).getByRole('button', { name: /Language/ }).click();
+  await settingsPage(page)
+    .getByRole('button', { name: /Language/ })
+    .click();
   await page.getByRole('button', { name: 'Tagalog' }).click();
   await expect(settingsPage(page).getByRole('heading', { name: 'Mga Setting' })).toBeVisible();
   await settingsPage(page).getByRole('button', { name: 'Bumalik' }).click();
-  await expect(page.getByTestId('tab-me').getByRole('heading', { name: 'Maligayang Pagdating sa Tivoro' })).toBeVisible();
+  await expect(
+    page.getByTestId('tab-me').getByRole('heading', { name: 'Maligayang Pagdating sa Tivoro' }),
+  ).toBeVisible();
   expect(await feed.evaluate((el) => el.scrollTop)).toBe(600);
   await page.reload();
   await page.getByTestId('bottom-nav').getByRole('tab').nth(4).click();
-  await expect(page.getByTestId('tab-me').getByRole('heading', { name: 'Maligayang Pagdating sa Tivoro' })).toBeVisible();
+  await expect(
+    page.getByTestId('tab-me').getByRole('heading', { name: 'Maligayang Pagdating sa Tivoro' }),
+  ).toBeVisible();
 });
 
 test('text size and skin restyle the root; a switch stays off; the legal, about and licence pages', async ({
@@ -51,10 +56,15 @@ test('text size and skin restyle the root; a switch stays off; the legal, about 
   const root = () =>
     page.evaluate(() => {
       const s = getComputedStyle(document.documentElement);
-      return { scale: s.getPropertyValue('--font-scale').trim(), bg: s.getPropertyValue('--c-background').trim() };
+      return {
+        scale: s.getPropertyValue('--font-scale').trim(),
+        bg: s.getPropertyValue('--c-background').trim(),
+      };
     });
   const before = await root();
-  await settingsPage(page).getByRole('button', { name: /Font size/ }).click();
+  await settingsPage(page)
+    .getByRole('button', { name: /Font size/ })
+    .click();
   await page.getByRole('button', { name: 'Extra large' }).click();
   await settingsPage(page).getByRole('button', { name: /Theme/ }).click();
   await page.getByTestId('skin-sheet').getByRole('button', { name: 'Midnight Dark' }).click();
@@ -62,17 +72,23 @@ test('text size and skin restyle the root; a switch stays off; the legal, about 
   expect((await root()).scale).toBe('1.3');
   await shot(page, testInfo, 'midnight-xl');
 
-  await settingsPage(page).getByRole('button', { name: /Notification Settings/ }).click();
+  await settingsPage(page)
+    .getByRole('button', { name: /Notification Settings/ })
+    .click();
   const noti = page.getByTestId('notification-settings');
   await noti.getByRole('switch', { name: /Concierge & Support Replies/ }).click();
   await expect(noti.getByRole('switch', { name: /Concierge & Support Replies/ })).not.toBeChecked();
   await noti.getByRole('button', { name: 'Back' }).click();
-  await settingsPage(page).getByRole('button', { name: /Notification Settings/ }).click();
+  await settingsPage(page)
+    .getByRole('button', { name: /Notification Settings/ })
+    .click();
   await expect(noti.getByRole('switch', { name: /Concierge & Support Replies/ })).not.toBeChecked();
   await expect(noti.getByRole('switch', { name: /Order & Delivery Updates/ })).toBeChecked();
   await noti.getByRole('button', { name: 'Back' }).click();
 
-  await settingsPage(page).getByRole('button', { name: /Privacy Policy/ }).click();
+  await settingsPage(page)
+    .getByRole('button', { name: /Privacy Policy/ })
+    .click();
   const legal = page.getByTestId('legal-page');
   await expect(legal.getByRole('heading', { level: 1, name: 'Privacy Policy' })).toBeVisible();
   await expect(legal.getByRole('heading', { name: /Tivoro Privacy Policy/ })).toBeVisible();
@@ -91,6 +107,8 @@ test('text size and skin restyle the root; a switch stays off; the legal, about 
   await licences.getByRole('button', { name: 'Back' }).click();
 
   const listing = context.waitForEvent('page');
-  await settingsPage(page).getByRole('button', { name: /Rate this app/ }).click();
+  await settingsPage(page)
+    .getByRole('button', { name: /Rate this app/ })
+    .click();
   expect((await listing).url()).toContain('/store/apps/details?id=');
 });

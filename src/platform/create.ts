@@ -2,14 +2,17 @@
 
 import { settings } from '../settings';
 import { CapacitorAppFacts } from './appFacts';
+import { CapacitorAppLinks } from './appLinks';
 import { CapacitorAppReview } from './appReview';
 import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
 import { OpfsFiles } from './files';
+import { createGalleryChannel } from './gallery';
 import { CapacitorGeolocation } from './geolocation';
 import { CapacitorHaptics } from './haptics';
 import { createHttpClient } from './http';
+import { createImageSource } from './imageSource';
 import type { Platform } from './index';
 import { WebKeyboardInsets } from './keyboard';
 import { CapacitorLauncher } from './launcher';
@@ -65,9 +68,12 @@ export function createDefaultPlatform(): Platform {
     keyboard: new WebKeyboardInsets(),
     social: socialClients(),
     media: createMediaChannel(),
+    gallery: createGalleryChannel(() => settings.standIn),
+    images: createImageSource(),
     files,
     geolocation: new CapacitorGeolocation(),
     review: new CapacitorAppReview(),
+    appLinks: new CapacitorAppLinks(),
     streamHttp: createFetchStreamClient,
     video: webVideoPlayers,
     haptics: new CapacitorHaptics(),

@@ -1,18 +1,22 @@
 // The one door to device facilities. Production code calls platform().x; tests call installFakePlatform().
 
+import type { AppLinks } from './appLinks';
 import type { AppReview } from './appReview';
 import { createDefaultPlatform } from './create';
 import {
   FakeAppFacts,
+  FakeAppLinks,
   FakeAppReview,
   FakeChrome,
   FakeClipboard,
   FakeConnectivity,
   FakeDevice,
   FakeFiles,
+  FakeGallery,
   FakeGeolocation,
   FakeHaptics,
   FakeHttp,
+  FakeImageSource,
   FakeKeyboard,
   FakeLauncher,
   FakeLifecycle,
@@ -26,8 +30,10 @@ import {
   FakeVideoPlayers,
 } from './fakes';
 import type { AppFiles } from './files';
+import type { GalleryChannel } from './gallery';
 import type { LocationService } from './geolocation';
 import type { Haptics } from './haptics';
+import type { ImageSource } from './imageSource';
 import type { MediaChannel } from './media';
 import type { SocialClients } from './social';
 import type { StreamHttpClient, StreamHttpOptions } from './streamHttp';
@@ -67,11 +73,17 @@ export interface Platform {
   social: SocialClients;
   /** The app's media channel: saves pictures to the phone's photos. */
   media: MediaChannel;
+  /** The gallery plug-in's channel. */
+  gallery: GalleryChannel;
+  /** The camera and the system photo picker. */
+  images: ImageSource;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
   geolocation: LocationService;
   /** The store's in-app review. */
   review: AppReview;
+  /** Links from the shop's web site that the platform hands to the app. */
+  appLinks: AppLinks;
   /** Makes a streaming HTTP client for large downloads. */
   streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
   /** Network video players (the reels). */
@@ -109,9 +121,12 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   social: FakeSocialClients;
   media: FakeMedia;
+  gallery: FakeGallery;
+  images: FakeImageSource;
   files: FakeFiles;
   geolocation: FakeGeolocation;
   review: FakeAppReview;
+  appLinks: FakeAppLinks;
   stream: FakeStreamHttp;
   video: FakeVideoPlayers;
   haptics: FakeHaptics;
@@ -139,9 +154,12 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     keyboard: new FakeKeyboard(),
     social: new FakeSocialClients(),
     media: new FakeMedia(),
+    gallery: new FakeGallery(),
+    images: new FakeImageSource(),
     files: new FakeFiles(),
     geolocation: new FakeGeolocation(),
     review: new FakeAppReview(),
+    appLinks: new FakeAppLinks(),
     stream,
     streamHttp: stream.create,
     video: new FakeVideoPlayers(),
@@ -154,11 +172,14 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
   return fake;
 }
 
+export { type AppLinks, captureWebLaunchLink, takeWebLaunchLink } from './appLinks';
 export * from './fakes';
 export * from './files';
+export { GALLERY_CHANNEL, type GalleryChannel } from './gallery';
 export type { LatLng, LocationPermission, LocationService } from './geolocation';
 export type { HapticKind, Haptics } from './haptics';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
+export { fitInto, type ImageOptions, type ImageSource, type PickedFile } from './imageSource';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
 export * from './streamHttp';
 export { UPDATE_CHANNEL, type UpdateChannel, type UpdateMethod } from './updateChannel';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QxImagePicker } from '../../core/component/picker/QxImagePicker';
 import { badgeText } from '../../core/component/QxUnderlineTabs';
 import { QxStatik } from '../../core/net/QxStatik';
+import { QxPickedImage } from '../../media_picker/models';
+import { QxImagePicker } from '../../media_picker/QxImagePicker';
 import { installFakePlatform } from '../../platform';
 import { NavigatorState, PageRoute } from '../../toolkit';
 import { Api } from '../Api';
@@ -103,7 +104,7 @@ describe('the concierge row', () => {
 });
 
 describe('the avatar', () => {
-  const picked = { bytes: new Uint8Array([1, 2]), ext: 'jpg' };
+  const picked = new QxPickedImage(new Uint8Array([1, 2]), 'me.jpg', 'jpg');
   it.each([
     ['a cancelled pick', null, null, undefined, [], false],
     ['a failed upload', picked, null, undefined, [], false],

@@ -1,9 +1,9 @@
 // The Me tab's logic. It keeps almost nothing of its own: what it shows is the process-wide state, which
 // `refresh` renews from the server; it follows sign-in and sign-out through `QxStatik.authRev`.
 
-import { QxImagePicker } from '../../core/component/picker/QxImagePicker';
 import { bindStateKey, type StateKey } from '../../core/component/tabs/StateKey';
 import { QxStatik } from '../../core/net/QxStatik';
+import { QxImagePicker } from '../../media_picker/QxImagePicker';
 import type { Route } from '../../toolkit';
 import { PageState } from '../../toolkit';
 import { Api } from '../Api';
@@ -116,7 +116,7 @@ export class CartMePageState extends PageState<CartMePageProps> {
 
   async _pickAndUploadAvatar(): Promise<void> {
     if (!QxStatik.t) return;
-    const image = await QxImagePicker.pickSingle({ maxWidth: 1024, maxHeight: 1024 });
+    const image = await QxImagePicker.pickSingle(this.context, 1024, 1024);
     if (!image || !this.mounted) return;
     const uploaded = await CosUpload.upload(this.context, image.bytes, image.ext, 'avatar');
     const key = uploaded?.key ?? '';
