@@ -83,15 +83,12 @@ export class AddressBooks {
   private seq = 0;
 
   private book(userId: number): Book {
-    let book = this.byBuyer.get(userId);
-    if (!book) {
-      book = new Book();
-      this.byBuyer.set(userId, book);
-      if (userId === DEMO_USER_ID) {
-        // The first is the oldest and the default; the others show newest first after it.
-        demoAddresses().forEach((f, i) => this.add(book, f, i === 0));
-      }
-    }
+    const had = this.byBuyer.get(userId);
+    if (had) return had;
+    const book = new Book();
+    this.byBuyer.set(userId, book);
+    // The first is the oldest and the default; the others show newest first after it.
+    if (userId === DEMO_USER_ID) demoAddresses().forEach((f, i) => this.add(book, f, i === 0));
     return book;
   }
 

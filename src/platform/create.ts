@@ -20,6 +20,7 @@ import { CapacitorSecureStore } from './secureStore';
 import { CapacitorShare } from './share';
 import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } from './social';
 import { createFetchStreamClient } from './streamHttp';
+import { randomUuidV4 } from './uuid';
 
 function socialClients() {
   if (isNative()) return new CapacitorSocialClients();
@@ -57,6 +58,7 @@ export function createDefaultPlatform(): Platform {
     lifecycle: new CapacitorLifecycle(),
     chrome: new CapacitorChrome(),
     network: new CapacitorConnectivity(),
+    uuid: () => randomUuidV4(),
     keyboard: new WebKeyboardInsets(),
     social: socialClients(),
     media: createMediaChannel(),

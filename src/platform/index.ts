@@ -19,6 +19,7 @@ import {
   FakeShare,
   FakeSocialClients,
   FakeStreamHttp,
+  fakeUuids,
 } from './fakes';
 import type { AppFiles } from './files';
 import type { LocationService } from './geolocation';
@@ -55,6 +56,8 @@ export interface Platform {
   lifecycle: Lifecycle;
   chrome: SystemChrome;
   network: Connectivity;
+  /** A new version-4 UUID (idempotency keys). */
+  uuid: () => string;
   keyboard: KeyboardInsets;
   social: SocialClients;
   /** The app's media channel: saves pictures to the phone's photos. */
@@ -116,6 +119,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
     network: new FakeConnectivity(),
+    uuid: fakeUuids(),
     keyboard: new FakeKeyboard(),
     social: new FakeSocialClients(),
     media: new FakeMedia(),
