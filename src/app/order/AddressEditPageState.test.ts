@@ -56,7 +56,10 @@ beforeEach(() => {
     new PageRoute({ name: 'AddressListPage', builder: () => null }),
     new PageRoute({ name: 'AddressEditPage', builder: () => null }),
   ]);
-  vi.spyOn(nav, 'pop').mockImplementation((r) => void popped.push(r));
+  vi.spyOn(nav, 'pop').mockImplementation((r) => {
+    popped.push(r);
+    return true;
+  });
   FieldGuard.setRevealer(() => {});
 });
 

@@ -53,7 +53,10 @@ beforeEach(() => {
     new PageRoute({ name: 'IndexPage', builder: () => null }),
     new PageRoute({ name: 'AddressListPage', builder: () => null }),
   ]);
-  vi.spyOn(nav, 'pop').mockImplementation((r) => void popped.push(r));
+  vi.spyOn(nav, 'pop').mockImplementation((r) => {
+    popped.push(r);
+    return true;
+  });
 });
 
 afterEach(() => {
