@@ -31,7 +31,8 @@ async function start() {
   };
   const control = async (name: string, input: object = {}) =>
     (await fetch(`${base}/__standin/${name}`, { method: 'POST', body: JSON.stringify(input) })).json();
-  return { get, control };
+  const raw = (path: string, init?: RequestInit) => fetch(base + path, init);
+  return { get, control, raw };
 }
 
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
@@ -116,5 +117,56 @@ describe('the update server', () => {
     expect(seen.map((s) => s[1]?.startsWith('http://'))).toEqual([false, true, false]);
     expect((await get(name)).status).toBe(200);
     expect((await get('tivoro-42.apk', {}, 'manual')).status).toBe(200);
+  });
+
+  it('keeps a demo device whose install takes a published package and makes it the installed version', async () => {
+    const { get, control, raw } = await start();
+    await control('update-device', { installer: 'com.android.vending', canInstall: false });
+    expect(await (await raw('/__update/device')).json()).toEqual({
+      installedCode: 41,
+      installer: 'com.android.vending',
+      canSelfUpdate: true,
+      canInstall: false,
+    });
+    const call = async (method: string, args: object = {}) =>
+      (
+        await (
+          await raw('/__update/device/call', { method: 'POST', body: JSON.stringify({ method, args }) })
+        ).json()
+      ).value;
+    const pkg = (await get('tivoro-42.apk')).bytes;
+    const args = { path: '/support/update_42.apk', length: pkg.length, sha256: sha(pkg) };
+    expect(await call('install', args)).toBe(false);
+    expect(await call('openInstallSettings')).toBe(true);
+    expect(await call('install', { ...args, sha256: sha(Buffer.from('x')) })).toBe(false);
+    expect(await call('install', args)).toBe(true);
+    expect(await call('myVersionCode')).toBe(42);
+    const log = await control('update-device-log');
+    expect(log.calls.map((c: { method: string }) => c.method)).toEqual([
+      'install',
+      'openInstallSettings',
+      'install',
+      'install',
+      'myVersionCode',
+    ]);
+    expect(log.installs.map((i: { vc: number | null }) => i.vc)).toEqual([42, null, 42]);
+  });
+
+  it.each<[object, number, string | null]>([
+    [{}, 200, '1.5.0'],
+    [{ version: '2.0.1', mode: 'second' }, 200, '2.0.1'],
+    [{ mode: 'unreadable' }, 200, null],
+    [{ mode: 'unlisted' }, 404, null],
+  ])('serves the store listing %j', async (input, status, version) => {
+    const { control, raw } = await start();
+    await control('store-listing', input);
+    const r = await raw('/__store/store/apps/details?id=com.nv.tivoro&hl=en&gl=PH&_t=1');
+    const html = await r.text();
+    expect(r.status).toBe(status);
+    const first = /\[\[\["(\d+\.\d+(?:\.\d+)*)"\]\]/.exec(html)?.[1] ?? null;
+    const second = /Current Version[^0-9]{1,40}(\d+\.\d+(?:\.\d+)*)/i.exec(html)?.[1] ?? null;
+    expect(second).toBe(version);
+    expect(first).toBe('mode' in input ? null : version);
+    expect((await raw('/__store/store/apps/details?id=com.other')).status).toBe(404);
   });
 });

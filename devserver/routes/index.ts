@@ -10,8 +10,10 @@ import { registerGeo } from './geo.ts';
 import { registerMaps } from './maps.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
+import { registerSearch } from './search.ts';
 import { registerShop } from './shop.ts';
 import { registerSocial } from './social.ts';
+import { registerStore } from './store.ts';
 import { registerUpdate } from './update.ts';
 import { registerUploads } from './uploads.ts';
 import { registerVerify } from './verify.ts';
@@ -28,10 +30,12 @@ const groups: ((s: StandIn) => void)[] = [
   registerReel,
   registerRequest,
   registerShop,
+  registerSearch,
   registerSocial,
   registerUploads,
   registerVerify,
   registerUpdate,
+  registerStore,
 ];
 
 export function registerAll(s: StandIn): void {

@@ -23,6 +23,7 @@ import { categoryJson, garageCarJson, productCardJson, productJson } from '../da
 import { fail, type StandIn } from '../standin.ts';
 import { accountsOf, DEMO_USER_ID } from './account.ts';
 import { cartsOf } from './cart.ts';
+import { noteSearch } from './search.ts';
 
 /** The support concierge's user id. */
 export const CONCIERGE_UID = 10000;
@@ -204,6 +205,7 @@ export function registerShop(s: StandIn): void {
     const fulfillMode = params.fulfillMode?.trim() || undefined;
     const q = params.q?.trim() || undefined;
 
+    if (offset === 0) noteSearch(s, q);
     const found = findProducts({ catId, carModelId, fulfillMode, q, sort }, shop.visibleCount);
     const page = found.slice(offset, offset + limit);
     const origin = requestOrigin(headers);

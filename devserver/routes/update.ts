@@ -14,8 +14,31 @@ const MAX_LOG = 200;
 const PACKAGE_NAME = /^tivoro-(\d{1,3})\.apk$/;
 const PATCH_NAME = /^patch-(\d{1,3})-(\d{1,3})\.qxdf$/;
 
+/** The demo phone the web build pretends to run on in stand-in mode. */
+export interface DemoDevice {
+  installedCode: number;
+  /** Who installed the app ("com.android.vending": the store); null: side-loaded. */
+  installer: string | null;
+  canSelfUpdate: boolean;
+  canInstall: boolean;
+  /** Opening the install settings grants the permission, as a buyer who switches it on would. */
+  grantOnSettings: boolean;
+}
+
+const DEFAULT_DEVICE: DemoDevice = {
+  installedCode: 41,
+  installer: null,
+  canSelfUpdate: true,
+  canInstall: true,
+  grantOnSettings: true,
+};
+
 export class UpdateServer {
   readonly packages = new UpdatePackages();
+  device: DemoDevice = { ...DEFAULT_DEVICE };
+  /** Every update-channel call of the demo device. */
+  readonly calls: { method: string; args: Record<string, unknown> }[] = [];
+  readonly installs: { vc: number | null; length: number; sha256: string }[] = [];
   /** The next file served (of this name, when given) has one byte flipped (a negative place counts from the end). */
   corruptNext: { at: number | 'middle'; name?: string } | undefined;
   /** The next file reply breaks (a reset) after this many body bytes. */
@@ -35,6 +58,50 @@ export class UpdateServer {
     this.redirectHops = 0;
     this.bytesPerSecond = undefined;
     this.log.length = 0;
+    this.device = { ...DEFAULT_DEVICE };
+    this.calls.length = 0;
+    this.installs.length = 0;
+  }
+
+  /** The version whose package has this length and digest (the installed one and the next few are looked at). */
+  versionOf(length: number, sha256: string): number | null {
+    const from = Math.max(1, this.device.installedCode - 2);
+    for (let vc = from; vc <= Math.min(60, this.device.installedCode + 5); vc++) {
+      const p = this.packages.package(vc);
+      if (p && p.bytes.length === length && p.sha256 === sha256) return vc;
+    }
+    return null;
+  }
+
+  /** The demo device's answer to an update-channel call. */
+  answer(method: string, args: Record<string, unknown>): unknown {
+    this.calls.push({ method, args });
+    if (this.calls.length > MAX_LOG) this.calls.splice(0, this.calls.length - MAX_LOG);
+    const d = this.device;
+    switch (method) {
+      case 'canSelfUpdate':
+        return d.canSelfUpdate;
+      case 'myVersionCode':
+        return d.installedCode;
+      case 'canInstall':
+        return d.canInstall;
+      case 'canNotify':
+        return true;
+      case 'openInstallSettings':
+        if (d.grantOnSettings) d.canInstall = true;
+        return true;
+      case 'install': {
+        const length = typeof args.length === 'number' ? args.length : 0;
+        const sha256 = typeof args.sha256 === 'string' ? args.sha256 : '';
+        const vc = this.versionOf(length, sha256);
+        this.installs.push({ vc, length, sha256 });
+        if (vc === null || !d.canInstall) return false;
+        d.installedCode = vc;
+        return true;
+      }
+      default:
+        return null;
+    }
   }
 
   /** The file a name under the download prefix stands for. */
@@ -106,9 +173,55 @@ async function sendBody(
   res.end();
 }
 
+export const DEVICE_PATH = `${STANDIN_PREFIXES.update}/device`;
+
 export function registerUpdate(s: StandIn): void {
   const u = updateServerOf(s);
   s.onReset(() => u.reset());
+
+  s.raw('GET', DEVICE_PATH, ({ res, url }) => {
+    if (url.pathname !== DEVICE_PATH) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
+    const { installedCode, installer, canSelfUpdate, canInstall } = u.device;
+    res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+    res.end(JSON.stringify({ installedCode, installer, canSelfUpdate, canInstall }));
+  });
+
+  // { method, args } -> { value }: the demo device's update channel.
+  s.raw('POST', `${DEVICE_PATH}/call`, ({ res, body }) => {
+    let input: { method?: unknown; args?: unknown };
+    try {
+      input = JSON.parse(body.toString('utf8')) as typeof input;
+    } catch {
+      input = {};
+    }
+    if (typeof input.method !== 'string') {
+      res.writeHead(400);
+      res.end();
+      return;
+    }
+    const args =
+      typeof input.args === 'object' && input.args !== null ? (input.args as Record<string, unknown>) : {};
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ value: u.answer(input.method, args) }));
+  });
+
+  // Partial DemoDevice -> the device: set before the page loads.
+  s.controlRoute('update-device', (input) => {
+    const d = u.device;
+    if (typeof input.installedCode === 'number') d.installedCode = Math.floor(input.installedCode);
+    if (input.installer === null || typeof input.installer === 'string') d.installer = input.installer;
+    for (const k of ['canSelfUpdate', 'canInstall', 'grantOnSettings'] as const) {
+      if (typeof input[k] === 'boolean') d[k] = input[k];
+    }
+    return d;
+  });
+
+  // {} -> { calls, installs, device } of the demo device.
+  s.controlRoute('update-device-log', () => ({ calls: u.calls, installs: u.installs, device: u.device }));
 
   s.raw('GET', UPDATE_DL_PREFIX, async ({ req, res, url }) => {
     const rest = url.pathname.slice(UPDATE_DL_PREFIX.length);

@@ -2,8 +2,10 @@
 // time (vite.config.ts `define`), so the browser build reports what it was built from.
 import { App } from '@capacitor/app';
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { settings } from '../settings';
 import { isNative } from './native';
 import type { AppFacts } from './types';
+import { fetchDemoDevice } from './updateChannel';
 
 export const APP_ID = 'com.nv.tivoro';
 
@@ -34,6 +36,14 @@ export class CapacitorAppFacts implements AppFacts {
   }
 
   async installer(): Promise<string | undefined> {
+    // In stand-in mode the stand-in's demo device says who installed the app.
+    if (!isNative() && settings.standIn) {
+      try {
+        return (await fetchDemoDevice()).installer?.trim() || undefined;
+      } catch {
+        return undefined;
+      }
+    }
     if (!isNative() || !Capacitor.isPluginAvailable(INSTALLER_PLUGIN)) return undefined;
     try {
       const v = (await InstallerInfo.getInstallerPackage()).value?.trim();

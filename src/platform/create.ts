@@ -20,6 +20,7 @@ import { CapacitorSecureStore } from './secureStore';
 import { CapacitorShare } from './share';
 import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } from './social';
 import { createFetchStreamClient } from './streamHttp';
+import { createUpdateChannel } from './updateChannel';
 import { randomUuidV4 } from './uuid';
 
 function socialClients() {
@@ -46,6 +47,7 @@ function fetchWebSides(): void {
 
 export function createDefaultPlatform(): Platform {
   if (!isNative()) fetchWebSides();
+  const files = new OpfsFiles();
   return {
     prefs: new CapacitorPrefs(),
     secure: new CapacitorSecureStore(),
@@ -62,8 +64,9 @@ export function createDefaultPlatform(): Platform {
     keyboard: new WebKeyboardInsets(),
     social: socialClients(),
     media: createMediaChannel(),
-    files: new OpfsFiles(),
+    files,
     geolocation: new CapacitorGeolocation(),
     streamHttp: createFetchStreamClient,
+    updateChannel: () => createUpdateChannel(() => files),
   };
 }

@@ -38,6 +38,7 @@ import type {
   UrlLauncher,
 } from './types';
 import { PrefsNotOpenError } from './types';
+import type { UpdateChannel, UpdateMethod } from './updateChannel';
 
 /**
  * Open from the start for convenience; pass `{ closed: true }` to get the real store's behaviour, where every read
@@ -599,4 +600,22 @@ export class FakeStreamHttp {
       },
     };
   };
+}
+
+/**
+ * The update channel with scripted answers: a value, a function of the arguments, or an Error to reject with.
+ * Unscripted methods answer nothing. Every call is recorded.
+ */
+export class FakeUpdateChannel implements UpdateChannel {
+  readonly calls: { method: UpdateMethod; args: Record<string, unknown> }[] = [];
+  constructor(public answers: Partial<Record<UpdateMethod, unknown>> = {}) {}
+  async invoke(method: UpdateMethod, args: Record<string, unknown> = {}): Promise<unknown> {
+    this.calls.push({ method, args });
+    const a = this.answers[method];
+    if (a instanceof Error) throw a;
+    return typeof a === 'function' ? (a as (x: Record<string, unknown>) => unknown)(args) : a;
+  }
+  methods(): UpdateMethod[] {
+    return this.calls.map((c) => c.method);
+  }
 }

@@ -19,6 +19,7 @@ import {
   FakeShare,
   FakeSocialClients,
   FakeStreamHttp,
+  FakeUpdateChannel,
   fakeUuids,
 } from './fakes';
 import type { AppFiles } from './files';
@@ -40,6 +41,7 @@ import type {
   SystemChrome,
   UrlLauncher,
 } from './types';
+import type { UpdateChannel } from './updateChannel';
 
 export * from './types';
 
@@ -67,6 +69,8 @@ export interface Platform {
   geolocation: LocationService;
   /** Makes a streaming HTTP client for large downloads. */
   streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
+  /** Opens the native update channel of that name. */
+  updateChannel: (name: string) => UpdateChannel;
 }
 
 let current: Platform | undefined;
@@ -100,12 +104,14 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   geolocation: FakeGeolocation;
   stream: FakeStreamHttp;
+  channel: FakeUpdateChannel;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const http = overrides.http ?? new FakeHttp();
   const stream = overrides.stream ?? new FakeStreamHttp();
+  const channel = overrides.channel ?? new FakeUpdateChannel();
   const fake: FakePlatform = {
     prefs: new FakePrefs(),
     secure: new FakeSecureStore(),
@@ -127,6 +133,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     geolocation: new FakeGeolocation(),
     stream,
     streamHttp: stream.create,
+    channel,
+    updateChannel: () => channel,
     ...overrides,
   };
   current = fake;
@@ -139,3 +147,4 @@ export type { LatLng, LocationPermission, LocationService } from './geolocation'
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
 export * from './streamHttp';
+export { UPDATE_CHANNEL, type UpdateChannel, type UpdateMethod } from './updateChannel';

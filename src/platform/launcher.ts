@@ -28,6 +28,9 @@ export class CapacitorLauncher implements UrlLauncher {
         else window.location.href = u.href;
         return true;
       }
+      // A browser cannot tell whether an app-store link opened (Chromium shows an empty tab and window.open
+      // succeeds), so it answers false and the caller opens the store's web page.
+      if (u.protocol === 'market:') return false;
       const w = window.open(u.href, '_blank');
       if (!w) return false;
       w.opener = null;

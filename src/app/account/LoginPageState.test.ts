@@ -10,17 +10,15 @@ import { ChatSocket } from '../messaging/ChatSocket';
 import { PushService } from '../messaging/PushService';
 import { SocialAuth, SocialProvider } from '../SocialAuth';
 import { Statik } from '../Statik';
-import { type OnDone, type OnErr, type OnOk, setMainWindowRoute, Utils } from '../Utils';
+import { setMainWindowRoute, Utils } from '../Utils';
+import { type Answer, type FakeShop, fakeShop } from './accountTesting';
 import { LoginPageState, normaliseLoginName } from './LoginPageState';
 
 const BASE = 'https://shop.example';
 
-/** How the fake server answers a path: data (with a new token unless `token` is null), or a failed reply. */
-type Answer = { data?: unknown; token?: string | null } | { fail: unknown[] };
-
 let fake: FakePlatform;
 let answers: Record<string, Answer>;
-let posts: { path: string; form: Record<string, string> | null | undefined }[];
+let shop: FakeShop;
 let log: string[];
 let nav: NavigatorState;
 const opened: LoginPageState[] = [];
@@ -55,29 +53,12 @@ beforeEach(async () => {
   MkState.resetForTests();
   LocaleSettings.setLocaleRawSync('en');
   log = [];
-  posts = [];
   answers = {
     '/loginToken.do': { data: 100245 },
     '/getUserDetails.do': { data: { userId: 100245, nickname: 'Miguel', isAdmin: 1 } },
   };
   vi.spyOn(Utils, 'msg').mockImplementation(() => {});
-  vi.spyOn(Utils, 'post').mockImplementation(
-    async (url: string, form, _ctx, onOk: OnOk, onErr?: OnErr | null, onDone?: OnDone | null) => {
-      const path = url.slice(BASE.length);
-      posts.push({ path, form });
-      log.push(path);
-      const a = answers[path] ?? { fail: [106] };
-      await Promise.resolve();
-      if ('fail' in a) {
-        if (onErr) onErr(a.fail);
-        else Utils.msg(Utils.failMsg(a.fail));
-      } else {
-        if (a.token !== null && path !== '/getUserDetails.do') QxStatik.t = a.token ?? `tok-${posts.length}`;
-        onOk(a.data);
-      }
-      onDone?.();
-    },
-  );
+  shop = fakeShop(BASE, answers, (path) => log.push(path));
   vi.spyOn(MkState, 'syncGuestCarOnLogin').mockImplementation(async () => void log.push('guest car'));
   vi.spyOn(MkState, 'bootstrap').mockImplementation(async () => void log.push('bootstrap'));
   vi.spyOn(ChatSocket.instance, 'start').mockImplementation(() => void log.push('chat'));
@@ -115,7 +96,7 @@ describe('password sign-in', () => {
       'Enter your username, email or phone',
       'Please enter your password',
     ]);
-    expect(posts).toEqual([]);
+    expect(shop.posts).toEqual([]);
   });
 
   it('sends the normalised name and the password as typed, and stores them after success', async () => {
@@ -124,7 +105,7 @@ describe('password sign-in', () => {
     s._login();
     expect(s._busy).toBe(true);
     await vi.runAllTimersAsync();
-    expect(posts[0]).toEqual({
+    expect(shop.posts[0]).toEqual({
       path: '/loginToken.do',
       form: { loginName: '639171234567', password: ' pw with spaces ' },
     });
@@ -152,7 +133,7 @@ describe('password sign-in', () => {
     s._login();
     s._login();
     void s._loginSocial(SocialProvider.google);
-    expect(posts).toHaveLength(1);
+    expect(shop.posts).toHaveLength(1);
   });
 
   // Fixed in review: a success without a token closed the page, still signed out, without a word.
@@ -192,7 +173,7 @@ describe('the remembered password', () => {
     await flush();
     expect([s._userCtl.text, s._pwCtl.text, s._pwRemembered]).toEqual(['639171234567', 'Demo1234', true]);
     s._login();
-    expect(posts[0].form).toEqual({ loginName: '639171234567', password: 'Demo1234' });
+    expect(shop.posts[0].form).toEqual({ loginName: '639171234567', password: 'Demo1234' });
   });
 
   it.each([

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QxStatik } from '../../core/net/QxStatik';
 import { installFakePlatform } from '../../platform';
 import { overrideSettings } from '../../settings';
 import { NavigatorState, PageRoute } from '../../toolkit';
@@ -8,13 +7,13 @@ import { MkState } from '../MkState';
 import { ChatSocket } from '../messaging/ChatSocket';
 import { PushService } from '../messaging/PushService';
 import { Statik } from '../Statik';
-import { type OnDone, type OnErr, type OnOk, Utils } from '../Utils';
+import { Utils } from '../Utils';
+import { type Answer, type FakeShop, fakeShop } from './accountTesting';
 import { RegisterPageState, registerErrors } from './RegisterPageState';
 
 const BASE = 'https://shop.example';
 
-let reply: { data?: unknown; token?: string | null } | { fail: unknown[] };
-let posts: { path: string; form: unknown }[];
+let shop: FakeShop;
 let log: string[];
 let nav: NavigatorState;
 const opened: RegisterPageState[] = [];
@@ -37,24 +36,9 @@ beforeEach(() => {
   Utils.resetForTests();
   MkState.resetForTests();
   LocaleSettings.setLocaleRawSync('en');
-  posts = [];
   log = [];
-  reply = { data: 200001 };
   vi.spyOn(Utils, 'msg').mockImplementation(() => {});
-  vi.spyOn(Utils, 'post').mockImplementation(
-    async (url: string, form, _c, onOk: OnOk, onErr?: OnErr | null, onDone?: OnDone | null) => {
-      posts.push({ path: url.slice(BASE.length), form });
-      await Promise.resolve();
-      if ('fail' in reply) {
-        if (onErr) onErr(reply.fail);
-        else Utils.msg(Utils.failMsg(reply.fail));
-      } else {
-        if (reply.token !== null) QxStatik.t = reply.token ?? 'new-token';
-        onOk(reply.data);
-      }
-      onDone?.();
-    },
-  );
+  shop = fakeShop(BASE, { '/regToken.do': { data: 200001 } });
   vi.spyOn(Utils, 'fetchUser').mockImplementation(async () => void log.push('profile'));
   vi.spyOn(MkState, 'syncGuestCarOnLogin').mockImplementation(async () => void log.push('guest car'));
   vi.spyOn(MkState, 'bootstrap').mockImplementation(async () => void log.push('bootstrap'));
@@ -110,17 +94,17 @@ describe('RegisterPageState', () => {
     s._register();
     expect(s._busy).toBe(true);
     await vi.runAllTimersAsync();
-    expect(posts).toEqual([{ path: '/regToken.do', form: { username: 'Juan123', password: 'abc123' } }]);
+    expect(shop.posts).toEqual([{ path: '/regToken.do', form: { username: 'Juan123', password: 'abc123' } }]);
     expect(log).toEqual(['profile', 'guest car', 'bootstrap', 'chat', 'push init', 'push register']);
     expect(await result).toBe(true);
     expect(vi.mocked(Utils.msg).mock.calls).toEqual([['Account created']]);
   });
 
-  it.each<[string, typeof reply, string[]]>([
+  it.each<[string, Answer, string[]]>([
     ['a refusal', { fail: [135, { msg: 'taken' }] }, ['Account already exists']],
     ['a success without a token', { data: 1, token: null }, ['Network error']],
   ])('ends busy and keeps the form after %s', async (_, r, shown) => {
-    reply = r;
+    shop.answers['/regToken.do'] = r;
     const { s } = open();
     fill(s, 'juan123', 'abc123');
     s._register();

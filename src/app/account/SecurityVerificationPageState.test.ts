@@ -4,21 +4,20 @@ import { overrideSettings } from '../../settings';
 import { NavigatorState, PageRoute } from '../../toolkit';
 import { LocaleSettings } from '../i18n';
 import { Statik } from '../Statik';
-import { type OnErr, type OnOk, Utils } from '../Utils';
+import { Utils } from '../Utils';
+import { type Answer, type FakeShop, fakeShop } from './accountTesting';
 import { methodRows, methodsOf, SecurityVerificationPageState } from './SecurityVerificationPageState';
 
 const BASE = 'https://shop.example';
 
-type Answer = { data?: unknown } | { fail: unknown[] };
-
 let answers: Record<string, Answer>;
-let posts: { path: string; form: Record<string, string> | null | undefined; hasErr: boolean }[];
+let shop: FakeShop;
 let nav: NavigatorState;
 const opened: SecurityVerificationPageState[] = [];
 
 const toasts = () => vi.mocked(Utils.msg).mock.calls.map((c) => c[0]);
 const flush = () => vi.advanceTimersByTimeAsync(0);
-const paths = () => posts.map((p) => p.path);
+const paths = () => shop.paths();
 
 async function open(loginFlow = false, methods: unknown = { phoneNum: '63917****567', email: 'm***s@x.ph' }) {
   answers['/loadUserVerificationMethods.do'] = { data: methods };
@@ -39,7 +38,6 @@ beforeEach(() => {
   Statik.resetForTests();
   Utils.resetForTests();
   LocaleSettings.setLocaleRawSync('en');
-  posts = [];
   answers = {
     '/smsOtp.do': { data: '63917****567' },
     '/emailOtp.do': { data: 'm***s@x.ph' },
@@ -48,18 +46,7 @@ beforeEach(() => {
     '/verifyGoogleAuthOtp.do': { data: undefined },
   };
   vi.spyOn(Utils, 'msg').mockImplementation(() => {});
-  vi.spyOn(Utils, 'post').mockImplementation(
-    async (url: string, form, _ctx, onOk: OnOk, onErr?: OnErr | null) => {
-      const path = url.slice(BASE.length);
-      posts.push({ path, form, hasErr: !!onErr });
-      await Promise.resolve();
-      const a = answers[path] ?? { fail: [106] };
-      if ('fail' in a) {
-        if (onErr) onErr(a.fail);
-        else Utils.msg(Utils.failMsg(a.fail));
-      } else onOk(a.data);
-    },
-  );
+  shop = fakeShop(BASE, answers);
   nav = new NavigatorState([new PageRoute({ name: 'AccountPage', builder: () => null })]);
 });
 
@@ -139,7 +126,8 @@ describe('sending and verifying', () => {
     s._codeCtrl.text = ' 1234567890 ';
     s._verify();
     await flush();
-    expect(posts.at(-1)).toEqual({ path, form: { [field]: '1234567890' }, hasErr: true });
+    expect(shop.posts.at(-1)).toEqual({ path, form: { [field]: '1234567890' } });
+    expect(shop.withErrorRoutine.at(-1)).toBe(true);
     expect(await result).toBe(true);
     expect(toasts().at(-1)).toBe('Verified');
   });
@@ -177,9 +165,10 @@ describe('sending and verifying', () => {
     await flush();
     const contact = kind === 'phone' ? '63917****567' : 'm***s@x.ph';
     expect([s.view, s._sentTo, s._cooldown.remaining.value]).toEqual(['code', contact, seconds]);
-    expect(posts[1]).toEqual({ path, form: {}, hasErr: false });
+    expect(shop.posts[1]).toEqual({ path, form: {} });
+    expect(shop.withErrorRoutine[1]).toBe(false);
     s._resend();
-    expect(posts).toHaveLength(2);
+    expect(shop.posts).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1000);
     expect(s._cooldown.remaining.value).toBe(seconds - 1);
     await vi.advanceTimersByTimeAsync(seconds * 1000);

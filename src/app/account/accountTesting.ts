@@ -12,17 +12,30 @@ export interface FakeShop {
   answers: Record<string, Answer>;
   posts: { path: string; form: Record<string, string> | null | undefined }[];
   paths(): string[];
+  /** Whether each post gave an error routine, in order. */
+  withErrorRoutine: boolean[];
 }
 
 const TOKEN_PATHS = new Set(['/loginToken.do', '/regToken.do']);
 
 /** Replaces `Utils.post`: every path answers from `answers` (a missing one fails with 106). */
-export function fakeShop(base: string, answers: Record<string, Answer> = {}): FakeShop {
-  const shop: FakeShop = { answers, posts: [], paths: () => shop.posts.map((p) => p.path) };
+export function fakeShop(
+  base: string,
+  answers: Record<string, Answer> = {},
+  onPost?: (path: string) => void,
+): FakeShop {
+  const shop: FakeShop = {
+    answers,
+    posts: [],
+    paths: () => shop.posts.map((p) => p.path),
+    withErrorRoutine: [],
+  };
   vi.spyOn(Utils, 'post').mockImplementation(
     async (url: string, form, _ctx, onOk: OnOk, onErr?: OnErr | null, onDone?: OnDone | null) => {
       const path = url.slice(base.length);
       shop.posts.push({ path, form });
+      shop.withErrorRoutine.push(!!onErr);
+      onPost?.(path);
       await Promise.resolve();
       const a = shop.answers[path] ?? { fail: [106] };
       if ('fail' in a) {

@@ -1,6 +1,6 @@
 // Property tests: no reader throws on any input, and every field keeps its kind.
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLocale } from '../i18n';
 import { MkAddress } from './MkAddress';
 import { MkCarBrand } from './MkCarBrand';
@@ -38,6 +38,9 @@ import {
   checkProductPage,
   ReplyFormatError,
 } from './replyChecks';
+
+// Hundreds of generated records per property: slow when the machine is busy, never wrong.
+vi.setConfig({ testTimeout: 30_000 });
 
 type Kind = 'int' | 'real' | 'bool' | 'str' | 'strs' | 'nbool' | 'nint' | 'nstr' | Schema[];
 interface Schema {

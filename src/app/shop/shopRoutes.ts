@@ -2,6 +2,7 @@
 // real route name, showing what they were given, so a tap always leads somewhere and back; each page's own
 // work replaces its entry here, not the callers.
 import { createElement, lazy } from 'react';
+import { QxSearchHistoryStore } from '../../core/component/search/QxSearchHistoryStore';
 import { qxImageViewerRoute } from '../../core/component/viewer/qxImageViewerRoute';
 import { PageRoute, type Route } from '../../toolkit';
 import { t } from '../i18n';
@@ -89,5 +90,5 @@ export const shopRoutes: ShopRoutes = {
       ...(a.productCardPayload ? [a.productCardPayload] : []),
       ...(a.orderCardPayload ? [a.orderCardPayload] : []),
     ]),
-  pushRecentSearch: async () => [],
+  pushRecentSearch: async (query) => QxSearchHistoryStore.push(query),
 };

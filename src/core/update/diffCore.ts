@@ -6,6 +6,7 @@
 // and insert (1, length u32, bytes).
 import { Unzlib } from 'fflate';
 import { createAdler32, createSHA256 } from 'hash-wasm';
+import { sha256FileWith } from '../../platform/fileDigest';
 import {
   type AppFiles,
   BufferedFileWriter,
@@ -17,7 +18,6 @@ import {
 export const HEADER_BYTES = 90;
 const MAGIC = [0x51, 0x58, 0x44, 0x46, 0x31]; // "QXDF1"
 const CHUNK = 65_536;
-const HASH_PIECE = 1 << 20;
 // File-system calls cost far more than their bytes (64 KiB writes run at a third of the speed of 1 MiB ones in
 // Chromium's private file system), so reads and writes go through 1 MiB windows.
 const IO_BLOCK = 1 << 20;
@@ -149,27 +149,7 @@ async function* inflated(patch: ReadableAppFile, start: number): AsyncGenerator<
   if (_hexBytes(trailer) !== adler.digest('hex')) throw new PatchError('Adler-32 mismatch');
 }
 
-/** Lower-case hex SHA-256 of a file, read piece by piece; null when it is missing or unreadable. */
-export async function sha256FileWith(files: AppFiles, path: string): Promise<string | null> {
-  let file: ReadableAppFile | undefined;
-  try {
-    if (!(await files.exists(path))) return null;
-    file = await files.openRead(path);
-    const h = await createSHA256();
-    h.init();
-    for (let at = 0; at < file.size; ) {
-      const piece = await file.read(at, HASH_PIECE);
-      if (!piece.length) return null;
-      h.update(piece);
-      at += piece.length;
-    }
-    return h.digest('hex').toLowerCase();
-  } catch {
-    return null;
-  } finally {
-    await file?.close().catch(() => {});
-  }
-}
+export { sha256FileWith };
 
 export interface ApplyPatchArgs {
   expectedSha256: string;
