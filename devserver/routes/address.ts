@@ -88,7 +88,9 @@ export class AddressBooks {
     const book = new Book();
     this.byBuyer.set(userId, book);
     // The first is the oldest and the default; the others show newest first after it.
-    if (userId === DEMO_USER_ID) demoAddresses().forEach((f, i) => this.add(book, f, i === 0));
+    if (userId === DEMO_USER_ID) {
+      for (const [i, f] of demoAddresses().entries()) this.add(book, f, i === 0);
+    }
     return book;
   }
 
