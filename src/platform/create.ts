@@ -6,8 +6,11 @@ import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
 import { OpfsFiles } from './files';
+import { createGalleryChannel } from './gallery';
 import { CapacitorGeolocation } from './geolocation';
+import { CapacitorHaptics } from './haptics';
 import { createHttpClient } from './http';
+import { createImageSource } from './imageSource';
 import type { Platform } from './index';
 import { WebKeyboardInsets } from './keyboard';
 import { CapacitorLauncher } from './launcher';
@@ -22,6 +25,7 @@ import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } fr
 import { createFetchStreamClient } from './streamHttp';
 import { createUpdateChannel } from './updateChannel';
 import { randomUuidV4 } from './uuid';
+import { webVideoPlayers } from './videoPlayer';
 
 function socialClients() {
   if (isNative()) return new CapacitorSocialClients();
@@ -64,9 +68,13 @@ export function createDefaultPlatform(): Platform {
     keyboard: new WebKeyboardInsets(),
     social: socialClients(),
     media: createMediaChannel(),
+    gallery: createGalleryChannel(() => settings.standIn),
+    images: createImageSource(),
     files,
     geolocation: new CapacitorGeolocation(),
     streamHttp: createFetchStreamClient,
+    video: webVideoPlayers,
+    haptics: new CapacitorHaptics(),
     updateChannel: () => createUpdateChannel(() => files),
   };
 }

@@ -8,8 +8,11 @@ import {
   FakeConnectivity,
   FakeDevice,
   FakeFiles,
+  FakeGallery,
   FakeGeolocation,
+  FakeHaptics,
   FakeHttp,
+  FakeImageSource,
   FakeKeyboard,
   FakeLauncher,
   FakeLifecycle,
@@ -20,10 +23,14 @@ import {
   FakeSocialClients,
   FakeStreamHttp,
   FakeUpdateChannel,
+  FakeVideoPlayers,
   fakeUuids,
 } from './fakes';
 import type { AppFiles } from './files';
+import type { GalleryChannel } from './gallery';
 import type { LocationService } from './geolocation';
+import type { Haptics } from './haptics';
+import type { ImageSource } from './imageSource';
 import type { MediaChannel } from './media';
 import type { SocialClients } from './social';
 import type { StreamHttpClient, StreamHttpOptions } from './streamHttp';
@@ -42,6 +49,7 @@ import type {
   UrlLauncher,
 } from './types';
 import type { UpdateChannel } from './updateChannel';
+import type { VideoPlayerFactory } from './videoPlayer';
 
 export * from './types';
 
@@ -64,11 +72,18 @@ export interface Platform {
   social: SocialClients;
   /** The app's media channel: saves pictures to the phone's photos. */
   media: MediaChannel;
+  /** The gallery plug-in's channel. */
+  gallery: GalleryChannel;
+  /** The camera and the system photo picker. */
+  images: ImageSource;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
   geolocation: LocationService;
   /** Makes a streaming HTTP client for large downloads. */
   streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
+  /** Network video players (the reels). */
+  video: VideoPlayerFactory;
+  haptics: Haptics;
   /** Opens the native update channel of that name. */
   updateChannel: (name: string) => UpdateChannel;
 }
@@ -101,9 +116,13 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   social: FakeSocialClients;
   media: FakeMedia;
+  gallery: FakeGallery;
+  images: FakeImageSource;
   files: FakeFiles;
   geolocation: FakeGeolocation;
   stream: FakeStreamHttp;
+  video: FakeVideoPlayers;
+  haptics: FakeHaptics;
   channel: FakeUpdateChannel;
 }
 
@@ -129,10 +148,14 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     keyboard: new FakeKeyboard(),
     social: new FakeSocialClients(),
     media: new FakeMedia(),
+    gallery: new FakeGallery(),
+    images: new FakeImageSource(),
     files: new FakeFiles(),
     geolocation: new FakeGeolocation(),
     stream,
     streamHttp: stream.create,
+    video: new FakeVideoPlayers(),
+    haptics: new FakeHaptics(),
     channel,
     updateChannel: () => channel,
     ...overrides,
@@ -143,8 +166,12 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 
 export * from './fakes';
 export * from './files';
+export { GALLERY_CHANNEL, type GalleryChannel } from './gallery';
 export type { LatLng, LocationPermission, LocationService } from './geolocation';
+export type { HapticKind, Haptics } from './haptics';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
+export { fitInto, type ImageOptions, type ImageSource, type PickedFile } from './imageSource';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
 export * from './streamHttp';
 export { UPDATE_CHANNEL, type UpdateChannel, type UpdateMethod } from './updateChannel';
+export * from './videoPlayer';
