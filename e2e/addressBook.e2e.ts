@@ -4,8 +4,7 @@ import { demoAccount } from '../devserver/config';
 import { signInOnPage } from './signIn';
 import { standIn } from './standin';
 
-// The address book and its editor against the stand-in's book. The Me tab's "Shipping Addresses" row comes
-// with the Me tab; until then the book is opened through its routes module, as that row will.
+// The address book and its editor against the stand-in's book, opened from the Me tab.
 
 async function shot(page: Page, testInfo: TestInfo, name: string) {
   await mkdir('e2e-artifacts', { recursive: true });
@@ -18,24 +17,16 @@ const book = (page: Page) => page.getByTestId('address-list-page');
 const editor = (page: Page) => page.getByTestId('address-edit-page');
 const cards = (page: Page) => book(page).locator('[data-address-id]');
 
-/** Signs the demo buyer in and opens the address book on the main window. */
+/** Signs the demo buyer in from the Me tab and opens "Shipping Addresses" there. */
 async function openBook(page: Page) {
   await page.goto('/');
-  await expect(page.getByTestId('shop-feed').locator('[data-product-id]').first()).toBeVisible();
-  await page.evaluate(async () => {
-    const load = (path: string) => import(/* @vite-ignore */ path);
-    const { Utils } = await load('/src/app/Utils.ts');
-    void Utils.navigateTologin(undefined);
-  });
+  const tab = page.getByTestId('bottom-nav').getByRole('tab', { name: 'Me', exact: true });
+  const me = page.getByTestId('tab-me');
+  await tab.click();
+  await me.getByRole('button', { name: 'Sign In / Register' }).click();
   await signInOnPage(page, demoAccount.loginName, demoAccount.password);
-  await page.evaluate(async () => {
-    const load = (path: string) => import(/* @vite-ignore */ path);
-    const [{ rootNavKey }, { orderRoutes }] = await Promise.all([
-      load('/src/toolkit/rootNavKey.ts'),
-      load('/src/app/order/orderRoutes.ts'),
-    ]);
-    void rootNavKey.current.push(orderRoutes.addressList());
-  });
+  await expect(me.getByRole('heading', { name: 'Miguel Santos' })).toBeVisible();
+  await me.getByRole('button', { name: 'Shipping Addresses' }).click();
   await expect(book(page).getByRole('heading', { name: 'Shipping Addresses' })).toBeVisible();
 }
 
