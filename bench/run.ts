@@ -546,7 +546,10 @@ async function main(): Promise<void> {
   const port = await freePort();
   const server = await serve(port);
   const origin = `http://127.0.0.1:${port}`;
-  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
+  });
   try {
     // One unmeasured run of each warms the server (the stand-in builds its catalogue and draws the first
     // page's pictures on first use); it also leaves the storage of the repeat launches.

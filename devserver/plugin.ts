@@ -1,5 +1,6 @@
 // Mounts the stand-in in Vite's dev and preview servers, so the app and "*.do" share one origin.
 import type { Plugin } from 'vite';
+import { ensureReelMedia } from './reelMedia.ts';
 import { registerAll } from './routes/index.ts';
 import { StandIn } from './standin.ts';
 
@@ -18,9 +19,11 @@ export function standIn(): Plugin {
   return {
     name: 'tivoro-stand-in',
     configureServer(server) {
+      void ensureReelMedia();
       server.middlewares.use(get().middleware);
     },
     configurePreviewServer(server) {
+      void ensureReelMedia();
       server.middlewares.use(get().middleware);
     },
   };

@@ -12,7 +12,7 @@ import { overrideSettings, resetSettings } from '../../src/settings';
 import { FEED_ORDER } from '../data/reels.ts';
 import { createStandIn } from '../plugin.ts';
 import { DEMO_USER_ID } from './account.ts';
-import { REEL_CODES } from './reel.ts';
+import { mediaFileFor, parseRange, REEL_CODES } from './reel.ts';
 
 // The reel routes through the client's own transport, so both sides of the protocol are checked at once.
 
@@ -255,5 +255,31 @@ describe('the stand-in comments', () => {
       1,
       [expect.objectContaining({ viewer: 'd:device-b', reason: 'INAPPROPRIATE' })],
     ]);
+  });
+});
+
+describe('the stand-in media', () => {
+  it.each([
+    [undefined, 1000, undefined],
+    ['bytes=0-99', 1000, { start: 0, end: 99 }],
+    ['bytes=900-', 1000, { start: 900, end: 999 }],
+    ['bytes=-100', 1000, { start: 900, end: 999 }],
+    ['bytes=0-5000', 1000, { start: 0, end: 999 }],
+    ['bytes=1000-', 1000, null],
+    ['bytes=5-2', 1000, null],
+    ['items=0-1', 1000, null],
+  ])('range %s of %d bytes', (header, size, want) => {
+    expect(parseRange(header, size)).toEqual(want);
+  });
+
+  it.each([
+    ['c1001', 'clip-4.mp4'],
+    ['c1005', 'wide-8.mp4'],
+    ['c1020', 'broken.mp4'],
+    ['s501e07', 'episode-11.mp4'],
+    ['c9999', undefined],
+    ['../x', undefined],
+  ])('%s plays %s', (code, file) => {
+    expect(mediaFileFor(code)).toBe(file);
   });
 });

@@ -2,6 +2,8 @@
 // lists, likes, saves, follows, shares and reports, watch events and the service's own telemetry endpoint.
 // Everything is kept per viewer: a signed-in buyer only with the reel ticket of their own profile, anyone else
 // by the device id they send.
+import { createReadStream, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { STANDIN_PREFIXES } from '../../src/settings.ts';
 import { commenterAvatarSvg } from '../data/comments.ts';
 import { requestedWidth, requestOrigin } from '../data/images.ts';
@@ -21,6 +23,14 @@ import {
   type VideoSeed,
   videoById,
 } from '../data/reels.ts';
+import {
+  BROKEN_FILE,
+  EPISODE_FILE,
+  ensureReelMedia,
+  MEDIA_DIR,
+  WIDE_FILE,
+  WIDE_SECONDS,
+} from '../reelMedia.ts';
 import { type DoRequest, fail, type Reply, type StandIn } from '../standin.ts';
 import { accountsOf, DEMO_USER_ID, sameSecret } from './account.ts';
 import { ReelComments } from './reelComments.ts';
@@ -379,6 +389,43 @@ function report(c: Ctx, eventsJson: string | undefined): Reply {
   return [0];
 }
 
+/** The clip that is 640×360, and the one whose file no player can decode. */
+export const WIDE_VIDEO_ID = 1005;
+export const BROKEN_VIDEO_ID = 1020;
+
+/** The file a video code plays: many codes share one file of their length. */
+export function mediaFileFor(code: string): string | undefined {
+  if (/^s\d+e\d+$/.test(code)) return EPISODE_FILE;
+  const m = /^c(\d+)$/.exec(code);
+  const v = m ? videoById(Number(m[1])) : undefined;
+  if (v?.itemType !== 0) return undefined;
+  if (v.id === BROKEN_VIDEO_ID) return BROKEN_FILE;
+  if (v.id === WIDE_VIDEO_ID && v.durationSec === WIDE_SECONDS) return WIDE_FILE;
+  return `clip-${v.durationSec}.mp4`;
+}
+
+export type MediaMode = 'ok' | '404' | 'undecodable' | 'stall';
+
+/** "bytes=a-b", "bytes=a-", "bytes=-n" against a size; null when unsatisfiable, undefined when absent. */
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | undefined {
+  if (!header) return undefined;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(size - 1, Number(m[2]));
+  }
+  return start <= end && start < size ? { start, end } : null;
+}
+
 export function registerReel(s: StandIn): void {
   const reels = new Reels();
   reelsByStandIn.set(s, reels);
@@ -462,6 +509,68 @@ export function registerReel(s: StandIn): void {
     }
     res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
     res.end(svg);
+  });
+
+  const mediaModes = new Map<string, MediaMode>();
+  s.onReset(() => mediaModes.clear());
+
+  s.raw('GET', REEL_MEDIA_PREFIX, async ({ req, res, url }) => {
+    const m = /^([a-z0-9]{1,24})\.mp4$/.exec(url.pathname.slice(REEL_MEDIA_PREFIX.length));
+    const code = m?.[1] ?? '';
+    const mode = mediaModes.get(code) ?? 'ok';
+    let file = mediaFileFor(code);
+    if (mode === 'undecodable') file = BROKEN_FILE;
+    if (!file || mode === '404' || !(await ensureReelMedia())) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
+    const path = join(MEDIA_DIR, file);
+    const size = statSync(path).size;
+    if (mode === 'stall') {
+      // Headers and nothing more: a player waits until it gives up.
+      res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': String(size) });
+      res.flushHeaders();
+      await new Promise<void>((r) => req.socket.once('close', () => r()));
+      res.destroy();
+      return;
+    }
+    const range = parseRange(req.headers.range, size);
+    const base = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes', 'cache-control': 'no-store' };
+    if (range === null) {
+      res.writeHead(416, { ...base, 'content-range': `bytes */${size}` });
+      res.end();
+      return;
+    }
+    const { start, end } = range ?? { start: 0, end: size - 1 };
+    res.writeHead(range ? 206 : 200, {
+      ...base,
+      'content-length': String(end - start + 1),
+      ...(range ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
+    });
+    await new Promise<void>((resolve) => {
+      const stream = createReadStream(path, { start, end });
+      stream.on('error', () => {
+        res.destroy();
+        resolve();
+      });
+      res.on('close', () => {
+        stream.destroy();
+        resolve();
+      });
+      stream.pipe(res);
+    });
+  });
+
+  // { code, mode: "ok" | "404" | "undecodable" | "stall" } -> { modes }: how a video code's file is served.
+  s.controlRoute('reelMedia', (input) => {
+    const code = typeof input.code === 'string' ? input.code : '';
+    const mode = input.mode;
+    if (code && (mode === 'ok' || mode === '404' || mode === 'undecodable' || mode === 'stall')) {
+      if (mode === 'ok') mediaModes.delete(code);
+      else mediaModes.set(code, mode);
+    }
+    return { modes: Object.fromEntries(mediaModes) };
   });
 
   // {} -> { posted, reported }: the comments posted and reported since the last reset.

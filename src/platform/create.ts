@@ -7,6 +7,7 @@ import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
 import { OpfsFiles } from './files';
 import { CapacitorGeolocation } from './geolocation';
+import { CapacitorHaptics } from './haptics';
 import { createHttpClient } from './http';
 import type { Platform } from './index';
 import { WebKeyboardInsets } from './keyboard';
@@ -21,6 +22,7 @@ import { CapacitorShare } from './share';
 import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } from './social';
 import { createFetchStreamClient } from './streamHttp';
 import { createUpdateChannel } from './updateChannel';
+import { webVideoPlayers } from './videoPlayer';
 
 function socialClients() {
   if (isNative()) return new CapacitorSocialClients();
@@ -65,6 +67,8 @@ export function createDefaultPlatform(): Platform {
     files,
     geolocation: new CapacitorGeolocation(),
     streamHttp: createFetchStreamClient,
+    video: webVideoPlayers,
+    haptics: new CapacitorHaptics(),
     updateChannel: () => createUpdateChannel(() => files),
   };
 }

@@ -9,6 +9,7 @@ import {
   type WritableAppFile,
 } from './files';
 import type { LatLng, LocationPermission, LocationService } from './geolocation';
+import type { HapticKind, Haptics } from './haptics';
 import type { MediaChannel, MediaSaveRequest } from './media';
 import type {
   AppleClient,
@@ -39,6 +40,14 @@ import type {
 } from './types';
 import { PrefsNotOpenError } from './types';
 import type { UpdateChannel, UpdateMethod } from './updateChannel';
+import {
+  EMPTY_VIDEO_VALUE,
+  type VideoPlayer,
+  type VideoPlayerFactory,
+  type VideoPlayerOptions,
+  type VideoPlayerValue,
+  type VideoRenderPath,
+} from './videoPlayer';
 
 /**
  * Open from the start for convenience; pass `{ closed: true }` to get the real store's behaviour, where every read
@@ -594,6 +603,97 @@ export class FakeStreamHttp {
       },
     };
   };
+}
+
+/** A scriptable video player: tests set `initResult`, then drive its value with `emit`. */
+export class FakeVideoPlayer implements VideoPlayer {
+  value: VideoPlayerValue = EMPTY_VIDEO_VALUE;
+  readonly calls: string[] = [];
+  released = false;
+  readonly element = null;
+  private readonly listeners = new Set<() => void>();
+  private settle: { resolve: () => void; reject: (e: unknown) => void } | undefined;
+
+  constructor(
+    readonly url: string,
+    readonly renderPath: VideoRenderPath,
+  ) {}
+
+  /** Pending until the test calls `ready()` or `fail()`. */
+  initialize(): Promise<void> {
+    this.calls.push('initialize');
+    return new Promise((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+  }
+  /** Finishes start-up with a duration (ms) and a size. */
+  ready(duration = 10000, width = 360, height = 640): void {
+    this.value = { ...this.value, isInitialized: true, duration, width, height, aspectRatio: width / height };
+    this.settle?.resolve();
+  }
+  fail(error: unknown = new Error('boom')): void {
+    this.settle?.reject(error);
+  }
+  /** Changes the value and ticks. */
+  emit(change: Partial<VideoPlayerValue>): void {
+    this.value = { ...this.value, ...change };
+    for (const fn of [...this.listeners]) fn();
+  }
+  async play() {
+    this.calls.push('play');
+    this.value = { ...this.value, isPlaying: true };
+  }
+  async pause() {
+    this.calls.push('pause');
+    this.value = { ...this.value, isPlaying: false };
+  }
+  async seekTo(ms: number) {
+    this.calls.push(`seek:${ms}`);
+    this.value = { ...this.value, position: ms };
+  }
+  async setLooping(on: boolean) {
+    this.calls.push(`loop:${on}`);
+    this.value = { ...this.value, isLooping: on };
+  }
+  async setVolume(v: number) {
+    this.calls.push(`volume:${v}`);
+    this.value = { ...this.value, volume: v };
+  }
+  async setPlaybackSpeed(s: number) {
+    this.calls.push(`speed:${s}`);
+    this.value = { ...this.value, playbackSpeed: s };
+  }
+  async release() {
+    this.calls.push('release');
+    this.released = true;
+    this.listeners.clear();
+  }
+  addListener(fn: () => void) {
+    this.listeners.add(fn);
+  }
+  removeListener(fn: () => void) {
+    this.listeners.delete(fn);
+  }
+}
+
+export class FakeVideoPlayers implements VideoPlayerFactory {
+  readonly created: FakeVideoPlayer[] = [];
+  create(url: string, opts: VideoPlayerOptions): FakeVideoPlayer {
+    const p = new FakeVideoPlayer(url, opts.renderPath);
+    this.created.push(p);
+    return p;
+  }
+  /** Players not yet released. */
+  get live(): FakeVideoPlayer[] {
+    return this.created.filter((p) => !p.released);
+  }
+}
+
+export class FakeHaptics implements Haptics {
+  readonly impacts: HapticKind[] = [];
+  impact(kind: HapticKind): void {
+    this.impacts.push(kind);
+  }
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   FakeDevice,
   FakeFiles,
   FakeGeolocation,
+  FakeHaptics,
   FakeHttp,
   FakeKeyboard,
   FakeLauncher,
@@ -20,9 +21,11 @@ import {
   FakeSocialClients,
   FakeStreamHttp,
   FakeUpdateChannel,
+  FakeVideoPlayers,
 } from './fakes';
 import type { AppFiles } from './files';
 import type { LocationService } from './geolocation';
+import type { Haptics } from './haptics';
 import type { MediaChannel } from './media';
 import type { SocialClients } from './social';
 import type { StreamHttpClient, StreamHttpOptions } from './streamHttp';
@@ -41,6 +44,7 @@ import type {
   UrlLauncher,
 } from './types';
 import type { UpdateChannel } from './updateChannel';
+import type { VideoPlayerFactory } from './videoPlayer';
 
 export * from './types';
 
@@ -66,6 +70,9 @@ export interface Platform {
   geolocation: LocationService;
   /** Makes a streaming HTTP client for large downloads. */
   streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
+  /** Network video players (the reels). */
+  video: VideoPlayerFactory;
+  haptics: Haptics;
   /** Opens the native update channel of that name. */
   updateChannel: (name: string) => UpdateChannel;
 }
@@ -101,6 +108,8 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   geolocation: FakeGeolocation;
   stream: FakeStreamHttp;
+  video: FakeVideoPlayers;
+  haptics: FakeHaptics;
   channel: FakeUpdateChannel;
 }
 
@@ -129,6 +138,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     geolocation: new FakeGeolocation(),
     stream,
     streamHttp: stream.create,
+    video: new FakeVideoPlayers(),
+    haptics: new FakeHaptics(),
     channel,
     updateChannel: () => channel,
     ...overrides,
@@ -140,7 +151,9 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 export * from './fakes';
 export * from './files';
 export type { LatLng, LocationPermission, LocationService } from './geolocation';
+export type { HapticKind, Haptics } from './haptics';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
 export * from './streamHttp';
 export { UPDATE_CHANNEL, type UpdateChannel, type UpdateMethod } from './updateChannel';
+export * from './videoPlayer';
