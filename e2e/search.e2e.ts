@@ -57,8 +57,11 @@ test('trending chips, live suggestions, a pick that filters the feed, and a rece
 });
 
 test('a failed suggestion request leaves the typed row; back ends the search', async ({ page }) => {
+  // The trending terms answer as usual, the suggestions fail.
   await standIn(page).script('/mkSearch.do', [{}, { status: 502 }]);
+  const hot = page.waitForResponse((r) => r.url().endsWith('/mkSearch.do'));
   await field(page).click();
+  await hot;
   await field(page).pressSequentially('brake', { delay: 40 });
   const rows = overlay(page).getByRole('listitem');
   await expect(rows).toHaveText(['brake']);
