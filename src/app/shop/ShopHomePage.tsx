@@ -99,10 +99,7 @@ export function ShopHomePage(props: ShopHomePageProps) {
 function SearchField({ state }: { state: ShopHomePageState }) {
   const text = useListenable(state._searchCtl);
   return (
-    <div
-      className={state._searching ? `${styles.field} ${styles.fieldSearching}` : styles.field}
-      role="search"
-    >
+    <search className={state._searching ? `${styles.field} ${styles.fieldSearching}` : styles.field}>
       <button
         type="button"
         className={styles.fieldIcon}
@@ -144,7 +141,7 @@ function SearchField({ state }: { state: ShopHomePageState }) {
           <Icon icon={close} size={18} />
         </button>
       ) : null}
-    </div>
+    </search>
   );
 }
 
