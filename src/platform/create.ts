@@ -2,13 +2,16 @@
 
 import { settings } from '../settings';
 import { CapacitorAppFacts } from './appFacts';
+import { CapacitorAppLinks } from './appLinks';
 import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
 import { OpfsFiles } from './files';
+import { createGalleryChannel } from './gallery';
 import { CapacitorGeolocation } from './geolocation';
 import { CapacitorHaptics } from './haptics';
 import { createHttpClient } from './http';
+import { createImageSource } from './imageSource';
 import type { Platform } from './index';
 import { WebKeyboardInsets } from './keyboard';
 import { CapacitorLauncher } from './launcher';
@@ -64,8 +67,11 @@ export function createDefaultPlatform(): Platform {
     keyboard: new WebKeyboardInsets(),
     social: socialClients(),
     media: createMediaChannel(),
+    gallery: createGalleryChannel(() => settings.standIn),
+    images: createImageSource(),
     files,
     geolocation: new CapacitorGeolocation(),
+    appLinks: new CapacitorAppLinks(),
     streamHttp: createFetchStreamClient,
     video: webVideoPlayers,
     haptics: new CapacitorHaptics(),

@@ -1,5 +1,6 @@
 // In-memory stand-ins for every facility, for tests. Each records what it was asked so tests can check it.
 
+import type { AppLinks } from './appLinks';
 import {
   type AppFiles,
   parentOf,
@@ -8,8 +9,10 @@ import {
   splitPath,
   type WritableAppFile,
 } from './files';
+import type { GalleryChannel } from './gallery';
 import type { LatLng, LocationPermission, LocationService } from './geolocation';
 import type { HapticKind, Haptics } from './haptics';
+import type { ImageOptions, ImageSource, PickedFile } from './imageSource';
 import type { MediaChannel, MediaSaveRequest } from './media';
 import type {
   AppleClient,
@@ -495,6 +498,36 @@ export class FakeFiles implements AppFiles {
   }
 }
 
+/** The gallery plug-in: answers per method (a value or a function of the arguments); a missing one fails. */
+export class FakeGallery implements GalleryChannel {
+  readonly calls: { method: string; args: Record<string, unknown> | undefined }[] = [];
+  answers: Record<string, unknown> = {};
+  async invoke(method: string, args?: Record<string, unknown>) {
+    this.calls.push({ method, args });
+    if (!(method in this.answers)) throw new Error(`not implemented: ${method}`);
+    const a = this.answers[method];
+    return typeof a === 'function' ? await (a as (x?: Record<string, unknown>) => unknown)(args) : a;
+  }
+  count(method: string): number {
+    return this.calls.filter((c) => c.method === method).length;
+  }
+}
+
+/** The camera and the system picker: each call takes the next queued answer (none: cancelled). */
+export class FakeImageSource implements ImageSource {
+  readonly photos: (PickedFile | null)[] = [];
+  readonly picks: PickedFile[][] = [];
+  readonly asked: { kind: 'camera' | 'pick'; opts: ImageOptions & { limit?: number } }[] = [];
+  async takePhoto(opts: ImageOptions) {
+    this.asked.push({ kind: 'camera', opts });
+    return this.photos.shift() ?? null;
+  }
+  async pickImages(opts: ImageOptions & { limit: number }) {
+    this.asked.push({ kind: 'pick', opts });
+    return this.picks.shift() ?? [];
+  }
+}
+
 /** A scripted location service: set the fields, then read what was asked. */
 export class FakeGeolocation implements LocationService {
   enabled = true;
@@ -711,5 +744,24 @@ export class FakeUpdateChannel implements UpdateChannel {
   }
   methods(): UpdateMethod[] {
     return this.calls.map((c) => c.method);
+  }
+}
+
+/** Links delivered by hand: set `launch` (or `launchError`), then `emit` later ones. */
+export class FakeAppLinks implements AppLinks {
+  launch: string | undefined;
+  launchError: Error | undefined;
+  subscriptions = 0;
+  private readonly listeners: ((url: string) => void)[] = [];
+  async launchLink() {
+    if (this.launchError) throw this.launchError;
+    return this.launch;
+  }
+  subscribe(onLink: (url: string) => void) {
+    this.subscriptions++;
+    this.listeners.push(onLink);
+  }
+  emit(url: string) {
+    for (const l of this.listeners) l(url);
   }
 }

@@ -1,16 +1,20 @@
 // The one door to device facilities. Production code calls platform().x; tests call installFakePlatform().
 
+import type { AppLinks } from './appLinks';
 import { createDefaultPlatform } from './create';
 import {
   FakeAppFacts,
+  FakeAppLinks,
   FakeChrome,
   FakeClipboard,
   FakeConnectivity,
   FakeDevice,
   FakeFiles,
+  FakeGallery,
   FakeGeolocation,
   FakeHaptics,
   FakeHttp,
+  FakeImageSource,
   FakeKeyboard,
   FakeLauncher,
   FakeLifecycle,
@@ -24,8 +28,10 @@ import {
   FakeVideoPlayers,
 } from './fakes';
 import type { AppFiles } from './files';
+import type { GalleryChannel } from './gallery';
 import type { LocationService } from './geolocation';
 import type { Haptics } from './haptics';
+import type { ImageSource } from './imageSource';
 import type { MediaChannel } from './media';
 import type { SocialClients } from './social';
 import type { StreamHttpClient, StreamHttpOptions } from './streamHttp';
@@ -65,9 +71,15 @@ export interface Platform {
   social: SocialClients;
   /** The app's media channel: saves pictures to the phone's photos. */
   media: MediaChannel;
+  /** The gallery plug-in's channel. */
+  gallery: GalleryChannel;
+  /** The camera and the system photo picker. */
+  images: ImageSource;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
   geolocation: LocationService;
+  /** Links from the shop's web site that the platform hands to the app. */
+  appLinks: AppLinks;
   /** Makes a streaming HTTP client for large downloads. */
   streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
   /** Network video players (the reels). */
@@ -105,8 +117,11 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   social: FakeSocialClients;
   media: FakeMedia;
+  gallery: FakeGallery;
+  images: FakeImageSource;
   files: FakeFiles;
   geolocation: FakeGeolocation;
+  appLinks: FakeAppLinks;
   stream: FakeStreamHttp;
   video: FakeVideoPlayers;
   haptics: FakeHaptics;
@@ -134,8 +149,11 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     keyboard: new FakeKeyboard(),
     social: new FakeSocialClients(),
     media: new FakeMedia(),
+    gallery: new FakeGallery(),
+    images: new FakeImageSource(),
     files: new FakeFiles(),
     geolocation: new FakeGeolocation(),
+    appLinks: new FakeAppLinks(),
     stream,
     streamHttp: stream.create,
     video: new FakeVideoPlayers(),
@@ -148,11 +166,14 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
   return fake;
 }
 
+export { type AppLinks, captureWebLaunchLink, takeWebLaunchLink } from './appLinks';
 export * from './fakes';
 export * from './files';
+export { GALLERY_CHANNEL, type GalleryChannel } from './gallery';
 export type { LatLng, LocationPermission, LocationService } from './geolocation';
 export type { HapticKind, Haptics } from './haptics';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
+export { fitInto, type ImageOptions, type ImageSource, type PickedFile } from './imageSource';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
 export * from './streamHttp';
 export { UPDATE_CHANNEL, type UpdateChannel, type UpdateMethod } from './updateChannel';
