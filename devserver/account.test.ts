@@ -332,7 +332,9 @@ describe('login activity, user name and deletion', () => {
       activeSessions: 4,
       lastOs: 'Acme Phone',
     });
-    expect((await c.post('/getUserDetails.do', { op: 'revokeOthers' }))[1]).toMatchObject({ activeSessions: 1 });
+    expect((await c.post('/getUserDetails.do', { op: 'revokeOthers' }))[1]).toMatchObject({
+      activeSessions: 1,
+    });
     expect((await other.post('/getUserDetails.do'))[0]).toBe(105);
   });
 
@@ -363,7 +365,10 @@ describe('login activity, user name and deletion', () => {
   it('will not unlink the last way to sign in', async () => {
     const { base, client } = await start();
     const c = client();
-    const r = await fetch(`${base}/__google/token`, { method: 'POST', body: JSON.stringify({ id: 'g-paolo' }) });
+    const r = await fetch(`${base}/__google/token`, {
+      method: 'POST',
+      body: JSON.stringify({ id: 'g-paolo' }),
+    });
     const { token } = (await r.json()) as { token: string };
     await c.post('/googleToken.do', { accessToken: token });
     expect((await c.post('/unbindGoogle.do'))[0]).toBe(145);
