@@ -24,7 +24,12 @@ export default defineConfig(({ mode }) => ({
     ...(process.env.TIVORO_BENCH_PAGES === '1'
       ? {
           rollupOptions: {
-            input: { main: 'index.html', viewer: 'bench/viewer.html', comments: 'bench/comments.html' },
+            input: {
+              main: 'index.html',
+              viewer: 'bench/viewer.html',
+              comments: 'bench/comments.html',
+              reelLab: 'bench/reelLab.html',
+            },
           },
         }
       : {}),
