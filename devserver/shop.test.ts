@@ -568,6 +568,85 @@ describe('the car catalogue', () => {
   );
 });
 
+describe('the cart ops', () => {
+  const totals = (cart: Json) => {
+    const sum = (f: (l: Json) => number) => cart.items.reduce((n: number, l: Json) => n + f(l), 0);
+    const buyable = (l: Json) => l.selected && l.valid && l.stock >= l.qty;
+    expect(cart.totalQty).toBe(sum((l) => l.qty));
+    expect(cart.selectedQty).toBe(sum((l) => (buyable(l) ? l.qty : 0)));
+    expect(cart.selectedSubtotalPhp).toBeCloseTo(
+      sum((l) => (buyable(l) ? l.qty * l.pricePhp : 0)),
+      2,
+    );
+  };
+
+  it('keeps the totals consistent through every op', async () => {
+    const { post, signIn } = await start();
+    const t = await signIn();
+    const op = async (form: Record<string, string>) => {
+      const [code, cart] = await post('/mkCart.do', form, t);
+      expect(code).toBe(0);
+      totals(cart);
+      return cart;
+    };
+    const listed = await op({ op: 'list' });
+    expect(listed.items).toHaveLength(2);
+    const [first, second] = listed.items as Json[];
+    expect((await op({ op: 'save', skuId: String(first!.skuId), qty: '1', selected: '0' })).selectedQty).toBe(
+      1,
+    );
+    expect((await op({ op: 'selectAll', selected: '1' })).selectedQty).toBe(2);
+    expect((await op({ op: 'delete', skuId: String(second!.skuId) })).items).toHaveLength(1);
+    expect((await op({ op: 'deleteSelected' })).items).toHaveLength(0);
+    await op({ op: 'save', skuId: String(first!.skuId), qty: '1' });
+    const cleared = await op({ op: 'clear' });
+    expect([cleared.items.length, cleared.totalQty, cleared.shippingPreview]).toEqual([0, 0, []]);
+  });
+
+  it('shows a stock change in the cart and on the product page, and refuses more than it', async () => {
+    const { post, signIn, control } = await start();
+    const t = await signIn();
+    const [, cart] = await post('/mkCart.do', { op: 'list' }, t);
+    const line = cart.items[0] as Json;
+    await control('stock', { skuId: line.skuId, stock: 1 });
+    const [, after] = await post('/mkCart.do', { op: 'list' }, t);
+    expect(after.items[0]).toMatchObject({ skuId: line.skuId, stock: 1, qty: 2 });
+    totals(after);
+    expect(after.selectedQty).toBe(cart.selectedQty - 2);
+    const [, product] = await post('/mkProduct.do', { id: String(line.productId) });
+    expect(product.skus.find((k: Json) => k.id === line.skuId).stock).toBe(1);
+    const form = { op: 'save', skuId: String(line.skuId), qty: '2' };
+    expect((await post('/mkCart.do', form, t))[0]).toBe(706);
+  });
+});
+
+describe('the profile', () => {
+  it.each([
+    ['   ', 132],
+    ['x'.repeat(21), 132],
+    ['  Migs  ', 0],
+  ])('a nickname of %j gives %i', async (nickname, code) => {
+    const { post, signIn } = await start();
+    const t = await signIn();
+    expect((await post('/updateNickname.do', { nickname }, t))[0]).toBe(code);
+    const [, user] = await post('/getUserDetails.do', {}, t);
+    expect(user.nickname).toBe(code === 0 ? 'Migs' : 'Miguel Santos');
+  });
+
+  it('takes as avatar only a key this buyer uploaded', async () => {
+    const { post, signIn } = await start();
+    const t = await signIn();
+    expect((await post('/setProfPic.do', { key: 'avatar/1/20250101/abc.png' }, t))[0]).toBe(107);
+    expect((await post('/setProfPic.do', { key: 'x' }))[0]).toBe(105);
+  });
+
+  it('counts the seeded orders by status in the bootstrap', async () => {
+    const { post, signIn } = await start();
+    const [, boot] = await post('/mkBootstrap.do', {}, await signIn());
+    expect(boot.orderCounts).toMatchObject({ '0': 1, '1': 1, '2': 1, '4': 4, '5': 1 });
+  });
+});
+
 describe('the best sellers the Deals tab shows', () => {
   const montero = CAR_MODELS.find((m) => m.modelName === 'Montero Sport')!;
   it.each([

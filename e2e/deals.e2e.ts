@@ -105,7 +105,8 @@ test("a slow reply overtaken by a car change never shows the previous car's deal
   const mirage = CAR_MODELS.find((m) => m.modelName === 'Mirage')!;
   await page.goto('/');
   await tab(page, 'Me').click();
-  await page.getByTestId('tab-me').getByRole('button', { name: 'My Garage' }).click();
+  // A guest's Me tab offers sign-in.
+  await page.getByTestId('tab-me').getByRole('button', { name: 'Sign In / Register' }).click();
   await page.getByTestId('login-name').fill(demoAccount.loginName);
   await page.getByTestId('login-password').fill(demoAccount.password);
   await page.getByTestId('login-submit').click();

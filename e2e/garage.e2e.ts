@@ -25,7 +25,8 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
 async function signIn(page: Page) {
   await page.goto('/');
   await tab(page, 'Me').click();
-  await page.getByTestId('tab-me').getByRole('button', { name: 'My Garage' }).click();
+  // A guest's Me tab offers sign-in.
+  await page.getByTestId('tab-me').getByRole('button', { name: 'Sign In / Register' }).click();
   await page.getByTestId('login-name').fill(demoAccount.loginName);
   await page.getByTestId('login-password').fill(demoAccount.password);
   await page.getByTestId('login-submit').click();

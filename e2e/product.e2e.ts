@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
+import { signInBeforeStart } from './signIn';
 import { standIn } from './standin';
 
 test.beforeEach(async ({ page }) => {
@@ -12,16 +13,6 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
   const file = `e2e-artifacts/product-${name}.png`;
   await page.screenshot({ path: file });
   await testInfo.attach(name, { path: file, contentType: 'image/png' });
-}
-
-/** Signs the demo buyer in before the app starts: the token where the app keeps it. */
-async function signInFirst(page: Page) {
-  const res = await page.request.post('/loginToken.do', {
-    form: { loginName: demoAccount.loginName, password: demoAccount.password },
-  });
-  const token = res.headers()['set-t'];
-  expect(token).toBeTruthy();
-  await page.addInitScript((t) => localStorage.setItem('tivoro.secure.t', t), token);
 }
 
 /** The feed position and id of the first product of the feed whose title matches. */
@@ -55,7 +46,7 @@ test('the demo buyer opens a Vios part, sees it fit, picks 2, adds to cart and s
   context,
 }, testInfo) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signInFirst(page);
+  await signInBeforeStart(page, demoAccount.loginName, demoAccount.password);
   const id = await findInFeed(page, /for Toyota Vios 2013-present/);
   await page.goto('/');
   // The full product comes late (asked twice: the dev server mounts pages twice): the card's product shows at once.

@@ -10,3 +10,11 @@ export async function signInOnPage(page: Page, loginName: string, password: stri
   await form.getByRole('button', { name: 'Login' }).click();
   await expect(form).toHaveCount(0);
 }
+
+/** Signs the demo buyer in before the app starts: the token where the app keeps it. */
+export async function signInBeforeStart(page: Page, loginName: string, password: string): Promise<void> {
+  const res = await page.request.post('/loginToken.do', { form: { loginName, password } });
+  const token = res.headers()['set-t'];
+  expect(token).toBeTruthy();
+  await page.addInitScript((t) => localStorage.setItem('tivoro.secure.t', t), token);
+}

@@ -36,7 +36,34 @@ function demoLines(): CartLine[] {
   return lines;
 }
 
+/** Stock and sale state per SKU, over the catalogue's: the product, cart and order routes all read it here. */
+export class Stock {
+  private readonly stock = new Map<number, number>();
+  private readonly invalid = new Set<number>();
+
+  of(sku: Sku): number {
+    return this.stock.get(sku.id) ?? sku.stock;
+  }
+
+  valid(sku: Sku): boolean {
+    return !this.invalid.has(sku.id);
+  }
+
+  set(skuId: number, change: { stock?: number; valid?: boolean }): void {
+    if (change.stock !== undefined) this.stock.set(skuId, change.stock);
+    if (change.valid === false) this.invalid.add(skuId);
+    if (change.valid === true) this.invalid.delete(skuId);
+  }
+
+  reset(): void {
+    this.stock.clear();
+    this.invalid.clear();
+  }
+}
+
 export class Carts {
+  readonly stock = new Stock();
+
   private readonly byBuyer = new Map<number, CartLine[]>();
 
   /** The buyer's lines, oldest first; the demo buyer's are seeded on first use. */
@@ -55,6 +82,7 @@ export class Carts {
 
   reset(): void {
     this.byBuyer.clear();
+    this.stock.reset();
   }
 }
 
@@ -104,46 +132,46 @@ function cartShipping(weightKg: number, subtotal: number, local: boolean) {
 /** The whole cart as every cart reply carries it. */
 export function cartJson(s: StandIn, userId: number, origin: string) {
   const shop = shopOf(s);
+  const carts = cartsOf(s);
   let totalQty = 0;
   let selectedQty = 0;
   let subtotal = 0;
   let weight = 0;
   let allLocal = true;
-  const items = cartsOf(s)
-    .lines(userId)
-    .map((line) => {
-      totalQty += line.qty;
-      const found = lookUp(line.skuId);
-      const product = found?.product;
-      const sku = found?.sku;
-      const stock = sku?.stock ?? 0;
-      const valid = !!product && !!sku && shop.product(product.id) !== undefined;
-      if (line.selected && valid && stock >= line.qty && sku && product) {
-        selectedQty += line.qty;
-        subtotal += sku.pricePhp * line.qty;
-        weight += sku.weightKg * line.qty;
-        if (product.fulfillMode !== FULFIL_LOCAL) allLocal = false;
-      }
-      const car = line.carModelId !== null ? carModelById(line.carModelId) : undefined;
-      return {
-        productId: product?.id ?? 0,
-        skuId: line.skuId,
-        qty: line.qty,
-        selected: line.selected,
-        ...(line.carModelId !== null ? { carModelId: line.carModelId } : {}),
-        productTitle: product?.title ?? '',
-        coverImg: product ? productImageUrl(origin, product.id, 0) : '',
-        fulfillMode: product?.fulfillMode ?? FULFIL_LOCAL,
-        skuName: sku?.skuName ?? '',
-        skuImg: product && sku ? productImageUrl(origin, product.id, sku.image) : '',
-        pricePhp: sku?.pricePhp ?? 0,
-        stock,
-        valid,
-        carBrand: car?.brand ?? '',
-        carModelName: car?.modelName ?? '',
-        carYearLabel: car?.yearLabel ?? '',
-      };
-    });
+  const items = carts.lines(userId).map((line) => {
+    totalQty += line.qty;
+    const found = lookUp(line.skuId);
+    const product = found?.product;
+    const sku = found?.sku;
+    const stock = sku ? carts.stock.of(sku) : 0;
+    const valid = !!product && !!sku && shop.product(product.id) !== undefined && carts.stock.valid(sku);
+    // Only selected lines that can be bought as they stand count towards checkout.
+    if (line.selected && valid && stock >= line.qty && sku && product) {
+      selectedQty += line.qty;
+      subtotal += sku.pricePhp * line.qty;
+      weight += sku.weightKg * line.qty;
+      if (product.fulfillMode !== FULFIL_LOCAL) allLocal = false;
+    }
+    const car = line.carModelId !== null ? carModelById(line.carModelId) : undefined;
+    return {
+      productId: product?.id ?? 0,
+      skuId: line.skuId,
+      qty: line.qty,
+      selected: line.selected,
+      ...(line.carModelId !== null ? { carModelId: line.carModelId } : {}),
+      productTitle: product?.title ?? '',
+      coverImg: product ? productImageUrl(origin, product.id, 0) : '',
+      fulfillMode: product?.fulfillMode ?? FULFIL_LOCAL,
+      skuName: sku?.skuName ?? '',
+      skuImg: product && sku ? productImageUrl(origin, product.id, sku.image) : '',
+      pricePhp: sku?.pricePhp ?? 0,
+      stock,
+      valid,
+      carBrand: car?.brand ?? '',
+      carModelName: car?.modelName ?? '',
+      carYearLabel: car?.yearLabel ?? '',
+    };
+  });
   return {
     items,
     totalQty,
@@ -180,7 +208,8 @@ export function registerCart(s: StandIn): void {
         if (!found) return fail(705, 'Selected option is unavailable');
         if (!shopOf(s).product(found.product.id)) return fail(704, 'Product is no longer available');
         if (qty === null || qty < 1) return fail(107, 'Invalid data');
-        if (qty > found.sku.stock) return fail(706, 'Sorry, this item is currently out of stock');
+        if (!carts.stock.valid(found.sku)) return fail(705, 'Selected option is unavailable');
+        if (qty > carts.stock.of(found.sku)) return fail(706, 'Sorry, this item is currently out of stock');
         const given = intOf(params.carModelId);
         const carModelId = given !== null && carModelById(given) ? given : null;
         const lines = carts.lines(userId);
@@ -194,8 +223,59 @@ export function registerCart(s: StandIn): void {
         }
         return whole();
       }
+      case 'list':
+        return whole();
+      case 'delete': {
+        const skuId = intOf(params.skuId);
+        const lines = carts.lines(userId);
+        const at = lines.findIndex((l) => l.skuId === skuId);
+        if (at < 0) return fail(705, 'Selected option is unavailable');
+        lines.splice(at, 1);
+        return whole();
+      }
+      case 'selectAll': {
+        const selected = flagOf(params.selected, true);
+        for (const l of carts.lines(userId)) l.selected = selected;
+        return whole();
+      }
+      case 'deleteSelected': {
+        const lines = carts.lines(userId);
+        const kept = lines.filter((l) => !l.selected);
+        lines.splice(0, lines.length, ...kept);
+        return whole();
+      }
+      case 'clear':
+        carts.lines(userId).length = 0;
+        return whole();
       default:
         return fail(106, `Unknown op: ${params.op ?? ''}`);
     }
   });
+
+  // { skuId, stock?, valid? }: changes a SKU's stock or sale state for every route; gives the SKU's state.
+  s.controlRoute('stock', (input) => {
+    const skuId = typeof input.skuId === 'number' ? input.skuId : Number.NaN;
+    const sku = skuById(skuId);
+    if (!sku) throw new Error(`unknown SKU ${String(input.skuId)}`);
+    const stock =
+      typeof input.stock === 'number' && Number.isInteger(input.stock) && input.stock >= 0
+        ? input.stock
+        : undefined;
+    const valid = typeof input.valid === 'boolean' ? input.valid : undefined;
+    carts.stock.set(sku.id, { stock, valid });
+    return { skuId: sku.id, stock: carts.stock.of(sku), valid: carts.stock.valid(sku) };
+  });
+}
+
+/** A product's reply with the stand-in's current stock of each SKU (and the product's total). */
+export function withCurrentStock<T extends { skus: { id: number; stock: number }[]; totalStock: number }>(
+  s: StandIn,
+  json: T,
+): T {
+  const stock = cartsOf(s).stock;
+  const skus = json.skus.map((j) => {
+    const sku = skuById(j.id);
+    return sku ? { ...j, stock: stock.of(sku) } : j;
+  });
+  return { ...json, skus, totalStock: skus.reduce((n, j) => n + j.stock, 0) };
 }

@@ -7,6 +7,8 @@ import { registerCredentials } from './credentials.ts';
 import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
 import { registerMaps } from './maps.ts';
+import { registerOrders } from './orders.ts';
+import { registerProfile } from './profile.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
 import { registerSearch } from './search.ts';
@@ -24,6 +26,9 @@ const groups: ((s: StandIn) => void)[] = [
   registerConcierge,
   registerGarage,
   registerGeo,
+  registerOrders,
+  registerProfile,
+
   registerMaps,
   registerReel,
   registerRequest,

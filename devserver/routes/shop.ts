@@ -22,7 +22,8 @@ import {
 import { categoryJson, garageCarJson, productCardJson, productJson } from '../data/json.ts';
 import { fail, type StandIn } from '../standin.ts';
 import { accountsOf, DEMO_USER_ID } from './account.ts';
-import { cartsOf } from './cart.ts';
+import { cartsOf, withCurrentStock } from './cart.ts';
+import { ordersOf } from './orders.ts';
 import { noteSearch } from './search.ts';
 
 /** The support concierge's user id. */
@@ -35,8 +36,6 @@ const DEFAULT_LIMIT = 20;
 export interface BuyerShop {
   unreadNotiCount: number;
   unreadChatCount: number;
-  /** Orders per status key ("0" to "6"). */
-  orderCounts: Record<string, number>;
   garage: GarageEntry[];
 }
 
@@ -44,13 +43,12 @@ function demoBuyerShop(): BuyerShop {
   return {
     unreadNotiCount: 2,
     unreadChatCount: 1,
-    orderCounts: { '0': 1, '1': 1, '2': 1, '3': 0, '4': 4, '5': 1, '6': 0 },
     garage: demoGarage(),
   };
 }
 
 function emptyBuyerShop(): BuyerShop {
-  return { unreadNotiCount: 0, unreadChatCount: 0, orderCounts: {}, garage: [] };
+  return { unreadNotiCount: 0, unreadChatCount: 0, garage: [] };
 }
 
 export class Shop {
@@ -179,7 +177,7 @@ export function registerShop(s: StandIn): void {
         cartCount: cartsOf(s).totalQty(account.profile.userId),
         unreadNotiCount: b.unreadNotiCount,
         unreadChatCount: b.unreadChatCount,
-        orderCounts: { ...b.orderCounts },
+        orderCounts: ordersOf(s).counts(account.profile.userId),
         garage,
       });
       const primary = garage.find((g) => g.isPrimary);
@@ -228,7 +226,7 @@ export function registerShop(s: StandIn): void {
     if (carModelId === null) return invalid('car model');
     const p = shop.product(id);
     if (!p) return fail(704, 'Product is no longer available');
-    return [0, productJson(p, requestOrigin(headers), carModelId)];
+    return [0, withCurrentStock(s, productJson(p, requestOrigin(headers), carModelId))];
   });
 
   s.raw('GET', PRODUCT_IMAGE_PREFIX, ({ url, res }) => {

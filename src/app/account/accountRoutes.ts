@@ -1,6 +1,7 @@
 // The account pages other pages open, each in its own chunk.
 import { createElement, lazy } from 'react';
 import { PageRoute } from '../../toolkit';
+import { t } from '../i18n';
 
 const RegisterPage = lazy(() => import('./RegisterPage').then((m) => ({ default: m.RegisterPage })));
 const ForgotPasswordPage = lazy(() =>
@@ -11,6 +12,13 @@ const ChangePasswordPage = lazy(() =>
 );
 const BindEmailPage = lazy(() => import('./BindEmailPage').then((m) => ({ default: m.BindEmailPage })));
 const BindPhonePage = lazy(() => import('./BindPhonePage').then((m) => ({ default: m.BindPhonePage })));
+
+// Pages of later work open a pending page under their real route name; each is swapped here when built.
+const PendingPage = lazy(() => import('../shop/PendingPage').then((m) => ({ default: m.PendingPage })));
+
+function pending(name: string, title: () => string): PageRoute<boolean> {
+  return new PageRoute<boolean>({ name, builder: () => createElement(PendingPage, { title: title() }) });
+}
 
 export const accountRoutes = {
   /** Closes with true after it has signed the new buyer in. */
@@ -34,4 +42,7 @@ export const accountRoutes = {
   /** Phone binding, optionally with a number to start from. */
   bindPhone: (opts: { verifyFirst: boolean; initialPhone?: string }): PageRoute<void> =>
     new PageRoute<void>({ name: 'BindPhonePage', builder: () => createElement(BindPhonePage, opts) }),
+  /** The account page (profile, contacts, linked accounts, deletion). */
+  account: (): PageRoute<boolean> => pending('AccountPage', () => t.account.appBarTitle),
+  settings: (): PageRoute<boolean> => pending('SettingsPage', () => t.settings.title),
 };

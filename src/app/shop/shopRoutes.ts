@@ -5,8 +5,9 @@ import { createElement, lazy } from 'react';
 import { QxSearchHistoryStore } from '../../core/component/search/QxSearchHistoryStore';
 import { qxImageViewerRoute } from '../../core/component/viewer/qxImageViewerRoute';
 import { PageRoute, type Route } from '../../toolkit';
-import { t } from '../i18n';
+import { LocaleSettings, t } from '../i18n';
 import type { MkProduct } from '../model';
+import { orderRoutes } from '../order/orderRoutes';
 import { ProductDetailSkeleton } from './product/ProductDetailSkeleton';
 
 // Pages load with their route, in chunks of their own.
@@ -48,6 +49,8 @@ export interface ShopRoutes {
   checkout(args: CheckoutArgs): Route<unknown>;
   /** The support chat with the concierge. */
   chat(args: ChatArgs): Route<unknown>;
+  /** The buyer's published reviews. */
+  myReviews(): Route<unknown>;
   /** Remembers a submitted search (blank text is ignored); the search box's history store. */
   pushRecentSearch(query: string): Promise<unknown>;
 }
@@ -62,7 +65,7 @@ export const shopRoutes: ShopRoutes = {
       builder: () => createElement(ProductDetailPage, { productId, preview }),
       fallback: createElement(ProductDetailSkeleton),
     }),
-  cart: () => pending('CartPage', t.shop.cart),
+  cart: () => orderRoutes.cart(),
   garage: (subTab) => {
     const close = () => {
       if (route.isCurrent) route.navigator?.pop();
@@ -90,5 +93,13 @@ export const shopRoutes: ShopRoutes = {
       ...(a.productCardPayload ? [a.productCardPayload] : []),
       ...(a.orderCardPayload ? [a.orderCardPayload] : []),
     ]),
+  myReviews: () => pending('MyReviewsPage', myReviewsTitle()),
   pushRecentSearch: async (query) => QxSearchHistoryStore.push(query),
 };
+
+const MY_REVIEWS = ['My Reviews', 'Aking Mga Review', '我的评价'] as const;
+
+/** The title of the buyer's reviews, in the current language. */
+export function myReviewsTitle(): string {
+  return MY_REVIEWS[LocaleSettings.currentLocale.index] ?? MY_REVIEWS[0];
+}

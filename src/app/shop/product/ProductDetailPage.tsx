@@ -3,10 +3,8 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { TintChip } from '../../../core/component/chips';
-import { AppAlertDialog, closeDialog, showInputDialog } from '../../../core/component/dialog';
 import { useTextScale } from '../../../core/component/dialog/viewport';
 import { QxEmpty } from '../../../core/component/empty';
-import { kDigits, QxTextField, TextButton, TextEditingController } from '../../../core/component/form';
 import { Icon } from '../../../core/component/Icon';
 import { InkWell } from '../../../core/component/InkWell';
 import type { IconData } from '../../../core/component/icons';
@@ -19,7 +17,7 @@ import { chatBubbleOutline } from '../../../core/component/tabs/navIcons';
 import { AppTheme } from '../../../core/theme/AppTheme';
 import type { Argb } from '../../../core/theme/color';
 import { useAppColors } from '../../../core/theme/ThemeRoot';
-import { type BuildContext, useBuildContext, useListenable, usePageState } from '../../../toolkit';
+import { useBuildContext, useListenable, usePageState } from '../../../toolkit';
 import { LocaleSettings, t, useTranslations } from '../../i18n';
 import { MkState } from '../../MkState';
 import {
@@ -31,12 +29,13 @@ import {
   type MkSku,
 } from '../../model';
 import { NetImg } from '../../NetImg';
+import { showQtyDialog } from '../../qtyDialog';
 import { MkProductCard } from '../component/MkProductCard';
 import { arrowBack, bolt, checkCircle, cloudOff, schedule } from '../component/shopIcons';
 import { backTooltip, compactTextBtnStyle } from '../component/shopPieces';
 import { shopRoutes } from '../shopRoutes';
 import styles from './ProductDetailPage.module.css';
-import { type ProductDetailPageProps, ProductDetailPageState, parseQtyEntry } from './ProductDetailPageState';
+import { type ProductDetailPageProps, ProductDetailPageState } from './ProductDetailPageState';
 import { PlainBarPage } from './ProductDetailSkeleton';
 import {
   canBuy,
@@ -708,56 +707,7 @@ function Related({ products }: { products: readonly MkProduct[] }) {
   );
 }
 
-/** The quantity dialog: digits only, 1 – max; OK and the keyboard's submit close it only with a number. */
+/** The quantity dialog, from the current quantity. */
 function promptQty(state: ProductDetailPageState, max: number): Promise<number | undefined> {
-  const controller = new TextEditingController(String(state._qty));
-  const done = showInputDialog<number>(
-    state.context,
-    (c) => <QtyDialog context={c} controller={controller} max={max} />,
-    { label: t.shop.qty },
-  );
-  return done.finally(() => controller.dispose());
-}
-
-function QtyDialog({
-  context,
-  controller,
-  max,
-}: {
-  context: BuildContext;
-  controller: TextEditingController;
-  max: number;
-}) {
-  const submit = () => {
-    const n = parseQtyEntry(controller.text);
-    if (n !== null) closeDialog(context, Math.min(max, Math.max(1, n)));
-  };
-  return (
-    <AppAlertDialog
-      title={t.shop.qty}
-      content={
-        <QxTextField
-          controller={controller}
-          keyboardType="number"
-          inputFormatters={kDigits}
-          hint={`1 – ${max}`}
-          autoFocus
-          look="app"
-          enterKeyHint="done"
-          onSubmitted={submit}
-          inputRef={(el) => el?.select()}
-          ariaLabel={t.shop.qty}
-          data-testid="qty-input"
-        />
-      }
-      actions={[
-        <TextButton key="cancel" onPressed={() => closeDialog(context)}>
-          {t.common.cancel}
-        </TextButton>,
-        <TextButton key="ok" onPressed={submit}>
-          {t.common.confirm}
-        </TextButton>,
-      ]}
-    />
-  );
+  return showQtyDialog(state.context, state._qty, max);
 }

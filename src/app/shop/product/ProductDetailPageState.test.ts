@@ -6,8 +6,9 @@ import { Api } from '../../Api';
 import { ApiError } from '../../ApiError';
 import { MkState } from '../../MkState';
 import { MkCarModel, MkProduct, MkSku } from '../../model';
+import { parseQtyEntry } from '../../qtyDialog';
 import { Utils } from '../../Utils';
-import { ProductDetailPageState, parseQtyEntry } from './ProductDetailPageState';
+import { ProductDetailPageState } from './ProductDetailPageState';
 
 interface Call {
   path: string;

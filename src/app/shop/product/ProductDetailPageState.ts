@@ -293,11 +293,3 @@ function productRows(data: unknown): MkProduct[] | null {
 export function clampQty(value: number, max: number): number {
   return Math.min(max, Math.max(1, value));
 }
-
-/** The quantity dialog's rule: a whole number above 0 closes it; anything else keeps it open. */
-export function parseQtyEntry(text: string): number | null {
-  const s = text.trim();
-  if (!/^\d+$/.test(s)) return null;
-  const n = Number(s);
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}

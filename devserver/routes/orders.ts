@@ -1,0 +1,76 @@
+// The buyer's orders: one store per stand-in, which the bootstrap's "orderCounts" counts and the order
+// routes (list, detail, actions) read and change as they arrive.
+import { PRODUCTS } from '../data/catalog.ts';
+import type { StandIn } from '../standin.ts';
+import { DEMO_USER_ID } from './account.ts';
+
+export interface OrderLine {
+  productId: number;
+  skuId: number;
+  qty: number;
+  unitPricePhp: number;
+}
+
+export interface Order {
+  orderNo: string;
+  /** 0 awaiting payment, 1 to ship, 2 in transit, 3 delivered, 4 completed, 5 cancelled, 6 after-sales. */
+  status: number;
+  createdAt: number;
+  items: OrderLine[];
+}
+
+/** Day the demo orders count back from, fixed so replies do not change between starts. */
+const ORDER_EPOCH = Date.UTC(2025, 10, 20, 3, 0, 0);
+
+/** The demo buyer's orders: one awaiting payment, one to ship, one in transit, four completed, one cancelled. */
+function demoOrders(): Order[] {
+  const statuses = [0, 1, 2, 4, 4, 4, 4, 5];
+  return statuses.map((status, i) => {
+    const p = PRODUCTS[(i * 37) % PRODUCTS.length]!;
+    const sku = p.skus[0]!;
+    return {
+      orderNo: `TV${String(2511200001 + i)}`,
+      status,
+      createdAt: ORDER_EPOCH - i * 3 * 86_400_000,
+      items: [{ productId: p.id, skuId: sku.id, qty: 1 + (i % 2), unitPricePhp: sku.pricePhp }],
+    };
+  });
+}
+
+export class Orders {
+  private readonly byBuyer = new Map<number, Order[]>();
+
+  of(userId: number): Order[] {
+    let orders = this.byBuyer.get(userId);
+    if (!orders) {
+      orders = userId === DEMO_USER_ID ? demoOrders() : [];
+      this.byBuyer.set(userId, orders);
+    }
+    return orders;
+  }
+
+  /** Orders per status key ("0" to "6"). */
+  counts(userId: number): Record<string, number> {
+    const counts: Record<string, number> = { '0': 0, '1': 0, '2': 0, '3': 0, '4': 0, '5': 0, '6': 0 };
+    for (const o of this.of(userId)) counts[String(o.status)] = (counts[String(o.status)] ?? 0) + 1;
+    return counts;
+  }
+
+  reset(): void {
+    this.byBuyer.clear();
+  }
+}
+
+const ordersByStandIn = new WeakMap<StandIn, Orders>();
+
+export function ordersOf(s: StandIn): Orders {
+  const orders = ordersByStandIn.get(s);
+  if (!orders) throw new Error('The order routes are not registered on this stand-in.');
+  return orders;
+}
+
+export function registerOrders(s: StandIn): void {
+  const orders = new Orders();
+  ordersByStandIn.set(s, orders);
+  s.onReset(() => orders.reset());
+}
