@@ -414,16 +414,18 @@ async function playbackRun(browser: Browser, origin: string): Promise<PlaybackSt
   for (let k = 1; k <= SWIPES; k++) {
     const prev = (await page.evaluate('window.__currentId()')) as string;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: 720 }] });
-    for (let i = 1; i <= 6; i++) {
+    for (let i = 1; i <= 8; i++) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
-        touchPoints: [{ x: 206, y: 720 - 80 * i }],
+        touchPoints: [{ x: 206, y: 720 - 60 * i }],
       });
+      await page.waitForTimeout(16);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     firsts.push((await page.evaluate(`window.__firstFrame(${JSON.stringify(prev)})`)) as number);
     await page.waitForTimeout(300);
     if (k === 20) heapMbAt20 = await heapMb();
+    if (k % 50 === 0) console.log(`playback: ${k} swipes`);
   }
   const heapMbAtEnd = await heapMb();
   const m = await stopMonitor<{ maxVideos: number }>(page);
