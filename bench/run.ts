@@ -2,7 +2,8 @@
 //
 //   npm run bench     BENCH_RUNS=n: runs of each start (7); BENCH_SCROLL=0 skips the scrolling run; BENCH_VIEWER=0 skips the viewer run;
 //                     BENCH_COMMENTS=0 skips the comment-sheet run;
-//                     BENCH_PLAYBACK=0 skips the reel playback run, BENCH_SWIPES=n its swipes (200)
+//                     BENCH_PLAYBACK=0 skips the reel playback run, BENCH_SWIPES=n its swipes (200);
+//                     BENCH_GALLERY=0 skips the gallery picker run
 //
 // 1. Builds the bundle with VITE_TIVORO_STANDIN=1 into bench/results/dist and adds the baseline page.
 // 2. Serves it with `vite preview`, which mounts the stand-in.
@@ -502,6 +503,67 @@ async function viewerRun(browser: Browser, origin: string): Promise<FrameStats> 
   return frameStats(m.frames, m.loafs);
 }
 
+interface GalleryStats extends FrameStats {
+  assets: number;
+  firstThumbnailsMs: number;
+  maxDomNodes: number;
+  thumbnailCalls: number;
+  maxLiveObjectUrls: number;
+  seconds: number;
+}
+
+const GALLERY_ASSETS = 5000;
+
+/** Opens the in-app gallery over 5,000 demo assets and scrolls it to the end. */
+async function galleryRun(browser: Browser, origin: string): Promise<GalleryStats> {
+  const { context, page } = await phone(browser);
+  await page.addInitScript(`(() => {
+    window.__urls = 0;
+    const tick = () => {
+      if (window.__liveObjectUrls) window.__urls = Math.max(window.__urls, window.__liveObjectUrls());
+      if (!window.__firstThumbs && document.querySelectorAll('img[data-thumb]').length >= 8) window.__firstThumbs = performance.now();
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  await page.goto(`${origin}/bench/picker.html?size=${GALLERY_ASSETS}`);
+  await page.waitForFunction('window.__firstThumbs !== undefined', undefined, { timeout: 60_000 });
+  const firstThumbnailsMs = (await page.evaluate('window.__firstThumbs')) as number;
+  await page.addScriptTag({ content: SCROLL_MONITOR });
+  const cdp = await context.newCDPSession(page);
+  const atEnd = `(() => {
+    const el = document.querySelector('[data-testid="qx_picker_grid"]');
+    return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2 &&
+      !!document.querySelector('[data-testid="qx_picker_tile_demo_${GALLERY_ASSETS - 1}"]');
+  })()`;
+  const started = Date.now();
+  while (!(await page.evaluate(atEnd)) && Date.now() - started < 240_000) {
+    await cdp.send('Input.synthesizeScrollGesture', { ...SWIPE, y: 500 });
+  }
+  await page.waitForTimeout(500);
+  await page.evaluate('window.__scroll.stop = true');
+  await page.waitForFunction('window.__scroll.seconds !== undefined');
+  const m = (await page.evaluate('window.__scroll')) as {
+    frames: number[];
+    loafs: number;
+    maxNodes: number;
+    seconds: number;
+  };
+  const calls = (await page.evaluate('window.__qxDemoGalleryCalls')) as Record<string, number>;
+  const urls = (await page.evaluate('window.__urls')) as number;
+  const reached = await page.evaluate(atEnd);
+  await context.close();
+  return {
+    ...frameStats(m.frames, m.loafs),
+    assets: reached ? GALLERY_ASSETS : 0,
+    firstThumbnailsMs,
+    maxDomNodes: m.maxNodes,
+    thumbnailCalls: calls.getThumbnail ?? 0,
+    maxLiveObjectUrls: urls,
+    seconds: m.seconds,
+  };
+}
+
 async function scrollRun(browser: Browser, origin: string): Promise<ScrollStats> {
   const base = await catalogue(origin);
   const { context, page } = await phone(browser);
@@ -677,6 +739,7 @@ async function main(): Promise<void> {
     const product = process.env.BENCH_PRODUCT === '0' ? null : await productRun(browser, origin);
 
     const viewer = process.env.BENCH_VIEWER === '0' ? null : await viewerRun(browser, origin);
+    const gallery = process.env.BENCH_GALLERY === '0' ? null : await galleryRun(browser, origin);
     const comments = process.env.BENCH_COMMENTS === '0' ? null : await commentsRun(browser, origin);
     const playback = process.env.BENCH_PLAYBACK === '0' ? null : await playbackRun(browser, origin);
 
@@ -708,6 +771,7 @@ async function main(): Promise<void> {
       scroll,
       product,
       viewer,
+      gallery,
       comments,
       playback,
     };
@@ -759,6 +823,15 @@ async function main(): Promise<void> {
         `Image viewer (six photos swiped, a pinch, a drag down): frames median ${viewer.medianFrameMs.toFixed(1)} ms, ` +
           `p95 ${viewer.p95FrameMs.toFixed(1)} ms, max ${viewer.maxFrameMs.toFixed(1)} ms, ${viewer.framesOver50ms} of ` +
           `${viewer.frames} over 50 ms, ${viewer.longAnimationFrames} long animation frames  (aim: none)`,
+      );
+    if (gallery)
+      console.log(
+        `Gallery picker over ${GALLERY_ASSETS} demo assets, scrolled to the end (${gallery.assets ? 'reached' : 'NOT reached'}) ` +
+          `in ${gallery.seconds.toFixed(1)} s: first thumbnails at ${gallery.firstThumbnailsMs.toFixed(0)} ms; frames ` +
+          `median ${gallery.medianFrameMs.toFixed(1)} ms, p95 ${gallery.p95FrameMs.toFixed(1)} ms, max ` +
+          `${gallery.maxFrameMs.toFixed(1)} ms, ${gallery.framesOver50ms} of ${gallery.frames} over 50 ms, ` +
+          `${gallery.longAnimationFrames} long animation frames; at most ${gallery.maxDomNodes} DOM nodes; ` +
+          `${gallery.thumbnailCalls} thumbnail calls; at most ${gallery.maxLiveObjectUrls} live object URLs`,
       );
     if (comments)
       console.log(

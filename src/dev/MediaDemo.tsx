@@ -6,6 +6,7 @@ import { FullScreenQrPage } from '../app/shop/component/FullScreenQrPage';
 import { ViewImagePage } from '../app/shop/component/ViewImagePage';
 import { qxImageViewerRoute } from '../core/component/viewer/qxImageViewerRoute';
 import { BackDispatcher, Navigator, PageRoute, type Route, rootNavKey } from '../toolkit';
+import { PickerDemo } from './PickerDemo';
 
 /** Six stand-in photos and one that does not exist. */
 export const SAMPLE_PHOTOS = [
@@ -60,6 +61,10 @@ export function MediaDemo() {
       'QR from picture',
       () =>
         open(<FullScreenQrPage imageUrl={SAMPLE_PHOTOS[1]} fileName="tivoro_qr_url" />, 'FullScreenQrPage'),
+    ],
+    [
+      'Open picker demo',
+      () => setRoute(new PageRoute({ name: 'PickerDemo', builder: () => <PickerDemo /> })),
     ],
     [
       'QR from asset',

@@ -6,9 +6,11 @@ import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
 import { OpfsFiles } from './files';
+import { createGalleryChannel } from './gallery';
 import { CapacitorGeolocation } from './geolocation';
 import { CapacitorHaptics } from './haptics';
 import { createHttpClient } from './http';
+import { createImageSource } from './imageSource';
 import type { Platform } from './index';
 import { WebKeyboardInsets } from './keyboard';
 import { CapacitorLauncher } from './launcher';
@@ -64,6 +66,8 @@ export function createDefaultPlatform(): Platform {
     keyboard: new WebKeyboardInsets(),
     social: socialClients(),
     media: createMediaChannel(),
+    gallery: createGalleryChannel(() => settings.standIn),
+    images: createImageSource(),
     files,
     geolocation: new CapacitorGeolocation(),
     streamHttp: createFetchStreamClient,

@@ -8,8 +8,10 @@ import {
   splitPath,
   type WritableAppFile,
 } from './files';
+import type { GalleryChannel } from './gallery';
 import type { LatLng, LocationPermission, LocationService } from './geolocation';
 import type { HapticKind, Haptics } from './haptics';
+import type { ImageOptions, ImageSource, PickedFile } from './imageSource';
 import type { MediaChannel, MediaSaveRequest } from './media';
 import type {
   AppleClient,
@@ -492,6 +494,36 @@ export class FakeFiles implements AppFiles {
     for (const p of [...this.files.keys()]) if (p.startsWith(prefix)) this.files.delete(p);
     for (const d of [...this.dirs])
       if (d === prefix.slice(0, -1) || d.startsWith(prefix)) this.dirs.delete(d);
+  }
+}
+
+/** The gallery plug-in: answers per method (a value or a function of the arguments); a missing one fails. */
+export class FakeGallery implements GalleryChannel {
+  readonly calls: { method: string; args: Record<string, unknown> | undefined }[] = [];
+  answers: Record<string, unknown> = {};
+  async invoke(method: string, args?: Record<string, unknown>) {
+    this.calls.push({ method, args });
+    if (!(method in this.answers)) throw new Error(`not implemented: ${method}`);
+    const a = this.answers[method];
+    return typeof a === 'function' ? await (a as (x?: Record<string, unknown>) => unknown)(args) : a;
+  }
+  count(method: string): number {
+    return this.calls.filter((c) => c.method === method).length;
+  }
+}
+
+/** The camera and the system picker: each call takes the next queued answer (none: cancelled). */
+export class FakeImageSource implements ImageSource {
+  readonly photos: (PickedFile | null)[] = [];
+  readonly picks: PickedFile[][] = [];
+  readonly asked: { kind: 'camera' | 'pick'; opts: ImageOptions & { limit?: number } }[] = [];
+  async takePhoto(opts: ImageOptions) {
+    this.asked.push({ kind: 'camera', opts });
+    return this.photos.shift() ?? null;
+  }
+  async pickImages(opts: ImageOptions & { limit: number }) {
+    this.asked.push({ kind: 'pick', opts });
+    return this.picks.shift() ?? [];
   }
 }
 

@@ -8,9 +8,11 @@ import {
   FakeConnectivity,
   FakeDevice,
   FakeFiles,
+  FakeGallery,
   FakeGeolocation,
   FakeHaptics,
   FakeHttp,
+  FakeImageSource,
   FakeKeyboard,
   FakeLauncher,
   FakeLifecycle,
@@ -24,8 +26,10 @@ import {
   FakeVideoPlayers,
 } from './fakes';
 import type { AppFiles } from './files';
+import type { GalleryChannel } from './gallery';
 import type { LocationService } from './geolocation';
 import type { Haptics } from './haptics';
+import type { ImageSource } from './imageSource';
 import type { MediaChannel } from './media';
 import type { SocialClients } from './social';
 import type { StreamHttpClient, StreamHttpOptions } from './streamHttp';
@@ -65,6 +69,10 @@ export interface Platform {
   social: SocialClients;
   /** The app's media channel: saves pictures to the phone's photos. */
   media: MediaChannel;
+  /** The gallery plug-in's channel. */
+  gallery: GalleryChannel;
+  /** The camera and the system photo picker. */
+  images: ImageSource;
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
   geolocation: LocationService;
@@ -105,6 +113,8 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   social: FakeSocialClients;
   media: FakeMedia;
+  gallery: FakeGallery;
+  images: FakeImageSource;
   files: FakeFiles;
   geolocation: FakeGeolocation;
   stream: FakeStreamHttp;
@@ -134,6 +144,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     keyboard: new FakeKeyboard(),
     social: new FakeSocialClients(),
     media: new FakeMedia(),
+    gallery: new FakeGallery(),
+    images: new FakeImageSource(),
     files: new FakeFiles(),
     geolocation: new FakeGeolocation(),
     stream,
@@ -150,9 +162,11 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 
 export * from './fakes';
 export * from './files';
+export { GALLERY_CHANNEL, type GalleryChannel } from './gallery';
 export type { LatLng, LocationPermission, LocationService } from './geolocation';
 export type { HapticKind, Haptics } from './haptics';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
+export { fitInto, type ImageOptions, type ImageSource, type PickedFile } from './imageSource';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
 export * from './streamHttp';
 export { UPDATE_CHANNEL, type UpdateChannel, type UpdateMethod } from './updateChannel';

@@ -2,7 +2,7 @@
 // re-render the page: the look (drag offset, zoom matrix, backdrop) is written by the view's painter once
 // per frame; React renders only when something discrete changes (dragging, zoomed, the page shown).
 import { createElement, type ReactNode } from 'react';
-import { type BuildContext, PageState, ValueNotifier } from '../../../toolkit';
+import { type BuildContext, PageState } from '../../../toolkit';
 import { QxSelectOption, showQxMobileSelectSheet } from '../dialog/selectSheet';
 import { Icon } from '../Icon';
 import type { IconData } from '../icons';
@@ -10,19 +10,13 @@ import { onNextFrame, TapRecognizer, Tween } from './gestures';
 import {
   clampIndex,
   classifyFirstMove,
-  doubleTapTarget,
   dragOffset,
   easeOutCubic,
-  focalOf,
-  IDENTITY,
-  isZoomed,
-  lerpMatrix,
   type Point,
-  pan,
-  pinch,
   shouldDismiss,
   type ZoomMatrix,
 } from './viewerMath';
+import { ZoomArea } from './ZoomArea';
 
 /** One picture: the first of builder, asset path and URL that is present decides what is shown. */
 export class QxViewerImage {
@@ -99,18 +93,16 @@ export interface ViewerLook {
   dragging: boolean;
 }
 
-const ZOOM_MS = 160;
 const DRAG_RESET_MS = 160;
 
 export class QxImageViewerPageState extends PageState<QxImageViewerPageProps> {
-  /** The pan and zoom of the picture; written on every gesture step, painted once per frame. */
-  readonly _transform = new ValueNotifier<ZoomMatrix>(IDENTITY);
-  readonly _zoomController = new Tween();
+  /** Pinch, pan and the double-tap zoom; its matrix is painted once per frame. */
+  readonly zoom = new ZoomArea(
+    (zoomed) => this.setState(() => (this._zoomed = zoomed)),
+    () => this.mounted,
+  );
   readonly _dragResetController = new Tween();
-  /** Set while a zoom tween runs. */
-  _zoomAnimation: Tween | null = null;
   _dragResetAnimation: Tween | null = null;
-  _doubleTapDown: Point | null = null;
   _selectedIndex = 0;
   _zoomed = false;
   /** Set once the page asked its navigator to close it; never cleared. */
@@ -125,21 +117,34 @@ export class QxImageViewerPageState extends PageState<QxImageViewerPageProps> {
 
   /** Set by the view. */
   pager: ViewerPager | null = null;
-  /** The zoom area's size, for keeping a zoomed picture inside it. */
-  box = { width: 412, height: 915 };
   private _painter: ((look: ViewerLook) => void) | null = null;
   private _paintPending: (() => void) | null = null;
-  private readonly _points = new Map<number, Point>();
-  private _pinchFrom: { start: ZoomMatrix; focal: Point; distance: number } | null = null;
-  private _panFrom: { start: ZoomMatrix; at: Point } | null = null;
   readonly taps = new TapRecognizer({
     onTap: () => this._handleTap(),
     onDoubleTapDown: (p) => {
-      this._doubleTapDown = p;
+      this.zoom.doubleTapDown = p;
     },
     onDoubleTap: () => this._handleDoubleTap(),
     onLongPress: () => void this._handleLongPress(),
   });
+
+  get _transform() {
+    return this.zoom.transform;
+  }
+
+  /** The zoom area's size, for keeping a zoomed picture inside it. */
+  get box() {
+    return this.zoom.box;
+  }
+
+  set box(b: { width: number; height: number }) {
+    this.zoom.box = b;
+  }
+
+  /** Set while a zoom tween runs. */
+  get _zoomAnimation(): Tween | null {
+    return this.zoom.animating ? this.zoom.tween : null;
+  }
 
   get items(): readonly QxViewerImage[] {
     return this.props.items;
@@ -158,11 +163,11 @@ export class QxImageViewerPageState extends PageState<QxImageViewerPageProps> {
     // A keyboard opened by the screen below closes.
     const active = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
     if (active && active !== document.body && typeof active.blur === 'function') active.blur();
-    this.listen(this._transform, () => this._schedulePaint());
+    this.listen(this.zoom.transform, () => this._schedulePaint());
   }
 
   override dispose(): void {
-    this._zoomController.stop();
+    this.zoom.dispose();
     this._dragResetController.stop();
     this.taps.reset();
     this._paintPending?.();
@@ -214,7 +219,7 @@ export class QxImageViewerPageState extends PageState<QxImageViewerPageProps> {
 
   /** A page became current (the pager settled on it). */
   _onPageChanged(index: number): void {
-    this._transform.value = IDENTITY;
+    this.zoom.reset();
     if (index === this._selectedIndex && !this._zoomed) return;
     this.setState(() => {
       this._selectedIndex = index;
@@ -227,42 +232,17 @@ export class QxImageViewerPageState extends PageState<QxImageViewerPageProps> {
     if (n === 0) return;
     const i = clampIndex(target, n);
     if (i === this._selectedIndex) return;
-    this._transform.value = IDENTITY;
+    this.zoom.reset();
     if (this._zoomed) this.setState(() => (this._zoomed = false));
     this.pager?.animateTo(i);
   }
 
   _syncZoomState(): void {
-    const zoomed = isZoomed(this._transform.value);
-    if (zoomed !== this._zoomed && this.mounted) this.setState(() => (this._zoomed = zoomed));
+    this.zoom.sync();
   }
 
   _handleDoubleTap(): void {
-    if (this._zoomAnimation) return;
-    if (this._zoomed) {
-      this._animateTransform(IDENTITY, false);
-      return;
-    }
-    const focal = this._doubleTapDown ?? { x: this.box.width / 2, y: this.box.height / 2 };
-    this._animateTransform(doubleTapTarget(focal), true);
-  }
-
-  _animateTransform(target: ZoomMatrix, zoomed: boolean): void {
-    this._zoomController.stop();
-    const from = this._transform.value;
-    this._zoomAnimation = this._zoomController;
-    this._zoomController.start(
-      ZOOM_MS,
-      easeOutCubic,
-      (v) => {
-        this._transform.value = lerpMatrix(from, target, v);
-      },
-      () => {
-        if (!this.mounted) return;
-        this._zoomAnimation = null;
-        if (this._zoomed !== zoomed) this.setState(() => (this._zoomed = zoomed));
-      },
-    );
+    this.zoom.doubleTap();
   }
 
   // Swipe-down dismiss, pinch and pan, from raw pointers.
@@ -270,9 +250,8 @@ export class QxImageViewerPageState extends PageState<QxImageViewerPageProps> {
   _handlePointerDown(e: ViewerPointer): void {
     const before = this._pointerCount;
     this._pointerCount = Math.min(10, before + 1);
-    this._points.set(e.pointer, { x: e.x, y: e.y });
-    this.taps.down(e.pointer, e, this._points.size);
-    this._beginInteraction();
+    this.zoom.down(e.pointer, { x: e.x, y: e.y });
+    this.taps.down(e.pointer, e, this.zoom.pointers);
     if (before === 0 && !this._zoomed && !this._popping) {
       this._dragResetController.stop();
       this._dragResetAnimation = null;
@@ -295,9 +274,8 @@ export class QxImageViewerPageState extends PageState<QxImageViewerPageProps> {
   }
 
   _handlePointerMove(e: ViewerPointer): void {
-    if (this._points.has(e.pointer)) this._points.set(e.pointer, { x: e.x, y: e.y });
     this.taps.move(e.pointer, e);
-    this._interactionUpdate();
+    if (!this._popping) this.zoom.move(e.pointer, { x: e.x, y: e.y }, this._dragging);
     if (
       !this._dragCandidate ||
       e.pointer !== this._dragPointer ||
@@ -353,31 +331,7 @@ export class QxImageViewerPageState extends PageState<QxImageViewerPageProps> {
 
   private _release(pointer: number): void {
     this._pointerCount = Math.max(0, Math.min(10, this._pointerCount - 1));
-    this._points.delete(pointer);
-    this._beginInteraction();
-    this._syncZoomState();
-  }
-
-  /** Starts pinch or pan from the pointers now down, so a finger added or lifted does not jump. */
-  private _beginInteraction(): void {
-    const pts = [...this._points.values()];
-    const m = this._transform.value;
-    this._pinchFrom = pts.length >= 2 ? { start: m, ...focalOf(pts) } : null;
-    this._panFrom = pts.length === 1 ? { start: m, at: pts[0] } : null;
-  }
-
-  private _interactionUpdate(): void {
-    if (this._zoomAnimation || this._popping) return;
-    const pts = [...this._points.values()];
-    if (pts.length >= 2 && this._pinchFrom) {
-      if (this._dragging) return;
-      const p = this._pinchFrom;
-      this._transform.value = pinch(p.start, p, focalOf(pts), this.box);
-      this._syncZoomState();
-    } else if (pts.length === 1 && this._panFrom && this._zoomed) {
-      const p = this._panFrom;
-      this._transform.value = pan(p.start, pts[0].x - p.at.x, pts[0].y - p.at.y, this.box);
-    }
+    this.zoom.up(pointer);
   }
 
   _animateDragReset(): void {

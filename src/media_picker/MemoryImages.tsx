@@ -1,0 +1,138 @@
+// Pictures from bytes in memory: a square thumbnail that loads once per id, and a preview page item that
+// shows the thumbnail first and the full image when it arrives. Each object URL lives only while its view
+// shows those bytes.
+import { useEffect, useRef, useState } from 'react';
+import type { Bytes } from './BoundedByteCache';
+import styles from './picker.module.css';
+
+// Loaded bytes are applied together once per frame, so a burst of thumbnails is one render, not many.
+let queued: (() => void)[] = [];
+let flushing: ReturnType<typeof requestAnimationFrame> | ReturnType<typeof setTimeout> | null = null;
+function applySoon(fn: () => void): void {
+  queued.push(fn);
+  if (flushing !== null) return;
+  const flush = () => {
+    flushing = null;
+    const run = queued;
+    queued = [];
+    for (const f of run) f();
+  };
+  flushing =
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(flush) : setTimeout(flush, 0);
+}
+
+/** A tile waits this long on screen before it asks for its thumbnail, so a fling asks for none. */
+export const THUMB_SETTLE_MS = 120;
+
+let live = 0;
+/** Object URLs of shown bytes not yet revoked (the benchmark reports it). */
+export function liveObjectUrls(): number {
+  return live;
+}
+
+/** An object URL for the bytes while the caller shows them; revoked when they change or the view goes. */
+export function useObjectUrl(bytes: Bytes | null | undefined): string | null {
+  const [url, setUrl] = useState<{ bytes: Bytes; url: string } | null>(null);
+  useEffect(() => {
+    if (!bytes || bytes.length === 0) return;
+    const u = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    live++;
+    setUrl({ bytes, url: u });
+    return () => {
+      URL.revokeObjectURL(u);
+      live--;
+    };
+  }, [bytes]);
+  return url && url.bytes === bytes ? url.url : null;
+}
+
+export interface MemoryThumbImageProps {
+  id: string;
+  initialBytes: Bytes | null;
+  loader: () => Promise<Bytes | null>;
+}
+
+/** Fills its box with the bytes (cropped); a dark box while it has none. */
+export function MemoryThumbImage({ id, initialBytes, loader }: MemoryThumbImageProps) {
+  const [loaded, setLoaded] = useState<{ id: string; bytes: Bytes } | null>(null);
+  const loaderRef = useRef(loader);
+  loaderRef.current = loader;
+  const initialRef = useRef(initialBytes);
+  initialRef.current = initialBytes;
+  useEffect(() => {
+    if (initialRef.current) return;
+    let current = true;
+    const timer = setTimeout(() => {
+      if (!current) return;
+      loaderRef.current().then(
+        (b) => {
+          if (current && b && b.length > 0) applySoon(() => current && setLoaded({ id, bytes: b }));
+        },
+        () => {},
+      );
+    }, THUMB_SETTLE_MS);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [id]);
+  // Bytes that reached the tile another way are taken while it shows none of its own.
+  const bytes =
+    loaded?.id === id ? loaded.bytes : initialBytes && initialBytes.length > 0 ? initialBytes : null;
+  const url = useObjectUrl(bytes);
+  return url ? (
+    <img className={styles.thumb} src={url} alt="" draggable={false} decoding="async" data-thumb={id} />
+  ) : (
+    <span className={styles.thumb} data-thumb-empty={id} />
+  );
+}
+
+export interface AsyncMemoryZoomItemProps {
+  id: string;
+  loadThumb: () => Promise<Bytes | null>;
+  loadPreview: () => Promise<Bytes | null>;
+}
+
+/** The thumbnail as soon as it comes, replaced by the full image; a spinner until either. */
+export function AsyncMemoryZoomItem({ id, loadThumb, loadPreview }: AsyncMemoryZoomItemProps) {
+  const [shown, setShown] = useState<{ id: string; bytes: Bytes; full: boolean } | null>(null);
+  const loaders = useRef({ loadThumb, loadPreview });
+  loaders.current = { loadThumb, loadPreview };
+  useEffect(() => {
+    let current = true;
+    const { loadThumb: thumb, loadPreview: preview } = loaders.current;
+    thumb().then(
+      (b) => {
+        if (current && b && b.length > 0)
+          setShown((s) => (s && s.id === id ? s : { id, bytes: b, full: false }));
+      },
+      () => {},
+    );
+    preview().then(
+      (b) => {
+        if (current && b && b.length > 0) setShown({ id, bytes: b, full: true });
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [id]);
+  const bytes = shown?.id === id ? shown.bytes : null;
+  const url = useObjectUrl(bytes);
+  if (!url) return <span className={styles.spinner} aria-hidden="true" />;
+  return (
+    <img
+      className={styles.contain}
+      src={url}
+      alt=""
+      draggable={false}
+      data-preview={id}
+      data-full={shown?.full ? 'true' : 'false'}
+    />
+  );
+}
+
+/** The names the picker pages use. */
+export const _MemoryThumbImage = MemoryThumbImage;
+export const _AsyncMemoryZoomItem = AsyncMemoryZoomItem;
