@@ -2,6 +2,7 @@
 
 import { settings } from '../settings';
 import { CapacitorAppFacts } from './appFacts';
+import { CapacitorAppLinks } from './appLinks';
 import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
@@ -24,6 +25,7 @@ import { CapacitorShare } from './share';
 import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } from './social';
 import { createFetchStreamClient } from './streamHttp';
 import { createUpdateChannel } from './updateChannel';
+import { randomUuidV4 } from './uuid';
 import { webVideoPlayers } from './videoPlayer';
 
 function socialClients() {
@@ -63,6 +65,7 @@ export function createDefaultPlatform(): Platform {
     lifecycle: new CapacitorLifecycle(),
     chrome: new CapacitorChrome(),
     network: new CapacitorConnectivity(),
+    uuid: () => randomUuidV4(),
     keyboard: new WebKeyboardInsets(),
     social: socialClients(),
     media: createMediaChannel(),
@@ -70,6 +73,7 @@ export function createDefaultPlatform(): Platform {
     images: createImageSource(),
     files,
     geolocation: new CapacitorGeolocation(),
+    appLinks: new CapacitorAppLinks(),
     streamHttp: createFetchStreamClient,
     video: webVideoPlayers,
     haptics: new CapacitorHaptics(),

@@ -1,8 +1,10 @@
 // The one door to device facilities. Production code calls platform().x; tests call installFakePlatform().
 
+import type { AppLinks } from './appLinks';
 import { createDefaultPlatform } from './create';
 import {
   FakeAppFacts,
+  FakeAppLinks,
   FakeChrome,
   FakeClipboard,
   FakeConnectivity,
@@ -24,6 +26,7 @@ import {
   FakeStreamHttp,
   FakeUpdateChannel,
   FakeVideoPlayers,
+  fakeUuids,
 } from './fakes';
 import type { AppFiles } from './files';
 import type { GalleryChannel } from './gallery';
@@ -65,6 +68,8 @@ export interface Platform {
   lifecycle: Lifecycle;
   chrome: SystemChrome;
   network: Connectivity;
+  /** A new version-4 UUID (idempotency keys). */
+  uuid: () => string;
   keyboard: KeyboardInsets;
   social: SocialClients;
   /** The app's media channel: saves pictures to the phone's photos. */
@@ -76,6 +81,8 @@ export interface Platform {
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
   geolocation: LocationService;
+  /** Links from the shop's web site that the platform hands to the app. */
+  appLinks: AppLinks;
   /** Makes a streaming HTTP client for large downloads. */
   streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
   /** Network video players (the reels). */
@@ -117,6 +124,7 @@ export interface FakePlatform extends Platform {
   images: FakeImageSource;
   files: FakeFiles;
   geolocation: FakeGeolocation;
+  appLinks: FakeAppLinks;
   stream: FakeStreamHttp;
   video: FakeVideoPlayers;
   haptics: FakeHaptics;
@@ -141,6 +149,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
     network: new FakeConnectivity(),
+    uuid: fakeUuids(),
     keyboard: new FakeKeyboard(),
     social: new FakeSocialClients(),
     media: new FakeMedia(),
@@ -148,6 +157,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     images: new FakeImageSource(),
     files: new FakeFiles(),
     geolocation: new FakeGeolocation(),
+    appLinks: new FakeAppLinks(),
     stream,
     streamHttp: stream.create,
     video: new FakeVideoPlayers(),
@@ -160,6 +170,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
   return fake;
 }
 
+export { type AppLinks, captureWebLaunchLink, takeWebLaunchLink } from './appLinks';
 export * from './fakes';
 export * from './files';
 export { GALLERY_CHANNEL, type GalleryChannel } from './gallery';
