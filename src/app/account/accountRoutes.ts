@@ -1,7 +1,6 @@
 // The account pages other pages open, each in its own chunk.
 import { createElement, lazy } from 'react';
 import { PageRoute } from '../../toolkit';
-import { t } from '../i18n';
 
 const RegisterPage = lazy(() => import('./RegisterPage').then((m) => ({ default: m.RegisterPage })));
 const ForgotPasswordPage = lazy(() =>
@@ -13,13 +12,13 @@ const ChangePasswordPage = lazy(() =>
 const BindEmailPage = lazy(() => import('./BindEmailPage').then((m) => ({ default: m.BindEmailPage })));
 const SettingsPage = lazy(() => import('./SettingsPage').then((m) => ({ default: m.SettingsPage })));
 const BindPhonePage = lazy(() => import('./BindPhonePage').then((m) => ({ default: m.BindPhonePage })));
-
-// Pages of later work open a pending page under their real route name; each is swapped here when built.
-const PendingPage = lazy(() => import('../shop/PendingPage').then((m) => ({ default: m.PendingPage })));
-
-function pending(name: string, title: () => string): PageRoute<boolean> {
-  return new PageRoute<boolean>({ name, builder: () => createElement(PendingPage, { title: title() }) });
-}
+const AccountPage = lazy(() => import('./AccountPage').then((m) => ({ default: m.AccountPage })));
+const AccountActivityPage = lazy(() =>
+  import('./AccountActivityPage').then((m) => ({ default: m.AccountActivityPage })),
+);
+const DeleteAccountPage = lazy(() =>
+  import('./DeleteAccountPage').then((m) => ({ default: m.DeleteAccountPage })),
+);
 
 export const accountRoutes = {
   /** Closes with true after it has signed the new buyer in. */
@@ -44,7 +43,13 @@ export const accountRoutes = {
   bindPhone: (opts: { verifyFirst: boolean; initialPhone?: string }): PageRoute<void> =>
     new PageRoute<void>({ name: 'BindPhonePage', builder: () => createElement(BindPhonePage, opts) }),
   /** The account page (profile, contacts, linked accounts, deletion). */
-  account: (): PageRoute<boolean> => pending('AccountPage', () => t.account.appBarTitle),
+  account: (): PageRoute<boolean> =>
+    new PageRoute<boolean>({ name: 'AccountPage', builder: () => createElement(AccountPage) }),
+  /** Login activity; only the account page opens it. */
+  accountActivity: (): PageRoute<void> =>
+    new PageRoute<void>({ name: 'AccountActivityPage', builder: () => createElement(AccountActivityPage) }),
+  deleteAccount: (): PageRoute<void> =>
+    new PageRoute<void>({ name: 'DeleteAccountPage', builder: () => createElement(DeleteAccountPage) }),
   settings: (): PageRoute<boolean> =>
     new PageRoute<boolean>({ name: 'SettingsPage', builder: () => createElement(SettingsPage) }),
 };
