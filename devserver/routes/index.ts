@@ -3,6 +3,7 @@ import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
 import { registerAddress } from './address.ts';
 import { registerCart } from './cart.ts';
+import { registerCheckout } from './checkout.ts';
 import { registerConcierge } from './concierge.ts';
 import { registerCredentials } from './credentials.ts';
 import { registerGarage } from './garage.ts';
@@ -25,6 +26,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerAddress,
   registerCredentials,
   registerCart,
+  registerCheckout,
   registerConcierge,
   registerGarage,
   registerGeo,
