@@ -98,11 +98,11 @@ describe('checkout on the stand-in', () => {
     expect(cart.items.length).toBe(first.items.length - p.items.length);
     const [, again] = await post('/mkOrderCreate.do', order(p, 'COD', { payChannel: 'CARD' }));
     expect(again).toEqual(made);
-    const [, other] = await post('/mkOrderCreate.do', {
+    const [otherCode] = await post('/mkOrderCreate.do', {
       ...order(p, 'COD'),
       requestKey: '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d',
     });
-    expect(other).toBeUndefined(); // the ticked lines have left the cart
+    expect(otherCode).toBe(707); // the ticked lines have left the cart
   });
 
   it('adds the card fee to the order and its intent, and takes stock off', async () => {
