@@ -256,7 +256,13 @@ function intentOf(id: number, orderNo: string, channel: string, amountC: number,
 }
 
 function orderReply(o: Order) {
-  return { orderId: o.orderId, orderNo: o.orderNo, status: o.status, payAmountPhp: o.payAmountPhp, payment: o.payment };
+  return {
+    orderId: o.orderId,
+    orderNo: o.orderNo,
+    status: o.status,
+    payAmountPhp: o.payAmountPhp,
+    payment: o.payment,
+  };
 }
 
 export function registerCheckout(s: StandIn): void {
@@ -292,7 +298,12 @@ export function registerCheckout(s: StandIn): void {
       orderNo,
       status: payment.status === 'COD_CONFIRMED' ? 1 : 0,
       createdAt: Date.now(),
-      items: p.lines.map((l) => ({ productId: l.product.id, skuId: l.sku.id, qty: l.qty, unitPricePhp: l.sku.pricePhp })),
+      items: p.lines.map((l) => ({
+        productId: l.product.id,
+        skuId: l.sku.id,
+        qty: l.qty,
+        unitPricePhp: l.sku.pricePhp,
+      })),
       payAmountPhp: php(amountC),
       payment,
       addressId: p.address.id,

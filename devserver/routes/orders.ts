@@ -76,8 +76,8 @@ export class Orders {
   /** Keeps a new order, newest first, under its request key. */
   add(userId: number, key: string, order: Order): void {
     this.of(userId).unshift(order);
-    let keys = this.byKey.get(userId);
-    if (!keys) this.byKey.set(userId, (keys = new Map()));
+    const keys = this.byKey.get(userId) ?? new Map<string, string>();
+    this.byKey.set(userId, keys);
     keys.set(key, order.orderNo);
   }
 
