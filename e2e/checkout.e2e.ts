@@ -19,7 +19,10 @@ test('the buyer checks out the cart with cash on delivery', async ({ page }, tes
   await signInBeforeStart(page, demoAccount.loginName, demoAccount.password);
   await page.goto('/');
   await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Me', exact: true }).click();
-  await page.getByTestId('tab-me').getByRole('button', { name: /Shopping Cart/ }).click();
+  await page
+    .getByTestId('tab-me')
+    .getByRole('button', { name: /Shopping Cart/ })
+    .click();
   const cart = page.locator('[data-cart-page]');
   const lines = cart.locator('[data-sku-id]');
   await expect(lines).toHaveCount(2);

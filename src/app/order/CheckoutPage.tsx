@@ -6,11 +6,10 @@ import { MetaChip, TintChip } from '../../core/component/chips';
 import { QxEmpty } from '../../core/component/empty';
 import { AppTextField } from '../../core/component/form';
 import { Icon } from '../../core/component/Icon';
-import { InkWell } from '../../core/component/InkWell';
 import { type IconData, localShipping } from '../../core/component/icons';
 import { skDetail } from '../../core/component/skeleton';
 import { AppTheme } from '../../core/theme/AppTheme';
-import { useBuildContext, usePageState } from '../../toolkit';
+import { usePageState } from '../../toolkit';
 import { t, useTranslations } from '../i18n';
 import {
   fmtEstimatedDeliveryRange,
@@ -22,11 +21,11 @@ import {
   type MkPayOption,
 } from '../model';
 import { NetImg } from '../NetImg';
-import { arrowBack, bolt, cloudOff, schedule } from '../shop/component/shopIcons';
-import { backTooltip } from '../shop/component/shopPieces';
+import { bolt, cloudOff, schedule } from '../shop/component/shopIcons';
 import { inline } from './AddressListPage';
 import styles from './CheckoutPage.module.css';
 import { type CheckoutPageProps, CheckoutPageState } from './CheckoutPageState';
+import { OrderAppBar } from './OrderAppBar';
 
 const GREEN = 0xff2f9e44;
 const icon = (name: string, path: string): IconData => ({ name, path });
@@ -88,24 +87,11 @@ const NOTE_HINT = [
 
 export function CheckoutPage(props: CheckoutPageProps) {
   useTranslations();
-  const context = useBuildContext();
   const state = usePageState(() => new CheckoutPageState(props));
   const preview = state._preview;
   return (
     <section className={styles.page} aria-label={t.shop.checkoutTitle} data-checkout-page="">
-      <header className={`qx-app-bar ${styles.bar}`}>
-        <InkWell
-          className={styles.back}
-          onTap={() => void context.maybeNavigator?.maybePop()}
-          borderRadius={20}
-          aria-label={backTooltip()}
-        >
-          <span className={styles.backIcon}>
-            <Icon icon={arrowBack} />
-          </span>
-        </InkWell>
-        <h1 className={styles.title}>{t.shop.checkoutTitle}</h1>
-      </header>
+      <OrderAppBar title={t.shop.checkoutTitle} />
       <div className={styles.body}>
         {state._loading && !preview ? (
           skDetail()
