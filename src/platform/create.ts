@@ -2,6 +2,7 @@
 
 import { settings } from '../settings';
 import { CapacitorAppFacts } from './appFacts';
+import { CapacitorAppLinks } from './appLinks';
 import { CapacitorChrome } from './chrome';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
@@ -70,6 +71,7 @@ export function createDefaultPlatform(): Platform {
     images: createImageSource(),
     files,
     geolocation: new CapacitorGeolocation(),
+    appLinks: new CapacitorAppLinks(),
     streamHttp: createFetchStreamClient,
     video: webVideoPlayers,
     haptics: new CapacitorHaptics(),

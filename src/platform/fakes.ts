@@ -1,5 +1,6 @@
 // In-memory stand-ins for every facility, for tests. Each records what it was asked so tests can check it.
 
+import type { AppLinks } from './appLinks';
 import {
   type AppFiles,
   parentOf,
@@ -743,5 +744,24 @@ export class FakeUpdateChannel implements UpdateChannel {
   }
   methods(): UpdateMethod[] {
     return this.calls.map((c) => c.method);
+  }
+}
+
+/** Links delivered by hand: set `launch` (or `launchError`), then `emit` later ones. */
+export class FakeAppLinks implements AppLinks {
+  launch: string | undefined;
+  launchError: Error | undefined;
+  subscriptions = 0;
+  private readonly listeners: ((url: string) => void)[] = [];
+  async launchLink() {
+    if (this.launchError) throw this.launchError;
+    return this.launch;
+  }
+  subscribe(onLink: (url: string) => void) {
+    this.subscriptions++;
+    this.listeners.push(onLink);
+  }
+  emit(url: string) {
+    for (const l of this.listeners) l(url);
   }
 }

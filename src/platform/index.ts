@@ -1,8 +1,10 @@
 // The one door to device facilities. Production code calls platform().x; tests call installFakePlatform().
 
+import type { AppLinks } from './appLinks';
 import { createDefaultPlatform } from './create';
 import {
   FakeAppFacts,
+  FakeAppLinks,
   FakeChrome,
   FakeClipboard,
   FakeConnectivity,
@@ -76,6 +78,8 @@ export interface Platform {
   /** The app's own files (update packages, part files, patches). */
   files: AppFiles;
   geolocation: LocationService;
+  /** Links from the shop's web site that the platform hands to the app. */
+  appLinks: AppLinks;
   /** Makes a streaming HTTP client for large downloads. */
   streamHttp: (opts?: StreamHttpOptions) => StreamHttpClient;
   /** Network video players (the reels). */
@@ -117,6 +121,7 @@ export interface FakePlatform extends Platform {
   images: FakeImageSource;
   files: FakeFiles;
   geolocation: FakeGeolocation;
+  appLinks: FakeAppLinks;
   stream: FakeStreamHttp;
   video: FakeVideoPlayers;
   haptics: FakeHaptics;
@@ -148,6 +153,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     images: new FakeImageSource(),
     files: new FakeFiles(),
     geolocation: new FakeGeolocation(),
+    appLinks: new FakeAppLinks(),
     stream,
     streamHttp: stream.create,
     video: new FakeVideoPlayers(),
@@ -160,6 +166,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
   return fake;
 }
 
+export { type AppLinks, captureWebLaunchLink, takeWebLaunchLink } from './appLinks';
 export * from './fakes';
 export * from './files';
 export { GALLERY_CHANNEL, type GalleryChannel } from './gallery';
