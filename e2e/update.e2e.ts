@@ -71,3 +71,35 @@ test('a dropped download resumes with a range and is remembered across a reload'
     'Tivoro #42 · 4.0 MB · new',
   ]);
 });
+
+test('a downloaded package goes to the demo device only through the permission step and its check', async ({
+  page,
+}, info) => {
+  const ctl = standIn(page);
+  const target = await ctl.control<{ sha256: string; size: number }>('update-file', {
+    name: 'tivoro-42.apk',
+  });
+  await ctl.control('update-device', { canInstall: false });
+  await page.getByRole('button', { name: 'Download' }).click();
+  await expect(page.getByTestId('fetch-outcome')).toHaveText('ok', { timeout: 30_000 });
+  await page.getByRole('button', { name: 'Install' }).click();
+
+  const dialog = page.getByRole('dialog', { name: 'Install permission required' });
+  await expect(dialog).toContainText('Android requires allowing this app to install update packages.');
+  await shot(page, info, 'install-permission');
+  await dialog.getByRole('button', { name: 'Open Settings' }).click();
+  await expect(dialog.getByRole('button', { name: 'Open Settings again' })).toBeVisible();
+  // Back from the settings page: the page is hidden, then shown again.
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('installed-code')).toHaveText('42');
+  const log = await ctl.control<{ installs: { vc: number; length: number; sha256: string }[] }>(
+    'update-device-log',
+  );
+  expect(log.installs).toEqual([{ vc: 42, length: target.size, sha256: target.sha256 }]);
+});

@@ -1,6 +1,7 @@
 // Every group of stand-in routes registers itself here.
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
+import { registerAddress } from './address.ts';
 import { registerAiScan } from './aiscan.ts';
 import { registerCart } from './cart.ts';
 import { registerConcierge } from './concierge.ts';
@@ -22,6 +23,7 @@ import { registerVerify } from './verify.ts';
 
 const groups: ((s: StandIn) => void)[] = [
   registerAccount,
+  registerAddress,
   registerAiScan,
   registerCredentials,
   registerCart,

@@ -7,13 +7,17 @@ import { QxDlHistory, QxDlRecord } from '../core/download/QxDlHistory';
 import { QxDlState, QxDlTask } from '../core/download/QxDlTask';
 import { _FetchOutcome, QxDownloadManager } from '../core/download/QxDownloadManager';
 import { QxStatik } from '../core/net/QxStatik';
+import { ThemeRoot } from '../core/theme/ThemeRoot';
+import { AppRelease } from '../core/update/models';
 import { QxDiff } from '../core/update/QxDiff';
 import { QxUpdateL10n } from '../core/update/QxUpdateL10n';
+import { Updater } from '../core/update/Updater';
 import { MyPrefs } from '../core/utils/MyPrefs';
 import { platform } from '../platform';
 import { now } from '../platform/clock';
+import { fetchDemoDevice } from '../platform/updateChannel';
 import { settings } from '../settings';
-import { PageState, usePageState } from '../toolkit';
+import { BackDispatcher, Navigator, PageRoute, PageState, usePageState } from '../toolkit';
 import '../global.css';
 import styles from './requestHarness.module.css';
 
@@ -108,6 +112,8 @@ class FetchPanelState extends PageState {
   outcome = '';
   partBytes = 0;
   digest = '';
+  installedCode = '';
+  private want = { size: 0, sha256: '' };
   private frame = 0;
 
   override initState(): void {
@@ -115,10 +121,6 @@ class FetchPanelState extends PageState {
     this.periodic(1_000, () => {
       this.task?.tickSpeed();
       this.setState();
-    });
-    void MyPrefs.getInstance().then((sp) => {
-      QxStatik.sp ??= sp;
-      if (this.mounted) this.setState();
     });
   }
 
@@ -140,6 +142,7 @@ class FetchPanelState extends PageState {
     const vc = Number(this.vc.trim());
     const name = `tivoro-${vc}.apk`;
     const want = await expected(name);
+    this.want = want;
     const dir = await platform().files.supportDir();
     const dest = `${dir}/update_${vc}.apk`;
     let task = this.task;
@@ -211,6 +214,16 @@ class FetchPanelState extends PageState {
       });
   }
 
+  /** Hands the downloaded package to the demo device's installer through the checked install entry. */
+  async install(): Promise<void> {
+    const task = this.task;
+    if (!task?.savedPath) return;
+    const release = new AppRelease({ verCode: task.verCode, apkUrl: 'harness', ...this.want });
+    await Updater.installApkWithPermCheck(task.savedPath, release);
+    const device = await fetchDemoDevice().catch(() => undefined);
+    if (this.mounted) this.setState(() => (this.installedCode = device ? String(device.installedCode) : '?'));
+  }
+
   pause(): void {
     const task = this.task;
     if (!task || !this.running) return;
@@ -256,6 +269,14 @@ function FetchPanel() {
         >
           Pause
         </button>
+        <button
+          type="button"
+          className={styles.secondary}
+          disabled={state.running || !task?.savedPath}
+          onClick={() => void state.install()}
+        >
+          Install
+        </button>
       </div>
       <progress
         aria-label="Download progress"
@@ -275,6 +296,8 @@ function FetchPanel() {
         <dd data-testid="part-bytes">{state.partBytes}</dd>
         <dt>SHA-256 of the package</dt>
         <dd data-testid="fetch-digest">{state.digest || '—'}</dd>
+        <dt>Installed version on the demo device</dt>
+        <dd data-testid="installed-code">{state.installedCode || '—'}</dd>
       </dl>
       <h3 className={styles.label}>History</h3>
       <ul aria-label="Download history" data-testid="history">
@@ -340,10 +363,36 @@ function UpdateHarnessPage() {
   );
 }
 
-export function startUpdateHarness(el: HTMLElement): void {
+/** The page on the root navigator, with the updater configured as start-up does, so its dialogs and messages show. */
+export async function startUpdateHarness(el: HTMLElement): Promise<void> {
+  try {
+    QxStatik.sp = await MyPrefs.getInstance();
+  } catch {}
+  Updater.init({
+    appName: 'Tivoro',
+    channelName: 'com.nv.tivoro/update',
+    manifestUrl: settings.releaseManifestUrl,
+    downloadPageUrl: settings.downloadPageUrl,
+    isEnglish: () => true,
+    localeCode: () => 'en',
+    toast: (text) => Updater._toastLong(text),
+    altOverlayRule: false,
+    checkInstaller: true,
+    extraOption: true,
+  });
+  BackDispatcher.attach(QxStatik.navKey);
+  const first = new PageRoute({
+    name: 'UpdateHarnessPage',
+    transition: 'fade',
+    builder: () => <UpdateHarnessPage />,
+  });
   createRoot(el).render(
     <StrictMode>
-      <UpdateHarnessPage />
+      <ThemeRoot skinId="default">
+        <div style={{ height: '100%' }}>
+          <Navigator navKey={QxStatik.navKey} initialRoute={first} />
+        </div>
+      </ThemeRoot>
     </StrictMode>,
   );
 }

@@ -1,22 +1,49 @@
-// The Shop tab: its bar and the home feed. The logic is ShopHomePageState's; this only draws it.
+// The Shop tab: its bar with the search field, the home feed, and the search overlay over it while the
+// buyer searches. The logic is ShopHomePageState's; this only draws it.
+import { lazy, Suspense } from 'react';
+import { Icon } from '../../core/component/Icon';
 import { InkWell } from '../../core/component/InkWell';
+import { close, search as searchIcon, shoppingCart } from '../../core/component/icons';
+import { badgeText } from '../../core/component/QxUnderlineTabs';
 import { garageOutlined, photoCameraOutlined } from '../../core/component/tabs/navIcons';
 import { NavIcon } from '../../core/component/tabs/QxBottomNavBar';
-import { usePageState } from '../../toolkit';
-import { t, useTranslations } from '../i18n';
+import { useListenable, usePageState } from '../../toolkit';
+import { LocaleSettings, t, useTranslations } from '../i18n';
+import { MkState } from '../MkState';
+import { arrowBack } from './component/shopIcons';
 import { ShopFeed } from './ShopFeed';
 import styles from './ShopHomePage.module.css';
 import { type ShopHomePageProps, ShopHomePageState } from './ShopHomePageState';
 
 export { type ShopHomePageProps, ShopHomePageState };
 
+// The overlay's code loads when the buyer first searches.
+const ShopSearchPage = lazy(() => import('./ShopSearchPage').then((m) => ({ default: m.ShopSearchPage })));
+
+const backLabel = ['Back to the shop', 'Bumalik sa shop', '返回商城'];
+const clearLabel = ['Clear the search', 'Burahin ang hinahanap', '清空搜索'];
+const pick = (texts: string[]) => texts[LocaleSettings.currentLocale.index] ?? texts[0];
+
 export function ShopHomePage(props: ShopHomePageProps) {
   useTranslations();
   const state = usePageState(() => new ShopHomePageState(props), props);
+  const searching = state._searching;
   return (
     <section className={styles.page} data-testid="tab-shop" aria-label={t.indexNav.home}>
       <header className={styles.appBar}>
-        <h1 className={styles.title}>{t.indexNav.home}</h1>
+        {searching ? (
+          <InkWell
+            className={styles.action}
+            borderRadius={22}
+            aria-label={pick(backLabel)}
+            title={pick(backLabel)}
+            onTap={() => state._cancelSearch()}
+          >
+            <Icon icon={arrowBack} />
+          </InkWell>
+        ) : null}
+        <h1 className={styles.srOnly}>{t.indexNav.home}</h1>
+        <SearchField state={state} />
         <InkWell
           className={styles.action}
           borderRadius={22}
@@ -26,17 +53,117 @@ export function ShopHomePage(props: ShopHomePageProps) {
         >
           <NavIcon icon={photoCameraOutlined} />
         </InkWell>
-        <InkWell
-          className={styles.action}
-          borderRadius={22}
-          aria-label={t.shop.tabVehicles}
-          title={t.shop.tabVehicles}
-          onTap={() => state.props.onOpenGarage?.()}
-        >
-          <NavIcon icon={garageOutlined} />
-        </InkWell>
+        {searching ? (
+          <button
+            type="button"
+            className={styles.searchButton}
+            onClick={() => state._applySearch(state._searchCtl.text)}
+          >
+            {t.shop.searchAction}
+          </button>
+        ) : (
+          <>
+            <InkWell
+              className={styles.action}
+              borderRadius={22}
+              aria-label={t.shop.tabVehicles}
+              title={t.shop.tabVehicles}
+              onTap={() => state.props.onOpenGarage?.()}
+            >
+              <NavIcon icon={garageOutlined} />
+            </InkWell>
+            <CartButton onTap={() => state._openCart()} />
+          </>
+        )}
       </header>
-      <ShopFeed state={state} />
+      <div className={styles.body}>
+        <div
+          className={styles.feed}
+          inert={searching}
+          aria-hidden={searching || undefined}
+          data-offstage={searching}
+        >
+          <ShopFeed state={state} />
+        </div>
+        {searching ? (
+          <Suspense fallback={<div className={styles.overlayLoading} />}>
+            <ShopSearchPage controller={state._searchCtl} onSubmit={(text) => state._applySearch(text)} />
+          </Suspense>
+        ) : null}
+      </div>
     </section>
+  );
+}
+
+/** The search box; it follows the field's text on its own, so typing never draws the page again. */
+function SearchField({ state }: { state: ShopHomePageState }) {
+  const text = useListenable(state._searchCtl);
+  return (
+    <search className={state._searching ? `${styles.field} ${styles.fieldSearching}` : styles.field}>
+      <button
+        type="button"
+        className={styles.fieldIcon}
+        aria-label={t.shop.searchAction}
+        onClick={() => state._applySearch(state._searchCtl.text)}
+      >
+        <Icon icon={searchIcon} size={20} />
+      </button>
+      <input
+        ref={(el) => state._searchFocus.attach(el)}
+        className={styles.input}
+        type="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        placeholder={t.shop.searchHint}
+        aria-label={t.shop.searchHint}
+        value={text}
+        data-testid="shop-search-field"
+        onFocus={() => state._startSearching()}
+        onClick={() => state._startSearching()}
+        onChange={(e) => {
+          state._searchCtl.text = e.target.value;
+          state._startSearching();
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            state._applySearch(state._searchCtl.text);
+          }
+        }}
+      />
+      {text !== '' ? (
+        <button
+          type="button"
+          className={styles.fieldIcon}
+          aria-label={pick(clearLabel)}
+          onClick={() => state._clearSearchField()}
+        >
+          <Icon icon={close} size={18} />
+        </button>
+      ) : null}
+    </search>
+  );
+}
+
+function CartButton({ onTap }: { onTap: () => void }) {
+  const count = useListenable(MkState.cartCount);
+  const badge = badgeText(count);
+  return (
+    <InkWell
+      className={styles.action}
+      borderRadius={22}
+      aria-label={t.shop.cart}
+      title={t.shop.cart}
+      onTap={onTap}
+    >
+      <span className={styles.badgeHost}>
+        <Icon icon={shoppingCart} />
+        {badge !== null ? (
+          <span className={styles.badge} data-testid="shop-cart-badge">
+            {badge}
+          </span>
+        ) : null}
+      </span>
+    </InkWell>
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QxStatik } from '../../core/net/QxStatik';
-import { NavigatorState, PageRoute } from '../../toolkit';
+import { BackDispatcher, NavigatorState, PageRoute } from '../../toolkit';
 import { Api } from '../Api';
 import { ApiError } from '../ApiError';
 import { MkState } from '../MkState';
@@ -365,6 +365,29 @@ describe('filters and search', () => {
     s._searchCtl.text = 'wip';
     s._cancelSearch();
     expect([s._searchCtl.text, s._searching, calls.length]).toEqual(['wiper', false, 2]);
+  });
+
+  it.each<[string, boolean, string, number, string]>([
+    ['with the overlay open empties the field, no reload', true, '', 2, 'wiper'],
+    ['with the overlay closed clears the query and reloads', false, '', 3, ''],
+  ])('the clear icon %s', async (_, searching, text, sent, q) => {
+    const s = await openWith();
+    s._applySearch('wiper');
+    s._searching = searching;
+    s._clearSearchField();
+    expect([s._searchCtl.text, calls.length, s._q]).toEqual([text, sent, q]);
+  });
+
+  it('takes a back press while searching: the search ends and the applied query comes back', async () => {
+    const s = await openWith();
+    s._applySearch('wiper');
+    s._startSearching();
+    s._searchCtl.text = 'wip';
+    await expect(BackDispatcher.dispatch('escape')).resolves.toBe(true);
+    expect([s._searching, s._searchCtl.text]).toEqual([false, 'wiper']);
+    // Not searching, the press goes on to the window.
+    await BackDispatcher.dispatch('escape');
+    expect(s._searching).toBe(false);
   });
 
   it.each<[string, number | null, boolean, Record<string, unknown>]>([

@@ -3,7 +3,7 @@
 import { TextEditingController } from '../../core/component/form/TextEditingController';
 import { bindStateKey, type StateKey } from '../../core/component/tabs/StateKey';
 import { QxStatik } from '../../core/net/QxStatik';
-import { PageState } from '../../toolkit';
+import { BackDispatcher, PageState } from '../../toolkit';
 import { Api, alreadyShown } from '../Api';
 import { ApiError } from '../ApiError';
 import { MkState } from '../MkState';
@@ -113,6 +113,14 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
     bindStateKey(this.props.stateKey, this);
     this.listen(MkState.activeCar, this._onCarChangedListener);
     this.listen(MkState.fitOnly, this._onCarChangedListener);
+    // While searching, a back press (Android, browser, Escape) ends the search instead of leaving the tab.
+    this.onDispose(
+      BackDispatcher.addHandler(() => {
+        if (!this.mounted || !this._searching) return false;
+        this._cancelSearch();
+        return true;
+      }),
+    );
     void this._load(true);
   }
 
@@ -226,6 +234,24 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
     });
     if (this._scrollCtl.hasClients) this._scrollCtl.jumpTo(0);
     void this._load(true);
+  }
+
+  /** A tap on the search field or an edit of it opens the search overlay. */
+  _startSearching(): void {
+    if (this._searching) return;
+    this.setState(() => {
+      this._searching = true;
+    });
+  }
+
+  /** The field's clear icon: while searching it empties the field for a new query, else clears the query. */
+  _clearSearchField(): void {
+    if (this._searching) {
+      this._searchCtl.clear();
+      this._searchFocus.requestFocus();
+    } else {
+      this._applySearch('');
+    }
   }
 
   _cancelSearch(): void {

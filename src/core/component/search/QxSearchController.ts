@@ -50,6 +50,11 @@ export class QxSearchController<S = string> extends ChangeNotifier {
     this._history = QxSearchHistoryStore.load();
   }
 
+  /** The field's text controller (the caller's). */
+  get textController(): TextEditingController {
+    return this._controller;
+  }
+
   get suggests(): readonly S[] {
     return [...this._suggests];
   }

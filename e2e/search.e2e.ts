@@ -1,0 +1,72 @@
+import { mkdir } from 'node:fs/promises';
+import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { standIn } from './standin';
+
+// The Shop tab's search: trending chips on an empty field, live suggestions while typing, a pick that
+// filters the feed, and the recent searches kept across a reload.
+
+const field = (page: Page) => page.getByRole('searchbox', { name: 'Search products, brands & parts' });
+const overlay = (page: Page) => page.getByTestId('shop-search');
+const cards = (page: Page) => page.getByTestId('shop-feed').locator('[data-product-id]');
+
+async function shot(page: Page, info: TestInfo, name: string) {
+  await mkdir('e2e-artifacts', { recursive: true });
+  const file = `e2e-artifacts/search-${name}.png`;
+  await page.screenshot({ path: file });
+  await info.attach(name, { path: file, contentType: 'image/png' });
+}
+
+test.beforeEach(async ({ page }) => {
+  await standIn(page).reset();
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible();
+});
+
+test('trending chips, live suggestions, a pick that filters the feed, and a recent search after a reload', async ({
+  page,
+}, info) => {
+  await field(page).click();
+  const trending = overlay(page).getByRole('region', { name: 'Trending Fitment & Parts' });
+  await expect(trending.getByRole('button').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back to the shop' })).toBeVisible();
+  await shot(page, info, 'trending');
+
+  await field(page).pressSequentially('vios', { delay: 40 });
+  const rows = overlay(page).getByRole('listitem');
+  await expect(rows.nth(1)).toBeVisible();
+  await expect(rows.first()).toHaveText('vios');
+  // The typed words are bold in every suggestion.
+  await expect(rows.nth(1).locator('span span')).toHaveText(/^vios$/i);
+  await shot(page, info, 'suggestions');
+
+  const pick = (await rows.nth(1).textContent()) ?? '';
+  const reply = page.waitForResponse((r) => r.url().endsWith('/mkProducts.do'));
+  await rows.nth(1).click();
+  const sent = new URLSearchParams((await reply).request().postData() ?? '');
+  expect(sent.get('q')).toBe(pick);
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(field(page)).toHaveValue(pick);
+  await expect(cards(page).first()).toBeVisible();
+
+  await page.reload();
+  await expect(cards(page).first()).toBeVisible();
+  await field(page).click();
+  const recent = overlay(page).getByRole('region', { name: 'Recent Searches' });
+  await expect(recent.getByRole('button', { name: pick })).toBeVisible();
+  await shot(page, info, 'recent');
+});
+
+test('a failed suggestion request leaves the typed row; back ends the search', async ({ page }) => {
+  // The trending terms answer as usual, the suggestions fail.
+  await standIn(page).script('/mkSearch.do', [{}, { status: 502 }]);
+  const hot = page.waitForResponse((r) => r.url().endsWith('/mkSearch.do'));
+  await field(page).click();
+  await hot;
+  await field(page).pressSequentially('brake', { delay: 40 });
+  const rows = overlay(page).getByRole('listitem');
+  await expect(rows).toHaveText(['brake']);
+  await page.keyboard.press('Escape');
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(field(page)).toHaveValue('');
+  await expect(cards(page).first()).toBeVisible();
+});
