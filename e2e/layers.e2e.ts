@@ -144,6 +144,8 @@ test('a long title on the product page leaves its back button whole', async ({ p
   await page.goto('/');
   await page.getByTestId('shop-feed').locator('[data-product-id]').first().click();
   const pushed = page.locator('[data-route="ProductDetailPage"]');
+  // The page's own view, not the skeleton shown while its chunk arrives.
+  await expect(pushed.locator('[data-product-page="view"]')).toBeVisible();
   const back = pushed.getByRole('button', { name: 'Back' });
   await expect(back).toBeVisible();
   // The product page's round back button is 36 px across.

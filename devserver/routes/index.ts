@@ -2,7 +2,9 @@
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
 import { registerAddress } from './address.ts';
+import { registerAiScan } from './aiscan.ts';
 import { registerCart } from './cart.ts';
+import { registerCheckout } from './checkout.ts';
 import { registerConcierge } from './concierge.ts';
 import { registerCredentials } from './credentials.ts';
 import { registerGarage } from './garage.ts';
@@ -23,8 +25,10 @@ import { registerVerify } from './verify.ts';
 const groups: ((s: StandIn) => void)[] = [
   registerAccount,
   registerAddress,
+  registerAiScan,
   registerCredentials,
   registerCart,
+  registerCheckout,
   registerConcierge,
   registerGarage,
   registerGeo,
