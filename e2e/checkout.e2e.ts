@@ -18,7 +18,8 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
 test('the buyer checks out the cart with cash on delivery', async ({ page }, testInfo) => {
   await signInBeforeStart(page, demoAccount.loginName, demoAccount.password);
   await page.goto('/');
-  await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Me', exact: true }).click();
+  // A tab with a badge is named with its count first ("3 Me"); the badge arrives with the bootstrap.
+  await page.getByTestId('bottom-nav').getByRole('tab', { name: /^(\d+\+? )?Me$/ }).click();
   await page
     .getByTestId('tab-me')
     .getByRole('button', { name: /Shopping Cart/ })
