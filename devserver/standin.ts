@@ -46,6 +46,11 @@ export interface ScriptedReply {
   headers?: Record<string, string>;
   delayMs?: number;
   drop?: boolean;
+  /**
+   * For ".do" paths: the real handler runs first (its change is made), then the scripted status, body or
+   * drop replaces its reply, as when a reply is lost on the way back.
+   */
+  afterHandler?: boolean;
 }
 
 export interface StandInOptions {
@@ -169,21 +174,13 @@ export class StandIn {
     // A raw route's replies may be scripted under its exact path or under its prefix.
     const scripted =
       this.takeScripted(path) ?? (raw && raw.prefix !== path ? this.takeScripted(raw.prefix) : undefined);
+    const after = scripted?.afterHandler === true && isDo && this.doRoutes.has(path);
     if (scripted) {
       if (scripted.delayMs) await sleep(Math.min(scripted.delayMs, maxScriptedDelayMs));
       // The client may have given up while we waited.
       if (res.destroyed || req.socket.destroyed) return true;
-      if (scripted.drop) {
-        dropConnection(req);
-        return true;
-      }
       for (const [k, v] of Object.entries(scripted.headers ?? {})) addHeader(extra, k, v);
-      if (scripted.status !== undefined || scripted.body !== undefined) {
-        const text = typeof scripted.body === 'string' ? scripted.body : JSON.stringify(scripted.body ?? [0]);
-        res.writeHead(scripted.status ?? 200, { 'content-type': JSON_TYPE, ...extra });
-        res.end(text);
-        return true;
-      }
+      if (!after && this.sendScripted(scripted, req, res, extra)) return true;
     }
 
     if (raw && (!isDo || !this.doRoutes.has(path))) {
@@ -214,8 +211,27 @@ export class StandIn {
           setHeader: (n, v) => addHeader(extra, n, v),
         })
       : fail(106, `Unknown path: ${path}`);
+    if (after && scripted && this.sendScripted(scripted, req, res, extra)) return true;
     res.writeHead(200, { 'content-type': JSON_TYPE, ...extra });
     res.end(JSON.stringify(reply));
+    return true;
+  }
+
+  /** Sends what a scripted reply replaces the real one with (a drop, a status, a body); false for neither. */
+  private sendScripted(
+    scripted: ScriptedReply,
+    req: IncomingMessage,
+    res: ServerResponse,
+    extra: Record<string, string | string[]>,
+  ): boolean {
+    if (scripted.drop) {
+      dropConnection(req);
+      return true;
+    }
+    if (scripted.status === undefined && scripted.body === undefined) return false;
+    const text = typeof scripted.body === 'string' ? scripted.body : JSON.stringify(scripted.body ?? [0]);
+    res.writeHead(scripted.status ?? 200, { 'content-type': JSON_TYPE, ...extra });
+    res.end(text);
     return true;
   }
 
@@ -266,7 +282,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 /** A scripted reply from JSON, or the text of what is wrong with it. */
 function checkScripted(v: unknown): ScriptedReply | string {
   if (!isObject(v)) return 'Each reply must be an object.';
-  const { status, body, headers, delayMs, drop } = v;
+  const { status, body, headers, delayMs, drop, afterHandler } = v;
   if (
     status !== undefined &&
     !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)
@@ -275,6 +291,8 @@ function checkScripted(v: unknown): ScriptedReply | string {
   if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0))
     return 'delayMs must be a number ≥ 0.';
   if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be true or false.';
+  if (afterHandler !== undefined && typeof afterHandler !== 'boolean')
+    return 'afterHandler must be true or false.';
   if (
     headers !== undefined &&
     !(isObject(headers) && Object.values(headers).every((h) => typeof h === 'string'))
@@ -286,6 +304,7 @@ function checkScripted(v: unknown): ScriptedReply | string {
     headers: headers as Record<string, string> | undefined,
     delayMs: delayMs as number | undefined,
     drop: drop as boolean | undefined,
+    afterHandler: afterHandler as boolean | undefined,
   };
 }
 

@@ -1,6 +1,7 @@
 // Every group of stand-in routes registers itself here.
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
+import { registerAddress } from './address.ts';
 import { registerCart } from './cart.ts';
 import { registerConcierge } from './concierge.ts';
 import { registerCredentials } from './credentials.ts';
@@ -21,6 +22,7 @@ import { registerVerify } from './verify.ts';
 
 const groups: ((s: StandIn) => void)[] = [
   registerAccount,
+  registerAddress,
   registerCredentials,
   registerCart,
   registerConcierge,

@@ -2,23 +2,28 @@
 // shows the thumbnail first and the full image when it arrives. Each object URL lives only while its view
 // shows those bytes.
 import { useEffect, useRef, useState } from 'react';
+import type { ValueListenable } from '../toolkit';
 import type { Bytes } from './BoundedByteCache';
 import styles from './picker.module.css';
 
-// Loaded bytes are applied together once per frame, so a burst of thumbnails is one render, not many.
+// Loaded bytes are applied a few per frame, so a burst of thumbnails is spread over frames, not one long one.
+const PER_FRAME = 6;
 let queued: (() => void)[] = [];
-let flushing: ReturnType<typeof requestAnimationFrame> | ReturnType<typeof setTimeout> | null = null;
+let flushing = false;
+const nextFrame = (fn: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : setTimeout(fn, 16);
 function applySoon(fn: () => void): void {
   queued.push(fn);
-  if (flushing !== null) return;
+  if (flushing) return;
+  flushing = true;
   const flush = () => {
-    flushing = null;
-    const run = queued;
-    queued = [];
+    const run = queued.slice(0, PER_FRAME);
+    queued = queued.slice(PER_FRAME);
     for (const f of run) f();
+    if (queued.length > 0) nextFrame(flush);
+    else flushing = false;
   };
-  flushing =
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(flush) : setTimeout(flush, 0);
+  nextFrame(flush);
 }
 
 /** A tile waits this long on screen before it asks for its thumbnail, so a fling asks for none. */
@@ -50,30 +55,50 @@ export interface MemoryThumbImageProps {
   id: string;
   initialBytes: Bytes | null;
   loader: () => Promise<Bytes | null>;
+  /** While true (the grid is flung), the tile waits before it asks. */
+  hold?: ValueListenable<boolean>;
 }
 
 /** Fills its box with the bytes (cropped); a dark box while it has none. */
-export function MemoryThumbImage({ id, initialBytes, loader }: MemoryThumbImageProps) {
+export function MemoryThumbImage({ id, initialBytes, loader, hold }: MemoryThumbImageProps) {
   const [loaded, setLoaded] = useState<{ id: string; bytes: Bytes } | null>(null);
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
   const initialRef = useRef(initialBytes);
   initialRef.current = initialBytes;
+  const holdRef = useRef(hold);
+  holdRef.current = hold;
   useEffect(() => {
     if (initialRef.current) return;
     let current = true;
-    const timer = setTimeout(() => {
-      if (!current) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gate = holdRef.current;
+    const load = () => {
       loaderRef.current().then(
         (b) => {
           if (current && b && b.length > 0) applySoon(() => current && setLoaded({ id, bytes: b }));
         },
         () => {},
       );
-    }, THUMB_SETTLE_MS);
+    };
+    // Asks once the tile has stayed on screen a moment with the grid not flung.
+    const arm = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      if (gate?.value) return;
+      timer = setTimeout(() => {
+        timer = undefined;
+        if (!current || gate?.value) return;
+        gate?.removeListener(arm);
+        load();
+      }, THUMB_SETTLE_MS);
+    };
+    gate?.addListener(arm);
+    arm();
     return () => {
       current = false;
-      clearTimeout(timer);
+      gate?.removeListener(arm);
+      if (timer !== undefined) clearTimeout(timer);
     };
   }, [id]);
   // Bytes that reached the tile another way are taken while it shows none of its own.

@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Icon } from '../core/component/Icon';
 import { arrowDropDown, check, close } from '../core/component/icons';
-import { usePageState } from '../toolkit';
+import { usePageState, ValueNotifier } from '../toolkit';
 import { _MemoryThumbImage } from './MemoryImages';
 import type { QxGalleryPhoto } from './models';
 import styles from './picker.module.css';
@@ -27,6 +27,9 @@ export function _formatDuration(ms: number): string {
 }
 
 const GAP = 2;
+/** Faster than this the grid counts as flung; it is calm again this long after its last scroll step. */
+const FLING_PX_PER_MS = 1.5;
+const CALM_MS = 100;
 
 // Tiles render again only when their photo, number or selection mode changes, not on every scroll step.
 const GalleryGridTile = memo(function GalleryGridTile({
@@ -35,12 +38,14 @@ const GalleryGridTile = memo(function GalleryGridTile({
   number,
   single,
   state,
+  hold,
 }: {
   photo: QxGalleryPhoto;
   index: number;
   number: number | null;
   single: boolean;
   state: _QxGalleryPickerPageState;
+  hold: ValueNotifier<boolean>;
 }) {
   const onLongPress = () => void state._openPreview(index, state._photos);
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -80,6 +85,7 @@ const GalleryGridTile = memo(function GalleryGridTile({
           id={photo.id}
           initialBytes={state._thumbCache.get(photo.id)}
           loader={state._thumbLoader(photo.id, photo.isVideo ? 'video' : 'image')}
+          hold={hold}
         />
       </button>
       {photo.isVideo && (
@@ -106,6 +112,8 @@ const GalleryGridTile = memo(function GalleryGridTile({
 function Grid({ state }: { state: _QxGalleryPickerPageState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(412);
+  // Set while the grid moves faster than a reading pace; tiles ask for thumbnails once it slows down.
+  const [hold] = useState(() => new ValueNotifier(false));
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
@@ -141,13 +149,28 @@ function Grid({ state }: { state: _QxGalleryPickerPageState }) {
         el.scrollTop = 0;
       },
     };
-    const onScroll = () => state._onScroll();
+    let lastTop = el.scrollTop;
+    let lastAt = performance.now();
+    let calm: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      state._onScroll();
+      const now = performance.now();
+      const speed = Math.abs(el.scrollTop - lastTop) / Math.max(1, now - lastAt);
+      lastTop = el.scrollTop;
+      lastAt = now;
+      hold.value = speed > FLING_PX_PER_MS;
+      if (calm !== undefined) clearTimeout(calm);
+      calm = setTimeout(() => {
+        hold.value = false;
+      }, CALM_MS);
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
+      if (calm !== undefined) clearTimeout(calm);
       state.grid = null;
     };
-  }, [state]);
+  }, [state, hold]);
   // A short first page may not fill the screen: ask for more as if scrolled, after each page arrives.
   const count = photos.length;
   useEffect(() => {
@@ -173,6 +196,7 @@ function Grid({ state }: { state: _QxGalleryPickerPageState }) {
                   number={at >= 0 ? at + 1 : null}
                   single={single}
                   state={state}
+                  hold={hold}
                 />
               );
             })}

@@ -25,6 +25,7 @@ import { CapacitorShare } from './share';
 import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } from './social';
 import { createFetchStreamClient } from './streamHttp';
 import { createUpdateChannel } from './updateChannel';
+import { randomUuidV4 } from './uuid';
 import { webVideoPlayers } from './videoPlayer';
 
 function socialClients() {
@@ -64,6 +65,7 @@ export function createDefaultPlatform(): Platform {
     lifecycle: new CapacitorLifecycle(),
     chrome: new CapacitorChrome(),
     network: new CapacitorConnectivity(),
+    uuid: () => randomUuidV4(),
     keyboard: new WebKeyboardInsets(),
     social: socialClients(),
     media: createMediaChannel(),

@@ -268,6 +268,12 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+/** UUIDs in a fixed sequence (…-000000000001, …-000000000002), so tests can name the one sent. */
+export function fakeUuids(): () => string {
+  let n = 0;
+  return () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
+}
+
 export class FakeConnectivity implements Connectivity {
   private listeners = new Set<() => void>();
   online = true;

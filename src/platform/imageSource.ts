@@ -151,19 +151,23 @@ async function captureFromStream(opts: ImageOptions): Promise<Uint8Array | null>
   });
   const texts = captureTexts[captureLang()];
   return new Promise((resolve) => {
-    const layer = document.createElement('div');
-    layer.setAttribute('role', 'dialog');
-    layer.setAttribute('aria-modal', 'true');
+    // A modal dialog sits in the browser's top layer, above the whole app, without a z-index.
+    const layer = document.createElement('dialog');
     layer.setAttribute('aria-label', texts.take);
     layer.dataset.qxCamera = '';
     Object.assign(layer.style, {
       position: 'fixed',
       inset: '0',
+      width: '100%',
+      height: '100%',
+      maxWidth: 'none',
+      maxHeight: 'none',
+      margin: '0',
+      padding: '0',
+      border: '0',
       background: '#000',
       display: 'flex',
       flexDirection: 'column',
-      isolation: 'isolate',
-      zIndex: '1',
     });
     const video = document.createElement('video');
     video.autoplay = true;
@@ -198,12 +202,22 @@ async function captureFromStream(opts: ImageOptions): Promise<Uint8Array | null>
     bar.append(cancel, take);
     layer.append(video, bar);
     document.body.append(layer);
+    layer.showModal();
+    let ended = false;
     const end = (bytes: Uint8Array | null) => {
+      if (ended) return;
+      ended = true;
       for (const t of stream.getTracks()) t.stop();
+      layer.close();
       layer.remove();
       resolve(bytes);
     };
     cancel.addEventListener('click', () => end(null));
+    // Escape (and the browser's own dismissal) cancels.
+    layer.addEventListener('cancel', (e) => {
+      e.preventDefault();
+      end(null);
+    });
     take.addEventListener('click', async () => {
       const w = video.videoWidth;
       const h = video.videoHeight;

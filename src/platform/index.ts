@@ -26,6 +26,7 @@ import {
   FakeStreamHttp,
   FakeUpdateChannel,
   FakeVideoPlayers,
+  fakeUuids,
 } from './fakes';
 import type { AppFiles } from './files';
 import type { GalleryChannel } from './gallery';
@@ -67,6 +68,8 @@ export interface Platform {
   lifecycle: Lifecycle;
   chrome: SystemChrome;
   network: Connectivity;
+  /** A new version-4 UUID (idempotency keys). */
+  uuid: () => string;
   keyboard: KeyboardInsets;
   social: SocialClients;
   /** The app's media channel: saves pictures to the phone's photos. */
@@ -146,6 +149,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     lifecycle: new FakeLifecycle(),
     chrome: new FakeChrome(),
     network: new FakeConnectivity(),
+    uuid: fakeUuids(),
     keyboard: new FakeKeyboard(),
     social: new FakeSocialClients(),
     media: new FakeMedia(),

@@ -5,6 +5,7 @@ import { CapacitorAppFacts } from './appFacts';
 import { APP_CLOSED_TEXT, CapacitorChrome } from './chrome';
 import { CapacitorLauncher, launchableUrl } from './launcher';
 import { CapacitorLifecycle } from './lifecycle';
+import { randomUuidV4 } from './uuid';
 
 function setVisibility(state: 'visible' | 'hidden') {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -99,5 +100,17 @@ describe('app facts on the web', () => {
       packageName: 'com.nv.tivoro',
     });
     expect(await facts.installer()).toBeUndefined();
+  });
+});
+
+describe('version-4 UUIDs', () => {
+  it.each([
+    ['randomUUID', crypto],
+    ['getRandomValues alone', { getRandomValues: crypto.getRandomValues.bind(crypto) }],
+  ])('come from %s, each new', (_name, source) => {
+    const ids = new Set(Array.from({ length: 50 }, () => randomUuidV4(source)));
+    expect(ids.size).toBe(50);
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });

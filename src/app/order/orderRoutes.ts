@@ -3,17 +3,34 @@
 import { createElement, lazy } from 'react';
 import { PageRoute } from '../../toolkit';
 import { t } from '../i18n';
+import type { MkAddress } from '../model';
 
 const CartPage = lazy(() => import('./CartPage').then((m) => ({ default: m.CartPage })));
 const PendingPage = lazy(() => import('../shop/PendingPage').then((m) => ({ default: m.PendingPage })));
+const AddressListPage = lazy(() => import('./AddressListPage').then((m) => ({ default: m.AddressListPage })));
+const AddressEditPage = lazy(() => import('./AddressEditPage').then((m) => ({ default: m.AddressEditPage })));
 
 const pending = (name: string, title: string, details: string[] = []) =>
   new PageRoute<unknown>({ name, builder: () => createElement(PendingPage, { title, details }) });
+
+/** The address book; in pick mode it closes with the chosen address, else with none. */
+const addressList = (opts: { pick?: boolean } = {}): PageRoute<MkAddress> =>
+  new PageRoute<MkAddress>({
+    name: 'AddressListPage',
+    builder: () => createElement(AddressListPage, { pick: opts.pick === true }),
+  });
 
 export const orderRoutes = {
   cart: () => new PageRoute<unknown>({ name: 'CartPage', builder: () => createElement(CartPage) }),
   /** The order list on a tab (0 all … 6 after-sales). */
   orders: (tab: number) => pending('OrdersPage', t.shop.ordersTitle, [`tab ${tab}`]),
   /** The address book in its managing mode. */
-  addresses: () => pending('AddressListPage', t.shop.addressesTitle),
+  addresses: () => addressList(),
+  addressList,
+  /** The editor of one address (none adds one); closes with the server's new list after a save. */
+  addressEdit: (address: MkAddress | null): PageRoute<MkAddress[]> =>
+    new PageRoute<MkAddress[]>({
+      name: 'AddressEditPage',
+      builder: () => createElement(AddressEditPage, { address }),
+    }),
 };

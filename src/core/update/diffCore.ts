@@ -121,10 +121,47 @@ export class _ByteStreamReader {
 }
 
 /**
- * The inflated bytes of the zlib block from `start` to the end of the file. fflate checks the zlib header
- * but drops the Adler-32 trailer unread, so the trailer is compared here.
+ * The inflated bytes of the zlib block from `start` to the end of the file. In a worker the platform's own
+ * inflater does it (about twice as fast as fflate in Chromium; it checks the header and the Adler-32 trailer and
+ * refuses bytes after the stream, as the Compression Streams standard requires). Elsewhere fflate, whose Node
+ * counterpart would let trailing bytes pass.
  */
-async function* inflated(patch: ReadableAppFile, start: number): AsyncGenerator<Uint8Array> {
+function inflated(patch: ReadableAppFile, start: number): AsyncGenerator<Uint8Array> {
+  const inWorker = typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope !== 'undefined';
+  return inWorker && typeof DecompressionStream === 'function'
+    ? inflatedNatively(patch, start)
+    : inflatedByFflate(patch, start);
+}
+
+async function* inflatedNatively(patch: ReadableAppFile, start: number): AsyncGenerator<Uint8Array> {
+  const file = new WindowedReader(patch);
+  const ds = new DecompressionStream('deflate');
+  const writer = ds.writable.getWriter();
+  const reader = ds.readable.getReader();
+  // A failed read of the patch aborts the stream, so the reading side fails instead of waiting.
+  const feeding = (async () => {
+    for (let at = start; at < patch.size; ) {
+      const piece = await file.read(at, CHUNK);
+      if (!piece.length) throw new PatchError('short read of the patch');
+      at += piece.length;
+      await writer.write(piece.slice());
+    }
+    await writer.close();
+  })().catch((e: unknown) => writer.abort(e).catch(() => {}));
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (value.length) yield value;
+    }
+    await feeding;
+  } finally {
+    reader.cancel().catch(() => {});
+  }
+}
+
+/** fflate checks the zlib header but drops the Adler-32 trailer unread, so the trailer is compared here. */
+async function* inflatedByFflate(patch: ReadableAppFile, start: number): AsyncGenerator<Uint8Array> {
   if (patch.size - start < 6) throw new PatchError('zlib block too short');
   const file = new WindowedReader(patch);
   const adler = await createAdler32();
