@@ -28,6 +28,7 @@ export default defineConfig(({ mode }) => ({
               main: 'index.html',
               viewer: 'bench/viewer.html',
               comments: 'bench/comments.html',
+              reelLab: 'bench/reelLab.html',
               picker: 'bench/picker.html',
             },
           },

@@ -1,7 +1,8 @@
 // Start-up and scrolling benchmark of the Shop tab's feed, against the production bundle in stand-in mode.
 //
 //   npm run bench     BENCH_RUNS=n: runs of each start (7); BENCH_SCROLL=0 skips the scrolling run; BENCH_VIEWER=0 skips the viewer run;
-//                     BENCH_COMMENTS=0 skips the comment-sheet run
+//                     BENCH_COMMENTS=0 skips the comment-sheet run;
+//                     BENCH_PLAYBACK=0 skips the reel playback run, BENCH_SWIPES=n its swipes (200);
 //                     BENCH_GALLERY=0 skips the gallery picker run
 //
 // 1. Builds the bundle with VITE_TIVORO_STANDIN=1 into bench/results/dist and adds the baseline page.
@@ -350,6 +351,100 @@ async function commentsRun(browser: Browser, origin: string): Promise<CommentsSt
   };
 }
 
+const SWIPES = Math.max(1, Number(process.env.BENCH_SWIPES) || 200);
+
+interface PlaybackStats extends FrameStats {
+  swipes: number;
+  firstFrameMedianMs: number;
+  firstFrameP95Ms: number;
+  missedFirstFrames: number;
+  maxVideos: number;
+  maxDomNodes: number;
+  heapMbAt20: number;
+  heapMbAtEnd: number;
+}
+
+/** The reel lab: swipe after swipe (the feed appends), each timed to the next video's first presented frame. */
+async function playbackRun(browser: Browser, origin: string): Promise<PlaybackStats> {
+  const { context, page } = await phone(browser);
+  await page.goto(`${origin}/bench/reelLab.html`);
+  await page.waitForFunction(
+    `(() => { const v = document.querySelector('video'); return !!v && v.currentTime > 0.2; })()`,
+    null,
+    { timeout: 60_000 },
+  );
+  await page.addScriptTag({ content: SCROLL_MONITOR });
+  await page.evaluate(`(() => {
+    const m = window.__scroll;
+    m.maxVideos = 0;
+    const count = () => {
+      m.maxVideos = Math.max(m.maxVideos, document.getElementsByTagName('video').length);
+      if (!m.stop) requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+    const currentPage = () => {
+      const pager = document.querySelector('[data-testid="reel-pager"]');
+      const top = pager.getBoundingClientRect().top;
+      return [...document.querySelectorAll('[data-testid="reel-lab-page"]')].find(
+        (p) => Math.abs(p.getBoundingClientRect().top - top) < 2,
+      );
+    };
+    window.__currentId = () => currentPage()?.dataset.videoId ?? '';
+    // From now to the first frame the new current page's video presents; NaN after 5 s.
+    window.__firstFrame = (prev) =>
+      new Promise((resolve) => {
+        const t0 = performance.now();
+        const wait = () => {
+          if (performance.now() - t0 > 5000) return resolve(NaN);
+          const p = currentPage();
+          const v = p && p.dataset.videoId !== prev ? p.querySelector('video') : null;
+          if (!v) return requestAnimationFrame(wait);
+          v.requestVideoFrameCallback(() => resolve(performance.now() - t0));
+        };
+        wait();
+      });
+  })()`);
+  const cdp = await context.newCDPSession(page);
+  const heapMb = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return usedSize / 1024 / 1024;
+  };
+  const firsts: number[] = [];
+  let heapMbAt20 = 0;
+  for (let k = 1; k <= SWIPES; k++) {
+    const prev = (await page.evaluate('window.__currentId()')) as string;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: 720 }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 206, y: 720 - 60 * i }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    firsts.push((await page.evaluate(`window.__firstFrame(${JSON.stringify(prev)})`)) as number);
+    await page.waitForTimeout(300);
+    if (k === 20) heapMbAt20 = await heapMb();
+    if (k % 50 === 0) console.log(`playback: ${k} swipes`);
+  }
+  const heapMbAtEnd = await heapMb();
+  const m = await stopMonitor<{ maxVideos: number }>(page);
+  await context.close();
+  const got = firsts.filter((f) => Number.isFinite(f));
+  return {
+    ...frameStats(m.frames, m.loafs),
+    swipes: SWIPES,
+    firstFrameMedianMs: median(got),
+    firstFrameP95Ms: pct(got, 95),
+    missedFirstFrames: firsts.length - got.length,
+    maxVideos: m.maxVideos,
+    maxDomNodes: m.maxNodes,
+    heapMbAt20,
+    heapMbAtEnd,
+  };
+}
+
 /** Swipes through six photos, pinches the last one, then drags it down until the viewer closes. */
 async function viewerRun(browser: Browser, origin: string): Promise<FrameStats> {
   const ids = (await catalogue(origin)).slice(0, 6).map((p) => p.id);
@@ -646,6 +741,7 @@ async function main(): Promise<void> {
     const viewer = process.env.BENCH_VIEWER === '0' ? null : await viewerRun(browser, origin);
     const gallery = process.env.BENCH_GALLERY === '0' ? null : await galleryRun(browser, origin);
     const comments = process.env.BENCH_COMMENTS === '0' ? null : await commentsRun(browser, origin);
+    const playback = process.env.BENCH_PLAYBACK === '0' ? null : await playbackRun(browser, origin);
 
     const base = ms(baseline);
     const result = {
@@ -677,6 +773,7 @@ async function main(): Promise<void> {
       viewer,
       gallery,
       comments,
+      playback,
     };
     mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
     writeFileSync(join(ROOT, 'bench/results/latest.json'), `${JSON.stringify(result, null, 2)}\n`);
@@ -743,6 +840,15 @@ async function main(): Promise<void> {
           `${comments.medianFrameMs.toFixed(1)} ms, p95 ${comments.p95FrameMs.toFixed(1)} ms, max ` +
           `${comments.maxFrameMs.toFixed(1)} ms, ${comments.framesOver50ms} of ${comments.frames} over 50 ms, ` +
           `${comments.longAnimationFrames} long animation frames  (aim: none, DOM bounded)`,
+      );
+    if (playback)
+      console.log(
+        `Reel playback (${playback.swipes} swipes): first frame after a swipe median ` +
+          `${playback.firstFrameMedianMs.toFixed(0)} ms, p95 ${playback.firstFrameP95Ms.toFixed(0)} ms ` +
+          `(${playback.missedFirstFrames} missed; aim < 200 ms); at most ${playback.maxVideos} <video> and ` +
+          `${playback.maxDomNodes} DOM nodes; heap ${playback.heapMbAt20.toFixed(1)} MB at swipe 20, ` +
+          `${playback.heapMbAtEnd.toFixed(1)} MB at the end; frames over 50 ms ${playback.framesOver50ms} of ` +
+          `${playback.frames}, ${playback.longAnimationFrames} long animation frames`,
       );
   } finally {
     await browser.close();

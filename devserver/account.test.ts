@@ -320,3 +320,57 @@ describe('codes to a typed contact, reset, change and binding', () => {
     expect(await c.post('/loadUserVerificationMethods.do')).toEqual([0, { phoneNum: null, email: null }]);
   });
 });
+
+describe('login activity, user name and deletion', () => {
+  it('counts the seeded sign-ins and ends every other one', async () => {
+    const { client } = await start();
+    const c = client();
+    await c.post('/loginToken.do', demo);
+    const other = client('tablet');
+    await other.post('/loginToken.do', demo);
+    expect((await c.post('/getUserDetails.do', { op: 'activities' }))[1]).toMatchObject({
+      activeSessions: 4,
+      lastOs: 'Acme Phone',
+    });
+    expect((await c.post('/getUserDetails.do', { op: 'revokeOthers' }))[1]).toMatchObject({
+      activeSessions: 1,
+    });
+    expect((await other.post('/getUserDetails.do'))[0]).toBe(105);
+  });
+
+  it.each([
+    ['bad!name', 130],
+    ['anareyes', 148],
+  ])('refuses the user name %j with %i, and a second change', async (name, code) => {
+    const { client } = await start();
+    const c = client();
+    await c.post('/loginToken.do', demo);
+    expect((await c.post('/changeUsername.do', { username: name }))[0]).toBe(code);
+    expect(await c.post('/changeUsername.do', { username: 'miguel2026' })).toEqual([0]);
+    expect((await c.post('/changeUsername.do', { username: 'miguel2027' }))[0]).toBe(148);
+  });
+
+  it('deletes the account after a verification; its credentials then fail', async () => {
+    const { client, code } = await start();
+    const c = client();
+    await c.post('/loginToken.do', demo);
+    expect((await c.post('/mkDeleteAccount.do'))[0]).toBe(155);
+    await c.post('/smsOtp.do');
+    await c.post('/verifyOtp.do', { otp: await code() });
+    expect(await c.post('/mkDeleteAccount.do')).toEqual([0]);
+    expect((await c.post('/getUserDetails.do'))[0]).toBe(105);
+    expect((await client().post('/loginToken.do', demo))[0]).toBe(111);
+  });
+
+  it('will not unlink the last way to sign in', async () => {
+    const { base, client } = await start();
+    const c = client();
+    const r = await fetch(`${base}/__google/token`, {
+      method: 'POST',
+      body: JSON.stringify({ id: 'g-paolo' }),
+    });
+    const { token } = (await r.json()) as { token: string };
+    await c.post('/googleToken.do', { accessToken: token });
+    expect((await c.post('/unbindGoogle.do'))[0]).toBe(145);
+  });
+});

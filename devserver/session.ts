@@ -72,6 +72,16 @@ export class SessionStore {
     this.sessions.delete(session.id);
   }
 
+  /** The live sign-ins of a user. */
+  tokensOf(userId: number): string[] {
+    return [...this.tokens].filter(([, rec]) => rec.userId === userId).map(([token]) => token);
+  }
+
+  /** Ends every sign-in of a user but `keep`. */
+  signOutOthers(userId: number, keep: string | undefined): void {
+    for (const token of this.tokensOf(userId)) if (token !== keep) this.tokens.delete(token);
+  }
+
   /** Ends every sign-in of a user (a password reset). */
   signOutUser(userId: number): void {
     for (const [token, rec] of this.tokens) if (rec.userId === userId) this.tokens.delete(token);

@@ -674,3 +674,43 @@ describe('the best sellers the Deals tab shows', () => {
     ]);
   });
 });
+
+describe('the AI part finder', () => {
+  const vios2013 = CAR_MODELS.find((m) => m.modelName === 'Vios' && m.yearFrom === 2013)!;
+
+  it.each([
+    ['2015 Vios brake pads', [vios2013.id], 'brake'],
+    ['preno ng vios 2016 kaliwa', [vios2013.id], 'brake'],
+    ['ilaw Montero Sport', [CAR_MODELS.find((m) => m.modelName === 'Montero Sport')!.id], 'light'],
+  ])('%j finds its car and only parts that fit it', async (q, cars, word) => {
+    const { post } = await start();
+    const [code, data] = await post('/mkAiScan.do', { q });
+    expect(code).toBe(0);
+    expect(data.matchedCars.map((c: Json) => c.carModelId)).toEqual(cars);
+    expect(data.matchedProducts.length).toBeGreaterThan(0);
+    expect(data.matchedProducts.length).toBeLessThanOrEqual(12);
+    for (const p of data.matchedProducts) {
+      expect(productById(p.id)!.fits.has(cars[0])).toBe(true);
+      expect(productById(p.id)!.searchText).toContain(word);
+    }
+    expect(data.analysis.confidence).toBeGreaterThan(0.6);
+    expect(data.analysis.summaryEn).toMatch(/^Found \d+ parts? that fit the Toyota|Mitsubishi/);
+    expect(data.analysis.summaryFil).toMatch(/swak sa/);
+  });
+
+  it('stays unsure when little matched, and asks for the year or a clearer photo', async () => {
+    const { post } = await start();
+    const [, data] = await post('/mkAiScan.do', { q: 'something for my car' });
+    expect(data.matchedCars).toEqual([]);
+    expect(data.analysis.confidence).toBeLessThan(0.5);
+    expect(data.analysis.summaryEn).toContain('Add the year');
+  });
+
+  it.each([
+    [{}, 103],
+    [{ imageUrl: 'https://elsewhere.example/x.jpg' }, 107],
+  ])('refuses %j with %i', async (form, code) => {
+    const { post, signIn } = await start();
+    expect((await post('/mkAiScan.do', form, await signIn()))[0]).toBe(code);
+  });
+});

@@ -20,7 +20,8 @@ const cards = (page: Page) => book(page).locator('[data-address-id]');
 /** Signs the demo buyer in from the Me tab and opens "Shipping Addresses" there. */
 async function openBook(page: Page) {
   await page.goto('/');
-  const tab = page.getByTestId('bottom-nav').getByRole('tab', { name: 'Me', exact: true });
+  // With a badge the tab is named with its count first ("3 Me").
+  const tab = page.getByTestId('bottom-nav').getByRole('tab', { name: /^(\d+\+? )?Me$/ });
   const me = page.getByTestId('tab-me');
   await tab.click();
   await me.getByRole('button', { name: 'Sign In / Register' }).click();

@@ -16,7 +16,8 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
 }
 
 const tab = (page: Page, name: string) =>
-  page.getByTestId('bottom-nav').getByRole('tab', { name, exact: true });
+  // A tab with a badge is named with its count first ("3 Me").
+  page.getByTestId('bottom-nav').getByRole('tab', { name: new RegExp(`^(\\d+\\+? )?${name}$`) });
 const me = (page: Page) => page.getByTestId('tab-me');
 const cartPage = (page: Page) => page.locator('[data-cart-page]');
 

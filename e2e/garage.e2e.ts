@@ -124,7 +124,7 @@ test('each sub-tab keeps its query and results while another is shown', async ({
   await field.fill('vios');
   await expect(garagePage(page).locator('[data-car-model]')).toHaveCount(3);
   await garagePage(page).getByRole('button', { name: 'AI Finder' }).click();
-  await expect(garagePage(page).getByRole('heading', { name: 'AI Finder' })).toBeVisible();
+  await expect(garagePage(page).getByRole('heading', { name: 'AI Visual Car & Part Finder' })).toBeVisible();
   await garagePage(page).getByRole('button', { name: 'My Garage' }).click();
   await expect(field).toHaveValue('vios');
   await expect(garagePage(page).locator('[data-car-model]')).toHaveCount(3);

@@ -90,3 +90,40 @@ test('an episode that ends gives way to the next one', async ({ page }) => {
   await expect(page.getByTestId('reel-toast')).toContainText('Playing Ep.2');
   await expect.poll(async () => (await current(page)).time, { timeout: 10_000 }).toBeGreaterThan(0.3);
 });
+
+test('gestures: a double tap on the right skips, a long press speeds up, a drag seeks', async ({
+  page,
+}, info) => {
+  await page.goto('/reel-lab.html');
+  await expect.poll(async () => (await current(page)).time, { timeout: 10_000 }).toBeGreaterThan(0.5);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const tap = async (x: number, y: number) => {
+    await touch('touchStart', x, y);
+    await touch('touchEnd');
+  };
+
+  await tap(360, 400);
+  await page.waitForTimeout(60);
+  await tap(360, 400);
+  await expect(page.getByTestId('qx-seek-ripple')).toHaveText('+10s Forward');
+  await shot(page, info, 'ripple');
+
+  await page.waitForTimeout(1000);
+  await touch('touchStart', 206, 400);
+  await expect(page.getByTestId('qx_long_press_speed_badge')).toHaveText('⏩ 2.0x Fast Playing');
+  expect(await page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(2);
+  await touch('touchEnd');
+  await expect(page.getByTestId('qx_long_press_speed_badge')).toBeHidden();
+
+  const before = (await current(page)).time;
+  await touch('touchStart', 60, 400);
+  for (let i = 1; i <= 10; i++) {
+    await touch('touchMove', 60 + i * 30, 402);
+    await page.waitForTimeout(16);
+  }
+  await expect(page.getByTestId('qx-drag-seek')).toBeVisible();
+  await touch('touchEnd');
+  await expect.poll(async () => (await current(page)).time).not.toBeCloseTo(before, 0);
+});

@@ -31,7 +31,15 @@ export interface Account {
   /** A sign-in from a device not in `knownDevices` is held back until it is verified. */
   checksNewDevices?: boolean;
   knownDevices: Set<string>;
+  /** The user name was set once through "/changeUsername.do" (or at sign-up). */
+  usernameChosen?: boolean;
+  lastOs?: string;
+  lastActiveAt?: number;
+  createdAt?: number;
 }
+
+/** 2025-03-14 09:30 in Manila: when the demo accounts were made. */
+const CREATED_2025 = Date.UTC(2025, 2, 14, 1, 30);
 
 export const DEMO_USER_ID = 100245;
 export const ANA_USER_ID = 100246;
@@ -158,6 +166,11 @@ export class Accounts {
     return this.all().find((a) => a.profile.username?.toLowerCase() === n);
   }
 
+  /** Forgets a buyer (account deletion). */
+  remove(userId: number): void {
+    this.byId.delete(userId);
+  }
+
   get(userId: number | undefined): Account | undefined {
     return userId === undefined ? undefined : this.byId.get(userId);
   }
@@ -241,7 +254,16 @@ export const PASSWORD_RULE = /^[a-zA-Z0-9]{6,20}$/;
 export function registerAccount(s: StandIn): void {
   const accounts = new Accounts();
   accountsByStandIn.set(s, accounts);
-  s.onReset(() => accounts.reset());
+  // The demo buyer is signed in on two other phones, so login activity has something to end.
+  const seedSignIns = () => {
+    for (const id of ['SEED-TABLET', 'SEED-OLD-PHONE'])
+      s.sessions.signIn({ id, values: new Map() }, DEMO_USER_ID);
+  };
+  seedSignIns();
+  s.onReset(() => {
+    accounts.reset();
+    seedSignIns();
+  });
 
   s.do('/loginToken.do', (req) => {
     const { params, session, setHeader } = req;
@@ -285,11 +307,42 @@ export function registerAccount(s: StandIn): void {
     return signInReply(s, session, account.profile.userId, setHeader);
   });
 
-  s.do('/getUserDetails.do', ({ userId, params, headers }) => {
+  // What "activities" tells about an account: its live sign-ins and its last device.
+  const activity = (account: Account) => ({
+    activeSessions: s.sessions.tokensOf(account.profile.userId).length,
+    lastOs: account.lastOs ?? '',
+    lastActiveAt: account.lastActiveAt ?? Date.now(),
+    createdAt: account.createdAt ?? CREATED_2025,
+  });
+
+  s.do('/getUserDetails.do', ({ userId, params, headers, token }) => {
     const account = accounts.get(userId);
     if (!account) return signInNeeded();
+    account.lastActiveAt = Date.now();
+    const info = headers['device-info'];
+    const os = (Array.isArray(info) ? info[0] : info)?.split('~')[1];
+    if (os) account.lastOs = os;
+    if (params.op === 'activities') return [0, activity(account)];
+    if (params.op === 'revokeOthers') {
+      s.sessions.signOutOthers(account.profile.userId, token);
+      return [0, activity(account)];
+    }
     if (params.op) return fail(106, `Unknown op: ${params.op}`);
     return [0, profileFor(account, headers.host)];
+  });
+
+  s.do('/changeUsername.do', ({ userId, params }) => {
+    const account = accounts.get(userId);
+    if (!account) return signInNeeded();
+    const name = (params.username ?? '').trim();
+    if (!USERNAME_RULE.test(name)) return fail(130, 'Invalid username');
+    // The user name is chosen once.
+    if (account.usernameChosen) return fail(148, 'The username can only be set once');
+    const other = accounts.findByUsername(name) ?? accounts.findByLoginName(name);
+    if (other && other !== account) return fail(148, 'Already exists');
+    account.profile.username = name;
+    account.usernameChosen = true;
+    return [0];
   });
 
   s.do('/logout.do', ({ session, token }) => {

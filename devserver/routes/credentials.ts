@@ -28,6 +28,21 @@ const codeFailure = (check: 'wrong' | 'tooMany'): Reply =>
     ? fail(118, 'Too many attempts, please try again later')
     : fail(116, 'Wrong verification code');
 
+const deletionHooks = new WeakMap<StandIn, ((userId: number) => void)[]>();
+function deletionHooksOf(s: StandIn): ((userId: number) => void)[] {
+  let list = deletionHooks.get(s);
+  if (!list) {
+    list = [];
+    deletionHooks.set(s, list);
+  }
+  return list;
+}
+
+/** Lets a route group forget what it keeps for a buyer whose account is deleted (cart, garage, addresses). */
+export function onAccountDeleted(s: StandIn, fn: (userId: number) => void): void {
+  deletionHooksOf(s).push(fn);
+}
+
 export function registerCredentials(s: StandIn): void {
   s.do('/verifyResetPasswordOtp.do', ({ params, session }) => {
     const contact = (params.contact ?? '').trim();
@@ -121,6 +136,47 @@ export function registerCredentials(s: StandIn): void {
       }
       return [0];
     };
+  /** Whether the account could still sign in without `dropping` (its e-mail or its phone). */
+  const canStillSignIn = (a: Account, dropping: Kind): boolean => {
+    const p = a.profile;
+    const names = [
+      p.username,
+      dropping === 'email' ? null : p.email,
+      dropping === 'phone' ? null : p.phoneNum,
+    ];
+    return (p.hasPassword && names.some(Boolean)) || Boolean(p.googleEmail || p.facebookEmail || p.appleName);
+  };
+
+  const unbind =
+    (kind: Kind) =>
+    (req: DoRequest): Reply => {
+      const account = accountsOf(s).get(req.userId);
+      if (!account) return signInNeeded();
+      const gate = requireVerified(s, req);
+      if (gate) return gate;
+      if (!canStillSignIn(account, kind)) return fail(145, 'You need at least one other login method first');
+      if (kind === 'email') account.profile.email = null;
+      else {
+        account.profile.phoneNum = null;
+        account.profile.phoneVerified = null;
+      }
+      return [0];
+    };
+  s.do('/unbindEmail.do', unbind('email'));
+  s.do('/unbindPhoneNum.do', unbind('phone'));
+
+  s.do('/mkDeleteAccount.do', (req) => {
+    const account = accountsOf(s).get(req.userId);
+    if (!account) return signInNeeded();
+    const gate = requireVerified(s, req);
+    if (gate) return gate;
+    const userId = account.profile.userId;
+    accountsOf(s).remove(userId);
+    s.sessions.signOutUser(userId);
+    for (const hook of deletionHooksOf(s)) hook(userId);
+    return [0];
+  });
+
   s.do('/bindEmail.do', bind('email', false));
   s.do('/bindEmailByForce.do', bind('email', true));
   s.do('/bindPhoneNum.do', bind('phone', false));

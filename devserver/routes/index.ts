@@ -2,6 +2,7 @@
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
 import { registerAddress } from './address.ts';
+import { registerAiScan } from './aiscan.ts';
 import { registerCart } from './cart.ts';
 import { registerConcierge } from './concierge.ts';
 import { registerCredentials } from './credentials.ts';
@@ -23,6 +24,7 @@ import { registerVerify } from './verify.ts';
 const groups: ((s: StandIn) => void)[] = [
   registerAccount,
   registerAddress,
+  registerAiScan,
   registerCredentials,
   registerCart,
   registerConcierge,

@@ -132,6 +132,13 @@ export function registerSocial(s: StandIn): void {
     const gate = requireVerified(s, req);
     if (gate) return gate;
     const account = accountsOf(s).get(req.userId) as Account;
+    const p = account.profile;
+    const others = (['googleEmail', 'facebookEmail', 'appleName'] as const).filter(
+      (f) => f !== field && p[f],
+    );
+    const byPassword = p.hasPassword && Boolean(p.username || p.email || p.phoneNum);
+    if (!byPassword && others.length === 0)
+      return fail(145, 'You need at least one other login method first');
     account.profile[field] = null;
     return [0] as [number];
   };

@@ -7,6 +7,7 @@ import { ClientProbe } from '../core/utils/ClientProbe';
 import { DeviceInfo } from '../core/utils/DeviceInfo';
 import { MyPrefs } from '../core/utils/MyPrefs';
 import { EMPTY_VIDEO_VALUE, type VideoPlayer, type VideoPlayerValue } from '../platform';
+import { QxVideoGestureStage } from '../reel/gesture/QxVideoGestureStage';
 import { ReelApi } from '../reel/ReelApi';
 import { ReelItem } from '../reel/ReelItem';
 import { ReelPlaybackState } from '../reel/ReelPlaybackState';
@@ -144,7 +145,6 @@ function LabPage({ state, i }: { state: ReelLabState; i: number }) {
       style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff' }}
       data-video-id={item.videoId}
       data-testid="reel-lab-page"
-      onClick={() => current && !failed && state._togglePlayPause()}
     >
       {item.coverImg ? (
         <img
@@ -162,6 +162,17 @@ function LabPage({ state, i }: { state: ReelLabState; i: number }) {
         />
       ) : null}
       {player && v.isInitialized ? <ReelVideoSurface player={player} /> : null}
+      {current && !failed ? (
+        <QxVideoGestureStage
+          controller={player}
+          playbackSpeed={state._playbackSpeed}
+          onSingleTap={() => state._togglePlayPause()}
+          onDoubleTapCenter={() => {}}
+          tr={(t) => t.en}
+        >
+          {null}
+        </QxVideoGestureStage>
+      ) : null}
       {player && !v.isInitialized && !failed ? (
         <div role="progressbar" aria-label="Loading video" className="reel-lab-spinner" style={spinner} />
       ) : null}

@@ -1,15 +1,11 @@
 // The Me tab's logic. It keeps almost nothing of its own: what it shows is the process-wide state, which
 // `refresh` renews from the server; it follows sign-in and sign-out through `QxStatik.authRev`.
 
-import { QxImagePicker } from '../../core/component/picker/QxImagePicker';
 import { bindStateKey, type StateKey } from '../../core/component/tabs/StateKey';
 import { QxStatik } from '../../core/net/QxStatik';
 import type { Route } from '../../toolkit';
 import { PageState } from '../../toolkit';
 import { Api } from '../Api';
-import { ApiError } from '../ApiError';
-import { CosUpload } from '../CosUpload';
-import { t } from '../i18n';
 import { MkState } from '../MkState';
 import { isJsonObject, readOpenChat } from '../model';
 import { orderRoutes } from '../order/orderRoutes';
@@ -19,6 +15,7 @@ import { ScrollController } from '../shop/component/ScrollController';
 import { shopRoutes } from '../shop/shopRoutes';
 import { Utils } from '../Utils';
 import { accountRoutes } from './accountRoutes';
+import { pickAndUploadAvatar } from './component/avatarUpload';
 import { showEditNicknameDialog } from './component/nicknameDialog';
 import { SettingsPageState } from './SettingsPageState';
 
@@ -26,11 +23,6 @@ export interface CartMePageProps {
   stateKey?: StateKey<CartMePageState>;
   /** Run by the tab's My Garage row. */
   onOpenGarage?: () => void;
-}
-
-/** Codes whose failure the request layer has reported already. */
-function reported(code: number): boolean {
-  return code === 105 || code === 702 || code === -1 || (code >= 400 && code <= 599);
 }
 
 export class CartMePageState extends PageState<CartMePageProps> {
@@ -116,21 +108,7 @@ export class CartMePageState extends PageState<CartMePageProps> {
 
   async _pickAndUploadAvatar(): Promise<void> {
     if (!QxStatik.t) return;
-    const image = await QxImagePicker.pickSingle({ maxWidth: 1024, maxHeight: 1024 });
-    if (!image || !this.mounted) return;
-    const uploaded = await CosUpload.upload(this.context, image.bytes, image.ext, 'avatar');
-    const key = uploaded?.key ?? '';
-    if (key === '' || !this.mounted) return;
-    try {
-      await Api.call(this.context, '/setProfPic.do', { key }, true);
-    } catch (e) {
-      if (e instanceof ApiError && !reported(e.code)) Utils.msg(e.msg);
-      else if (!(e instanceof ApiError)) Utils.msg(t.common.networkError);
-      return;
-    }
-    if (!this.mounted) return;
-    Utils.msg(t.shop.avatarUpdated);
-    await this.refresh();
+    if (await pickAndUploadAvatar(this.context)) await this.refresh();
   }
 }
 

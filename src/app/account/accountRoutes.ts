@@ -12,6 +12,13 @@ const ChangePasswordPage = lazy(() =>
 );
 const BindEmailPage = lazy(() => import('./BindEmailPage').then((m) => ({ default: m.BindEmailPage })));
 const BindPhonePage = lazy(() => import('./BindPhonePage').then((m) => ({ default: m.BindPhonePage })));
+const AccountPage = lazy(() => import('./AccountPage').then((m) => ({ default: m.AccountPage })));
+const AccountActivityPage = lazy(() =>
+  import('./AccountActivityPage').then((m) => ({ default: m.AccountActivityPage })),
+);
+const DeleteAccountPage = lazy(() =>
+  import('./DeleteAccountPage').then((m) => ({ default: m.DeleteAccountPage })),
+);
 
 // Pages of later work open a pending page under their real route name; each is swapped here when built.
 const PendingPage = lazy(() => import('../shop/PendingPage').then((m) => ({ default: m.PendingPage })));
@@ -43,6 +50,12 @@ export const accountRoutes = {
   bindPhone: (opts: { verifyFirst: boolean; initialPhone?: string }): PageRoute<void> =>
     new PageRoute<void>({ name: 'BindPhonePage', builder: () => createElement(BindPhonePage, opts) }),
   /** The account page (profile, contacts, linked accounts, deletion). */
-  account: (): PageRoute<boolean> => pending('AccountPage', () => t.account.appBarTitle),
+  account: (): PageRoute<boolean> =>
+    new PageRoute<boolean>({ name: 'AccountPage', builder: () => createElement(AccountPage) }),
+  /** Login activity; only the account page opens it. */
+  accountActivity: (): PageRoute<void> =>
+    new PageRoute<void>({ name: 'AccountActivityPage', builder: () => createElement(AccountActivityPage) }),
+  deleteAccount: (): PageRoute<void> =>
+    new PageRoute<void>({ name: 'DeleteAccountPage', builder: () => createElement(DeleteAccountPage) }),
   settings: (): PageRoute<boolean> => pending('SettingsPage', () => t.settings.title),
 };

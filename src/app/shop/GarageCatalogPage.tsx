@@ -4,9 +4,10 @@
 import { FilterPill, MetaChip, TintChip } from '../../core/component/chips';
 import { QxEmpty } from '../../core/component/empty';
 import { FadeScrollRow } from '../../core/component/FadeScrollRow';
+import { AppTextField, FormCard, formSectionHeader } from '../../core/component/form';
 import { Icon } from '../../core/component/Icon';
 import { InkWell } from '../../core/component/InkWell';
-import { close, search } from '../../core/component/icons';
+import { close, type IconData, search } from '../../core/component/icons';
 import { SoftCard } from '../../core/component/SoftCard';
 import { skCardList } from '../../core/component/skeleton';
 import { TapFill } from '../../core/component/TapFill';
@@ -20,19 +21,28 @@ import { LocaleSettings, t, useTranslations } from '../i18n';
 import { MkState } from '../MkState';
 import type { MkCarModel } from '../model/MkCarModel';
 import type { MkGarageCar } from '../model/MkGarageCar';
+import { NetImg } from '../NetImg';
 import {
+  autoAwesome,
   categoryIcon,
   chevronRight,
   directionsCarOutlined,
   electricMoped,
   gridView,
+  manageSearch,
+  photoLibrary,
+  psychology,
   verified,
 } from './component/garageIcons';
+import { MkProductCard } from './component/MkProductCard';
 import { RefreshList } from './component/RefreshList';
 import { bolt, checkCircle, cloudOff } from './component/shopIcons';
 import { recruitFooter, recruitHeader } from './component/shopPieces';
 import styles from './GarageCatalogPage.module.css';
 import {
+  aiGridLayout,
+  aiPct,
+  aiSummary,
   type GarageCatalogPageProps,
   GarageCatalogPageState,
   savedSection,
@@ -44,11 +54,6 @@ export { type GarageCatalogPageProps, GarageCatalogPageState };
 const GREEN = '#2f9e44';
 const GREEN_ARGB = 0xff2f9e44;
 const backLabel = ['Back', 'Bumalik', '返回'];
-const aiSoon = [
-  'The AI part finder is coming soon.',
-  'Malapit na ang AI part finder.',
-  'AI 配件识别即将推出。',
-];
 // The vehicle pills read the same in every language.
 const CAR_LABEL = '4-Wheel Car';
 const EBIKE_LABEL = 'E-Bike / 2-3W';
@@ -69,7 +74,7 @@ export function GarageCatalogPage(props: GarageCatalogPageProps) {
   const bodies = [
     <GarageBody key="garage" state={state} />,
     <CategoriesBody key="categories" state={state} />,
-    <AiFinderBody key="ai" />,
+    <AiFinderBody key="ai" state={state} />,
   ];
   return (
     <section className={styles.page} data-testid="garage-page" aria-label={t.indexNav.garage}>
@@ -403,17 +408,142 @@ function CategoriesBody({ state }: { state: GarageCatalogPageState }) {
   );
 }
 
-// ---- AI finder -------------------------------------------------------------------------------------
+// ---- AI finder ------------------------------------------------------------------------------------
 
-/** The AI part finder's place until it arrives. */
-function AiFinderBody() {
+function AiFinderBody({ state }: { state: GarageCatalogPageState }) {
+  const textScale = useListenable(QxStatik.fontScale);
+  const lang = LocaleSettings.currentLocale.index;
+  const screenWidth = typeof window !== 'undefined' ? window.innerWidth : 412;
+  const grid = aiGridLayout(screenWidth, textScale);
+  const uploading = state._aiUploading;
   return (
-    <div className={styles.aiSoon} data-testid="ai-finder">
-      <span className={styles.aiIcon}>
-        <NavIcon icon={photoCameraOutlined} size={32} />
-      </span>
-      <h2 className={styles.aiTitle}>{t.shop.tabAiScan}</h2>
-      <p className={styles.aiText}>{inline(aiSoon)}</p>
+    <div className={styles.aiList} data-testid="ai-finder">
+      <div className={styles.aiHero}>
+        <span className={styles.aiHeroIcon}>
+          <Icon icon={autoAwesome} size={22} color="var(--c-brand)" />
+        </span>
+        <span className={styles.aiHeroText}>
+          <h2 className={styles.aiHeroTitle}>{t.shop.aiHeroTitle}</h2>
+          <span className={styles.aiHeroSub}>{t.shop.aiHeroSub}</span>
+        </span>
+      </div>
+      <FormCard>
+        <div className={styles.aiInput}>
+          <TapFill>
+            <div className={styles.aiTiles}>
+              {aiActionTile(
+                photoLibrary,
+                t.shop.aiUploadPhoto,
+                uploading ? undefined : () => void state._pickAiPhoto(false),
+              )}
+              {aiActionTile(
+                photoCameraOutlined,
+                t.shop.aiTakePhoto,
+                uploading ? undefined : () => void state._pickAiPhoto(true),
+              )}
+            </div>
+          </TapFill>
+          {uploading ? (
+            <div className={styles.aiProgress} role="progressbar" aria-label={t.shop.aiUploadPhoto} />
+          ) : null}
+          {state._aiPhotoUrl ? (
+            <div className={styles.aiThumb} data-testid="ai-photo">
+              <NetImg url={state._aiPhotoUrl} width={112} height={112} fit="cover" />
+              <button
+                type="button"
+                className={styles.aiThumbRemove}
+                aria-label={inline(removePhotoLabel)}
+                onClick={() => state._removeAiPhoto()}
+              >
+                <Icon icon={close} size={14} color="#fff" />
+              </button>
+            </div>
+          ) : null}
+          <div className={styles.aiField}>
+            <AppTextField
+              label={t.shop.tabAiScan}
+              controller={state._aiQueryCtl}
+              hint={t.shop.aiQueryHint}
+              maxLines={3}
+              bottomPad={14}
+              data-testid="ai-query"
+            />
+          </div>
+          <button
+            type="button"
+            className={styles.aiRun}
+            disabled={state._aiScanning}
+            aria-busy={state._aiScanning || undefined}
+            onClick={() => void state._runAiScan()}
+          >
+            {state._aiScanning ? (
+              <span className={styles.aiSpinner} aria-hidden="true" />
+            ) : (
+              <Icon icon={manageSearch} size={20} />
+            )}
+            <span>{state._aiScanning ? t.shop.aiScanning : t.shop.aiRunScan}</span>
+          </button>
+        </div>
+      </FormCard>
+      {state._aiAnalysis ? (
+        <div className={styles.aiResultCard} data-testid="ai-analysis">
+          <div className={styles.aiConfidence}>
+            <Icon icon={psychology} size={18} />
+            <span>{t.shop.aiConfidence({ pct: aiPct(state._aiAnalysis) })}</span>
+          </div>
+          <p className={styles.aiSummary}>{aiSummary(state._aiAnalysis, lang)}</p>
+        </div>
+      ) : null}
+      {state._aiCars.length > 0 ? (
+        <div className={styles.aiSection} data-testid="ai-cars">
+          {formSectionHeader(t.shop.aiMatchedVehicles)}
+          {state._aiCars.map((car, i) => (
+            <SoftCard
+              // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in a reply
+              key={`${car.carModelId}-${i}`}
+              margin={{ bottom: 8 }}
+              padding={{ left: 14, right: 14, top: 10, bottom: 10 }}
+              onTap={() => void state._lockCar(car)}
+            >
+              <span className={styles.aiCarRow} data-car-model={car.carModelId}>
+                <Icon icon={directionsCarOutlined} size={20} color="var(--c-brand)" />
+                <span className={styles.aiCarTitle}>{car.displayTitle}</span>
+                <TintChip label={t.shop.lockThisCar} />
+              </span>
+            </SoftCard>
+          ))}
+        </div>
+      ) : null}
+      {state._aiProducts.length > 0 ? (
+        <div className={styles.aiSection}>
+          {formSectionHeader(t.shop.aiMatchedParts)}
+          <div
+            className={styles.aiGrid}
+            data-testid="ai-products"
+            style={{
+              gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`,
+              gridAutoRows: grid.cellHeight,
+            }}
+          >
+            {state._aiProducts.map((p, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in a reply
+              <MkProductCard key={`${p.id}-${i}`} product={p} width={grid.cellWidth} />
+            ))}
+          </div>
+        </div>
+      ) : null}
     </div>
+  );
+}
+
+const removePhotoLabel = ['Remove photo', 'Alisin ang litrato', '移除照片'];
+
+/** One photo tile; without an action a tap does nothing. */
+function aiActionTile(icon: IconData, label: string, onTap: (() => void) | undefined) {
+  return (
+    <InkWell className={styles.aiTile} borderRadius={10} onTap={onTap} aria-disabled={!onTap || undefined}>
+      <Icon icon={icon} size={18} color="var(--c-brand)" />
+      <span className={styles.aiTileLabel}>{label}</span>
+    </InkWell>
   );
 }

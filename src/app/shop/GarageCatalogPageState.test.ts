@@ -1,16 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QxStatik } from '../../core/net/QxStatik';
 import { MyPrefs } from '../../core/utils/MyPrefs';
+import { QxPickedImage } from '../../media_picker/models';
+import { QxImagePicker } from '../../media_picker/QxImagePicker';
 import { type FakePlatform, installFakePlatform } from '../../platform';
 import { NavigatorState, PageRoute } from '../../toolkit';
 import { Api } from '../Api';
 import { ApiError } from '../ApiError';
+import { CosUpload } from '../CosUpload';
 import { LocaleSettings } from '../i18n';
 import { GUEST_CAR_KEY, MkState } from '../MkState';
 import { MkCarModel } from '../model/MkCarModel';
 import { MkGarageCar } from '../model/MkGarageCar';
 import { Utils } from '../Utils';
 import {
+  aiGridLayout,
+  aiPct,
+  aiSummary,
   clampSubTab,
   type GarageCatalogPageProps,
   GarageCatalogPageState,
@@ -401,5 +407,164 @@ describe('categories', () => {
       [null, { phOnly: true }],
       [103, { phOnly: false }],
     ]);
+  });
+});
+
+describe('the AI finder', () => {
+  it.each([
+    [0.923, 92],
+    [0, 1],
+    [1.7, 100],
+    [undefined, 85],
+    [null, 85],
+    [0.925, 93],
+    ['0.9', 90],
+    ['high', 85],
+  ])('confidence %j shows %i %', (confidence, pct) => {
+    expect(aiPct(confidence === undefined ? {} : { confidence })).toBe(pct);
+  });
+
+  it.each([
+    [{ summaryEn: 'Fits', summaryFil: 'Swak' }, 0, 'Fits'],
+    [{ summaryEn: 'Fits', summaryFil: 'Swak' }, 1, 'Swak'],
+    [{ summaryEn: 'Fits' }, 1, 'Fits'],
+    [{ summaryEn: 'Fits', summaryFil: null }, 1, 'Fits'],
+    [{ summaryEn: 'Fits', summaryFil: '' }, 1, ''],
+    [{ summaryEn: 'Fits', summaryFil: 'Swak' }, 2, 'Fits'],
+    [{}, 0, ''],
+  ])('summary of %j in language %i is %j', (analysis, lang, text) => {
+    expect(aiSummary(analysis, lang)).toBe(text);
+  });
+
+  it.each([
+    [620, 1, 3, (620 - 24 - 20) / 3 + 116],
+    [619, 1, 2, (619 - 24 - 10) / 2 + 116],
+    [412, 1.4, 2, (412 - 34) / 2 + 116 * 1.25],
+    [412, 0.8, 2, (412 - 34) / 2 + 116],
+  ])('at %i px and text scale %s the grid has %i columns of height %s', (w, scale, columns, height) => {
+    const g = aiGridLayout(w, scale);
+    expect([g.columns, g.cellHeight]).toEqual([columns, expect.closeTo(height)]);
+  });
+
+  it.each([
+    ['', null, null],
+    ['   ', 'https://cos.example/a.jpg', { imageUrl: 'https://cos.example/a.jpg', q: undefined }],
+    [' vios brake ', null, { imageUrl: undefined, q: 'vios brake' }],
+    ['wigo', 'https://cos.example/a.jpg', { imageUrl: 'https://cos.example/a.jpg', q: 'wigo' }],
+  ])('description %j with photo %j sends %j', async (text, photo, params) => {
+    const s = open();
+    s._aiQueryCtl.text = text;
+    s._aiPhotoUrl = photo;
+    void s._runAiScan();
+    if (params === null) {
+      expect(sent('/mkAiScan.do')).toEqual([]);
+      expect(toasts).toEqual(['e.g. 2015 Vios Superman left headlight / Wigo shock absorber']);
+    } else {
+      expect(sent('/mkAiScan.do')).toEqual([params]);
+      expect(s._aiScanning).toBe(true);
+    }
+  });
+
+  async function scan(s: GarageCatalogPageState, answer: (c: Call) => void) {
+    s._aiQueryCtl.text = 'vios';
+    const run = s._runAiScan();
+    answer(last('/mkAiScan.do'));
+    await run;
+  }
+
+  it('a reply replaces analysis, cars and products, skipping odd entries; odd keys read as none', async () => {
+    const s = open();
+    await scan(s, (c) =>
+      c.resolve({
+        analysis: { confidence: 0.9, summaryEn: 'Two parts' },
+        matchedCars: [model(2001), 'x', null],
+        matchedProducts: [{ id: 5 }, 7, { id: 6 }],
+      }),
+    );
+    expect([s._aiAnalysis, s._aiCars.map((c) => c.carModelId), s._aiProducts.map((p) => p.id)]).toEqual([
+      { confidence: 0.9, summaryEn: 'Two parts' },
+      [2001],
+      [5, 6],
+    ]);
+    await scan(s, (c) => c.resolve({ analysis: 'sure', matchedCars: {}, matchedProducts: 3 }));
+    expect([s._aiAnalysis, s._aiCars, s._aiProducts, s._aiScanning]).toEqual([null, [], [], false]);
+  });
+
+  it.each([
+    ['fails', (c: Call) => c.reject(new ApiError(502, 'Network error: 502'))],
+    ['is no object', (c: Call) => c.resolve(['cars'])],
+  ])('a scan that %s keeps the results shown', async (_, answer) => {
+    const s = open();
+    await scan(s, (c) => c.resolve({ analysis: { confidence: 0.5 }, matchedCars: [model(2001)] }));
+    await scan(s, answer);
+    expect([s._aiAnalysis, s._aiCars.length, s._aiScanning]).toEqual([{ confidence: 0.5 }, 1, false]);
+  });
+
+  describe('the photo', () => {
+    const jpeg = new QxPickedImage(new Uint8Array([0xff, 0xd8, 0xff]), 'a.jpg', 'jpg');
+    let pick: ReturnType<typeof vi.fn>;
+    let upload: ReturnType<typeof vi.fn>;
+    beforeEach(() => {
+      QxStatik.t = 'tok';
+      pick = vi.fn(async () => jpeg);
+      upload = vi.fn(async () => ({ key: 'shop/1/a.jpg', publicUrl: 'https://cos.example/a.jpg' }));
+      vi.spyOn(QxImagePicker, 'pickSingle').mockImplementation(pick as never);
+      vi.spyOn(CosUpload, 'upload').mockImplementation(upload as never);
+    });
+
+    it('signed out: the sign-in toast and sign-in, nothing picked', async () => {
+      QxStatik.t = '';
+      const login = vi.spyOn(Utils, 'navigateTologin').mockResolvedValue(true);
+      await open()._pickAiPhoto(true);
+      expect(toasts).toEqual(['Please sign in first to upload photos, or type your part below right away.']);
+      expect([login.mock.calls.length, pick.mock.calls.length]).toEqual([1, 0]);
+    });
+
+    it('picks at most 1400 × 1400 from the camera, uploads for the shop and attaches the photo', async () => {
+      const s = open();
+      await s._pickAiPhoto(true);
+      expect(pick.mock.calls[0].slice(1)).toEqual([1400, 1400, true]);
+      expect(upload.mock.calls[0].slice(1)).toEqual([jpeg.bytes, 'jpg', 'shop']);
+      expect([s._aiPhotoUrl, s._aiUploading]).toEqual(['https://cos.example/a.jpg', false]);
+    });
+
+    it.each([
+      ['cancelled', () => pick.mockResolvedValueOnce(null), 'https://cos.example/old.jpg', []],
+      [
+        'an upload that yields none',
+        () => upload.mockResolvedValueOnce(null),
+        'https://cos.example/old.jpg',
+        [],
+      ],
+      [
+        'an upload that throws',
+        () => upload.mockRejectedValueOnce(new Error('bad')),
+        'https://cos.example/old.jpg',
+        ["Couldn't read this image. Please try another."],
+      ],
+      ['a second photo', () => {}, 'https://cos.example/a.jpg', []],
+    ])('%s leaves the photo %j', async (_, arrange, photo, shown) => {
+      const s = open();
+      s._aiPhotoUrl = 'https://cos.example/old.jpg';
+      arrange();
+      await s._pickAiPhoto(false);
+      expect([s._aiPhotoUrl, s._aiUploading, toasts]).toEqual([photo, false, shown]);
+    });
+
+    it('a page closed mid-upload changes nothing; a scan meanwhile sends the photo attached before', async () => {
+      let finish: (v: unknown) => void = () => {};
+      upload.mockImplementationOnce(() => new Promise((r) => (finish = r)));
+      const s = open();
+      s._aiPhotoUrl = 'https://cos.example/old.jpg';
+      const picking = s._pickAiPhoto(false);
+      await settle();
+      expect(s._aiUploading).toBe(true);
+      void s._runAiScan();
+      expect(last('/mkAiScan.do').params.imageUrl).toBe('https://cos.example/old.jpg');
+      s._unmount();
+      finish({ key: 'k', publicUrl: 'https://cos.example/new.jpg' });
+      await picking;
+      expect(s._aiPhotoUrl).toBe('https://cos.example/old.jpg');
+    });
   });
 });

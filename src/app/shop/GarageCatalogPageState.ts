@@ -2,14 +2,24 @@
 // search with its debounce and sequence number, and the two pull-downs. The page only draws it.
 import { TextEditingController } from '../../core/component/form/TextEditingController';
 import { QxStatik } from '../../core/net/QxStatik';
+import { QxImagePicker } from '../../media_picker/QxImagePicker';
 import { type Cancelable, PageState } from '../../toolkit';
 import { Api } from '../Api';
+import { CosUpload } from '../CosUpload';
 import { t } from '../i18n';
 import { MkState } from '../MkState';
 import { MkCarBrand } from '../model/MkCarBrand';
 import { MkCarModel } from '../model/MkCarModel';
 import type { MkGarageCar } from '../model/MkGarageCar';
-import { asObjList, field, isJsonObject } from '../model/readers';
+import { MkProduct } from '../model/MkProduct';
+import {
+  asObjList,
+  field,
+  isJsonObject,
+  type JsonMap,
+  parseDoubleText,
+  roundHalfAwayFromZero,
+} from '../model/readers';
 import { Utils } from '../Utils';
 import { RefreshController } from './component/RefreshController';
 import { ScrollController } from './component/ScrollController';
@@ -51,6 +61,41 @@ export function savedSection(garage: readonly MkGarageCar[], active: MkCarModel 
   return active ? { kind: 'activeOnly', car: active } : { kind: 'hint' };
 }
 
+/**
+ * The scanner's confidence as a whole percentage, 1 to 100. A number written as text reads as that number;
+ * anything else that is not a number counts as absent (0.85).
+ */
+export function aiPct(analysis: JsonMap | null): number {
+  const raw = analysis ? field(analysis, 'confidence') : undefined;
+  let c = 0.85;
+  if (typeof raw === 'number' && Number.isFinite(raw)) c = raw;
+  else if (typeof raw === 'string') c = parseDoubleText(raw) ?? 0.85;
+  return Math.min(100, Math.max(1, roundHalfAwayFromZero(c * 100)));
+}
+
+/** The summary in the current language (0 English, 1 Filipino, 2 Chinese, which shows the English one). */
+export function aiSummary(analysis: JsonMap | null, lang: number): string {
+  if (!analysis) return '';
+  const en = field(analysis, 'summaryEn');
+  const fil = field(analysis, 'summaryFil');
+  const text = lang === 1 && fil !== undefined && fil !== null ? fil : en;
+  return typeof text === 'string' ? text : '';
+}
+
+export interface AiGridLayout {
+  columns: number;
+  cellWidth: number;
+  cellHeight: number;
+}
+
+/** The matched parts' grid: 3 columns from 620 px, else 2; a square photo plus 116 × the text scale. */
+export function aiGridLayout(screenWidth: number, textScale: number): AiGridLayout {
+  const columns = screenWidth >= 620 ? 3 : 2;
+  const s = Math.min(1.25, Math.max(1.0, Number.isFinite(textScale) ? textScale : 1));
+  const cellWidth = (screenWidth - 24 - 10 * (columns - 1)) / columns;
+  return { columns, cellWidth, cellHeight: cellWidth + 116 * s };
+}
+
 /** The model search's inputs, as sent. */
 interface SearchInputs {
   vehicleType: string;
@@ -81,6 +126,16 @@ export class GarageCatalogPageState extends PageState<GarageCatalogPageProps> {
   _models: MkCarModel[] = [];
   _modelsRequested = false;
 
+  readonly _aiQueryCtl = new TextEditingController();
+  /** Public address of the uploaded photo. */
+  _aiPhotoUrl: string | null = null;
+  _aiUploading = false;
+  _aiScanning = false;
+  /** The last scan's "analysis" object. */
+  _aiAnalysis: JsonMap | null = null;
+  _aiCars: MkCarModel[] = [];
+  _aiProducts: MkProduct[] = [];
+
   constructor(props: GarageCatalogPageProps) {
     super(props);
     this._subTab = clampSubTab(props.initialSubTab);
@@ -95,6 +150,7 @@ export class GarageCatalogPageState extends PageState<GarageCatalogPageProps> {
     this._searchDebounce?.cancel();
     this._searchDebounce = null;
     this._searchCtl.dispose();
+    this._aiQueryCtl.dispose();
     this._garageRefresh.dispose();
     this._categoryRefresh.dispose();
     this._garageScroll.dispose();
@@ -260,5 +316,84 @@ export class GarageCatalogPageState extends PageState<GarageCatalogPageProps> {
 
   _pickCategory(categoryId: number | null, phOnly = false): void {
     this.props.onPickCategory?.(categoryId, { phOnly });
+  }
+
+  // ---- AI finder ----------------------------------------------------------------------------------
+
+  /** Sends the description and the photo attached to the scanner; a failed scan keeps the results shown. */
+  async _runAiScan(): Promise<void> {
+    const q = this._aiQueryCtl.text.trim();
+    const imageUrl = this._aiPhotoUrl || '';
+    if (!q && !imageUrl) {
+      Utils.msg(t.shop.aiQueryHint);
+      return;
+    }
+    if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) {
+      document.activeElement.blur();
+    }
+    this.setState(() => {
+      this._aiScanning = true;
+    });
+    try {
+      const data = await Api.run(
+        this.context,
+        '/mkAiScan.do',
+        { imageUrl: imageUrl || undefined, q: q || undefined },
+        false,
+      );
+      if (this.mounted && isJsonObject(data)) {
+        const analysis = field(data, 'analysis');
+        this.setState(() => {
+          this._aiAnalysis = isJsonObject(analysis) ? { ...analysis } : null;
+          this._aiCars = asObjList(field(data, 'matchedCars'), MkCarModel.fromJson);
+          this._aiProducts = asObjList(field(data, 'matchedProducts'), MkProduct.fromJson);
+        });
+      }
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          this._aiScanning = false;
+        });
+      }
+    }
+  }
+
+  /** Picks (or shoots) one photo and uploads it; it replaces the photo attached before. */
+  async _pickAiPhoto(camera: boolean): Promise<void> {
+    if (!this._loggedIn) {
+      Utils.msg(t.shop.aiLoginForPhoto);
+      void Utils.navigateTologin(this.context);
+      return;
+    }
+    if (this._aiUploading) return;
+    const picked = await QxImagePicker.pickSingle(this.context, 1400, 1400, camera);
+    if (!picked || !this.mounted) return;
+    this.setState(() => {
+      this._aiUploading = true;
+    });
+    try {
+      const result = await CosUpload.upload(this.context, picked.bytes, picked.ext, 'shop');
+      if (result?.publicUrl && this.mounted) {
+        const url = result.publicUrl;
+        this.setState(() => {
+          this._aiPhotoUrl = url;
+        });
+      }
+    } catch {
+      if (this.mounted) Utils.msg(t.cosUpload.badImage);
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          this._aiUploading = false;
+        });
+      }
+    }
+  }
+
+  /** Detaches the photo; the results of an earlier scan stay. */
+  _removeAiPhoto(): void {
+    this.setState(() => {
+      this._aiPhotoUrl = null;
+    });
   }
 }
