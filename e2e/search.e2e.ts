@@ -40,7 +40,11 @@ test('trending chips, live suggestions, a pick that filters the feed, and a rece
   await shot(page, info, 'suggestions');
 
   const pick = (await rows.nth(1).textContent()) ?? '';
-  const reply = page.waitForResponse((r) => r.url().endsWith('/mkProducts.do'));
+  const reply = page.waitForResponse(
+    (r) =>
+      r.url().endsWith('/mkProducts.do') &&
+      new URLSearchParams(r.request().postData() ?? '').get('limit') === '20',
+  );
   await rows.nth(1).click();
   const sent = new URLSearchParams((await reply).request().postData() ?? '');
   expect(sent.get('q')).toBe(pick);
@@ -75,17 +79,19 @@ test('sort, a category pill and local stock each reload the feed; reset returns 
   page,
 }, info) => {
   const bar = page.getByTestId('shop-filter-bar');
+  // The feed's own pages (the Deals tab asks the same path for 48 best sellers).
   const sentNext = () =>
     page
-      .waitForRequest((r) => r.url().endsWith('/mkProducts.do'))
+      .waitForRequest(
+        (r) =>
+          r.url().endsWith('/mkProducts.do') && new URLSearchParams(r.postData() ?? '').get('limit') === '20',
+      )
       .then((r) => new URLSearchParams(r.postData() ?? ''));
 
   let sent = sentNext();
   await bar.getByRole('button', { name: 'Curated' }).click();
   const sheet = page.getByRole('listbox');
   await expect(sheet).toBeVisible();
-  // The sheet slides up: tap its row once it has come to rest.
-  await page.waitForTimeout(500);
   await sheet.getByRole('option', { name: 'Price Low' }).click();
   expect((await sent).get('sort')).toBe('price_asc');
 
