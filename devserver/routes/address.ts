@@ -175,13 +175,23 @@ export class AddressBooks {
   }
 }
 
-function asReply(a: StoredAddress) {
+export function asReply(a: StoredAddress) {
   const { createdSeq: _, ...out } = a;
   return out;
 }
 
+const booksByStandIn = new WeakMap<StandIn, AddressBooks>();
+
+/** The address books of a stand-in, which checkout reads the delivery address from. */
+export function addressBooksOf(s: StandIn): AddressBooks {
+  const books = booksByStandIn.get(s);
+  if (!books) throw new Error('The address routes are not registered on this stand-in.');
+  return books;
+}
+
 export function registerAddress(s: StandIn): void {
   const books = new AddressBooks();
+  booksByStandIn.set(s, books);
   s.onReset(() => books.reset());
 
   s.do('/mkAddress.do', ({ params, userId }) => {

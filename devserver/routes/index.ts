@@ -4,6 +4,7 @@ import { registerAccount } from './account.ts';
 import { registerAddress } from './address.ts';
 import { registerAiScan } from './aiscan.ts';
 import { registerCart } from './cart.ts';
+import { registerCheckout } from './checkout.ts';
 import { registerConcierge } from './concierge.ts';
 import { registerCredentials } from './credentials.ts';
 import { registerGarage } from './garage.ts';
@@ -27,6 +28,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerAiScan,
   registerCredentials,
   registerCart,
+  registerCheckout,
   registerConcierge,
   registerGarage,
   registerGeo,

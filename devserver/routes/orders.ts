@@ -17,6 +17,13 @@ export interface Order {
   status: number;
   createdAt: number;
   items: OrderLine[];
+  /** Set on orders made by "/mkOrderCreate.do": what its reply carries. */
+  orderId?: number;
+  payAmountPhp?: number;
+  payment?: Record<string, unknown>;
+  addressId?: number;
+  shipProvider?: string;
+  buyerNote?: string;
 }
 
 /** Day the demo orders count back from, fixed so replies do not change between starts. */
@@ -39,6 +46,10 @@ function demoOrders(): Order[] {
 
 export class Orders {
   private readonly byBuyer = new Map<number, Order[]>();
+  /** Per buyer, the order number each order request key made. */
+  private readonly byKey = new Map<number, Map<string, string>>();
+  private seq = 0;
+  private intentSeq = 0;
 
   of(userId: number): Order[] {
     let orders = this.byBuyer.get(userId);
@@ -56,8 +67,39 @@ export class Orders {
     return counts;
   }
 
+  /** The buyer's order made under a request key, when the key was used. */
+  byRequestKey(userId: number, key: string): Order | undefined {
+    const no = this.byKey.get(userId)?.get(key);
+    return no === undefined ? undefined : this.of(userId).find((o) => o.orderNo === no);
+  }
+
+  /** Keeps a new order, newest first, under its request key. */
+  add(userId: number, key: string, order: Order): void {
+    this.of(userId).unshift(order);
+    const keys = this.byKey.get(userId) ?? new Map<string, string>();
+    this.byKey.set(userId, keys);
+    keys.set(key, order.orderNo);
+  }
+
+  /** "TV", the day (yyMMdd) and a four-digit sequence. */
+  nextOrderNo(now: Date): string {
+    const d = now.toISOString();
+    return `TV${d.slice(2, 4)}${d.slice(5, 7)}${d.slice(8, 10)}${String(++this.seq).padStart(4, '0')}`;
+  }
+
+  nextOrderId(): number {
+    return 700_000 + this.seq;
+  }
+
+  nextIntentId(): number {
+    return 880_000 + ++this.intentSeq;
+  }
+
   reset(): void {
     this.byBuyer.clear();
+    this.byKey.clear();
+    this.seq = 0;
+    this.intentSeq = 0;
   }
 }
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { MkCheckoutPreview } from './MkCheckoutPreview';
 import {
   checkAddressList,
   checkCart,
   checkCheckoutPreview,
   checkConversations,
+  checkCreatedOrder,
   checkNotis,
   checkOrderDetail,
   checkOrdersPage,
@@ -99,6 +101,10 @@ describe('checkCheckoutPreview', () => {
     ['no items', (p) => ({ ...p, items: [] })],
     ['a row that is not an object', (p) => ({ ...p, items: [...p.items, 'x'] })],
     ['a fractional qty', (p) => ({ ...p, items: [{ ...p.items[0], qty: 2.5 }] })],
+    ['a zero qty', (p) => ({ ...p, items: [{ ...p.items[0], qty: 0 }] })],
+    ['a negative qty', (p) => ({ ...p, items: [{ ...p.items[0], qty: -1 }] })],
+    ['a qty as text', (p) => ({ ...p, items: [{ ...p.items[0], qty: '2' }] })],
+    ['a text among the ship options', (p) => ({ ...p, shipOptions: [...p.shipOptions, 'JT_PH'] })],
     ['a product id as text', (p) => ({ ...p, items: [{ ...p.items[0], productId: '1' }] })],
     ['a zero sku id', (p) => ({ ...p, items: [{ ...p.items[0], skuId: 0 }] })],
     ['a negative line total', (p) => ({ ...p, items: [{ ...p.items[0], lineTotalPhp: -1 }] })],
@@ -109,6 +115,87 @@ describe('checkCheckoutPreview', () => {
     ['a pay option that is not an object', (p) => ({ ...p, payOptions: [1] })],
   ])('fails with %s', (_what, change) => {
     expect(failure(() => checkCheckoutPreview(change(good())))).toBe('Invalid checkout preview');
+  });
+});
+
+describe('checkCreatedOrder', () => {
+  // Previewed ₱8.00; the card fee ₱0.28.
+  const preview = new MkCheckoutPreview({ payAmountPhp: 8 });
+  const order = (over: Record<string, unknown> = {}, pay: Record<string, unknown> = {}) => ({
+    orderId: 7,
+    orderNo: ' TV2512260001 ',
+    status: 0,
+    payAmountPhp: 8.28,
+    ...over,
+    payment: {
+      intentId: 3,
+      intentNo: 'PI1',
+      bizType: 'SHOP_ORDER',
+      bizOrderNo: 'TV2512260001',
+      channelCode: 'CARD',
+      currency: 'PHP',
+      amount: 8.28,
+      gatewayCode: 'SANDBOX_PG',
+      sandboxMode: true,
+      status: 'PENDING',
+      ...pay,
+    },
+  });
+  const cod = (over: Record<string, unknown>, pay: Record<string, unknown>) =>
+    order(
+      { status: 1, payAmountPhp: 8, ...over },
+      { channelCode: 'COD', amount: 8, status: 'COD_CONFIRMED', ...pay },
+    );
+  const passes = (data: unknown, channel = 'CARD') => {
+    try {
+      checkCreatedOrder(data, preview, channel, 0.28);
+      return true;
+    } catch (e) {
+      if (!(e instanceof ReplyFormatError)) throw e;
+      return false;
+    }
+  };
+
+  it('gives the trimmed order number and the intent', () => {
+    const made = checkCreatedOrder(order(), preview, 'CARD', 0.28);
+    expect([made.orderNo, made.intent.channelCode, made.intent.amount]).toEqual([
+      'TV2512260001',
+      'CARD',
+      8.28,
+    ]);
+  });
+
+  it.each<[string, unknown, boolean, string?]>([
+    ['0.04 off preview + fee', order({ payAmountPhp: 8.32 }, { amount: 8.32 }), true],
+    ['0.05 off preview + fee (the boundary)', order({ payAmountPhp: 8.33 }, { amount: 8.33 }), true],
+    [
+      '0.06 off preview + fee, 0.34 off preview alone',
+      order({ payAmountPhp: 8.34 }, { amount: 8.34 }),
+      false,
+    ],
+    ['0.05 off preview alone', order({ payAmountPhp: 8.05 }, { amount: 8.05 }), true],
+    ['0.06 off preview alone, 0.22 off with fee', order({ payAmountPhp: 7.94 }, { amount: 7.94 }), false],
+    ['an intent 0.005 off', order({}, { amount: 8.285 }), true],
+    ['an intent 0.01 off', order({}, { amount: 8.29 }), true],
+    ['an intent 0.02 off', order({}, { amount: 8.3 }), false],
+    ['COD confirmed', cod({}, {}), true, 'COD'],
+    ['COD paid', cod({}, { status: 'PAID' }), false, 'COD'],
+    ['COD pending', cod({ status: 0 }, { status: 'PENDING' }), false, 'COD'],
+    ['status 0 with PAID', order({}, { status: 'PAID' }), false],
+    ['status 1 with PENDING', order({ status: 1 }), false],
+    ['status 1 with PAID', order({ status: 1 }, { status: 'PAID' }), true],
+    ['another bizOrderNo', order({}, { bizOrderNo: 'TV2512260002' }), false],
+    ['another channel', order({}, { channelCode: 'GCASH' }), false],
+    ['a blank order number', order({ orderNo: '  ' }), false],
+    ['a fractional order id', order({ orderId: 7.5 }), false],
+    ['status 2', order({ status: 2 }), false],
+    ['an unknown intent status', order({}, { status: 'PROOF_SUBMITTED' }), false],
+    ['sandboxMode as text', order({}, { sandboxMode: 'true' }), false],
+    ['another currency', order({}, { currency: 'USD' }), false],
+    ['no payment', { ...order(), payment: null }, false],
+    ['not an object', 'TV2512260001', false],
+  ])('%s: %s', (_what, data, ok, channel) => {
+    expect(passes(data, channel)).toBe(ok);
   });
 });
 

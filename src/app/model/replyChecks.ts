@@ -7,6 +7,7 @@ import { MkCheckoutPreview } from './MkCheckoutPreview';
 import { MkConversation } from './MkConversation';
 import { MkNoti } from './MkNoti';
 import { MkOrder } from './MkOrder';
+import { MkPaymentIntent } from './MkPaymentIntent';
 import { MkProduct } from './MkProduct';
 import { field, type Int64, isJsonObject, type JsonMap } from './readers';
 
@@ -80,6 +81,62 @@ export function checkCheckoutPreview(data: unknown): MkCheckoutPreview {
     if (!Array.isArray(list) || !list.every(isJsonObject)) fail(message);
   }
   return MkCheckoutPreview.fromJson(data);
+}
+
+/** Money tolerances get a little slack so that a boundary survives binary rounding (8.05 against 8.00). */
+const within = (a: number, b: number, tolerance: number) => Math.abs(a - b) <= tolerance + 1e-9;
+const filled = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+const INTENT_STATUSES = ['PENDING', 'AWAITING_ACTION', 'COD_CONFIRMED', 'PAID'];
+
+export interface CreatedOrder {
+  orderNo: string;
+  intent: MkPaymentIntent;
+}
+
+/**
+ * The reply of an order creation, against the preview it was placed from: `channel` is the channel asked
+ * for and `feePhp` its gateway fee. The order's amount may be the preview's with or without the fee.
+ */
+export function checkCreatedOrder(
+  data: unknown,
+  preview: MkCheckoutPreview,
+  channel: string,
+  feePhp: number,
+): CreatedOrder {
+  const message = 'Invalid order';
+  if (!isJsonObject(data)) fail(message);
+  const orderNo = field(data, 'orderNo');
+  const status = field(data, 'status');
+  const amount = field(data, 'payAmountPhp');
+  const pay = field(data, 'payment');
+  if (!isPositiveInt(field(data, 'orderId')) || !filled(orderNo)) fail(message);
+  if (status !== 0 && status !== 1) fail(message);
+  if (!isNonNegativeNumber(amount)) fail(message);
+  const base = preview.payAmountPhp;
+  if (!within(amount, base + feePhp, 0.05) && !within(amount, base, 0.05)) fail(message);
+  if (!isJsonObject(pay)) fail(message);
+  const no = orderNo.trim();
+  const payStatus = field(pay, 'status');
+  const payAmount = field(pay, 'amount');
+  const ok =
+    isPositiveInt(field(pay, 'intentId')) &&
+    filled(field(pay, 'intentNo')) &&
+    field(pay, 'bizType') === 'SHOP_ORDER' &&
+    field(pay, 'bizOrderNo') === no &&
+    field(pay, 'channelCode') === channel &&
+    field(pay, 'currency') === 'PHP' &&
+    typeof payAmount === 'number' &&
+    Number.isFinite(payAmount) &&
+    within(payAmount, amount, 0.01) &&
+    filled(field(pay, 'gatewayCode')) &&
+    typeof field(pay, 'sandboxMode') === 'boolean' &&
+    typeof payStatus === 'string' &&
+    INTENT_STATUSES.includes(payStatus);
+  if (!ok) fail(message);
+  const settled = payStatus === 'COD_CONFIRMED' || payStatus === 'PAID';
+  if (channel === 'COD' && payStatus !== 'COD_CONFIRMED') fail(message);
+  if ((status === 1) !== settled) fail(message);
+  return { orderNo: no, intent: MkPaymentIntent.fromJson(pay) };
 }
 
 /** A map of counts: numbers cut to integers, null as 0; any other value fails. */

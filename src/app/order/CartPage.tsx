@@ -17,11 +17,12 @@ import { fmtStockFulfillmentLabel, type MkCartItem, MkMoney } from '../model';
 import { NetImg } from '../NetImg';
 import { showQtyDialog } from '../qtyDialog';
 import { RefreshList } from '../shop/component/RefreshList';
-import { arrowBack, bolt, checkCircle, cloudOff, schedule } from '../shop/component/shopIcons';
-import { backTooltip, compactTextBtnStyle, recruitFooter, recruitHeader } from '../shop/component/shopPieces';
+import { bolt, checkCircle, cloudOff, schedule } from '../shop/component/shopIcons';
+import { compactTextBtnStyle, recruitFooter, recruitHeader } from '../shop/component/shopPieces';
 import styles from './CartPage.module.css';
 import { CartPageState } from './CartPageState';
 import { cartFacts, cartTexts, lineFacts, shippingStrip } from './cartFacts';
+import { OrderAppBar } from './OrderAppBar';
 
 const GREEN = 0xff2f9e44;
 const RED = '#d32f2f';
@@ -75,18 +76,7 @@ export function CartPage() {
   const facts = cartFacts(cart, state._busy);
   return (
     <section className={styles.page} aria-label={t.shop.cartTitle} data-cart-page="">
-      <header className={`qx-app-bar ${styles.bar}`}>
-        <InkWell
-          className={styles.back}
-          onTap={() => void context.maybeNavigator?.maybePop()}
-          borderRadius={20}
-          aria-label={backTooltip()}
-        >
-          <span className={styles.backIcon}>
-            <Icon icon={arrowBack} />
-          </span>
-        </InkWell>
-        <h1 className={styles.title}>{t.shop.cartTitle}</h1>
+      <OrderAppBar title={t.shop.cartTitle}>
         {hasLines && facts.showDeleteSelected && (
           <button
             type="button"
@@ -109,7 +99,7 @@ export function CartPage() {
             {cartTexts.deleteAll()}
           </button>
         )}
-      </header>
+      </OrderAppBar>
       <div className={styles.progress} data-busy={state._busy ? '1' : '0'} aria-hidden="true">
         {state._busy && <div className={styles.progressRun} />}
       </div>

@@ -3,11 +3,12 @@
 import { createElement, lazy } from 'react';
 import { PageRoute } from '../../toolkit';
 import { t } from '../i18n';
-import type { MkAddress } from '../model';
+import { type MkAddress, MkMoney, type MkPaymentIntent } from '../model';
 
 const CartPage = lazy(() => import('./CartPage').then((m) => ({ default: m.CartPage })));
 const PendingPage = lazy(() => import('../shop/PendingPage').then((m) => ({ default: m.PendingPage })));
 const AddressListPage = lazy(() => import('./AddressListPage').then((m) => ({ default: m.AddressListPage })));
+const CheckoutPage = lazy(() => import('./CheckoutPage').then((m) => ({ default: m.CheckoutPage })));
 const AddressEditPage = lazy(() => import('./AddressEditPage').then((m) => ({ default: m.AddressEditPage })));
 
 const pending = (name: string, title: string, details: string[] = []) =>
@@ -22,6 +23,17 @@ const addressList = (opts: { pick?: boolean } = {}): PageRoute<MkAddress> =>
 
 export const orderRoutes = {
   cart: () => new PageRoute<unknown>({ name: 'CartPage', builder: () => createElement(CartPage) }),
+  /** Checkout of the cart's ticked lines, or of `qty` of one SKU. */
+  checkout: (fromCart: boolean, skuId: number | null, qty: number) =>
+    new PageRoute<unknown>({
+      name: 'CheckoutPage',
+      builder: () => createElement(CheckoutPage, { fromCart, skuId, qty }),
+    }),
+  /** The payment page of a new order's intent; it closes with whether the payment was accepted. */
+  paymentSheet: (intent: MkPaymentIntent, orderNo: string) =>
+    pending('QxPaymentPage', orderNo, [intent.channelCode, MkMoney.php(intent.amount), intent.intentNo]),
+  /** One order's detail page. */
+  orderDetail: (orderNo: string) => pending('OrderDetailPage', orderNo),
   /** The order list on a tab (0 all … 6 after-sales). */
   orders: (tab: number) => pending('OrdersPage', t.shop.ordersTitle, [`tab ${tab}`]),
   /** The address book in its managing mode. */

@@ -5,7 +5,7 @@ import { createElement, lazy } from 'react';
 import { QxSearchHistoryStore } from '../../core/component/search/QxSearchHistoryStore';
 import { qxImageViewerRoute } from '../../core/component/viewer/qxImageViewerRoute';
 import { PageRoute, type Route } from '../../toolkit';
-import { LocaleSettings, t } from '../i18n';
+import { LocaleSettings } from '../i18n';
 import type { MkProduct } from '../model';
 import { orderRoutes } from '../order/orderRoutes';
 import { ProductDetailSkeleton } from './product/ProductDetailSkeleton';
@@ -80,11 +80,7 @@ export const shopRoutes: ShopRoutes = {
   viewImages: (images, index) =>
     qxImageViewerRoute(createElement(ViewImagePage, { images, initialIndex: index }), 'ViewImagePage'),
   checkout: (args) =>
-    pending(
-      'CheckoutPage',
-      t.shop.checkoutTitle,
-      args.fromCart ? ['fromCart 1'] : ['fromCart 0', `skuId ${args.skuId}`, `qty ${args.qty}`],
-    ),
+    args.fromCart ? orderRoutes.checkout(true, null, 1) : orderRoutes.checkout(false, args.skuId, args.qty),
   chat: (a) =>
     pending('ChatPage', a.conciergeName, [
       `chatId ${a.chatId}`,

@@ -1,0 +1,59 @@
+import { mkdir } from 'node:fs/promises';
+import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { demoAccount } from '../devserver/config';
+import { signInBeforeStart } from './signIn';
+import { standIn } from './standin';
+
+test.beforeEach(async ({ page }) => {
+  await standIn(page).reset();
+});
+
+async function shot(page: Page, testInfo: TestInfo, name: string) {
+  await mkdir('e2e-artifacts', { recursive: true });
+  const file = `e2e-artifacts/checkout-${name}.png`;
+  await page.screenshot({ path: file });
+  await testInfo.attach(name, { path: file, contentType: 'image/png' });
+}
+
+test('the buyer checks out the cart with cash on delivery', async ({ page }, testInfo) => {
+  await signInBeforeStart(page, demoAccount.loginName, demoAccount.password);
+  await page.goto('/');
+  await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Me', exact: true }).click();
+  await page
+    .getByTestId('tab-me')
+    .getByRole('button', { name: /Shopping Cart/ })
+    .click();
+  const cart = page.locator('[data-cart-page]');
+  const lines = cart.locator('[data-sku-id]');
+  await expect(lines).toHaveCount(2);
+  // The e-motorcycle is over the cash-on-delivery limit: check out the brake pads alone.
+  await lines.nth(1).getByRole('checkbox').click();
+  await expect(lines.nth(1).getByRole('checkbox')).not.toBeChecked();
+  await cart.getByRole('button', { name: 'Checkout (2)' }).click();
+
+  const checkout = page.locator('[data-checkout-page]');
+  await expect(checkout.getByRole('heading', { name: 'Confirm Order' })).toBeVisible();
+  await expect(checkout.locator('[data-address-card]')).toContainText('Miguel Santos');
+  const total = checkout.locator('[data-total-payable]').first();
+  const before = await total.textContent();
+  await shot(page, testInfo, 'preview');
+
+  // A card payment adds its gateway fee at once; cash on delivery takes it off again.
+  await checkout.getByRole('radio', { name: /Credit \/ Debit Card/ }).check();
+  await expect(checkout.locator('[data-gateway-fee]')).toBeVisible();
+  await expect(total).not.toHaveText(before ?? '');
+  await checkout.getByRole('radio', { name: /Cash on Delivery/ }).check();
+  await expect(checkout.locator('[data-gateway-fee]')).toHaveCount(0);
+  await expect(total).toHaveText(before ?? '');
+  await checkout.getByRole('textbox', { name: 'Buyer Note' }).fill('Gate 3, ring twice');
+  await shot(page, testInfo, 'cod');
+
+  await checkout.getByRole('button', { name: 'Place Order' }).click();
+  await expect(page.getByText('Order placed!')).toBeVisible();
+  const detail = page.locator('[data-pending-page]');
+  await expect(detail.getByRole('heading', { name: /^TV\d{10}$/ })).toBeVisible();
+  await shot(page, testInfo, 'placed');
+
+  await detail.getByRole('button', { name: 'Back' }).click();
+  await expect(lines).toHaveCount(1);
+});
