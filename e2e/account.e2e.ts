@@ -22,17 +22,17 @@ const loginPage = (page: Page) => page.getByTestId('login-page');
 /** The garage shortcut asks a signed-out buyer to sign in. */
 async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByTestId('tab-shop').getByRole('button', { name: 'My Garage' }).click();
+  await page.getByTestId('shop-filter-bar').getByRole('button', { name: 'Garage', exact: true }).click();
   await expect(loginPage(page).getByRole('heading', { name: 'Login' })).toBeVisible();
 }
 
 /** What the app keeps in the browser's storage, by key. */
 const stored = (page: Page) => page.evaluate(() => ({ ...localStorage }));
 
-/** Signed in: the garage shortcut opens the garage instead of sign-in. */
+/** Signed in: the AI scanner's garage page opens instead of sign-in (the fit pill now shows the buyer's car). */
 async function expectSignedIn(page: Page): Promise<void> {
   await expect(page.locator('[data-route="LoginPage"]')).toHaveCount(0);
-  await page.getByTestId('tab-shop').getByRole('button', { name: 'My Garage' }).click();
+  await page.getByTestId('tab-shop').getByRole('button', { name: 'AI Photo & Part Scanner' }).click();
   await expect(page.getByTestId('garage-page')).toBeVisible();
 }
 

@@ -21,7 +21,7 @@ test('login activity ends the other sign-ins; deleting the account leaves nothin
   page,
 }, info) => {
   await page.goto('/');
-  await page.getByTestId('tab-shop').getByRole('button', { name: 'My Garage' }).click();
+  await page.getByTestId('shop-filter-bar').getByRole('button', { name: 'Garage', exact: true }).click();
   await signInOnPage(page, demoAccount.loginName, demoAccount.password);
   await page.getByTestId('bottom-nav').getByRole('tab').last().click();
   await page.getByRole('button', { name: 'Account & Security' }).click();

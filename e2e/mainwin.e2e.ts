@@ -98,7 +98,7 @@ test('the bar keeps its labels within 110 % at the largest text size', async ({ 
 
 test('the garage entry asks a signed-out buyer to sign in first', async ({ page }) => {
   await page.goto('/');
-  await page.getByTestId('tab-shop').getByRole('button', { name: 'My Garage' }).click();
+  await page.getByTestId('shop-filter-bar').getByRole('button', { name: 'Garage', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   await shot(page, 'garage-signed-out');
   // Back closes sign-in and leaves the window as it was.

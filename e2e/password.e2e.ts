@@ -24,7 +24,7 @@ test('a signed-out buyer resets the password by e-mail; the new one works and th
   page,
 }, info) => {
   await page.goto('/');
-  await page.getByTestId('tab-shop').getByRole('button', { name: 'My Garage' }).click();
+  await page.getByTestId('shop-filter-bar').getByRole('button', { name: 'Garage', exact: true }).click();
   const login = page.getByTestId('login-page');
   await login.getByRole('button', { name: 'Forgot password?' }).click();
   const reset = page.getByTestId('forgot-password-page');

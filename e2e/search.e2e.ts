@@ -40,7 +40,11 @@ test('trending chips, live suggestions, a pick that filters the feed, and a rece
   await shot(page, info, 'suggestions');
 
   const pick = (await rows.nth(1).textContent()) ?? '';
-  const reply = page.waitForResponse((r) => r.url().endsWith('/mkProducts.do'));
+  const reply = page.waitForResponse(
+    (r) =>
+      r.url().endsWith('/mkProducts.do') &&
+      new URLSearchParams(r.request().postData() ?? '').get('limit') === '20',
+  );
   await rows.nth(1).click();
   const sent = new URLSearchParams((await reply).request().postData() ?? '');
   expect(sent.get('q')).toBe(pick);
@@ -69,4 +73,49 @@ test('a failed suggestion request leaves the typed row; back ends the search', a
   await expect(overlay(page)).toHaveCount(0);
   await expect(field(page)).toHaveValue('');
   await expect(cards(page).first()).toBeVisible();
+});
+
+test('sort, a category pill and local stock each reload the feed; reset returns to the default', async ({
+  page,
+}, info) => {
+  const bar = page.getByTestId('shop-filter-bar');
+  // The feed's own pages (the Deals tab asks the same path for 48 best sellers).
+  const sentNext = () =>
+    page
+      .waitForRequest(
+        (r) =>
+          r.url().endsWith('/mkProducts.do') && new URLSearchParams(r.postData() ?? '').get('limit') === '20',
+      )
+      .then((r) => new URLSearchParams(r.postData() ?? ''));
+
+  let sent = sentNext();
+  await bar.getByRole('button', { name: 'Curated' }).click();
+  const sheet = page.getByRole('listbox');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('option', { name: 'Price Low' }).click();
+  expect((await sent).get('sort')).toBe('price_asc');
+
+  const pill = bar.getByRole('button').nth(4);
+  const category = (await pill.textContent()) ?? '';
+  sent = sentNext();
+  await pill.click();
+  expect((await sent).get('catId')).toBeTruthy();
+  await expect(bar.getByRole('button', { name: category }).first()).toBeVisible();
+
+  sent = sentNext();
+  await bar.getByRole('button', { name: 'PH 24H' }).click();
+  expect((await sent).get('fulfillMode')).toBe('PH_LOCAL');
+  await expect(cards(page).first()).toBeVisible();
+  await shot(page, info, 'filter-bar');
+
+  sent = sentNext();
+  await bar.getByRole('button', { name: 'Reset Filters' }).click();
+  const reset = await sent;
+  expect([reset.get('sort'), reset.get('catId'), reset.get('fulfillMode')]).toEqual([
+    'recommended',
+    null,
+    null,
+  ]);
+  await expect(bar.getByRole('button', { name: 'Reset Filters' })).toHaveCount(0);
+  await expect(bar.getByRole('button', { name: 'Curated' })).toBeVisible();
 });

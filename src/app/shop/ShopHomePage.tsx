@@ -5,13 +5,15 @@ import { Icon } from '../../core/component/Icon';
 import { InkWell } from '../../core/component/InkWell';
 import { close, search as searchIcon, shoppingCart } from '../../core/component/icons';
 import { badgeText } from '../../core/component/QxUnderlineTabs';
-import { garageOutlined, photoCameraOutlined } from '../../core/component/tabs/navIcons';
+import { photoCameraOutlined } from '../../core/component/tabs/navIcons';
 import { NavIcon } from '../../core/component/tabs/QxBottomNavBar';
+import { QxStatik } from '../../core/net/QxStatik';
 import { useListenable, usePageState } from '../../toolkit';
 import { LocaleSettings, t, useTranslations } from '../i18n';
 import { MkState } from '../MkState';
 import { arrowBack } from './component/shopIcons';
 import { ShopFeed } from './ShopFeed';
+import { ShopFilterBar } from './ShopFilterBar';
 import styles from './ShopHomePage.module.css';
 import { type ShopHomePageProps, ShopHomePageState } from './ShopHomePageState';
 
@@ -28,6 +30,8 @@ export function ShopHomePage(props: ShopHomePageProps) {
   useTranslations();
   const state = usePageState(() => new ShopHomePageState(props), props);
   const searching = state._searching;
+  // The bar's heights follow the text size, held to 1.0..1.3.
+  const scale = Math.min(1.3, Math.max(1, useListenable(QxStatik.fontScale)));
   return (
     <section className={styles.page} data-testid="tab-shop" aria-label={t.indexNav.home}>
       <header className={styles.appBar}>
@@ -43,7 +47,7 @@ export function ShopHomePage(props: ShopHomePageProps) {
           </InkWell>
         ) : null}
         <h1 className={styles.srOnly}>{t.indexNav.home}</h1>
-        <SearchField state={state} />
+        <SearchField state={state} scale={scale} />
         <InkWell
           className={styles.action}
           borderRadius={22}
@@ -62,20 +66,10 @@ export function ShopHomePage(props: ShopHomePageProps) {
             {t.shop.searchAction}
           </button>
         ) : (
-          <>
-            <InkWell
-              className={styles.action}
-              borderRadius={22}
-              aria-label={t.shop.tabVehicles}
-              title={t.shop.tabVehicles}
-              onTap={() => state.props.onOpenGarage?.()}
-            >
-              <NavIcon icon={garageOutlined} />
-            </InkWell>
-            <CartButton onTap={() => state._openCart()} />
-          </>
+          <CartButton onTap={() => state._openCart()} />
         )}
       </header>
+      {searching ? null : <ShopFilterBar state={state} scale={scale} />}
       <div className={styles.body}>
         <div
           className={styles.feed}
@@ -96,10 +90,13 @@ export function ShopHomePage(props: ShopHomePageProps) {
 }
 
 /** The search box; it follows the field's text on its own, so typing never draws the page again. */
-function SearchField({ state }: { state: ShopHomePageState }) {
+function SearchField({ state, scale }: { state: ShopHomePageState; scale: number }) {
   const text = useListenable(state._searchCtl);
   return (
-    <search className={state._searching ? `${styles.field} ${styles.fieldSearching}` : styles.field}>
+    <search
+      className={state._searching ? `${styles.field} ${styles.fieldSearching}` : styles.field}
+      style={{ height: 38 * scale }}
+    >
       <button
         type="button"
         className={styles.fieldIcon}

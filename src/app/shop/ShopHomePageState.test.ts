@@ -9,6 +9,13 @@ import { Utils } from '../Utils';
 import { feedView } from './ShopFeed';
 import { ShopHomePageState } from './ShopHomePageState';
 
+/** What the next sort or category sheet answers (undefined: closed without a choice). */
+let sheetAnswer: unknown;
+vi.mock('../../core/component/dialog', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  showQxMobileSelectSheet: async () => sheetAnswer,
+}));
+
 interface Call {
   params: Record<string, unknown>;
   resolve: (data: unknown) => void;
@@ -424,5 +431,55 @@ describe('the cart', () => {
     QxStatik.t = 'token';
     s._openCart();
     expect(nav.routes.map((r) => r.name)).toEqual(['IndexPage', 'CartPage']);
+  });
+});
+
+describe('the filter bar', () => {
+  it.each<[string, (s: ShopHomePageState) => void, boolean]>([
+    ['the default state', () => {}, false],
+    ['a sort', (s) => void (s._sort = 'sales'), true],
+    ['a category', (s) => void (s._catId = 3), true],
+    ['local stock', (s) => void (s._phOnly = true), true],
+    ['a query', (s) => void (s._q = 'pads'), true],
+    ['the fitted-only switch without a car', () => void (MkState.fitOnly.value = true), false],
+    [
+      'the fitted-only switch with a car',
+      () => {
+        MkState.activeCar.value = car(7);
+        MkState.fitOnly.value = true;
+      },
+      true,
+    ],
+  ])('the reset button with %s: %s', async (_, set, shown) => {
+    const s = await openWith();
+    set(s);
+    expect(s._filtered).toBe(shown);
+  });
+
+  it('a chosen category pill clears it; the chosen sheet row only closes the sheet', async () => {
+    const s = await openWith();
+    s._tapCategoryPill(3);
+    expect([s._catId, last().params.catId]).toEqual([3, 3]);
+    sheetAnswer = 3;
+    await s._pickCategory([]);
+    expect(calls).toHaveLength(2);
+    s._tapCategoryPill(3);
+    expect([s._catId, calls.length]).toEqual([null, 3]);
+  });
+
+  it('the same sort again does not reload; another one does', async () => {
+    const s = await openWith();
+    sheetAnswer = 'recommended';
+    await s._pickSort();
+    expect(calls).toHaveLength(1);
+    sheetAnswer = 'price_asc';
+    await s._pickSort();
+    expect([s._sort, s._sortLabel, last().params.sort]).toEqual(['price_asc', 'Price Low', 'price_asc']);
+  });
+
+  it('local stock reloads with the fulfilment mode', async () => {
+    const s = await openWith();
+    s._togglePhOnly();
+    expect(last().params.fulfillMode).toBe('PH_LOCAL');
   });
 });

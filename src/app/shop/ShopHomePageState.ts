@@ -6,8 +6,9 @@ import { QxStatik } from '../../core/net/QxStatik';
 import { BackDispatcher, PageState } from '../../toolkit';
 import { Api, alreadyShown } from '../Api';
 import { ApiError } from '../ApiError';
+import { LocaleSettings, t } from '../i18n';
 import { MkState } from '../MkState';
-import type { MkProduct } from '../model';
+import type { MkCategory, MkProduct } from '../model';
 import { netImgSrc } from '../NetImg';
 import { Utils } from '../Utils';
 import { FocusNode } from './component/FocusNode';
@@ -234,6 +235,90 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
     });
     if (this._scrollCtl.hasClients) this._scrollCtl.jumpTo(0);
     void this._load(true);
+  }
+
+  /** The sort keys with their labels, in the sheet's order. */
+  static _sortOptions(): [SortKey, string][] {
+    return [
+      ['recommended', t.shop.sortRec],
+      ['sales', t.shop.sortSales],
+      ['price_asc', t.shop.sortPriceAsc],
+      ['price_desc', t.shop.sortPriceDesc],
+    ];
+  }
+
+  /** The label of the current sort; "Curated" for a key that is not one of the four. */
+  get _sortLabel(): string {
+    return ShopHomePageState._sortOptions().find(([k]) => k === this._sort)?.[1] ?? t.shop.sortRec;
+  }
+
+  /** The reset button shows while any filter is active (the fitted-only switch only with a car). */
+  get _filtered(): boolean {
+    return (
+      this._sort !== 'recommended' ||
+      this._catId !== null ||
+      this._phOnly ||
+      this._q !== '' ||
+      (MkState.fitOnly.value && MkState.activeCar.value !== null)
+    );
+  }
+
+  async _pickSort(): Promise<void> {
+    // The sheets' code loads when one is first opened.
+    const { QxSelectOption, showQxMobileSelectSheet } = await import('../../core/component/dialog');
+    const options = ShopHomePageState._sortOptions().map(
+      ([value, label]) => new QxSelectOption<SortKey>({ value, label }),
+    );
+    const key = await showQxMobileSelectSheet(this.context, t.common.cancel, options, {
+      selectedValue: this._sort as SortKey,
+    });
+    if (!this.mounted || key === undefined || key === this._sort) return;
+    this.setState(() => {
+      this._sort = key;
+    });
+    this._filterChanged();
+  }
+
+  /** "All Picks" clears the category; the chosen row only closes the sheet. */
+  async _pickCategory(categories: readonly MkCategory[]): Promise<void> {
+    const { QxSelectOption, showQxMobileSelectSheet } = await import('../../core/component/dialog');
+    const locale = LocaleSettings.currentLocale;
+    const options = [
+      new QxSelectOption<number | null>({ value: null, label: t.shop.allCategories }),
+      ...categories.map(
+        (c) => new QxSelectOption<number | null>({ value: c.id, label: c.localizedName(locale) }),
+      ),
+    ];
+    const picked = await showQxMobileSelectSheet(this.context, t.common.cancel, options, {
+      selectedValue: this._catId,
+      title: t.shop.tabCategories,
+    });
+    if (!this.mounted || picked === undefined || picked === this._catId) return;
+    this.setState(() => {
+      this._catId = picked;
+    });
+    this._filterChanged();
+  }
+
+  /** A category pill: the chosen one clears the category, another one chooses it. */
+  _tapCategoryPill(id: number): void {
+    this.setState(() => {
+      this._catId = this._catId === id ? null : id;
+    });
+    this._filterChanged();
+  }
+
+  _togglePhOnly(): void {
+    this.setState(() => {
+      this._phOnly = !this._phOnly;
+    });
+    this._filterChanged();
+  }
+
+  /** The fit pill with a car turns the fitted-only switch over; the feed follows it through its listener. */
+  _toggleFit(): void {
+    MkState.fitOnly.value = !MkState.fitOnly.value;
+    this.setState(() => {});
   }
 
   /** A tap on the search field or an edit of it opens the search overlay. */

@@ -25,3 +25,8 @@ export const arrowBack: IconData = {
   name: 'arrow_back',
   path: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
 };
+
+export const swapVert: IconData = {
+  name: 'swap_vert',
+  path: 'M16 17.01V10h-2v7.01h-3L15 21l4-3.99h-3zM9 3L5 6.99h3V14h2V6.99h3L9 3z',
+};
