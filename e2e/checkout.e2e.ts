@@ -19,7 +19,10 @@ test('the buyer checks out the cart with cash on delivery', async ({ page }, tes
   await signInBeforeStart(page, demoAccount.loginName, demoAccount.password);
   await page.goto('/');
   // A tab with a badge is named with its count first ("3 Me"); the badge arrives with the bootstrap.
-  await page.getByTestId('bottom-nav').getByRole('tab', { name: /^(\d+\+? )?Me$/ }).click();
+  await page
+    .getByTestId('bottom-nav')
+    .getByRole('tab', { name: /^(\d+\+? )?Me$/ })
+    .click();
   await page
     .getByTestId('tab-me')
     .getByRole('button', { name: /Shopping Cart/ })

@@ -437,11 +437,41 @@ describe('the cart', () => {
 describe('the filter bar', () => {
   it.each<[string, (s: ShopHomePageState) => void, boolean]>([
     ['the default state', () => {}, false],
-    ['a sort', (s) => void (s._sort = 'sales'), true],
-    ['a category', (s) => void (s._catId = 3), true],
-    ['local stock', (s) => void (s._phOnly = true), true],
-    ['a query', (s) => void (s._q = 'pads'), true],
-    ['the fitted-only switch without a car', () => void (MkState.fitOnly.value = true), false],
+    [
+      'a sort',
+      (s) => {
+        s._sort = 'sales';
+      },
+      true,
+    ],
+    [
+      'a category',
+      (s) => {
+        s._catId = 3;
+      },
+      true,
+    ],
+    [
+      'local stock',
+      (s) => {
+        s._phOnly = true;
+      },
+      true,
+    ],
+    [
+      'a query',
+      (s) => {
+        s._q = 'pads';
+      },
+      true,
+    ],
+    [
+      'the fitted-only switch without a car',
+      () => {
+        MkState.fitOnly.value = true;
+      },
+      false,
+    ],
     [
       'the fitted-only switch with a car',
       () => {
