@@ -52,3 +52,17 @@ test('after Later and a reload no dialog comes', async ({ page }) => {
   await page.waitForTimeout(1_000);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+test("the about dialog of a store installation names the store's new version", async ({ page }, info) => {
+  await page.goto('/');
+  await page
+    .getByRole('dialog', { name: 'New Version v1.5.0' })
+    .getByRole('button', { name: 'Later' })
+    .click();
+  await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Me' }).click();
+  await page.getByTestId('tab-me').getByRole('button', { name: 'Settings' }).click();
+  await page.getByTestId('settings-page').getByRole('button', { name: /About/ }).click();
+  const about = page.getByRole('dialog');
+  await expect(about).toContainText('New version v1.5.0 available');
+  await shot(page, info, 'about');
+});
