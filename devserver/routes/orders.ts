@@ -1,7 +1,7 @@
 // The buyer's orders: one store per stand-in, which the bootstrap's "orderCounts" counts and the order
 // routes (list, detail, actions) read and change as they arrive.
 import { PRODUCTS } from '../data/catalog.ts';
-import type { StandIn } from '../standin.ts';
+import { type DoHandler, type DoRequest, fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
 
 export interface OrderLine {
@@ -111,8 +111,34 @@ export function ordersOf(s: StandIn): Orders {
   return orders;
 }
 
+/** One "op" of "/mkOrderAction.do", given the signed-in buyer and that buyer's order named by "orderNo". */
+export type OrderOp = (req: DoRequest, userId: number, order: Order) => Reply | Promise<Reply>;
+
+const opsByStandIn = new WeakMap<StandIn, Map<string, OrderOp>>();
+
+/** Adds an "op" to "/mkOrderAction.do": payment and after-sales work each bring their own. */
+export function registerOrderOp(s: StandIn, op: string, handler: OrderOp): void {
+  const ops = opsByStandIn.get(s);
+  if (!ops) throw new Error('The order routes are not registered on this stand-in.');
+  ops.set(op, handler);
+}
+
 export function registerOrders(s: StandIn): void {
   const orders = new Orders();
   ordersByStandIn.set(s, orders);
   s.onReset(() => orders.reset());
+  const ops = new Map<string, OrderOp>();
+  opsByStandIn.set(s, ops);
+  const action: DoHandler = (req) => {
+    const userId = req.userId;
+    if (userId === undefined) return signInNeeded();
+    const orderNo = String(req.params.orderNo ?? '');
+    const order = orders.of(userId).find((o) => o.orderNo === orderNo);
+    // Another buyer's order number reads as unknown, never as theirs.
+    if (!order) return fail(701, 'Order not found');
+    const handler = ops.get(String(req.params.op ?? ''));
+    if (!handler) return fail(107, 'Unknown operation');
+    return handler(req, userId, order);
+  };
+  s.do('/mkOrderAction.do', action);
 }
