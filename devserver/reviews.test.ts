@@ -32,7 +32,10 @@ async function start() {
     const login = await fetch(`${base}/loginToken.do`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ loginName: demoAccount.loginName, password: demoAccount.password }).toString(),
+      body: new URLSearchParams({
+        loginName: demoAccount.loginName,
+        password: demoAccount.password,
+      }).toString(),
     });
     return login.headers.get('set-t')!;
   };
@@ -59,7 +62,9 @@ describe('"/mkOrders.do" op "myReviews"', () => {
     expect(gone).toHaveLength(1);
     expect(gone[0]).not.toHaveProperty('productTitle');
     const sold = rows.filter((r) => r.productId > 0);
-    expect(sold.every((r) => typeof r.productTitle === 'string' && r.productCover.startsWith(base))).toBe(true);
+    expect(sold.every((r) => typeof r.productTitle === 'string' && r.productCover.startsWith(base))).toBe(
+      true,
+    );
     expect(rows.flatMap((r) => r.images).every((u: string) => u.startsWith(`${base}/img/p/`))).toBe(true);
     expect(rows.some((r) => r.installedCar === 'Toyota Vios 1.3 E 2019')).toBe(true);
   });

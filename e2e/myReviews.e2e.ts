@@ -75,7 +75,9 @@ test('a failed load shows "Network error" and Retry recovers', async ({ page }) 
   await expect(cards(page).first()).toBeVisible();
 });
 
-test('a buyer without reviews reaches the completed orders and comes back to a reload', async ({ page }, info) => {
+test('a buyer without reviews reaches the completed orders and comes back to a reload', async ({
+  page,
+}, info) => {
   await standIn(page).control('reviews', {});
   await openMyReviews(page);
   const empty = reviewsPage(page).locator('[data-reviews="empty"]');

@@ -2,7 +2,7 @@
 // "myReviews" reads it a page at a time; the review action on an order adds to it.
 import { productById } from '../data/catalog.ts';
 import { productImageUrl, requestOrigin } from '../data/images.ts';
-import { type Reply, type StandIn } from '../standin.ts';
+import type { Reply, StandIn } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
 import { registerOrdersQuery } from './orders.ts';
 

@@ -109,11 +109,7 @@ function ReviewCard({ state, row }: { state: MyReviewsPageState; row: Record<str
       </div>
       {f.installedCar !== '' && (
         <div className={styles.car}>
-          <TintChip
-            label={t.shop.installedOn({ car: f.installedCar })}
-            color={GREEN}
-            icon={directionsCar}
-          />
+          <TintChip label={t.shop.installedOn({ car: f.installedCar })} color={GREEN} icon={directionsCar} />
         </div>
       )}
       {f.content !== '' && <div className={styles.content}>{f.content}</div>}
