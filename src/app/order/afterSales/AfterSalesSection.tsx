@@ -9,10 +9,10 @@ import { useBuildContext } from '../../../toolkit';
 import type { MkOrder } from '../../model';
 import { NetImg } from '../../NetImg';
 import { shopRoutes } from '../../shop/shopRoutes';
+import styles from './afterSales.module.css';
 import { afterSalesSectionFacts, type StageTone } from './afterSalesFacts';
 import { assignmentReturn, contentCopy, zoomIn } from './afterSalesIcons';
 import { asText } from './afterSalesTexts';
-import styles from './afterSales.module.css';
 import { openReturnShipSheet } from './OrderSheets';
 import type { OrderSheetHost } from './orderSheetHost';
 
@@ -31,7 +31,11 @@ export function AfterSalesSection({ host, order }: { host: OrderSheetHost; order
     void context.maybeNavigator?.push(shopRoutes.viewImages(images, i));
   return (
     <SoftCard padding={14}>
-      <section className={styles.section} aria-label={asText('sectionTitle')} data-testid="after-sales-section">
+      <section
+        className={styles.section}
+        aria-label={asText('sectionTitle')}
+        data-testid="after-sales-section"
+      >
         <div className={styles.sectionHead}>
           <Icon icon={assignmentReturn} size={20} color="var(--c-primary)" />
           <h2 className={styles.sectionTitle}>{asText('sectionTitle')}</h2>

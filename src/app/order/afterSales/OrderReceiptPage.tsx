@@ -8,9 +8,9 @@ import { t, useTranslations } from '../../i18n';
 import type { MkOrder } from '../../model';
 import { Utils } from '../../Utils';
 import { OrderAppBar } from '../OrderAppBar';
+import styles from './afterSales.module.css';
 import { contentCopy, verified } from './afterSalesIcons';
 import { asText } from './afterSalesTexts';
-import styles from './afterSales.module.css';
 import { _receiptText, receiptFacts } from './receiptFacts';
 
 async function copyReceipt(order: MkOrder): Promise<void> {
@@ -36,7 +36,11 @@ export function OrderReceiptPage({ order }: { order: MkOrder }) {
   useTranslations();
   const f = receiptFacts(order);
   return (
-    <section className={styles.receiptPage} aria-label={asText('receiptTitle')} data-testid="order-receipt-page">
+    <section
+      className={styles.receiptPage}
+      aria-label={asText('receiptTitle')}
+      data-testid="order-receipt-page"
+    >
       <OrderAppBar title={asText('receiptTitle')}>
         <button
           type="button"

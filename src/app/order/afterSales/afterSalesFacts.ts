@@ -43,7 +43,9 @@ const joinParts = (parts: readonly string[], sep: string) =>
 /** Whether the order has anything after-sales to show. */
 export function hasAfterSales(o: MkOrder): boolean {
   const pay = trimUpper(o.payStatus);
-  return o.status === 6 || trimUpper(o.afterSalesStatus) !== '' || pay === 'REFUND_PENDING' || pay === 'REFUNDED';
+  return (
+    o.status === 6 || trimUpper(o.afterSalesStatus) !== '' || pay === 'REFUND_PENDING' || pay === 'REFUNDED'
+  );
 }
 
 export function stageTone(o: MkOrder): StageTone {
@@ -102,7 +104,9 @@ export function afterSalesSectionFacts(o: MkOrder): AfterSalesSectionFacts | nul
           }
         : null,
     slip:
-      o.refundProofImg.trim() === '' ? null : { img: o.refundProofImg.trim(), refundedAt: o.refundedAt.trim() },
+      o.refundProofImg.trim() === ''
+        ? null
+        : { img: o.refundProofImg.trim(), refundedAt: o.refundedAt.trim() },
   };
 }
 
@@ -202,8 +206,7 @@ export function reviewForm(input: ReviewInput): Record<string, string | number> 
 /** The acknowledged order: delivered or completed, with the reviewed line marked; else it throws. */
 export function checkReviewAck(order: MkOrder, itemId: number): MkOrder {
   const ok =
-    (order.status === 3 || order.status === 4) &&
-    order.items.some((i) => i.id === itemId && i.reviewed);
+    (order.status === 3 || order.status === 4) && order.items.some((i) => i.id === itemId && i.reviewed);
   if (!ok) throw new Error('Invalid review acknowledgement');
   return order;
 }

@@ -1,7 +1,7 @@
 // The order receipt as plain facts: the page's rows and the plain-text copy. Its labels are English in
 // every language; values come from the order as the model made them.
 import { AppTheme } from '../../../core/theme/AppTheme';
-import { fmtPayChannel, fmtShipProvider, type MkOrder, MkMoney } from '../../model';
+import { fmtPayChannel, fmtShipProvider, MkMoney, type MkOrder } from '../../model';
 
 const cents = (php: number) => Math.round(php * 100);
 
@@ -32,8 +32,12 @@ export function receiptFacts(o: MkOrder): ReceiptFacts {
   const head: [string, string][] = [['Order No.', o.orderNo]];
   if (o.createdAt !== '') head.push(['Order Date', o.createdAt]);
   head.push(['Status', o.statusLabel]);
-  head.push(['Payment', `${fmtPayChannel(o.payChannel)} (${o.payStatus === '' ? 'CONFIRMED' : o.payStatus})`]);
-  if (o.trackingNo !== '') head.push(['Tracking No.', `${fmtShipProvider(o.shipProvider)} · ${o.trackingNo}`]);
+  head.push([
+    'Payment',
+    `${fmtPayChannel(o.payChannel)} (${o.payStatus === '' ? 'CONFIRMED' : o.payStatus})`,
+  ]);
+  if (o.trackingNo !== '')
+    head.push(['Tracking No.', `${fmtShipProvider(o.shipProvider)} · ${o.trackingNo}`]);
   const amounts: [string, string][] = [
     ['Subtotal', MkMoney.php(o.itemsSubtotalPhp)],
     ['Shipping Fee', freeShipping(o) ? 'FREE (₱0)' : MkMoney.php(o.shippingFeePhp)],
@@ -68,7 +72,9 @@ export function _receiptText(o: MkOrder): string {
     RULE,
   );
   for (const i of o.items) {
-    lines.push(`${AppTheme.cleanTitle(i.productTitle)} (${i.skuName}) x${i.qty}  ${MkMoney.php(i.lineTotalPhp)}`);
+    lines.push(
+      `${AppTheme.cleanTitle(i.productTitle)} (${i.skuName}) x${i.qty}  ${MkMoney.php(i.lineTotalPhp)}`,
+    );
   }
   lines.push(
     RULE,

@@ -204,7 +204,12 @@ export class ReviewSheetState extends OrderSheetState<{ host: OrderSheetHost; it
     try {
       // The detail page's context carries the request: it outlives this sheet, and an accepted review must
       // still reach the page when the sheet was closed meanwhile.
-      let data = await Api.call(host.context, '/mkOrderAction.do', { orderNo: host.orderNo, ...fields }, true);
+      let data = await Api.call(
+        host.context,
+        '/mkOrderAction.do',
+        { orderNo: host.orderNo, ...fields },
+        true,
+      );
       if (!host.mounted) return;
       if (data === undefined || data === null) {
         data = await Api.call(host.context, '/mkOrderAction.do', { orderNo: host.orderNo, op: 'detail' });
