@@ -38,7 +38,7 @@ function host(o: Partial<ConstructorParameters<typeof MkOrder>[0]> = {}, over: P
 }
 
 /** Opens a sheet's state on a sheet route above a page. */
-function open<S extends PageState<never>>(s: S): S {
+function open<S>(s: S): S {
   const route = new SheetRoute({ name: 'Sheet', builder: () => null });
   void nav.push(route);
   (s as unknown as PageState<unknown>)._attach({ navigator: nav, overlay: nav.overlay, route }, () => {});
@@ -47,7 +47,7 @@ function open<S extends PageState<never>>(s: S): S {
   return s;
 }
 const isOpen = () => nav.routes.length === 2;
-const close = (s: PageState<never>) => {
+const close = (s: unknown) => {
   nav.pop();
   (s as unknown as PageState<unknown>)._unmount();
 };
@@ -55,7 +55,7 @@ const close = (s: PageState<never>) => {
 beforeEach(() => {
   installFakePlatform();
   toasts = [];
-  vi.spyOn(Utils, 'msg').mockImplementation((m) => void toasts.push(m));
+  vi.spyOn(Utils, 'msg').mockImplementation((m) => void toasts.push(String(m)));
   nav = new NavigatorState([new PageRoute({ name: 'OrderDetailPage', builder: () => null })]);
 });
 
