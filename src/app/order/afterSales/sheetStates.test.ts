@@ -147,7 +147,7 @@ describe('adding photos', () => {
     await picking;
 
     let done!: (ok: boolean) => void;
-    h._performOrderAction.mockImplementation(() => new Promise((r) => (done = r)));
+    vi.mocked(h._performOrderAction).mockImplementation(() => new Promise((r) => (done = r)));
     const submitting = s._submit();
     const pick = vi.mocked(QxImagePicker.pick);
     pick.mockClear();
