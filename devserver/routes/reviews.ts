@@ -3,7 +3,7 @@
 import { productById } from '../data/catalog.ts';
 import { productImageUrl, requestOrigin } from '../data/images.ts';
 import type { Reply, StandIn } from '../standin.ts';
-import { DEMO_USER_ID } from './account.ts';
+import { accountsOf, DEMO_USER_ID } from './account.ts';
 import { registerOrdersQuery } from './orders.ts';
 
 export interface StoredReview {
@@ -114,6 +114,8 @@ function demoReviews(): StoredReview[] {
 
 export class Reviews {
   private readonly byBuyer = new Map<number, StoredReview[]>();
+  /** Reviews filed through the order action, newest first, for the product page. */
+  private readonly posted: { userId: number; review: StoredReview }[] = [];
   private seq = 0;
 
   /** The buyer's reviews, newest first. */
@@ -126,11 +128,17 @@ export class Reviews {
     return list;
   }
 
-  /** Files a new review at the top of the buyer's list. */
+  /** Files a new review at the top of the buyer's list and of its product's. */
   add(userId: number, review: Omit<StoredReview, 'id'>): StoredReview {
     const stored = { ...review, id: 9001 + this.seq++ };
     this.of(userId).unshift(stored);
+    this.posted.unshift({ userId, review: stored });
     return stored;
+  }
+
+  /** The reviews filed for a product, newest first, with who wrote them. */
+  ofProduct(productId: number): { userId: number; review: StoredReview }[] {
+    return this.posted.filter((p) => p.review.productId === productId);
   }
 
   clear(userId: number): void {
@@ -139,6 +147,7 @@ export class Reviews {
 
   reset(): void {
     this.byBuyer.clear();
+    this.posted.length = 0;
     this.seq = 0;
   }
 }
@@ -164,6 +173,35 @@ export function reviewJson(r: StoredReview, origin: string): Record<string, unkn
 function wholeNumber(v: string | undefined, fallback: number): number {
   const n = v === undefined || v.trim() === '' ? Number.NaN : Number(v);
   return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+/** "Miguel S.": a reviewer as the product page names them. */
+function reviewerName(s: StandIn, userId: number): string {
+  const name = (accountsOf(s).get(userId)?.profile.nickname ?? '').trim();
+  const [first = '', last = ''] = name.split(/\s+/);
+  return first === '' ? 'Tivoro Buyer' : last === '' ? first : `${first} ${last[0]}.`;
+}
+
+/** The product page's reviews with the ones buyers filed here in front, newest first. */
+export function withPostedReviews<T extends { id: number; reviews: unknown[] }>(
+  s: StandIn,
+  json: T,
+  origin: string,
+): T {
+  const posted = reviewsOf(s)
+    .ofProduct(json.id)
+    .map(({ userId, review: r }) => ({
+      id: r.id,
+      rating: r.rating,
+      content: r.content,
+      images: r.images.map((u) => (u.startsWith('/') ? origin + u : u)),
+      installedCar: r.installedCar,
+      buyerName: reviewerName(s, userId),
+      buyerAvatar: '',
+      skuName: r.skuName,
+      createdAt: r.createdAt,
+    }));
+  return posted.length === 0 ? json : { ...json, reviews: [...posted, ...json.reviews] };
 }
 
 const MAX_LIMIT = 100;

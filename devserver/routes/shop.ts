@@ -24,6 +24,7 @@ import { fail, type StandIn } from '../standin.ts';
 import { accountsOf, DEMO_USER_ID } from './account.ts';
 import { cartsOf, withCurrentStock } from './cart.ts';
 import { ordersOf } from './orders.ts';
+import { withPostedReviews } from './reviews.ts';
 import { noteSearch } from './search.ts';
 
 /** The support concierge's user id. */
@@ -226,7 +227,8 @@ export function registerShop(s: StandIn): void {
     if (carModelId === null) return invalid('car model');
     const p = shop.product(id);
     if (!p) return fail(704, 'Product is no longer available');
-    return [0, withCurrentStock(s, productJson(p, requestOrigin(headers), carModelId))];
+    const origin = requestOrigin(headers);
+    return [0, withPostedReviews(s, withCurrentStock(s, productJson(p, origin, carModelId)), origin)];
   });
 
   s.raw('GET', PRODUCT_IMAGE_PREFIX, ({ url, res }) => {
