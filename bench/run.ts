@@ -364,10 +364,11 @@ interface PlaybackStats extends FrameStats {
   heapMbAtEnd: number;
 }
 
-/** The reel lab: swipe after swipe (the feed appends), each timed to the next video's first presented frame. */
+/** The Reels tab: swipe after swipe (the feed appends), each timed to the next video's first presented frame. */
 async function playbackRun(browser: Browser, origin: string): Promise<PlaybackStats> {
   const { context, page } = await phone(browser);
-  await page.goto(`${origin}/bench/reelLab.html`);
+  await page.goto(`${origin}/`);
+  await page.getByRole('tab', { name: /Reels/ }).click({ timeout: 60_000 });
   await page.waitForFunction(
     `(() => { const v = document.querySelector('video'); return !!v && v.currentTime > 0.2; })()`,
     null,
@@ -385,7 +386,7 @@ async function playbackRun(browser: Browser, origin: string): Promise<PlaybackSt
     const currentPage = () => {
       const pager = document.querySelector('[data-testid="reel-pager"]');
       const top = pager.getBoundingClientRect().top;
-      return [...document.querySelectorAll('[data-testid="reel-lab-page"]')].find(
+      return [...document.querySelectorAll('[data-testid="reel-page"]')].find(
         (p) => Math.abs(p.getBoundingClientRect().top - top) < 2,
       );
     };
