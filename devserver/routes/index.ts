@@ -14,6 +14,7 @@ import { registerOrders } from './orders.ts';
 import { registerProfile } from './profile.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
+import { registerReviews } from './reviews.ts';
 import { registerSearch } from './search.ts';
 import { registerShop } from './shop.ts';
 import { registerSocial } from './social.ts';
@@ -33,6 +34,8 @@ const groups: ((s: StandIn) => void)[] = [
   registerGarage,
   registerGeo,
   registerOrders,
+  // After the orders: it adds an op to their "/mkOrders.do".
+  registerReviews,
   registerProfile,
 
   registerMaps,
