@@ -849,7 +849,9 @@ async function main(): Promise<void> {
           `(${playback.missedFirstFrames} missed; aim < 200 ms); at most ${playback.maxVideos} <video> and ` +
           `${playback.maxDomNodes} DOM nodes; heap ${playback.heapMbAt20.toFixed(1)} MB at swipe 20, ` +
           `${playback.heapMbAtEnd.toFixed(1)} MB at the end; frames over 50 ms ${playback.framesOver50ms} of ` +
-          `${playback.frames}, ${playback.longAnimationFrames} long animation frames`,
+          `${playback.frames}, ${playback.longAnimationFrames} long animation frames; the first screen's ` +
+          `JavaScript ${result.initialJsGzipKb.beforeFirstCard.toFixed(1)} KB with ` +
+          `${scripts.filter((x) => /reel/i.test(x)).length} reel chunks among it (aim: none)`,
       );
   } finally {
     await browser.close();
