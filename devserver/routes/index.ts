@@ -12,6 +12,7 @@ import { registerGeo } from './geo.ts';
 import { registerMaps } from './maps.ts';
 import { registerOrders } from './orders.ts';
 import { registerProfile } from './profile.ts';
+import { registerPush } from './push.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
 import { registerSearch } from './search.ts';
@@ -34,6 +35,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerGeo,
   registerOrders,
   registerProfile,
+  registerPush,
 
   registerMaps,
   registerReel,
