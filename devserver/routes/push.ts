@@ -284,7 +284,9 @@ export function registerPush(s: StandIn): void {
     if (!d) return sendJson(r.res, 404, { error: 'unknown token' });
     const after = Number(jsonBody(r.body).after);
     const events = await devices.poll(d, Number.isFinite(after) ? after : 0, r.res);
-    if (!r.res.destroyed) sendJson(r.res, 200, { events });
+    // A client that went away gets a bare end, so the reply counts as complete.
+    if (r.res.destroyed) r.res.end();
+    else sendJson(r.res, 200, { events });
   });
 
   s.do('/pushRegister.do', ({ params, userId }) => {

@@ -222,8 +222,7 @@ export class PushService {
   }
 
   private static _navigator() {
-    const nav = QxStatik.navKey.current;
-    return nav?.mounted ? nav : undefined;
+    return QxStatik.navKey.current;
   }
 
   static _configureRouter(): void {
