@@ -10,6 +10,7 @@ import { registerCredentials } from './credentials.ts';
 import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
 import { registerMaps } from './maps.ts';
+import { registerNotis } from './notis.ts';
 import { registerOrders } from './orders.ts';
 import { registerProfile } from './profile.ts';
 import { registerReel } from './reel.ts';
@@ -36,6 +37,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerProfile,
 
   registerMaps,
+  registerNotis,
   registerReel,
   registerRequest,
   registerShop,
