@@ -43,8 +43,7 @@ function demoConversations(userId: number, conciergeChatId: number): Conversatio
     peerDisplayName: CONCIERGE_NAME,
     lastMsgId: 3105,
     lastMsgType: 0,
-    lastPreview:
-      '**Good news!** Your *Bosch* wiper set fits the 2019 Vios — [see the fitment](https://tivoro.ph)',
+    lastPreview: '**Good news!** The Bosch wiper set fits your 2019 Vios. Reply `YES` to reserve it.',
     lastMsgTime: CHAT_EPOCH,
     unreadCnt: 2,
     peerLastSeenMsgId: 3101,

@@ -262,7 +262,11 @@ function ConversationTile({ c, onTap }: { c: MkConversation; onTap: () => void }
       <InkWell className={styles.tile} onTap={onTap}>
         <span className={styles.avatarBox}>
           {avatar}
-          {unread && <span className={styles.badge}>{unreadBadgeText(c.unreadCnt)}</span>}
+          {unread && (
+            <span className={styles.badge} data-testid="unread-badge">
+              {unreadBadgeText(c.unreadCnt)}
+            </span>
+          )}
         </span>
         <span className={styles.tileText}>
           <span className={styles.tileTitleRow}>
