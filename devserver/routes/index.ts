@@ -15,6 +15,7 @@ import { registerOrders } from './orders.ts';
 import { registerProfile } from './profile.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
+import { registerReviews } from './reviews.ts';
 import { registerSearch } from './search.ts';
 import { registerShop } from './shop.ts';
 import { registerSocial } from './social.ts';
@@ -34,6 +35,8 @@ const groups: ((s: StandIn) => void)[] = [
   registerGarage,
   registerGeo,
   registerOrders,
+  // After the orders: it adds an op to their "/mkOrders.do".
+  registerReviews,
   registerProfile,
 
   registerMaps,
