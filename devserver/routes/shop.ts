@@ -23,6 +23,7 @@ import { categoryJson, garageCarJson, productCardJson, productJson } from '../da
 import { fail, type StandIn } from '../standin.ts';
 import { accountsOf, DEMO_USER_ID } from './account.ts';
 import { cartsOf, withCurrentStock } from './cart.ts';
+import { onAccountDeleted } from './credentials.ts';
 import { ordersOf } from './orders.ts';
 import { noteSearch } from './search.ts';
 
@@ -69,6 +70,11 @@ export class Shop {
   product(id: number): Product | undefined {
     const p = productById(id);
     return p && indexOf.get(p.id)! < this.visibleCount ? p : undefined;
+  }
+
+  /** A deleted account's garage and counters: empty, never the demo's seed again. */
+  forget(userId: number): void {
+    this.buyers.set(userId, emptyBuyerShop());
   }
 
   reset(): void {
@@ -152,6 +158,7 @@ export function registerShop(s: StandIn): void {
   const shop = new Shop();
   shopsByStandIn.set(s, shop);
   s.onReset(() => shop.reset());
+  onAccountDeleted(s, (userId) => shop.forget(userId));
 
   s.do('/mkBootstrap.do', ({ userId }) => {
     const account = accountsOf(s).get(userId);
