@@ -81,7 +81,7 @@ class TabFailureBoundary extends Component<
         <QxEmpty
           icon={cloudOff}
           title={t.common.networkError}
-          actionLabel={t.common.retry}
+          actionLabel={t.shop.retry}
           onAction={this.props.onRetry}
         />
       </div>

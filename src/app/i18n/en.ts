@@ -135,7 +135,6 @@ export class Translations_common_en extends section({
   serviceUnreachable: ({ service }: { service: TextArg }) =>
     `Can't reach ${service}, check your network or proxy`,
   pressAgainToExit: 'Press back again to exit',
-  retry: 'Retry',
 }) {}
 
 export class Translations_cosUpload_en extends section({

@@ -158,7 +158,6 @@ class _Translations_common_fil extends localize(Translations_common_en, {
   confirm: 'OK',
   serviceUnreachable: ({ service }) => `Hindi maabot ang ${service}, suriin ang network o proxy`,
   pressAgainToExit: 'Pindutin ulit ang back para lumabas',
-  retry: 'Subukan ulit',
 }) {}
 
 class _Translations_cosUpload_fil extends localize(Translations_cosUpload_en, {

@@ -155,7 +155,6 @@ class _Translations_common_zh extends localize(Translations_common_en, {
   confirm: '确定',
   serviceUnreachable: ({ service }) => `连不上 ${service}, 请检查网络或代理`,
   pressAgainToExit: '再按一次退出',
-  retry: '重试',
 }) {}
 
 class _Translations_cosUpload_zh extends localize(Translations_cosUpload_en, {
