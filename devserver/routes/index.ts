@@ -10,8 +10,10 @@ import { registerCredentials } from './credentials.ts';
 import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
 import { registerMaps } from './maps.ts';
+import { registerNotis } from './notis.ts';
 import { registerOrders } from './orders.ts';
 import { registerProfile } from './profile.ts';
+import { registerPush } from './push.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
 import { registerReviews } from './reviews.ts';
@@ -37,8 +39,10 @@ const groups: ((s: StandIn) => void)[] = [
   // After the orders: it adds an op to their "/mkOrders.do".
   registerReviews,
   registerProfile,
+  registerPush,
 
   registerMaps,
+  registerNotis,
   registerReel,
   registerRequest,
   registerShop,

@@ -23,6 +23,9 @@ import { categoryJson, garageCarJson, productCardJson, productJson } from '../da
 import { fail, type StandIn } from '../standin.ts';
 import { accountsOf, DEMO_USER_ID } from './account.ts';
 import { cartsOf, withCurrentStock } from './cart.ts';
+import { conciergeChatsOf } from './concierge.ts';
+import { onAccountDeleted } from './credentials.ts';
+import { noticesOf } from './notis.ts';
 import { ordersOf } from './orders.ts';
 import { withPostedReviews } from './reviews.ts';
 import { noteSearch } from './search.ts';
@@ -33,23 +36,19 @@ export const CONCIERGE_UID = 10000;
 export const PAGE_LIMIT_MAX = 100;
 const DEFAULT_LIMIT = 20;
 
-/** What the shop keeps per buyer; the order and notice routes change these counters as they work. */
+/** What the shop keeps per buyer. The unread counts are the notice and concierge routes' own. */
 export interface BuyerShop {
-  unreadNotiCount: number;
-  unreadChatCount: number;
   garage: GarageEntry[];
 }
 
 function demoBuyerShop(): BuyerShop {
   return {
-    unreadNotiCount: 2,
-    unreadChatCount: 1,
     garage: demoGarage(),
   };
 }
 
 function emptyBuyerShop(): BuyerShop {
-  return { unreadNotiCount: 0, unreadChatCount: 0, garage: [] };
+  return { garage: [] };
 }
 
 export class Shop {
@@ -70,6 +69,11 @@ export class Shop {
   product(id: number): Product | undefined {
     const p = productById(id);
     return p && indexOf.get(p.id)! < this.visibleCount ? p : undefined;
+  }
+
+  /** A deleted account's garage and counters: empty, never the demo's seed again. */
+  forget(userId: number): void {
+    this.buyers.set(userId, emptyBuyerShop());
   }
 
   reset(): void {
@@ -153,6 +157,7 @@ export function registerShop(s: StandIn): void {
   const shop = new Shop();
   shopsByStandIn.set(s, shop);
   s.onReset(() => shop.reset());
+  onAccountDeleted(s, (userId) => shop.forget(userId));
 
   s.do('/mkBootstrap.do', ({ userId }) => {
     const account = accountsOf(s).get(userId);
@@ -176,8 +181,8 @@ export function registerShop(s: StandIn): void {
       const garage = b.garage.map(garageCarJson);
       Object.assign(data, {
         cartCount: cartsOf(s).totalQty(account.profile.userId),
-        unreadNotiCount: b.unreadNotiCount,
-        unreadChatCount: b.unreadChatCount,
+        unreadNotiCount: noticesOf(s).unreadCount(account.profile.userId),
+        unreadChatCount: conciergeChatsOf(s).unreadChatCount(account.profile.userId),
         orderCounts: ordersOf(s).counts(account.profile.userId),
         garage,
       });
