@@ -10,6 +10,7 @@ import { registerCredentials } from './credentials.ts';
 import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
 import { registerMaps } from './maps.ts';
+import { registerOrderHistory } from './orderHistory.ts';
 import { registerOrders } from './orders.ts';
 import { registerProfile } from './profile.ts';
 import { registerReel } from './reel.ts';
@@ -33,6 +34,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerGarage,
   registerGeo,
   registerOrders,
+  registerOrderHistory,
   registerProfile,
 
   registerMaps,
