@@ -71,13 +71,16 @@ describe('the order history', () => {
     expect(capped.orders.length).toBe(45);
   });
 
-  it.each([{ status: 7 }, { status: 'x' }, { group: 'open' }, { limit: 0 }, { offset: -1 }])(
-    'refuses the page %j',
-    async (f) => {
-      const { post } = await start();
-      expect((await post('/mkOrders.do', f))[0]).toBe(107);
-    },
-  );
+  it.each<Record<string, string | number>>([
+    { status: 7 },
+    { status: 'x' },
+    { group: 'open' },
+    { limit: 0 },
+    { offset: -1 },
+  ])('refuses the page %j', async (f) => {
+    const { post } = await start();
+    expect((await post('/mkOrders.do', f))[0]).toBe(107);
+  });
 
   it('seeds what the screens show: couriers at real hubs, a refund due, a proof, after-sales', async () => {
     const { all } = await start();

@@ -7,8 +7,11 @@ import { intentOf } from '../routes/checkout.ts';
 import type { Order, ShipTo, TrackEvent } from '../routes/orders.ts';
 import { FULFIL_LOCAL, PRODUCTS, type Product } from './catalog.ts';
 
-/** Day the demo orders count back from, fixed so replies do not change between starts. */
-const ORDER_EPOCH = Date.UTC(2025, 10, 20, 3, 0, 0);
+/** The demo orders count back from yesterday morning, so the open ones look recent on any day. */
+function orderEpoch(): number {
+  const d = new Date();
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() - 1, 3, 0, 0);
+}
 const HOUR = 3_600_000;
 
 /** The shop's own notes on a parcel, before the carrier scans it. */
@@ -167,8 +170,9 @@ export function slipPath(orderNo: string): string {
 
 export function demoHistory(): Order[] {
   const book = demoAddresses();
+  const epoch = orderEpoch();
   return SEEDS.map((seed, i) => {
-    const createdAt = ORDER_EPOCH - i * 26 * HOUR;
+    const createdAt = epoch - i * 26 * HOUR;
     const orderNo = `TV${String(2511200001 + i)}`;
     const items = productsFor(i, seed.lines ?? 1).map((p, k) => {
       const sku = p.skus[(i + k) % p.skus.length]!;
