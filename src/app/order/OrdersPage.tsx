@@ -92,6 +92,7 @@ function OrdersBody({ state }: { state: OrdersPageState }) {
       onRefresh={() => state._load(false, true)}
       onLoading={() => state._load(true)}
       testId="orders-list"
+      scrollTestId="orders-scroll"
     >
       {empty ? (
         <div className={styles.fill} data-orders="empty">
