@@ -20,7 +20,8 @@ const list = (page: Page) => page.locator('[data-orders-page]');
 const cards = (page: Page) => list(page).locator('[data-order-no]');
 const detail = (page: Page) => page.locator('[data-order-detail]');
 const isOrdersPage = (offset: number) => (r: Request) =>
-  r.url().endsWith('/mkOrders.do') && new URLSearchParams(r.postData() ?? '').get('offset') === String(offset);
+  r.url().endsWith('/mkOrders.do') &&
+  new URLSearchParams(r.postData() ?? '').get('offset') === String(offset);
 
 async function openMe(page: Page) {
   await page.goto('/');
@@ -42,7 +43,11 @@ async function openOrders(page: Page) {
 
 /** Opens an order from its card (the card's tap area is its first button). */
 async function openOrder(page: Page, orderNo: string) {
-  await cards(page).and(page.locator(`[data-order-no="${orderNo}"]`)).getByRole('button').first().click();
+  await cards(page)
+    .and(page.locator(`[data-order-no="${orderNo}"]`))
+    .getByRole('button')
+    .first()
+    .click();
   await expect(detail(page).getByRole('heading', { name: 'Order Details' })).toBeVisible();
   await expect(detail(page).locator('[data-order="shown"]')).toBeVisible();
 }
@@ -63,7 +68,9 @@ test('the buyer pages through the orders and filters them by status', async ({ p
 
   await list(page).getByRole('tab', { name: 'To Ship' }).click();
   await expect(cards(page)).toHaveCount(5);
-  for (const status of await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-status')))) {
+  for (const status of await cards(page).evaluateAll((els) =>
+    els.map((e) => e.getAttribute('data-status')),
+  )) {
     expect(status).toBe('1');
   }
   await expect(cards(page).first().locator('[data-status-chip]')).toHaveText('To Ship');
@@ -121,7 +128,9 @@ test('Buy Again puts a completed order back in the cart', async ({ page }) => {
   await expect(card).toHaveAttribute('data-status', /[34]/);
   await card.getByRole('button', { name: 'Buy Again' }).click();
   await expect(page.getByText('Items added back to cart')).toBeVisible();
-  await expect(page.locator('[data-cart-page]').getByRole('heading', { name: 'Shopping Cart' })).toBeVisible();
+  await expect(
+    page.locator('[data-cart-page]').getByRole('heading', { name: 'Shopping Cart' }),
+  ).toBeVisible();
 });
 
 test('a failed order load offers Retry', async ({ page }) => {

@@ -3,8 +3,8 @@ import { NavigatorState, PageRoute, type Route } from '../../toolkit';
 import { Api } from '../Api';
 import { ApiError } from '../ApiError';
 import { MkState } from '../MkState';
-import { Utils } from '../Utils';
 import { shopRoutes } from '../shop/shopRoutes';
+import { Utils } from '../Utils';
 import { type OrderConfirm, OrderDetailPageState } from './OrderDetailPageState';
 import { orderRoutes } from './orderRoutes';
 
@@ -217,13 +217,9 @@ describe('leading away', () => {
     const sheet = vi.spyOn(orderRoutes, 'paymentSheet');
     const paying = s._openPay();
     const intent = sheet.mock.calls[0]![0];
-    expect([intent.channelCode, intent.amount, intent.currency, intent.intentNo, intent.sandboxMode]).toEqual([
-      'CARD',
-      1434.5,
-      'PHP',
-      '',
-      true,
-    ]);
+    expect([intent.channelCode, intent.amount, intent.currency, intent.intentNo, intent.sandboxMode]).toEqual(
+      ['CARD', 1434.5, 'PHP', '', true],
+    );
     expect(sheet.mock.calls[0]![1]).toBe(NO);
     nav.pop(true);
     await paying;
@@ -234,15 +230,31 @@ describe('leading away', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown> | null]>([
     [
       'a full reply',
-      { chatId: 70001, conciergeUid: 9, conciergeName: 'Ria', peerLastSeenMsgId: 3, orderCardPayload: 'card' },
-      { chatId: 70001, conciergeUid: 9, conciergeName: 'Ria', peerLastSeenMsgId: 3, orderCardPayload: 'card' },
+      {
+        chatId: 70001,
+        conciergeUid: 9,
+        conciergeName: 'Ria',
+        peerLastSeenMsgId: 3,
+        orderCardPayload: 'card',
+      },
+      {
+        chatId: 70001,
+        conciergeUid: 9,
+        conciergeName: 'Ria',
+        peerLastSeenMsgId: 3,
+        orderCardPayload: 'card',
+      },
     ],
     ['chat 0', { chatId: 0 }, null],
     ['a text id', { chatId: '70001' }, null],
     [
       'no name nor card',
       { chatId: 5, conciergeUid: 9 },
-      { chatId: 5, conciergeName: 'Tivoro Concierge', orderCardPayload: `${NO}|In Transit|1434|Brake Pads x1|https://x/p.jpg` },
+      {
+        chatId: 5,
+        conciergeName: 'Tivoro Concierge',
+        orderCardPayload: `${NO}|In Transit|1434|Brake Pads x1|https://x/p.jpg`,
+      },
     ],
   ])('asks the concierge: %s', async (_, reply, chat) => {
     const s = await open();

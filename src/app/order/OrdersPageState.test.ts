@@ -23,8 +23,16 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const last = () => calls.at(-1)!;
 const names = () => nav.routes.map((r) => r.name);
 
-const row = (orderNo: string, status = 4, over: Record<string, unknown> = {}) => ({ orderNo, status, ...over });
-const page = (orders: unknown[], hasMore = false, counts: unknown = { '0': 1 }) => ({ orders, hasMore, counts });
+const row = (orderNo: string, status = 4, over: Record<string, unknown> = {}) => ({
+  orderNo,
+  status,
+  ...over,
+});
+const page = (orders: unknown[], hasMore = false, counts: unknown = { '0': 1 }) => ({
+  orders,
+  hasMore,
+  counts,
+});
 
 function open(initialTab = 0): OrdersPageState {
   const s = new OrdersPageState({ initialTab });
@@ -147,11 +155,16 @@ describe('loading', () => {
 });
 
 describe('buy again', () => {
-  const item = (over: Record<string, unknown>) => new MkOrderItem({ productId: 5, skuId: 7, qty: 2, ...over });
+  const item = (over: Record<string, unknown>) =>
+    new MkOrderItem({ productId: 5, skuId: 7, qty: 2, ...over });
   const context = () => opened[0]?.context ?? open().context;
 
   it('saves the lines one after another, skips a failed one, then toasts and opens the cart', async () => {
-    const done = _buyAgainItems(context(), [item({ skuId: 7, qty: 0 }), item({ skuId: 0 }), item({ skuId: 8 })]);
+    const done = _buyAgainItems(context(), [
+      item({ skuId: 7, qty: 0 }),
+      item({ skuId: 0 }),
+      item({ skuId: 8 }),
+    ]);
     const carts = calls.filter((c) => c.path === '/mkCart.do');
     expect(carts.map((c) => c.params)).toEqual([{ op: 'save', skuId: 7, qty: 1, selected: 1 }]);
     carts[0]!.reject(new ApiError(706, 'Sorry, this item is currently out of stock'));
@@ -159,7 +172,11 @@ describe('buy again', () => {
     expect(last().params).toMatchObject({ skuId: 8, qty: 2 });
     await answer({ totalQty: 5.0 });
     await done;
-    expect([MkState.cartCount.value, toasts, names().at(-1)]).toEqual([5, ['Items added back to cart'], 'CartPage']);
+    expect([MkState.cartCount.value, toasts, names().at(-1)]).toEqual([
+      5,
+      ['Items added back to cart'],
+      'CartPage',
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -57,7 +57,13 @@ describe('the order card', () => {
     ['delivered', { status: 3 }, 'Delivered', 'green', ['returnRefund', 'buyAgain']],
     ['completed', { status: 4 }, 'Completed', 'green', ['returnRefund', 'buyAgain']],
     ['cancelled', { status: 5 }, 'Cancelled', 'grey', ['buyAgain']],
-    ['cancelled, refund due', { status: 5, payStatus: 'REFUND_PENDING' }, 'Cancelled · Refund pending', 'amber', ['buyAgain']],
+    [
+      'cancelled, refund due',
+      { status: 5, payStatus: 'REFUND_PENDING' },
+      'Cancelled · Refund pending',
+      'amber',
+      ['buyAgain'],
+    ],
     ['cancelled, refunded', { status: 5, payStatus: 'refunded' }, 'Refunded', 'green', ['buyAgain']],
     [
       'after-sales awaiting the return parcel',
@@ -103,19 +109,39 @@ describe('the order detail', () => {
     ['a bank transfer before its slip', { payChannel: 'BANK_TRANSFER' }, 'Upload Slip'],
     [
       'a bank transfer with its slip',
-      { payChannel: 'BANK_TRANSFER', paymentIntent: { channelCode: 'BANK_TRANSFER', proofImg: 'https://x/slip.jpg' } },
+      {
+        payChannel: 'BANK_TRANSFER',
+        paymentIntent: { channelCode: 'BANK_TRANSFER', proofImg: 'https://x/slip.jpg' },
+      },
       'Re-upload Payment Pic',
     ],
-    ['an own-QR wallet', { payChannel: 'GCASH', paymentIntent: { channelCode: 'GCASH', gatewayCode: 'OWN_QR' } }, 'Upload Slip'],
+    [
+      'an own-QR wallet',
+      { payChannel: 'GCASH', paymentIntent: { channelCode: 'GCASH', gatewayCode: 'OWN_QR' } },
+      'Upload Slip',
+    ],
   ])('pays %s', (_, j, label) => expect(payLabel(order({ status: 0, ...j }))).toBe(label));
 
-  const placeholder = { location: 'Tivoro Operations', description: 'Carrier tracking number recorded by Tivoro' };
+  const placeholder = {
+    location: 'Tivoro Operations',
+    description: 'Carrier tracking number recorded by Tivoro',
+  };
   const scan = { location: 'Pasig DC', description: 'Arrived at sorting center' };
   it.each<[string, Record<string, unknown>, boolean, boolean]>([
     ['to ship, nothing yet', { status: 1 }, true, false],
     ['completed, nothing', { status: 4 }, false, false],
-    ['a number with the shop note only', { status: 1, trackingNo: 'JT1', logistics: { events: [placeholder] } }, true, true],
-    ['a number with a carrier scan', { status: 2, trackingNo: 'JT1', logistics: { events: [scan, placeholder] } }, true, false],
+    [
+      'a number with the shop note only',
+      { status: 1, trackingNo: 'JT1', logistics: { events: [placeholder] } },
+      true,
+      true,
+    ],
+    [
+      'a number with a carrier scan',
+      { status: 2, trackingNo: 'JT1', logistics: { events: [scan, placeholder] } },
+      true,
+      false,
+    ],
     ['events without a number', { status: 4, logistics: { events: [placeholder] } }, true, false],
   ])('the tracking card of %s', (_, j, card, caption) => {
     const o = order(j);
