@@ -5,11 +5,11 @@ import { carModelById, carTitle } from '../data/cars.ts';
 import { FULFIL_LOCAL, FULFIL_OVERSEAS, productById, skuById } from '../data/catalog.ts';
 import { productImageUrl, requestOrigin } from '../data/images.ts';
 import { carrierRoute, carrierScans, recordedEvent, waybillNo } from '../data/orderHistory.ts';
-import { fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
+import { fail, type Reply, type StandIn } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
 import { addressBooksOf } from './address.ts';
 import { cartsOf } from './cart.ts';
-import { type Order, ordersOf, registerOrderOp, type ShipTo } from './orders.ts';
+import { type Order, ordersOf, registerOrderOp, registerOrdersQuery, type ShipTo } from './orders.ts';
 
 export const ORDERS_PAGE_MAX = 100;
 const ORDERS_PAGE_DEFAULT = 30;
@@ -165,8 +165,8 @@ function slipSvg(orderNo: string): string {
 export function registerOrderHistory(s: StandIn): void {
   const orders = ordersOf(s);
 
-  s.do('/mkOrders.do', ({ params, userId, headers }): Reply => {
-    if (userId === undefined) return signInNeeded();
+  // The list is the path's plain query (no "op").
+  registerOrdersQuery(s, '', ({ params, headers }, userId): Reply => {
     const status = params.status === undefined ? null : intParam(params.status);
     if (params.status !== undefined && (status === null || status > 6)) return fail(107, 'Invalid data');
     const group = params.group?.trim();
