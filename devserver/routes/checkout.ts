@@ -213,7 +213,7 @@ function previewJson(p: Priced, origin: string) {
 }
 
 /** The payment intent of a new order on `channel`. */
-function intentOf(id: number, orderNo: string, channel: string, amountC: number, baseC: number) {
+export function intentOf(id: number, orderNo: string, channel: string, amountC: number, baseC: number) {
   const base = {
     intentId: id,
     intentNo: `PI${orderNo.slice(2)}${String(id).slice(-3)}`,
@@ -305,6 +305,7 @@ export function registerCheckout(s: StandIn): void {
         unitPricePhp: l.sku.pricePhp,
       })),
       payAmountPhp: php(amountC),
+      shippingFeePhp: php(p.shippingC),
       payment,
       addressId: p.address.id,
       shipProvider: p.provider,
