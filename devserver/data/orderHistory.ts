@@ -3,8 +3,9 @@
 // followed step by step ("refreshTrack") from dispatch to the buyer's door.
 
 import { demoAddresses } from '../routes/address.ts';
+import { RETURN_ROUTE, RETURN_WAREHOUSE, refundSlipPath } from '../routes/afterSalesRecord.ts';
 import { intentOf } from '../routes/checkout.ts';
-import type { Order, ShipTo, TrackEvent } from '../routes/orders.ts';
+import type { AfterSales, Order, ShipTo, TrackEvent } from '../routes/orders.ts';
 import { FULFIL_LOCAL, PRODUCTS, type Product } from './catalog.ts';
 
 /** The demo orders count back from yesterday morning, so the open ones look recent on any day. */
@@ -109,7 +110,16 @@ const SEEDS: Seed[] = [
     status: 6,
     channel: 'GCASH',
     courier: 'JT_PH',
-    afterSales: { type: 'RETURN_REFUND', status: 'AWAITING_BUYER_SHIP', reason: 'Wrong item received' },
+    afterSales: {
+      type: 'RETURN_REFUND',
+      status: 'AWAITING_BUYER_SHIP',
+      reason: 'Wrong item received',
+      note: 'Approved. Please ship the item back in its box within 7 days.',
+      payoutMethod: 'GCASH',
+      payoutName: 'Miguel Santos',
+      payoutAccount: '09171234567',
+      warehouse: RETURN_WAREHOUSE,
+    },
   },
   { status: 2, channel: 'CARD', courier: 'FLASH_PH', scans: 3 },
   { status: 3, channel: 'QRPH', courier: 'FLASH_PH', lines: 2 },
@@ -124,10 +134,23 @@ const SEEDS: Seed[] = [
     status: 6,
     channel: 'CARD',
     courier: 'FLASH_PH',
-    afterSales: { type: 'REFUND_ONLY', status: 'REQUESTED', reason: 'Item arrived damaged' },
+    afterSales: {
+      type: 'REFUND_ONLY',
+      status: 'REQUESTED',
+      reason: 'Item arrived damaged',
+      payoutMethod: 'MAYA',
+      payoutName: 'Miguel Santos',
+      payoutAccount: '09181234567',
+    },
   },
   { status: 4, channel: 'COD', courier: 'FLASH_PH' },
-  { status: 5, channel: 'GCASH', payStatus: 'REFUNDED', cancelReason: 'Found a better fit for my car' },
+  {
+    status: 5,
+    channel: 'GCASH',
+    payStatus: 'REFUNDED',
+    cancelReason: 'Found a better fit for my car',
+    afterSales: { type: 'REFUND_ONLY', status: 'REFUNDED', reason: 'Cancelled after payment' },
+  },
   { status: 4, channel: 'MAYA', courier: 'JT_PH' },
   { status: 4, channel: 'COD', courier: 'JT_PH', lines: 3 },
   { status: 4, channel: 'BANK_TRANSFER', courier: 'FLASH_PH' },
@@ -140,7 +163,14 @@ const SEEDS: Seed[] = [
     status: 6,
     channel: 'COD',
     courier: 'JT_PH',
-    afterSales: { type: 'RETURN_REFUND', status: 'REFUND_PENDING', reason: 'Does not fit my car' },
+    afterSales: {
+      type: 'RETURN_REFUND',
+      status: 'BUYER_SHIPPED_ITEM',
+      reason: 'Does not fit my car',
+      warehouse: RETURN_WAREHOUSE,
+      returnShipProvider: 'LBC_PH',
+      returnTrackingNo: 'LBC884210337PH',
+    },
   },
   { status: 4, channel: 'CARD', courier: 'JT_PH', lines: 2 },
   { status: 4, channel: 'GCASH', courier: 'FLASH_PH' },
@@ -166,6 +196,22 @@ function productsFor(i: number, n: number): Product[] {
 
 export function slipPath(orderNo: string): string {
   return `/img/slip/${orderNo}.svg`;
+}
+
+/** A seed's after-sales record with its times: the return parcel's first scans, the refund's slip. */
+function seededAfterSales(seed: AfterSales, orderNo: string, createdAt: number): AfterSales {
+  const a: AfterSales = structuredClone(seed);
+  if (a.returnTrackingNo) {
+    a.returnEvents = [RETURN_ROUTE[1]!, RETURN_ROUTE[0]!].map((step, k) => ({
+      ...step,
+      eventTime: createdAt + (100 - k * 20) * HOUR,
+    }));
+  }
+  if (a.status === 'REFUNDED') {
+    a.refundProofImg = refundSlipPath(orderNo);
+    a.refundedAt = createdAt + 72 * HOUR;
+  }
+  return a;
 }
 
 export function demoHistory(): Order[] {
@@ -228,7 +274,8 @@ export function demoHistory(): Order[] {
       ...(seed.payStatus ? { payStatus: seed.payStatus } : {}),
       ...(seed.status === 5 && !seed.payStatus ? { payStatus: 'CANCELLED' } : {}),
       ...(seed.cancelReason ? { cancelReason: seed.cancelReason } : {}),
-      ...(seed.afterSales ? { afterSales: seed.afterSales } : {}),
+      // A copy: the after-sales ops change it, and every reset starts from the seed.
+      ...(seed.afterSales ? { afterSales: seededAfterSales(seed.afterSales, orderNo, createdAt) } : {}),
     };
     // Parcels that left the warehouse carry their scans; delivered ones the whole route.
     const shipped = seed.status >= 2 && seed.status !== 5;

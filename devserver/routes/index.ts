@@ -2,6 +2,7 @@
 import type { StandIn } from '../standin.ts';
 import { registerAccount } from './account.ts';
 import { registerAddress } from './address.ts';
+import { registerAfterSales } from './afterSales.ts';
 import { registerAiScan } from './aiscan.ts';
 import { registerCart } from './cart.ts';
 import { registerCheckout } from './checkout.ts';
@@ -38,6 +39,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerGeo,
   registerOrders,
   registerOrderHistory,
+  registerAfterSales,
   // After the orders: it adds an op to their "/mkOrders.do".
   registerReviews,
   registerProfile,

@@ -8,6 +8,7 @@ import { carrierRoute, carrierScans, recordedEvent, waybillNo } from '../data/or
 import { fail, type Reply, type StandIn } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
 import { addressBooksOf } from './address.ts';
+import { advanceReturnTracking, afterSalesJson } from './afterSalesRecord.ts';
 import { cartsOf } from './cart.ts';
 import { type Order, ordersOf, registerOrderOp, registerOrdersQuery, type ShipTo } from './orders.ts';
 
@@ -112,10 +113,7 @@ export function orderJson(s: StandIn, userId: number, o: Order, origin: string) 
           })),
         }
       : null,
-    afterSalesType: o.afterSales?.type ?? '',
-    afterSalesStatus: o.afterSales?.status ?? '',
-    afterSalesReason: o.afterSales?.reason ?? '',
-    afterSalesNote: o.afterSales?.note ?? '',
+    ...afterSalesJson(o.afterSales, origin),
   };
 }
 
@@ -201,6 +199,7 @@ export function registerOrderHistory(s: StandIn): void {
 
   registerOrderOp(s, 'refreshTrack', ({ headers }, userId, o) => {
     advanceTracking(s, userId, o);
+    advanceReturnTracking(o);
     return reply(userId, o, headers);
   });
 

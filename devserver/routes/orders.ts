@@ -37,6 +37,19 @@ export interface AfterSales {
   status: string;
   reason: string;
   note?: string;
+  /** Evidence photos' addresses, in the order the buyer added them. */
+  images?: string[];
+  payoutMethod?: string;
+  payoutName?: string;
+  payoutAccount?: string;
+  returnShipProvider?: string;
+  returnTrackingNo?: string;
+  /** The return parcel's scans, newest first. */
+  returnEvents?: TrackEvent[];
+  warehouse?: { name: string; phone: string; addr: string };
+  /** A stand-in path or an address. */
+  refundProofImg?: string;
+  refundedAt?: number;
 }
 
 export interface Order {

@@ -21,6 +21,7 @@ import { RefreshController } from '../shop/component/RefreshController';
 import { ScrollController } from '../shop/component/ScrollController';
 import { shopRoutes } from '../shop/shopRoutes';
 import { Utils } from '../Utils';
+import { openAfterSalesSheet, openReviewSheet } from './afterSales/OrderSheets';
 import { _buyAgainItems } from './buyAgain';
 import { orderRoutes } from './orderRoutes';
 
@@ -263,14 +264,23 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
     if (this._order) void this.context.maybeNavigator?.push(orderRoutes.receipt(this._order));
   }
 
-  /** The after-sales request sheet; its own work re-reads the order through `_load` when it changes it. */
+  /** The after-sales request sheet; it sends its request through `_performOrderAction`. */
   _openAfterSalesSheet(): void {
-    if (this._acting || !this._order) return;
-    void this.context.maybeNavigator?.push(orderRoutes.afterSalesSheet(this._order));
+    void openAfterSalesSheet(this);
   }
 
   _openReviewSheet(item: MkOrderItem): void {
-    if (this._order) void this.context.maybeNavigator?.push(orderRoutes.reviewSheet(this._order, item));
+    if (this._order) void openReviewSheet(this, item);
+  }
+
+  /** Shows an order the server acknowledged outside the action road (a review); older loads lose to it. */
+  _takeOrder(order: MkOrder): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._loadGen++;
+      this._order = order;
+      this._loading = false;
+    });
   }
 
   async _copy(text: string): Promise<void> {

@@ -2,9 +2,7 @@
 // real route name, so a tap always leads somewhere and back; each is swapped here when it is built.
 import { createElement, lazy } from 'react';
 import { PageRoute } from '../../toolkit';
-import { t } from '../i18n';
-import { type MkAddress, MkMoney, type MkOrder, type MkOrderItem, type MkPaymentIntent } from '../model';
-import { orderTexts } from './orderFacts';
+import { type MkAddress, MkMoney, type MkOrder, type MkPaymentIntent } from '../model';
 
 const CartPage = lazy(() => import('./CartPage').then((m) => ({ default: m.CartPage })));
 const PendingPage = lazy(() => import('../shop/PendingPage').then((m) => ({ default: m.PendingPage })));
@@ -13,6 +11,9 @@ const CheckoutPage = lazy(() => import('./CheckoutPage').then((m) => ({ default:
 const AddressEditPage = lazy(() => import('./AddressEditPage').then((m) => ({ default: m.AddressEditPage })));
 const OrdersPage = lazy(() => import('./OrdersPage').then((m) => ({ default: m.OrdersPage })));
 const OrderDetailPage = lazy(() => import('./OrderDetailPage').then((m) => ({ default: m.OrderDetailPage })));
+const OrderReceiptPage = lazy(() =>
+  import('./afterSales/OrderReceiptPage').then((m) => ({ default: m.OrderReceiptPage })),
+);
 
 const pending = (name: string, title: string, details: string[] = []) =>
   new PageRoute<unknown>({ name, builder: () => createElement(PendingPage, { title, details }) });
@@ -47,13 +48,12 @@ export const orderRoutes = {
       name: 'OrdersPage',
       builder: () => createElement(OrdersPage, { initialTab: tab }),
     }),
-  /** The after-sales request sheet of an order. */
-  afterSalesSheet: (order: MkOrder) => pending('AfterSalesSheet', orderTexts.returnRefund(), [order.orderNo]),
-  /** The review sheet of one line of a delivered order. */
-  reviewSheet: (order: MkOrder, item: MkOrderItem) =>
-    pending('ReviewSheet', t.shop.writeReview, [order.orderNo, item.productTitle]),
   /** The receipt of an order. */
-  receipt: (order: MkOrder) => pending('OrderReceiptPage', orderTexts.receipt(), [order.orderNo]),
+  receipt: (order: MkOrder) =>
+    new PageRoute<unknown>({
+      name: 'OrderReceiptPage',
+      builder: () => createElement(OrderReceiptPage, { order }),
+    }),
   /** The address book in its managing mode. */
   addresses: () => addressList(),
   addressList,
