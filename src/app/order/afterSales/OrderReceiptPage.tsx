@@ -64,7 +64,7 @@ export function OrderReceiptPage({ order }: { order: MkOrder }) {
             {f.head.map(([label, value]) => _kv(label, value))}
             <div className={styles.divider} />
             <div className={styles.bold}>Bill & Ship To</div>
-            <div className={styles.line}>{f.billTo}</div>
+            <div className={`${styles.line} ${styles.keepSpaces}`}>{f.billTo}</div>
             <div className={styles.receiptCaption}>{f.address}</div>
             <div className={styles.divider} />
             <div className={styles.bold}>Items</div>
