@@ -4,7 +4,7 @@
 
 import { demoAddresses } from '../routes/address.ts';
 import { RETURN_ROUTE, RETURN_WAREHOUSE, refundSlipPath } from '../routes/afterSalesRecord.ts';
-import { intentOf } from '../routes/checkout.ts';
+import { CARD_FEE_BP, feeCents, intentOf } from '../routes/checkout.ts';
 import type { AfterSales, Order, ShipTo, TrackEvent } from '../routes/orders.ts';
 import { FULFIL_LOCAL, PRODUCTS, type Product } from './catalog.ts';
 
@@ -242,11 +242,13 @@ export function demoHistory(): Order[] {
       detailAddr: a.detailAddr,
     };
     const orderId = 600_001 + i;
+    // Card payments carry the gateway's fee on top, as checkout charges it.
+    const feeC = seed.channel === 'CARD' ? feeCents(subtotalC + shippingC, CARD_FEE_BP) : 0;
     const payment: Record<string, unknown> = intentOf(
       810_001 + i,
       orderNo,
       seed.channel,
-      subtotalC + shippingC,
+      subtotalC + shippingC + feeC,
       subtotalC + shippingC,
     );
     // Anything past payment was paid (or is cash on delivery); a cancelled order had been paid when a refund is due.
@@ -263,7 +265,7 @@ export function demoHistory(): Order[] {
       status: seed.status,
       createdAt,
       items,
-      payAmountPhp: (subtotalC + shippingC) / 100,
+      payAmountPhp: (subtotalC + shippingC + feeC) / 100,
       shippingFeePhp: shippingC / 100,
       payment,
       shipProvider: seed.courier ?? (seed.channel === 'COD' ? 'JT_PH' : 'FLASH_PH'),

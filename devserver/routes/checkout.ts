@@ -22,7 +22,7 @@ import { type Order, ordersOf } from './orders.ts';
 export const COD_MAX_PHP = 50_000;
 const OWN_QR_CHANNELS = ['QRPH', 'GCASH', 'MAYA', 'GOTYME'] as const;
 /** Gateway fees in basis points: the card gateway, and the gateway the own-QR channels fall back to. */
-const CARD_FEE_BP = 350;
+export const CARD_FEE_BP = 350;
 const QR_FALLBACK_FEE_BP = 100;
 const PAYEE = { accountName: 'Tivoro Trading Inc.', bankName: 'BDO Unibank', accountNo: '0012 3456 7890' };
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
