@@ -1,41 +1,11 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkOrderDetail } from '../src/app/model/replyChecks';
-import { demoAccount } from './config.ts';
-import { createStandIn } from './plugin.ts';
-
-const servers: Server[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((srv) => new Promise((r) => srv.close(r))));
-});
-
-// biome-ignore lint/suspicious/noExplicitAny: the tests read reply JSON loosely, as the assertions check it
-type Json = Record<string, any>;
+import { type Json, startStandIn } from './testStandIn.ts';
 
 async function start() {
-  const s = createStandIn(true);
-  const srv = createServer((req, res) => s.middleware(req, res, () => res.end()));
-  servers.push(srv);
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const base = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
-  const token = (
-    await fetch(`${base}/loginToken.do`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ loginName: demoAccount.loginName, password: demoAccount.password }),
-    })
-  ).headers.get('set-t')!;
-  const post = async (path: string, f: Record<string, string | number>) => {
-    const res = await fetch(base + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', t: token },
-      body: new URLSearchParams(Object.entries(f).map(([k, v]) => [k, String(v)])).toString(),
-    });
-    return (await res.json()) as [number, Json];
-  };
-  const control = async (name: string, body: unknown) =>
-    (await fetch(`${base}/__standin/${name}`, { method: 'POST', body: JSON.stringify(body) })).json();
+  const { base, signIn, post: postAs, control } = await startStandIn();
+  const token = await signIn();
+  const post = (path: string, f: Record<string, string | number>) => postAs(path, f, token);
   const all = async (): Promise<Json[]> => (await post('/mkOrders.do', { limit: 100 }))[1].orders;
   const first = async (pred: (o: Json) => boolean) => (await all()).find(pred)!;
   const act = (orderNo: string, op: string, f: Record<string, string | number> = {}) =>

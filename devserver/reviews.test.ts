@@ -1,46 +1,10 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
-import { demoAccount } from './config.ts';
-import { createStandIn } from './plugin.ts';
-
-const servers: Server[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((srv) => new Promise((r) => srv.close(r))));
-});
-
-// biome-ignore lint/suspicious/noExplicitAny: the tests read reply JSON loosely, as the assertions check it
-type Json = Record<string, any>;
+import { describe, expect, it } from 'vitest';
+import { type Json, startStandIn } from './testStandIn.ts';
 
 async function start() {
-  const s = createStandIn(true);
-  const srv = createServer((req, res) => s.middleware(req, res, () => res.writeHead(404).end()));
-  servers.push(srv);
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const base = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
-  const post = async (path: string, form: Record<string, string>, token?: string) => {
-    const r = await fetch(base + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { t: token } : {}) },
-      body: new URLSearchParams(form).toString(),
-    });
-    return (await r.json()) as [number, Json];
-  };
-  const control = (name: string, body: unknown) =>
-    fetch(`${base}/__standin/${name}`, { method: 'POST', body: JSON.stringify(body) });
-  const signIn = async () => {
-    const login = await fetch(`${base}/loginToken.do`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        loginName: demoAccount.loginName,
-        password: demoAccount.password,
-      }).toString(),
-    });
-    return login.headers.get('set-t')!;
-  };
-  const myReviews = async (page: Record<string, string> = {}, t: string | null = null) =>
-    post('/mkOrders.do', { op: 'myReviews', offset: '0', limit: '40', ...page }, t ?? (await signIn()));
+  const { base, signIn, post, control } = await startStandIn();
+  const myReviews = async (page: Record<string, string> = {}) =>
+    post('/mkOrders.do', { op: 'myReviews', offset: '0', limit: '40', ...page }, await signIn());
   return { base, control, myReviews, post };
 }
 

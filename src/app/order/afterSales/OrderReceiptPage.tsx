@@ -8,8 +8,9 @@ import { t, useTranslations } from '../../i18n';
 import type { MkOrder } from '../../model';
 import { Utils } from '../../Utils';
 import { OrderAppBar } from '../OrderAppBar';
+import { contentCopy } from '../orderIcons';
 import styles from './afterSales.module.css';
-import { contentCopy, verified } from './afterSalesIcons';
+import { verified } from './afterSalesIcons';
 import { asText } from './afterSalesTexts';
 import { _receiptText, receiptFacts } from './receiptFacts';
 

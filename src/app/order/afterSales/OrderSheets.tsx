@@ -192,18 +192,11 @@ function AfterSalesSheet({ host }: { host: OrderSheetHost }) {
         {d.paid && (
           <>
             <h3 className={styles.heading}>{asText('payoutHeading')}</h3>
-            <TapFill reach={24}>
-              <div className={styles.pills}>
-                {PAYOUT_METHODS.map((m) => (
-                  <FilterPill
-                    key={m.code}
-                    label={m.label}
-                    selected={state._payoutMethod === m.code}
-                    onTap={() => state._choosePayout(m.code)}
-                  />
-                ))}
-              </div>
-            </TapFill>
+            <ChoicePills
+              options={PAYOUT_METHODS}
+              selected={state._payoutMethod}
+              onPick={(code) => state._choosePayout(code)}
+            />
             <LabeledField label={asText('holderName')}>
               <QxTextField
                 look="app"
@@ -232,6 +225,32 @@ function AfterSalesSheet({ host }: { host: OrderSheetHost }) {
   );
 }
 
+/** One choice of a few, as pills; a near miss reaches the nearest pill. */
+function ChoicePills({
+  options,
+  selected,
+  onPick,
+}: {
+  options: readonly { code: string; label: string }[];
+  selected: string;
+  onPick: (code: string) => void;
+}) {
+  return (
+    <TapFill reach={24}>
+      <div className={styles.pills}>
+        {options.map((o) => (
+          <FilterPill
+            key={o.code}
+            label={o.label}
+            selected={selected === o.code}
+            onTap={() => onPick(o.code)}
+          />
+        ))}
+      </div>
+    </TapFill>
+  );
+}
+
 function LabeledField({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div className={styles.field}>
@@ -251,18 +270,11 @@ function ReturnShipSheet({ host }: { host: OrderSheetHost }) {
       <TitleRow title={asText('shipTitle')} onClose={() => state._close()} />
       <div className={styles.sheetBody}>
         <p className={styles.caption}>{asText('shipCaption')}</p>
-        <TapFill reach={24}>
-          <div className={styles.pills}>
-            {COURIERS.map((c) => (
-              <FilterPill
-                key={c.code}
-                label={c.label}
-                selected={state._courier === c.code}
-                onTap={() => state._chooseCourier(c.code)}
-              />
-            ))}
-          </div>
-        </TapFill>
+        <ChoicePills
+          options={COURIERS}
+          selected={state._courier}
+          onPick={(code) => state._chooseCourier(code)}
+        />
         <LabeledField label={asText('shipField')}>
           <QxTextField
             look="app"

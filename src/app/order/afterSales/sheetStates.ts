@@ -14,6 +14,7 @@ import {
   afterSalesForm,
   checkReviewAck,
   defaultCourier,
+  type OrderActionForm,
   returnShipForm,
   reviewForm,
 } from './afterSalesFacts';
@@ -39,6 +40,26 @@ abstract class OrderSheetState<P extends { host: OrderSheetHost }> extends PageS
   _close(): void {
     const route = this.context.route;
     if (route?.isCurrent) route.navigator?.pop();
+  }
+
+  /** Sends an order change expecting status 6; closes and says `done` when the page shows its order. */
+  protected async _sendAction(form: OrderActionForm, done: string): Promise<void> {
+    this.setState(() => {
+      this._submitting = true;
+    });
+    let ok = false;
+    try {
+      ok = await this.host._performOrderAction(form, AFTER_SALES_STATUS);
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          this._submitting = false;
+        });
+      }
+    }
+    if (!ok || !this.mounted) return;
+    this._close();
+    Utils.msg(done);
   }
 
   protected controller(text = ''): TextEditingController {
@@ -110,22 +131,7 @@ export class AfterSalesSheetState extends OrderSheetState<{ host: OrderSheetHost
       Utils.msg(form.refusal);
       return;
     }
-    this.setState(() => {
-      this._submitting = true;
-    });
-    let ok = false;
-    try {
-      ok = await this.host._performOrderAction(form, AFTER_SALES_STATUS);
-    } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._submitting = false;
-        });
-      }
-    }
-    if (!ok || !this.mounted) return;
-    this._close();
-    Utils.msg(t.shop.afterSalesSubmitted);
+    await this._sendAction(form, t.shop.afterSalesSubmitted);
   }
 }
 
@@ -153,22 +159,7 @@ export class ReturnShipSheetState extends OrderSheetState<{ host: OrderSheetHost
       Utils.msg(form.refusal);
       return;
     }
-    this.setState(() => {
-      this._submitting = true;
-    });
-    let ok = false;
-    try {
-      ok = await this.host._performOrderAction(form, AFTER_SALES_STATUS);
-    } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._submitting = false;
-        });
-      }
-    }
-    if (!ok || !this.mounted) return;
-    this._close();
-    Utils.msg(asText('trackingSubmitted'));
+    await this._sendAction(form, asText('trackingSubmitted'));
   }
 }
 
