@@ -11,6 +11,7 @@ import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
 import { registerMaps } from './maps.ts';
 import { registerOrders } from './orders.ts';
+import { registerPayment } from './payment.ts';
 import { registerProfile } from './profile.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
@@ -33,6 +34,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerGarage,
   registerGeo,
   registerOrders,
+  registerPayment,
   registerProfile,
 
   registerMaps,
