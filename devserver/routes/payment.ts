@@ -260,7 +260,8 @@ export function registerPayment(s: StandIn): void {
   });
 
   // The shop's staff and the gateway, for tests: { orderNo, userId?, action: "confirmClaim" | "verifyProof" |
-  // "payGateway" } marks that order paid; { autoConfirmClaims: boolean } sets how claims answer.
+  // "payGateway" } marks that order paid; { autoConfirmClaims: boolean } sets how claims answer. Answers with
+  // that order and how many orders the buyer has.
   s.controlRoute('payments', (input) => {
     if (typeof input.autoConfirmClaims === 'boolean') payments.autoConfirmClaims = input.autoConfirmClaims;
     const userId = typeof input.userId === 'number' ? input.userId : DEMO_USER_ID;
@@ -274,6 +275,10 @@ export function registerPayment(s: StandIn): void {
         (action === 'payGateway' && !isManual(p) && p.gatewayCode !== 'COD');
       if (allowed) markPaid(o);
     }
-    return { autoConfirmClaims: payments.autoConfirmClaims, order: o ? payOrderJson(o) : null };
+    return {
+      autoConfirmClaims: payments.autoConfirmClaims,
+      orderCount: orders.of(userId).length,
+      order: o ? payOrderJson(o) : null,
+    };
   });
 }
