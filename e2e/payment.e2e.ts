@@ -21,8 +21,9 @@ async function namedControls(page: Page) {
   await expect(pay.getByRole('heading', { level: 1 })).toHaveText('Complete Payment');
   const unnamed = await pay
     .locator('button, [role="button"]')
-    .evaluateAll((els) =>
-      els.filter((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === '').length,
+    .evaluateAll(
+      (els) =>
+        els.filter((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === '').length,
     );
   expect(unnamed).toBe(0);
 }
@@ -77,7 +78,10 @@ test('Buy Now → bank transfer: copy the account, say it is paid, upload the sl
 
   // The slip is one picture from the phone's gallery.
   await pay.getByRole('button', { name: 'Upload Payment Pic' }).click();
-  await page.getByRole('main', { name: 'Choose photos' }).getByRole('button', { name: 'IMG_20260000.jpg' }).click();
+  await page
+    .getByRole('main', { name: 'Choose photos' })
+    .getByRole('button', { name: 'IMG_20260000.jpg' })
+    .click();
   await page.getByTestId('qx_picker_confirm_btn').click();
   await expect(page.getByText('Payment pic submitted! Warehouse will verify shortly.')).toBeVisible();
   // The page closed with the payment accepted; the order detail follows it.
@@ -88,7 +92,9 @@ test('Buy Now → bank transfer: copy the account, say it is paid, upload the sl
   expect(String(order.paymentIntent.proofImg)).toContain('/__cos/obj/shop/');
 });
 
-test('own QR: the wallet switcher, the gateway with its fee and back to the shop’s QR', async ({ page }, testInfo) => {
+test('own QR: the wallet switcher, the gateway with its fee and back to the shop’s QR', async ({
+  page,
+}, testInfo) => {
   await buyNow(page);
   await placeOrderWith(page, /GCash/);
   const pay = payment(page);
@@ -101,7 +107,11 @@ test('own QR: the wallet switcher, the gateway with its fee and back to the shop
   await shot(page, testInfo, 'own-qr');
 
   await pay.getByTestId('wallet-switcher').click();
-  await page.getByRole('option', { name: 'Maya QR' }).or(page.getByText('Maya QR', { exact: true })).last().click();
+  await page
+    .getByRole('option', { name: 'Maya QR' })
+    .or(page.getByText('Maya QR', { exact: true }))
+    .last()
+    .click();
   await expect(qr).toHaveAttribute('data-qr-asset', 'asset/image/pay/maya_qr.jpg');
   await expect(pay.locator('[data-payee]')).toContainText('Maya');
 
@@ -127,7 +137,9 @@ test('card: a retried order is made once; the hosted page gets a ticket, never t
     ((await (await page.request.post('/__standin/payments', { data: {} })).json()) as { orderCount: number })
       .orderCount;
   const ordersBefore = await orderCount();
-  await checkout(page).getByRole('radio', { name: /Credit \/ Debit Card/ }).check();
+  await checkout(page)
+    .getByRole('radio', { name: /Credit \/ Debit Card/ })
+    .check();
   // The order is made but its reply is lost as a 429; pressing again answers the same order.
   await standIn(page).script('/mkOrderCreate.do', [{ status: 429, afterHandler: true }]);
   await checkout(page).getByRole('button', { name: 'Place Order' }).click();
@@ -158,7 +170,6 @@ test('card: a retried order is made once; the hosted page gets a ticket, never t
   // The ticket is spent: the same address no longer opens the page.
   expect((await page.request.get(url.href)).status()).toBe(403);
   expect(await detailOf(page, orderNo)).toMatchObject({ status: 1, paymentIntent: { status: 'PAID' } });
-
 });
 
 test('card: Instant Pay confirms and closes the page', async ({ page }) => {

@@ -9,7 +9,11 @@ import { MkPaymentIntent, type MkPaymentIntentFields } from '../model';
 import { Statik } from '../Statik';
 import { QxPaymentPage } from './QxPaymentPage';
 
-const BANK = { bank_transfer_bank: 'BDO Unibank', bank_transfer_account: '0012-3456', bank_transfer_holder: 'Tivoro' };
+const BANK = {
+  bank_transfer_bank: 'BDO Unibank',
+  bank_transfer_account: '0012-3456',
+  bank_transfer_holder: 'Tivoro',
+};
 
 beforeEach(() => {
   installFakePlatform();
@@ -25,7 +29,10 @@ async function mount(f: Partial<MkPaymentIntentFields>, configs: Record<string, 
     <Navigator
       navKey={QxStatik.navKey}
       initialRoute={
-        new PageRoute({ name: 'QxPaymentPage', builder: () => <QxPaymentPage orderNo="TV1" intent={intent} /> })
+        new PageRoute({
+          name: 'QxPaymentPage',
+          builder: () => <QxPaymentPage orderNo="TV1" intent={intent} />,
+        })
       }
     />,
   );
@@ -63,7 +70,13 @@ describe('the gateway section', () => {
   it.each<[string, Partial<MkPaymentIntentFields>, string[], string[]]>([
     [
       'in the sandbox',
-      { channelCode: 'CARD', gatewayCode: 'SANDBOX_PG', sandboxMode: true, qrPayload: '0002', checkoutUrl: '/paySandbox.html' },
+      {
+        channelCode: 'CARD',
+        gatewayCode: 'SANDBOX_PG',
+        sandboxMode: true,
+        qrPayload: '0002',
+        checkoutUrl: '/paySandbox.html',
+      },
       ['Instant Pay Now (CARD)', 'Open CARD Checkout Page', 'Switch to Merchant Direct QR (0% Fee)'],
       ['Save QR'],
     ],

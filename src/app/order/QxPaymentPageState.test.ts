@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QxPickedImage } from '../../media_picker/models';
 import { QxImagePicker } from '../../media_picker/QxImagePicker';
 import { type FakePlatform, installFakePlatform } from '../../platform';
 import { NavigatorState, PageRoute } from '../../toolkit';
@@ -253,7 +254,7 @@ describe('the claim', () => {
 });
 
 describe('the proof upload', () => {
-  const picked = { bytes: new Uint8Array([1]), name: 'slip.jpg', ext: 'jpg' };
+  const picked = new QxPickedImage(new Uint8Array([1]), 'slip.jpg', 'jpg');
 
   it('picks at 1600 × 1600, uploads for the shop and closes with true when the reply confirms', async () => {
     const pick = vi.spyOn(QxImagePicker, 'pickSingle').mockResolvedValue(picked);
