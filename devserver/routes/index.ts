@@ -10,11 +10,14 @@ import { registerCredentials } from './credentials.ts';
 import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
 import { registerMaps } from './maps.ts';
+import { registerNotis } from './notis.ts';
 import { registerOrders } from './orders.ts';
 import { registerPayment } from './payment.ts';
 import { registerProfile } from './profile.ts';
+import { registerPush } from './push.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
+import { registerReviews } from './reviews.ts';
 import { registerSearch } from './search.ts';
 import { registerShop } from './shop.ts';
 import { registerSocial } from './social.ts';
@@ -35,9 +38,13 @@ const groups: ((s: StandIn) => void)[] = [
   registerGeo,
   registerOrders,
   registerPayment,
+  // After the orders: it adds an op to their "/mkOrders.do".
+  registerReviews,
   registerProfile,
+  registerPush,
 
   registerMaps,
+  registerNotis,
   registerReel,
   registerRequest,
   registerShop,

@@ -21,6 +21,9 @@ const ViewImagePage = lazy(() =>
 const FullScreenQrPage = lazy(() =>
   import('./component/FullScreenQrPage').then((m) => ({ default: m.FullScreenQrPage })),
 );
+const MyReviewsPage = lazy(() =>
+  import('./reviews/MyReviewsPage').then((m) => ({ default: m.MyReviewsPage })),
+);
 const ProductDetailPage = lazy(() =>
   import('./product/ProductDetailPage').then((m) => ({ default: m.ProductDetailPage })),
 );
@@ -100,7 +103,7 @@ export const shopRoutes: ShopRoutes = {
       ...(a.productCardPayload ? [a.productCardPayload] : []),
       ...(a.orderCardPayload ? [a.orderCardPayload] : []),
     ]),
-  myReviews: () => pending('MyReviewsPage', myReviewsTitle()),
+  myReviews: () => new PageRoute({ name: 'MyReviewsPage', builder: () => createElement(MyReviewsPage) }),
   pushRecentSearch: async (query) => QxSearchHistoryStore.push(query),
 };
 
