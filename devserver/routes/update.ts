@@ -36,6 +36,11 @@ const DEFAULT_DEVICE: DemoDevice = {
 
 /** What the manifest announces. */
 export interface ManifestSettings {
+  /**
+   * False: the manifest names the demo device's installed version, so nothing is offered. Tests start so (a
+   * prompt over every screen would stand in their way) and publish with the control route.
+   */
+  published: boolean;
   verCode: number;
   verName: string;
   minVerCode: number;
@@ -48,6 +53,7 @@ export interface ManifestSettings {
 }
 
 const DEFAULT_MANIFEST: ManifestSettings = {
+  published: true,
   verCode: 42,
   verName: '1.5.0',
   minVerCode: 0,
@@ -67,6 +73,10 @@ export class UpdateServer {
   readonly packages = new UpdatePackages();
   device: DemoDevice = { ...DEFAULT_DEVICE };
   manifest: ManifestSettings = { ...DEFAULT_MANIFEST };
+
+  constructor(private readonly testMode = false) {
+    this.manifest.published = !testMode;
+  }
   /** Every update-channel call of the demo device. */
   readonly calls: { method: string; args: Record<string, unknown> }[] = [];
   readonly installs: { vc: number | null; length: number; sha256: string }[] = [];
@@ -90,7 +100,7 @@ export class UpdateServer {
     this.bytesPerSecond = undefined;
     this.log.length = 0;
     this.device = { ...DEFAULT_DEVICE };
-    this.manifest = { ...DEFAULT_MANIFEST };
+    this.manifest = { ...DEFAULT_MANIFEST, published: !this.testMode };
     this.calls.length = 0;
     this.installs.length = 0;
   }
@@ -138,7 +148,15 @@ export class UpdateServer {
 
   /** The manifest as served to a client at `origin` (addresses are absolute). */
   manifestBody(origin: string): unknown {
-    const m = this.manifest;
+    const m = this.manifest.published
+      ? this.manifest
+      : {
+          ...this.manifest,
+          verCode: this.device.installedCode,
+          verName: '',
+          minVerCode: 0,
+          patch: 'none' as const,
+        };
     const pkg = this.packages.package(m.verCode);
     const dl = `${origin}${UPDATE_DL_PREFIX}`;
     const doc: Record<string, unknown> = {
@@ -196,7 +214,7 @@ const servers = new WeakMap<StandIn, UpdateServer>();
 export function updateServerOf(s: StandIn): UpdateServer {
   let u = servers.get(s);
   if (!u) {
-    u = new UpdateServer();
+    u = new UpdateServer(s.testMode);
     servers.set(s, u);
   }
   return u;
@@ -248,6 +266,23 @@ export function registerUpdate(s: StandIn): void {
   const u = updateServerOf(s);
   s.onReset(() => u.reset());
 
+  // The demo device's own installed package (the base of its patches): never paced, dropped or corrupted.
+  s.raw('GET', `${DEVICE_PATH}/apk/`, ({ res, url }) => {
+    const vc = Number(url.pathname.slice(`${DEVICE_PATH}/apk/`.length));
+    const file = u.packages.package(vc);
+    if (!file) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': 'application/octet-stream',
+      'content-length': String(file.bytes.length),
+      'cache-control': 'no-store',
+    });
+    res.end(file.bytes);
+  });
+
   s.raw('GET', DEVICE_PATH, ({ res, url }) => {
     if (url.pathname !== DEVICE_PATH) {
       res.writeHead(404);
@@ -289,10 +324,12 @@ export function registerUpdate(s: StandIn): void {
     return d;
   });
 
-  // Partial ManifestSettings -> what the manifest now announces.
+  // Partial ManifestSettings -> what the manifest now announces (published unless told otherwise).
   s.controlRoute('update-manifest', (input) => {
     const m = u.manifest;
-    if (typeof input.verCode === 'number' && UpdatePackages.isVersion(input.verCode)) m.verCode = input.verCode;
+    m.published = input.published !== false;
+    if (typeof input.verCode === 'number' && UpdatePackages.isVersion(input.verCode))
+      m.verCode = input.verCode;
     if (typeof input.verName === 'string') m.verName = input.verName;
     if (typeof input.minVerCode === 'number') m.minVerCode = Math.floor(input.minVerCode);
     if (input.patch === 'ok' || input.patch === 'none' || input.patch === 'wrongBase') m.patch = input.patch;

@@ -93,7 +93,7 @@ export class StandInUpdateChannel implements UpdateChannel {
         await files.makeDir(dir);
         const path = `${dir}/tivoro-${code}.apk`;
         if (await files.exists(path)) return path;
-        const res = await fetch(`${settings.updateServerOrigin}/tivoro-dl/tivoro-${code}.apk`, {
+        const res = await fetch(`${settings.updateServerOrigin}/device/apk/${code}`, {
           cache: 'no-store',
         });
         if (!res.ok || !res.body) throw new Error(`installed package: HTTP ${res.status}`);

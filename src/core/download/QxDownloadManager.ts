@@ -310,7 +310,8 @@ export class QxDownloadManager {
         release.patches.get(job.fromVc) ??
         (await Updater.fetchExternalDeltaPatch(job.config, vc, job.fromVc));
       if (stopOf(task)) return;
-      const base = await Updater.myApkPath();
+      // Without a patch there is nothing to apply, so the installed package is not looked for.
+      const base = patch ? await Updater.myApkPath() : null;
       let usable = patch !== null && base !== null && (await files.exists(base).catch(() => false));
       if (usable && patch && base && patch.baseSha256) {
         usable = (await QxDiff.sha256File(base)) === patch.baseSha256;

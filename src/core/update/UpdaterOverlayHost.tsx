@@ -209,16 +209,19 @@ export function UpdaterOverlayHost({ children }: { children?: ReactNode }) {
     <>
       {children}
       <div className={styles.layer} data-testid="updater-overlay">
+        {/* One steady barrier under the switching cards, so the screen does not flicker at each step. */}
+        {show && (
+          <div
+            className={styles.barrier}
+            aria-hidden="true"
+            onClick={() => {
+              if (!snap.forced) Updater.dismissBanner();
+            }}
+          />
+        )}
         <KeyedSwitcher childKey={key}>
           {show ? (
             <div className={styles.slot} data-key={key}>
-              <div
-                className={styles.barrier}
-                aria-hidden="true"
-                onClick={() => {
-                  if (!snap.forced) Updater.dismissBanner();
-                }}
-              />
               <div className={styles.dialog}>
                 <UpdaterModal snap={snap} lang={lang} />
               </div>
