@@ -258,6 +258,8 @@ export class QxDownloadManager {
     } finally {
       job.running = false;
       if (M._tasks.get(SELF_UPDATE_KEY) === task) {
+        // A pause request ends the pass mid-transfer; the task says so instead of looking busy.
+        if (task.paused && !task.cancelled && task.isActive) task.state.value = QxDlState.paused;
         if (!task.isActive) task.markStopped();
         M._syncUpdaterProgress(job);
       }
