@@ -87,7 +87,7 @@ export function LiveSection({ task, label, lang }: { task: QxDlTask; label: stri
       </div>
       <span
         className={styles.muted}
-        style={{ marginTop: 6, fontSize: 'calc(12.5px * var(--font-scale, 1))' }}
+        style={{ marginTop: 6, fontSize: 'calc(12.5px * var(--font-scale, 1))', whiteSpace: 'pre-wrap' }}
       >
         {status}
       </span>

@@ -190,7 +190,7 @@ function KeyedSwitcher({ childKey, children }: { childKey: string; children: Rea
           );
         }
         return (
-          <div key={s.key} className={styles.exit} data-exiting="">
+          <div key={s.key} className={styles.exit} data-exiting="" aria-hidden="true" inert>
             {s.node}
           </div>
         );

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import { BackDispatcher, Navigator, overrideReducedMotion, PageRoute } from '../../toolkit';
 import { QxDlState, QxDlTask } from '../download/QxDlTask';
@@ -126,7 +126,7 @@ describe('the overlay host', () => {
 });
 
 describe('the about panel', () => {
-  let lookup: ReturnType<typeof vi.fn>;
+  let lookup: Mock<() => Promise<ApkLookupResult>>;
 
   function task(state: QxDlState, received = 0, total = 4_000_000) {
     const t = new QxDlTask({
@@ -156,7 +156,7 @@ describe('the about panel', () => {
   }
 
   beforeEach(() => {
-    lookup = vi.fn();
+    lookup = vi.fn<() => Promise<ApkLookupResult>>();
     vi.spyOn(Updater, 'lookupCurrentRelease').mockImplementation(lookup);
   });
 
