@@ -18,6 +18,9 @@ const GarageCatalogPage = lazy(() =>
 const ViewImagePage = lazy(() =>
   import('./component/ViewImagePage').then((m) => ({ default: m.ViewImagePage })),
 );
+const MyReviewsPage = lazy(() =>
+  import('./reviews/MyReviewsPage').then((m) => ({ default: m.MyReviewsPage })),
+);
 const ProductDetailPage = lazy(() =>
   import('./product/ProductDetailPage').then((m) => ({ default: m.ProductDetailPage })),
 );
@@ -89,7 +92,7 @@ export const shopRoutes: ShopRoutes = {
       ...(a.productCardPayload ? [a.productCardPayload] : []),
       ...(a.orderCardPayload ? [a.orderCardPayload] : []),
     ]),
-  myReviews: () => pending('MyReviewsPage', myReviewsTitle()),
+  myReviews: () => new PageRoute({ name: 'MyReviewsPage', builder: () => createElement(MyReviewsPage) }),
   pushRecentSearch: async (query) => QxSearchHistoryStore.push(query),
 };
 
