@@ -608,62 +608,6 @@ async function scrollRun(browser: Browser, origin: string): Promise<ScrollStats>
   };
 }
 
-interface TypingStats extends FrameStats {
-  productsLoaded: number;
-  query: string;
-  suggestRequests: number;
-  maxDomNodes: number;
-  seconds: number;
-}
-
-const TYPED_QUERY = 'brake pads vios 2019';
-/** Milliseconds between key presses: a quick thumb, faster than the suggestion pause. */
-const KEY_DELAY = 140;
-
-/** With the whole 2,000-product feed loaded, a query typed letter by letter into the search overlay. */
-async function typingRun(browser: Browser, origin: string): Promise<TypingStats> {
-  const base = await catalogue(origin);
-  const { page } = await phone(browser);
-  await routeLongFeed(page, base);
-  let suggestRequests = 0;
-  page.on('request', (r) => {
-    const form = new URLSearchParams(r.postData() ?? '');
-    if (r.url().endsWith('/mkSearch.do') && form.get('op') === 'suggest') suggestRequests++;
-  });
-  await watchFirstCard(page, APP_CARD);
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  await firstCard(page);
-  // Load every page of the feed by jumping to its end until the no-more footer shows.
-  const started = Date.now();
-  while (!(await page.evaluate(AT_END)) && Date.now() - started < 300_000) {
-    await page.evaluate(`(() => {
-      const el = document.querySelector('[data-testid="shop-feed"] [data-scroller]');
-      el.scrollTop = el.scrollHeight;
-    })()`);
-    await page.waitForTimeout(120);
-  }
-  const loaded = await page.evaluate(
-    `Math.max(0, ...[...document.querySelectorAll('[data-product-id]')].map((c) => Number(c.dataset.productId)))`,
-  );
-  const field = page.getByRole('searchbox', { name: 'Search products, brands & parts' });
-  await field.click();
-  await page.getByTestId('shop-search').waitFor();
-  await page.waitForTimeout(800);
-  await page.evaluate(SCROLL_MONITOR);
-  await page.keyboard.type(TYPED_QUERY, { delay: KEY_DELAY });
-  await page.waitForTimeout(600);
-  const stats = await stopMonitor(page);
-  await page.context().close();
-  return {
-    ...frameStats(stats.frames, stats.loafs),
-    productsLoaded: Number(loaded),
-    query: TYPED_QUERY,
-    suggestRequests,
-    maxDomNodes: stats.maxNodes,
-    seconds: stats.seconds,
-  };
-}
-
 const ORDERS_BENCH = 300;
 
 interface OrdersStats extends FrameStats {
@@ -735,6 +679,62 @@ async function ordersRun(browser: Browser, origin: string): Promise<OrdersStats>
     orders: stats.reached,
     maxDomNodes: stats.maxNodes,
     maxCards: stats.maxCards,
+    seconds: stats.seconds,
+  };
+}
+
+interface TypingStats extends FrameStats {
+  productsLoaded: number;
+  query: string;
+  suggestRequests: number;
+  maxDomNodes: number;
+  seconds: number;
+}
+
+const TYPED_QUERY = 'brake pads vios 2019';
+/** Milliseconds between key presses: a quick thumb, faster than the suggestion pause. */
+const KEY_DELAY = 140;
+
+/** With the whole 2,000-product feed loaded, a query typed letter by letter into the search overlay. */
+async function typingRun(browser: Browser, origin: string): Promise<TypingStats> {
+  const base = await catalogue(origin);
+  const { page } = await phone(browser);
+  await routeLongFeed(page, base);
+  let suggestRequests = 0;
+  page.on('request', (r) => {
+    const form = new URLSearchParams(r.postData() ?? '');
+    if (r.url().endsWith('/mkSearch.do') && form.get('op') === 'suggest') suggestRequests++;
+  });
+  await watchFirstCard(page, APP_CARD);
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await firstCard(page);
+  // Load every page of the feed by jumping to its end until the no-more footer shows.
+  const started = Date.now();
+  while (!(await page.evaluate(AT_END)) && Date.now() - started < 300_000) {
+    await page.evaluate(`(() => {
+      const el = document.querySelector('[data-testid="shop-feed"] [data-scroller]');
+      el.scrollTop = el.scrollHeight;
+    })()`);
+    await page.waitForTimeout(120);
+  }
+  const loaded = await page.evaluate(
+    `Math.max(0, ...[...document.querySelectorAll('[data-product-id]')].map((c) => Number(c.dataset.productId)))`,
+  );
+  const field = page.getByRole('searchbox', { name: 'Search products, brands & parts' });
+  await field.click();
+  await page.getByTestId('shop-search').waitFor();
+  await page.waitForTimeout(800);
+  await page.evaluate(SCROLL_MONITOR);
+  await page.keyboard.type(TYPED_QUERY, { delay: KEY_DELAY });
+  await page.waitForTimeout(600);
+  const stats = await stopMonitor(page);
+  await page.context().close();
+  return {
+    ...frameStats(stats.frames, stats.loafs),
+    productsLoaded: Number(loaded),
+    query: TYPED_QUERY,
+    suggestRequests,
+    maxDomNodes: stats.maxNodes,
     seconds: stats.seconds,
   };
 }

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, PageRoute, type Route } from '../../toolkit';
+import { type BuildContext, NavigatorState, PageRoute, type Route } from '../../toolkit';
 import { Api } from '../Api';
 import { ApiError } from '../ApiError';
 import { MkState } from '../MkState';
 import { shopRoutes } from '../shop/shopRoutes';
 import { Utils } from '../Utils';
 import { type OrderConfirm, OrderDetailPageState } from './OrderDetailPageState';
-import { orderRoutes } from './orderRoutes';
+import { showQxPaymentSheet } from './orderRoutes';
 
 interface Call {
   path: string;
@@ -214,13 +214,13 @@ describe('actions', () => {
 describe('leading away', () => {
   it('pays an order without an intent through one made from the order, and re-reads when paid', async () => {
     const s = await open(order({ status: 0, payChannel: 'CARD', payStatus: 'UNPAID', payAmountPhp: 1434.5 }));
-    const sheet = vi.spyOn(orderRoutes, 'paymentSheet');
+    const sheet = vi.mocked(showQxPaymentSheet);
     const paying = s._openPay();
-    const intent = sheet.mock.calls[0]![0];
+    const intent = sheet.mock.calls[0]![1];
     expect([intent.channelCode, intent.amount, intent.currency, intent.intentNo, intent.sandboxMode]).toEqual(
       ['CARD', 1434.5, 'PHP', '', true],
     );
-    expect(sheet.mock.calls[0]![1]).toBe(NO);
+    expect(sheet.mock.calls[0]![2]).toBe(NO);
     nav.pop(true);
     await paying;
     expect([ops().at(-1), MkState.bootstrap]).toEqual(['detail', MkState.bootstrap]);
@@ -269,15 +269,15 @@ describe('leading away', () => {
   });
 });
 
-// The routes module must not be mocked for the whole file: a stand-in page is enough to push.
+// The payment page and the cart are stand-in pages here; the rest of the routes module is real.
 vi.mock('./orderRoutes', async (importOriginal) => {
   const real = await importOriginal<typeof import('./orderRoutes')>();
   const page = (name: string): Route<unknown> => new PageRoute({ name, builder: () => null });
   return {
-    orderRoutes: {
-      ...real.orderRoutes,
-      paymentSheet: () => page('QxPaymentPage'),
-      cart: () => page('CartPage'),
-    },
+    orderRoutes: { ...real.orderRoutes, cart: () => page('CartPage') },
+    showQxPaymentSheet: vi.fn(
+      async (context: BuildContext, _intent: unknown, _orderNo: string) =>
+        (await context.navigator.push(page('QxPaymentPage'))) === true,
+    ),
   };
 });

@@ -23,7 +23,7 @@ import { shopRoutes } from '../shop/shopRoutes';
 import { Utils } from '../Utils';
 import { openAfterSalesSheet, openReviewSheet } from './afterSales/OrderSheets';
 import { _buyAgainItems } from './buyAgain';
-import { orderRoutes } from './orderRoutes';
+import { orderRoutes, showQxPaymentSheet } from './orderRoutes';
 
 export interface OrderDetailPageProps {
   orderNo: string;
@@ -200,8 +200,7 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
   /** The payment page of the order's intent, or of one made from the order when it carries none. */
   async _openPay(): Promise<void> {
     const o = this._order;
-    const nav = this.context.maybeNavigator;
-    if (this._acting || !o || !nav) return;
+    if (this._acting || !o || !this.context.maybeNavigator) return;
     const intent =
       o.paymentIntent ??
       new MkPaymentIntent({
@@ -223,8 +222,8 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
         pgFeePhp: 0,
         pgFeeLabel: '',
       });
-    const paid = await nav.push(orderRoutes.paymentSheet(intent, this.orderNo));
-    if (paid === true && this.mounted) {
+    const paid = await showQxPaymentSheet(this.context, intent, this.orderNo);
+    if (paid && this.mounted) {
       void MkState.bootstrap(this.context);
       void this._load();
     }

@@ -1,22 +1,18 @@
-// The order feature's pages that other features open. Pages of later work open a pending page under their
-// real route name, so a tap always leads somewhere and back; each is swapped here when it is built.
+// The order feature's pages that other features open, each under its page's route name.
 import { createElement, lazy } from 'react';
-import { PageRoute } from '../../toolkit';
-import { type MkAddress, MkMoney, type MkOrder, type MkPaymentIntent } from '../model';
+import { type BuildContext, PageRoute } from '../../toolkit';
+import type { MkAddress, MkOrder, MkPaymentIntent } from '../model';
 
 const CartPage = lazy(() => import('./CartPage').then((m) => ({ default: m.CartPage })));
-const PendingPage = lazy(() => import('../shop/PendingPage').then((m) => ({ default: m.PendingPage })));
 const AddressListPage = lazy(() => import('./AddressListPage').then((m) => ({ default: m.AddressListPage })));
 const CheckoutPage = lazy(() => import('./CheckoutPage').then((m) => ({ default: m.CheckoutPage })));
+const QxPaymentPage = lazy(() => import('./QxPaymentPage').then((m) => ({ default: m.QxPaymentPage })));
 const AddressEditPage = lazy(() => import('./AddressEditPage').then((m) => ({ default: m.AddressEditPage })));
 const OrdersPage = lazy(() => import('./OrdersPage').then((m) => ({ default: m.OrdersPage })));
 const OrderDetailPage = lazy(() => import('./OrderDetailPage').then((m) => ({ default: m.OrderDetailPage })));
 const OrderReceiptPage = lazy(() =>
   import('./afterSales/OrderReceiptPage').then((m) => ({ default: m.OrderReceiptPage })),
 );
-
-const pending = (name: string, title: string, details: string[] = []) =>
-  new PageRoute<unknown>({ name, builder: () => createElement(PendingPage, { title, details }) });
 
 /** The address book; in pick mode it closes with the chosen address, else with none. */
 const addressList = (opts: { pick?: boolean } = {}): PageRoute<MkAddress> =>
@@ -34,8 +30,11 @@ export const orderRoutes = {
       builder: () => createElement(CheckoutPage, { fromCart, skuId, qty }),
     }),
   /** The payment page of a new order's intent; it closes with whether the payment was accepted. */
-  paymentSheet: (intent: MkPaymentIntent, orderNo: string) =>
-    pending('QxPaymentPage', orderNo, [intent.channelCode, MkMoney.php(intent.amount), intent.intentNo]),
+  paymentSheet: (intent: MkPaymentIntent, orderNo: string): PageRoute<boolean> =>
+    new PageRoute<boolean>({
+      name: 'QxPaymentPage',
+      builder: () => createElement(QxPaymentPage, { intent, orderNo }),
+    }),
   /** One order's detail page. */
   orderDetail: (orderNo: string) =>
     new PageRoute<unknown>({
@@ -64,3 +63,12 @@ export const orderRoutes = {
       builder: () => createElement(AddressEditPage, { address }),
     }),
 };
+
+/** Pushes the payment page of one order; yields whether a payment was accepted during the visit. */
+export async function showQxPaymentSheet(
+  context: BuildContext,
+  intent: MkPaymentIntent,
+  orderNo: string,
+): Promise<boolean> {
+  return (await context.navigator.push(orderRoutes.paymentSheet(intent, orderNo))) === true;
+}
