@@ -28,6 +28,7 @@ import {
   FakeStreamHttp,
   FakeUpdateChannel,
   FakeVideoPlayers,
+  FakeWebSockets,
   fakeUuids,
 } from './fakes';
 import type { AppFiles } from './files';
@@ -54,6 +55,7 @@ import type {
 } from './types';
 import type { UpdateChannel } from './updateChannel';
 import type { VideoPlayerFactory } from './videoPlayer';
+import type { WebSocketFactory } from './webSocket';
 
 export * from './types';
 
@@ -94,6 +96,8 @@ export interface Platform {
   haptics: Haptics;
   /** Opens the native update channel of that name. */
   updateChannel: (name: string) => UpdateChannel;
+  /** Opens a receive-only web socket (the live chat). */
+  webSocket: WebSocketFactory;
 }
 
 let current: Platform | undefined;
@@ -134,6 +138,7 @@ export interface FakePlatform extends Platform {
   video: FakeVideoPlayers;
   haptics: FakeHaptics;
   channel: FakeUpdateChannel;
+  sockets: FakeWebSockets;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
@@ -141,6 +146,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
   const http = overrides.http ?? new FakeHttp();
   const stream = overrides.stream ?? new FakeStreamHttp();
   const channel = overrides.channel ?? new FakeUpdateChannel();
+  const sockets = overrides.sockets ?? new FakeWebSockets();
   const fake: FakePlatform = {
     prefs: new FakePrefs(),
     secure: new FakeSecureStore(),
@@ -170,6 +176,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     haptics: new FakeHaptics(),
     channel,
     updateChannel: () => channel,
+    sockets,
+    webSocket: sockets.connect,
     ...overrides,
   };
   current = fake;
@@ -188,3 +196,4 @@ export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media
 export * from './streamHttp';
 export { UPDATE_CHANNEL, type UpdateChannel, type UpdateMethod } from './updateChannel';
 export * from './videoPlayer';
+export * from './webSocket';

@@ -9,4 +9,7 @@ export class QxPushRouter {
 
   /** Opens the screen of a tap that arrived before the main window could show it. */
   flushPending(): void {}
+
+  /** Removes the shown notifications of a chat. Nothing is shown yet. */
+  clearNotificationsForChat(_chatId: number): void {}
 }
