@@ -52,7 +52,7 @@ import {
   type VideoPlayerValue,
   type VideoRenderPath,
 } from './videoPlayer';
-import { type SocketEvents, SocketEventQueue, SocketOpenError, type WebSocketConnection } from './webSocket';
+import { SocketEventQueue, type SocketEvents, SocketOpenError, type WebSocketConnection } from './webSocket';
 
 /**
  * Open from the start for convenience; pass `{ closed: true }` to get the real store's behaviour, where every read

@@ -3,11 +3,11 @@
 // screen, reconnects with a growing delay, sleeps in the background and stops for good at sign-out.
 import { QxStatik } from '../../core/net/QxStatik';
 import { withTimeout } from '../../core/net/withTimeout';
+import { parseJson } from '../../core/utils/json';
 import { platform, type WebSocketConnection } from '../../platform';
 import { ValueNotifier } from '../../toolkit';
 import { MkChatMsg, MsgKind } from '../model';
 import { isJsonObject } from '../model/readers';
-import { parseJson } from '../../core/utils/json';
 import { Statik } from '../Statik';
 import { QxPushRouter } from './QxPushRouter';
 
