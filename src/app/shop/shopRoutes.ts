@@ -18,6 +18,7 @@ const GarageCatalogPage = lazy(() =>
 const ViewImagePage = lazy(() =>
   import('./component/ViewImagePage').then((m) => ({ default: m.ViewImagePage })),
 );
+const ChatPage = lazy(() => import('../chat/ChatPage').then((m) => ({ default: m.ChatPage })));
 const ProductDetailPage = lazy(() =>
   import('./product/ProductDetailPage').then((m) => ({ default: m.ProductDetailPage })),
 );
@@ -81,14 +82,7 @@ export const shopRoutes: ShopRoutes = {
     qxImageViewerRoute(createElement(ViewImagePage, { images, initialIndex: index }), 'ViewImagePage'),
   checkout: (args) =>
     args.fromCart ? orderRoutes.checkout(true, null, 1) : orderRoutes.checkout(false, args.skuId, args.qty),
-  chat: (a) =>
-    pending('ChatPage', a.conciergeName, [
-      `chatId ${a.chatId}`,
-      `conciergeUid ${a.conciergeUid}`,
-      ...(a.contextTitle ? [a.contextTitle] : []),
-      ...(a.productCardPayload ? [a.productCardPayload] : []),
-      ...(a.orderCardPayload ? [a.orderCardPayload] : []),
-    ]),
+  chat: (a) => new PageRoute({ name: 'ChatPage', builder: () => createElement(ChatPage, a) }),
   myReviews: () => pending('MyReviewsPage', myReviewsTitle()),
   pushRecentSearch: async (query) => QxSearchHistoryStore.push(query),
 };
