@@ -6,6 +6,7 @@ import { Icon } from '../../core/component/Icon';
 import { InkWell } from '../../core/component/InkWell';
 import { arrowBackIcon, refresh } from '../../core/component/icons';
 import { skChatBubbles } from '../../core/component/skeleton';
+import { chatBubble } from '../../core/component/tabs/navIcons';
 import { useBuildContext, useListenable, usePageState } from '../../toolkit';
 import { t, useTranslations } from '../i18n';
 import { ChatSocket } from '../messaging/ChatSocket';
@@ -14,7 +15,6 @@ import { backTooltip, officialTag } from '../shop/component/shopPieces';
 import type { ChatArgs } from '../shop/shopRoutes';
 import styles from './ChatPage.module.css';
 import { ChatPageState, chatRowKey } from './ChatPageState';
-import { chatBubble } from './chatIcons';
 
 /** How close to the oldest end a scroll asks for the older page. */
 const OLDER_TRIGGER_PX = 200;

@@ -268,12 +268,17 @@ describe('catch-up', () => {
   });
 
   it.each([
-    ['a reconnection', (s: ChatPageState) => (ChatSocket.instance.connected.value = true) && s],
+    [
+      'a reconnection',
+      () => {
+        ChatSocket.instance.connected.value = true;
+      },
+    ],
     ['a reload frame', () => ChatSocket.instance.messages.add(frame({ msgType: 7 }))],
   ])('runs a full load after %s when nothing is loaded yet', async (_, trigger) => {
     const s = open();
     await failNext('/msgsBefore.do');
-    trigger(s);
+    trigger();
     expect(historyCalls().map((c) => c.params.beforeMsgId)).toEqual([0]);
     expect(s._initialLoading).toBe(true);
     await answerHistory(rows(1, 2));
