@@ -87,8 +87,11 @@ export class StandIn {
     this.testMode = opts.testMode;
   }
 
-  /** Registers a form-post path such as "/getUserDetails.do". */
+  /** Registers a form-post path such as "/getUserDetails.do"; a path has one handler (ops dispatch inside it). */
   do(path: string, handler: DoHandler): void {
+    // A second handler would silently replace the first group's route.
+    if (this.doRoutes.has(path))
+      throw new Error(`${path} is registered twice; add an op to its group instead.`);
     this.doRoutes.set(path, handler);
   }
 

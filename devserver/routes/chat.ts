@@ -9,7 +9,14 @@ import { PRODUCTS, productById } from '../data/catalog.ts';
 import { requestOrigin } from '../data/images.ts';
 import { type DoRequest, fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
-import { conciergeChatsOf } from './concierge.ts';
+import {
+  CONCIERGE_NAME,
+  type ConversationSummary,
+  conciergeChatsOf,
+  PARTS_DESK_AVATAR,
+  PARTS_DESK_NAME,
+  PARTS_DESK_UID,
+} from './concierge.ts';
 import { type Order, ordersOf } from './orders.ts';
 import { CONCIERGE_UID } from './shop.ts';
 
@@ -22,9 +29,6 @@ const RECALL_WINDOW_MS = 120_000;
 const MAX_CONTENT = 8000;
 /** The demo buyer's second support chat. */
 export const PARTS_DESK_CHAT_ID = 70501;
-export const PARTS_DESK_UID = 10001;
-export const PARTS_DESK_NAME = 'Tivoro Parts Desk';
-const CONCIERGE_NAME = 'Tivoro Concierge';
 
 export interface StoredMsg {
   msgId: number;
@@ -43,6 +47,7 @@ export interface ChatThread {
   buyerId: number;
   peerUid: number;
   peerName: string;
+  peerAvatar?: string;
   /** Oldest first. */
   msgs: StoredMsg[];
   /** The buyer's read mark: the highest message id the buyer has seen. */
@@ -301,6 +306,7 @@ export class ChatStore {
       if (userId === DEMO_USER_ID) {
         this.seedDemo(c);
         const desk = this.makeThread(PARTS_DESK_CHAT_ID, userId, PARTS_DESK_UID, PARTS_DESK_NAME);
+        desk.peerAvatar = PARTS_DESK_AVATAR;
         const t0 = Date.now() - 26 * 3_600_000;
         this.store(desk, PARTS_DESK_UID, 0, enc('Hello! This is the parts desk.'), { at: t0 - 60_000 });
         const last = this.store(
@@ -418,6 +424,25 @@ export class ChatStore {
       fromUserId: t.peerUid,
       content: String(msgId),
       createdAtMili: Date.now(),
+    });
+  }
+
+  /** The buyer's chats as the conversation list shows them. */
+  summaries(userId: number): ConversationSummary[] {
+    return this.threadsOf(userId).map((t) => {
+      const last = t.msgs.at(-1);
+      return {
+        chatId: t.chatId,
+        peerUid: t.peerUid,
+        peerDisplayName: t.peerName,
+        peerAvatar: t.peerAvatar,
+        lastMsgId: last?.msgId ?? 0,
+        lastMsgType: last?.msgType ?? 0,
+        lastPreview: last ? previewOf(last) : '',
+        lastMsgTime: last?.createdAtMili ?? 0,
+        unreadCnt: this.unreadOf(t),
+        peerLastSeenMsgId: t.peerSeen,
+      };
     });
   }
 
@@ -550,7 +575,23 @@ export function registerChat(s: StandIn): void {
     (userId) => ordersOf(s).of(userId)[0],
   );
   storesByStandIn.set(s, store);
-  s.onReset(() => store.reset());
+  // The conversation list, its unread counts and the peer's marks come from this store.
+  const plugIn = () =>
+    conciergeChatsOf(s).setConversationSource(
+      (userId) => store.summaries(userId),
+      (userId, text, chatId) => {
+        const id = chatId ?? conciergeChatsOf(s).chatOf(userId);
+        const t = store.thread(userId, id);
+        if (!t) return undefined;
+        store.say(t, 0, enc(text));
+        return store.summaries(userId).find((c) => c.chatId === id);
+      },
+    );
+  plugIn();
+  s.onReset(() => {
+    store.reset();
+    plugIn();
+  });
 
   const wss = new WebSocketServer({ noServer: true });
   s.upgrade('/ws', (req: IncomingMessage, socket: Duplex, head: Buffer) => {

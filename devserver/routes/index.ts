@@ -11,10 +11,12 @@ import { registerCredentials } from './credentials.ts';
 import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
 import { registerMaps } from './maps.ts';
+import { registerNotis } from './notis.ts';
 import { registerOrders } from './orders.ts';
 import { registerProfile } from './profile.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
+import { registerReviews } from './reviews.ts';
 import { registerSearch } from './search.ts';
 import { registerShop } from './shop.ts';
 import { registerSocial } from './social.ts';
@@ -35,9 +37,12 @@ const groups: ((s: StandIn) => void)[] = [
   registerGarage,
   registerGeo,
   registerOrders,
+  // After the orders: it adds an op to their "/mkOrders.do".
+  registerReviews,
   registerProfile,
 
   registerMaps,
+  registerNotis,
   registerReel,
   registerRequest,
   registerShop,

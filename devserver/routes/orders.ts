@@ -123,12 +123,34 @@ export function registerOrderOp(s: StandIn, op: string, handler: OrderOp): void 
   ops.set(op, handler);
 }
 
+/** One "op" of "/mkOrders.do" for the signed-in buyer; the op "" is the order list itself. */
+export type OrdersQuery = (req: DoRequest, userId: number) => Reply | Promise<Reply>;
+
+const queriesByStandIn = new WeakMap<StandIn, Map<string, OrdersQuery>>();
+
+/** Adds an "op" to "/mkOrders.do" (the list is op ""), so the list and the buyer's reviews share the path. */
+export function registerOrdersQuery(s: StandIn, op: string, handler: OrdersQuery): void {
+  const queries = queriesByStandIn.get(s);
+  if (!queries) throw new Error('The order routes are not registered on this stand-in.');
+  queries.set(op, handler);
+}
+
 export function registerOrders(s: StandIn): void {
   const orders = new Orders();
   ordersByStandIn.set(s, orders);
   s.onReset(() => orders.reset());
   const ops = new Map<string, OrderOp>();
   opsByStandIn.set(s, ops);
+  const queries = new Map<string, OrdersQuery>();
+  queriesByStandIn.set(s, queries);
+  s.do('/mkOrders.do', (req) => {
+    const userId = req.userId;
+    if (userId === undefined) return signInNeeded();
+    const op = String(req.params.op ?? '');
+    const handler = queries.get(op);
+    if (!handler) return fail(106, `Unknown op: ${op}`);
+    return handler(req, userId);
+  });
   const action: DoHandler = (req) => {
     const userId = req.userId;
     if (userId === undefined) return signInNeeded();

@@ -23,6 +23,8 @@ import { categoryJson, garageCarJson, productCardJson, productJson } from '../da
 import { fail, type StandIn } from '../standin.ts';
 import { accountsOf, DEMO_USER_ID } from './account.ts';
 import { cartsOf, withCurrentStock } from './cart.ts';
+import { conciergeChatsOf } from './concierge.ts';
+import { noticesOf } from './notis.ts';
 import { ordersOf } from './orders.ts';
 import { noteSearch } from './search.ts';
 
@@ -32,23 +34,19 @@ export const CONCIERGE_UID = 10000;
 export const PAGE_LIMIT_MAX = 100;
 const DEFAULT_LIMIT = 20;
 
-/** What the shop keeps per buyer; the order and notice routes change these counters as they work. */
+/** What the shop keeps per buyer. The unread counts are the notice and concierge routes' own. */
 export interface BuyerShop {
-  unreadNotiCount: number;
-  unreadChatCount: number;
   garage: GarageEntry[];
 }
 
 function demoBuyerShop(): BuyerShop {
   return {
-    unreadNotiCount: 2,
-    unreadChatCount: 1,
     garage: demoGarage(),
   };
 }
 
 function emptyBuyerShop(): BuyerShop {
-  return { unreadNotiCount: 0, unreadChatCount: 0, garage: [] };
+  return { garage: [] };
 }
 
 export class Shop {
@@ -175,8 +173,8 @@ export function registerShop(s: StandIn): void {
       const garage = b.garage.map(garageCarJson);
       Object.assign(data, {
         cartCount: cartsOf(s).totalQty(account.profile.userId),
-        unreadNotiCount: b.unreadNotiCount,
-        unreadChatCount: b.unreadChatCount,
+        unreadNotiCount: noticesOf(s).unreadCount(account.profile.userId),
+        unreadChatCount: conciergeChatsOf(s).unreadChatCount(account.profile.userId),
         orderCounts: ordersOf(s).counts(account.profile.userId),
         garage,
       });

@@ -2,20 +2,12 @@
 import { PageState } from '../../toolkit';
 import { Api } from '../Api';
 import { LocaleSettings } from '../i18n';
+import { fmtTimeOrText } from '../model';
 import { Utils } from '../Utils';
-
-const Y2000 = 946684800000;
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Local "YYYY-MM-DD HH:mm" for a number after the year 2000; any other value as its text; none "-". */
 export function fmtTs(v: unknown): string {
-  if (v === undefined || v === null) return '-';
-  if (typeof v === 'number' && v > Y2000) {
-    const d = new Date(Math.trunc(v));
-    if (Number.isNaN(d.getTime())) return String(v);
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-  }
-  return String(v);
+  return v === undefined || v === null ? '-' : fmtTimeOrText(v);
 }
 
 export interface ActivityFacts {

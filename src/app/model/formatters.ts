@@ -37,6 +37,14 @@ function formatLocalMinute(ms: number): string | null {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
+/** A JSON number after 2000-01-01 UTC as local "yyyy-MM-dd HH:mm"; anything else as its text (none: ""). */
+export function fmtTimeOrText(value: unknown): string {
+  if (typeof value === 'number' && value > SHOP_TIME_MIN) {
+    return formatLocalMinute(Math.trunc(value)) ?? textForm(value);
+  }
+  return textForm(value);
+}
+
 /** Server time (epoch ms as number or text) as "yyyy-MM-dd HH:mm" in local time; other values come back as given. */
 export function fmtShopTime(value: unknown): string {
   if (value === undefined || value === null) return '';

@@ -11,7 +11,6 @@ import { orderRoutes } from '../order/orderRoutes';
 import { ProductDetailSkeleton } from './product/ProductDetailSkeleton';
 
 // Pages load with their route, in chunks of their own.
-const PendingPage = lazy(() => import('./PendingPage').then((m) => ({ default: m.PendingPage })));
 const GarageCatalogPage = lazy(() =>
   import('./GarageCatalogPage').then((m) => ({ default: m.GarageCatalogPage })),
 );
@@ -19,6 +18,9 @@ const ViewImagePage = lazy(() =>
   import('./component/ViewImagePage').then((m) => ({ default: m.ViewImagePage })),
 );
 const ChatPage = lazy(() => import('../chat/ChatPage').then((m) => ({ default: m.ChatPage })));
+const MyReviewsPage = lazy(() =>
+  import('./reviews/MyReviewsPage').then((m) => ({ default: m.MyReviewsPage })),
+);
 const ProductDetailPage = lazy(() =>
   import('./product/ProductDetailPage').then((m) => ({ default: m.ProductDetailPage })),
 );
@@ -56,9 +58,6 @@ export interface ShopRoutes {
   pushRecentSearch(query: string): Promise<unknown>;
 }
 
-const pending = (name: string, title: string, details: string[] = []) =>
-  new PageRoute({ name, builder: () => createElement(PendingPage, { title, details }) });
-
 export const shopRoutes: ShopRoutes = {
   productDetail: (productId, preview) =>
     new PageRoute({
@@ -83,7 +82,7 @@ export const shopRoutes: ShopRoutes = {
   checkout: (args) =>
     args.fromCart ? orderRoutes.checkout(true, null, 1) : orderRoutes.checkout(false, args.skuId, args.qty),
   chat: (a) => new PageRoute({ name: 'ChatPage', builder: () => createElement(ChatPage, a) }),
-  myReviews: () => pending('MyReviewsPage', myReviewsTitle()),
+  myReviews: () => new PageRoute({ name: 'MyReviewsPage', builder: () => createElement(MyReviewsPage) }),
   pushRecentSearch: async (query) => QxSearchHistoryStore.push(query),
 };
 
