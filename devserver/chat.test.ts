@@ -165,6 +165,15 @@ describe('history and marks', () => {
     expect(await state()).toMatchObject({ buyerSeen: newest, unread: 0 });
     await control('chat/say', { text: 'New!' });
     expect((await state()).unread).toBe(1);
+    // The conversation list and the bootstrap count from the same marks.
+    const [, list] = (await b.post('/mkConcierge.do', { op: 'list' })) as [
+      number,
+      { unreadChatCount: number; conversations: { chatId: number; lastPreview: string }[] },
+    ];
+    expect(list.unreadChatCount).toBe(1);
+    expect(list.conversations.find((c) => c.chatId === chatId)?.lastPreview).toBe('New!');
+    const [, boot] = (await b.post('/mkBootstrap.do')) as [number, { unreadChatCount: number }];
+    expect(boot.unreadChatCount).toBe(1);
   });
 });
 

@@ -47,19 +47,31 @@ test('messages arrive live and, after a restart, each once and in order, with re
   page.on('websocket', (ws) => socketUrls.push(ws.url()));
   await chat.control('chat/concierge', { paused: true });
   await page.goto('/');
-  const badge = page.getByTestId('badge-support');
-  await page.getByTestId('bottom-nav').getByRole('tab').last().click();
-  await page.getByRole('button', { name: 'Concierge' }).first().click();
+  await page
+    .getByTestId('bottom-nav')
+    .getByRole('tab', { name: /^(\d+\+? )?Support$/ })
+    .click();
+  const seenPosted = page.waitForRequest('**/msgSeen.do');
+  await page
+    .getByTestId('tab-support')
+    .getByRole('list', { name: 'Messages & Support' })
+    .getByRole('listitem')
+    .filter({ hasText: 'Tivoro Concierge' })
+    .click();
 
   const view = chatPage(page);
   await expect(view.getByRole('heading', { name: /Tivoro Concierge/ })).toBeVisible();
   await expect(rows(page).last()).toBeVisible();
+  await seenPosted;
   const loaded = await rows(page).count();
-  const badgeBefore = await badge.count();
+  // The Support badge (notices and chats) as it stands with the chat read; live messages never add to it.
+  const badge = async () => Number((await page.getByTestId('badge-support').allTextContents())[0] ?? 0);
+  const badgeAtOpen = await badge();
 
   // Three messages while connected.
   for (const text of ['Live one', 'Live two', 'Live three']) await chat.control('chat/say', { text });
   await expect(view.getByText('Live three')).toBeVisible();
+  expect(await badge()).toBeLessThanOrEqual(badgeAtOpen);
 
   // The server restarts abruptly and refuses sockets for 3 s; two messages are stored meanwhile.
   await chat.control('chat/restart', { ms: 3000 });
@@ -86,7 +98,7 @@ test('messages arrive live and, after a restart, each once and in order, with re
           .buyerSeen,
     )
     .toBe(concierge.messages.at(-1)!.msgId);
-  expect(await badge.count()).toBeLessThanOrEqual(badgeBefore);
+  expect(await badge()).toBeLessThanOrEqual(badgeAtOpen);
 
   // A message of mine, then the concierge reads it.
   await page.request.post('/sendMsg.do', {

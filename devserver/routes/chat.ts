@@ -271,8 +271,8 @@ function demoLines(): Line[] {
   add('c', 0, 'Of course! What would you like to know?', 178);
   add('b', 0, 'Can I still change the delivery address?', 170);
   add('c', 0, 'Yes, until it ships. Send me the new address and I will update it.', 165);
-  add('c', 0, 'We also have a **weekend sale** on brake parts — up to 20% off.', 30);
-  add('c', 0, 'Nandito lang po ako kung may kailangan ka pa.', 10);
+  add('c', 0, 'Nandito lang po ako kung may kailangan ka pa.', 30);
+  add('c', 0, 'We also have a **weekend sale** on brake parts — up to 20% off.', 10);
   return lines;
 }
 
@@ -578,7 +578,8 @@ export function registerChat(s: StandIn): void {
   // The conversation list, its unread counts and the peer's marks come from this store.
   const plugIn = () =>
     conciergeChatsOf(s).setConversationSource(
-      (userId) => store.summaries(userId),
+      // A buyer has no chats until the concierge chat is first opened.
+      (userId) => (conciergeChatsOf(s).existingChatOf(userId) === undefined ? [] : store.summaries(userId)),
       (userId, text, chatId) => {
         const id = chatId ?? conciergeChatsOf(s).chatOf(userId);
         const t = store.thread(userId, id);
