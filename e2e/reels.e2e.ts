@@ -182,3 +182,47 @@ test('a feed that fails to load offers Retry, which recovers', async ({ page }) 
   await playing(page);
   await expect(tab.getByText('Unable to load Reels stream')).toHaveCount(0);
 });
+
+test('Dramas finds a series by search, genre and sort; My List shows history, follows and likes', async ({
+  page,
+}, info) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: /Reels/ }).click();
+  const tab = page.getByTestId('tab-reels');
+  await tab.getByTestId('reel_top_search_btn').click();
+  const dramas = tab.getByTestId('reel-dramas-tab');
+  const posters = dramas.locator('[data-series-id]');
+  await expect(posters.first()).toBeVisible();
+  await shot(page, info, 'dramas-grid');
+  const all = await posters.count();
+  await dramas.getByTestId('reel_dramas_search_field').fill('CEO');
+  await expect.poll(() => posters.count()).toBeLessThan(all);
+  const found = await posters.count();
+  expect(found).toBeGreaterThan(1);
+  await dramas.getByRole('button', { name: 'Romance', exact: true }).click();
+  await dramas.getByTestId('reel_dramas_filter_btn').click();
+  const sheet = page.getByTestId('reel-dramas-filter-sheet');
+  await sheet.getByRole('button', { name: 'Top Rated' }).click();
+  await sheet.getByRole('button', { name: 'Apply' }).click();
+  await expect(sheet).toHaveCount(0);
+  // Highest rating first: each poster's rating is its last figure with a decimal.
+  const ratings = await posters.evaluateAll((els) =>
+    els.map((el) => Number((el.textContent ?? '').match(/(\d+\.\d)(?!.*\d\.\d)/)?.[1] ?? 0)),
+  );
+  expect(ratings.length).toBeGreaterThan(0);
+  expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
+
+  await tab.getByRole('tab', { name: 'My List' }).click();
+  const mylist = tab.getByTestId('reel-mylist-tab');
+  await expect(mylist.getByText('Watching Ep.4 / All 45 eps')).toBeVisible();
+  await mylist.getByTestId('reel_mylist_subtab_collection').click();
+  await expect(mylist.getByRole('button', { name: /Bilyonaryong Asawa/ })).toBeVisible();
+  await mylist.getByTestId('reel_mylist_subtab_likes').click();
+  // A liked clip without a series opens first in For You.
+  const clip = mylist.getByRole('listitem').first().getByRole('button');
+  const title = (await clip.locator('span').last().innerText()).trim();
+  await clip.click();
+  await expect(tab.getByRole('tab', { name: 'For You' })).toHaveAttribute('aria-selected', 'true');
+  await expect(current(page)).toContainText(title);
+  await playing(page);
+});

@@ -277,6 +277,17 @@ describe('top tabs and the host', () => {
     expect(again.calls).toContain('seek:4000');
   });
 
+  it('a My List video of a series opens the player there; one without goes first in For You', async () => {
+    await open([clip(1), clip(2), clip(3)]);
+    vi.mocked(openReelDramaPlayer).mockResolvedValue(undefined);
+    s._switchTopTab('mylist');
+    s._openVideoFromMyList(item(200101, { seriesId: 501, itemType: 1, episodeNo: 0 }));
+    expect(vi.mocked(openReelDramaPlayer).mock.calls[0]![1]).toMatchObject({ seriesId: 501, episodeNo: 1 });
+    await settle();
+    s._openVideoFromMyList(item(2));
+    expect([ids(), s._topTab, s._currentIndex]).toEqual([[2, 1, 3], 'foryou', 0]);
+  });
+
   it('a second tap reloads the feed from scratch, or My List when it is shown', async () => {
     await open([clip(1)]);
     s.refresh();
