@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
     // Native HTTP lets the request layer set "cookie", "host" and "referer" and read "set-cookie".
     // The native cookie jar stays off: the request layer sends its own "cookie" header.
     CapacitorHttp: { enabled: true },
+    // Cloud messages that arrive while the app is on screen also alert, badge and sound.
+    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
   },
 };
 

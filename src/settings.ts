@@ -106,6 +106,7 @@ export const STANDIN_PREFIXES = {
   tilesFallback: '/__tiles/osm',
   google: '/__google',
   facebook: '/__facebook',
+  push: '/__push',
 } as const;
 
 const PRODUCTION: RootSettings = {

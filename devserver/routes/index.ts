@@ -13,6 +13,7 @@ import { registerMaps } from './maps.ts';
 import { registerNotis } from './notis.ts';
 import { registerOrders } from './orders.ts';
 import { registerProfile } from './profile.ts';
+import { registerPush } from './push.ts';
 import { registerReel } from './reel.ts';
 import { registerRequest } from './request.ts';
 import { registerReviews } from './reviews.ts';
@@ -38,6 +39,7 @@ const groups: ((s: StandIn) => void)[] = [
   // After the orders: it adds an op to their "/mkOrders.do".
   registerReviews,
   registerProfile,
+  registerPush,
 
   registerMaps,
   registerNotis,

@@ -101,10 +101,10 @@ export function setMainWindowRoute(route: (initialTab: number) => Route<unknown>
   mainWindowRoute = route;
 }
 
-/** Replaces the whole stack by a fresh main window on its first tab. */
-export function showFreshMainWindow(nav: NavigatorState | undefined): void {
+/** Replaces the whole stack by a fresh main window, on its first tab unless told another. */
+export function showFreshMainWindow(nav: NavigatorState | undefined, initialTab = 0): void {
   if (!nav || !mainWindowRoute) return;
-  void nav.pushAndRemoveUntil(mainWindowRoute(0), () => false);
+  void nav.pushAndRemoveUntil(mainWindowRoute(initialTab), () => false);
 }
 
 export function loginRoute(): PageRoute<boolean> {

@@ -17,10 +17,12 @@ import type { Platform } from './index';
 import { WebKeyboardInsets } from './keyboard';
 import { CapacitorLauncher } from './launcher';
 import { CapacitorLifecycle } from './lifecycle';
+import { createLocalNotifications } from './localNotifications';
 import { createMediaChannel } from './media';
 import { isNative } from './native';
 import { CapacitorConnectivity } from './network';
 import { CapacitorPrefs } from './prefs';
+import { createPushMessaging } from './pushMessaging';
 import { CapacitorSecureStore } from './secureStore';
 import { CapacitorShare } from './share';
 import { CapacitorSocialClients, MissingSocialClients, StandInSocialClients } from './social';
@@ -54,10 +56,11 @@ function fetchWebSides(): void {
 export function createDefaultPlatform(): Platform {
   if (!isNative()) fetchWebSides();
   const files = new OpfsFiles();
+  const device = new CapacitorDevice();
   return {
     prefs: new CapacitorPrefs(),
     secure: new CapacitorSecureStore(),
-    device: new CapacitorDevice(),
+    device,
     app: new CapacitorAppFacts(),
     httpClient: createHttpClient,
     launcher: new CapacitorLauncher(),
@@ -80,5 +83,7 @@ export function createDefaultPlatform(): Platform {
     video: webVideoPlayers,
     haptics: new CapacitorHaptics(),
     updateChannel: () => createUpdateChannel(() => files),
+    messaging: createPushMessaging(() => device.id()),
+    notifications: createLocalNotifications(),
   };
 }

@@ -14,7 +14,15 @@ import type { GalleryChannel } from './gallery';
 import type { LatLng, LocationPermission, LocationService } from './geolocation';
 import type { HapticKind, Haptics } from './haptics';
 import type { ImageOptions, ImageSource, PickedFile } from './imageSource';
+import type {
+  LaunchDetails,
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  ShownNotification,
+} from './localNotifications';
 import type { MediaChannel, MediaSaveRequest } from './media';
+import { Listeners, type PushMessage, type PushMessaging } from './pushMessaging';
 import type {
   AppleClient,
   FacebookBehaviour,
@@ -781,5 +789,106 @@ export class FakeAppLinks implements AppLinks {
   }
   emit(url: string) {
     for (const l of this.listeners) l(url);
+  }
+}
+
+/** A scriptable messaging client: set-up and token answers are set by the test, messages are emitted by it. */
+export class FakePushMessaging implements PushMessaging {
+  /** Set to make init() reject with it. */
+  initError: Error | undefined;
+  permission = 'authorized';
+  token: string | null = 'fake-push-token-000001';
+  /** Set to make getToken() never settle (a client that hangs). */
+  tokenHangs = false;
+  initial: PushMessage | null = null;
+  initCalls = 0;
+  deleted = 0;
+  private readonly refresh = new Listeners<string>();
+  private readonly foreground = new Listeners<PushMessage>();
+  private readonly opened = new Listeners<PushMessage>();
+
+  async init(): Promise<void> {
+    this.initCalls++;
+    if (this.initError) throw this.initError;
+  }
+  async requestPermission(): Promise<string> {
+    return this.permission;
+  }
+  getToken(): Promise<string | null> {
+    if (this.tokenHangs) return new Promise(() => {});
+    return Promise.resolve(this.token);
+  }
+  async deleteToken(): Promise<void> {
+    this.deleted++;
+    this.token = null;
+  }
+  onTokenRefresh(fn: (token: string) => void): () => void {
+    return this.refresh.add(fn);
+  }
+  onForegroundMessage(fn: (m: PushMessage) => void): () => void {
+    return this.foreground.add(fn);
+  }
+  onMessageOpened(fn: (m: PushMessage) => void): () => void {
+    return this.opened.add(fn);
+  }
+  async initialMessage(): Promise<PushMessage | null> {
+    const m = this.initial;
+    this.initial = null;
+    return m;
+  }
+  /** The client reports a new token. */
+  rotate(token: string): void {
+    this.token = token;
+    this.refresh.emit(token);
+  }
+  receive(m: PushMessage): void {
+    this.foreground.emit(m);
+  }
+  open(m: PushMessage): void {
+    this.opened.emit(m);
+  }
+}
+
+/** Shown notifications kept in a list; taps are made by the test. */
+export class FakeLocalNotifications implements LocalNotifications {
+  initError: Error | undefined;
+  shown: LocalNotification[] = [];
+  channels: NotificationChannel[] = [];
+  cancelled: { id: number; tag: string | null }[] = [];
+  launch: LaunchDetails = { didLaunch: false, payload: null };
+  icon: string | undefined;
+  private onTap: ((payload: string | null) => void) | undefined;
+
+  async init(opts: { defaultIcon: string; onTap: (payload: string | null) => void }): Promise<void> {
+    if (this.initError) throw this.initError;
+    this.icon = opts.defaultIcon;
+    this.onTap = opts.onTap;
+  }
+  async createChannel(c: NotificationChannel): Promise<void> {
+    if (!this.channels.some((x) => x.id === c.id)) this.channels.push(c);
+  }
+  async show(n: LocalNotification): Promise<void> {
+    this.shown = this.shown.filter((x) => !(x.id === n.id && (x.tag ?? null) === (n.tag ?? null)));
+    this.shown.push(n);
+  }
+  async active(): Promise<ShownNotification[]> {
+    return this.shown.map((n) => ({
+      id: n.id,
+      tag: n.tag ?? null,
+      title: n.title,
+      payload: n.payload ?? null,
+    }));
+  }
+  async cancel(id: number, tag?: string | null): Promise<void> {
+    this.cancelled.push({ id, tag: tag ?? null });
+    this.shown = this.shown.filter((x) => !(x.id === id && (x.tag ?? null) === (tag ?? null)));
+  }
+  async launchDetails(): Promise<LaunchDetails> {
+    return this.launch;
+  }
+  /** The user taps a notification on show (its payload goes to the app). */
+  tap(n: LocalNotification): void {
+    this.shown = this.shown.filter((x) => x !== n);
+    this.onTap?.(n.payload ?? null);
   }
 }

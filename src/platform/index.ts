@@ -20,8 +20,10 @@ import {
   FakeKeyboard,
   FakeLauncher,
   FakeLifecycle,
+  FakeLocalNotifications,
   FakeMedia,
   FakePrefs,
+  FakePushMessaging,
   FakeSecureStore,
   FakeShare,
   FakeSocialClients,
@@ -35,7 +37,9 @@ import type { GalleryChannel } from './gallery';
 import type { LocationService } from './geolocation';
 import type { Haptics } from './haptics';
 import type { ImageSource } from './imageSource';
+import type { LocalNotifications } from './localNotifications';
 import type { MediaChannel } from './media';
+import type { PushMessaging } from './pushMessaging';
 import type { SocialClients } from './social';
 import type { StreamHttpClient, StreamHttpOptions } from './streamHttp';
 import type {
@@ -94,6 +98,10 @@ export interface Platform {
   haptics: Haptics;
   /** Opens the native update channel of that name. */
   updateChannel: (name: string) => UpdateChannel;
+  /** The cloud messaging client (push). */
+  messaging: PushMessaging;
+  /** The notifications the app shows itself. */
+  notifications: LocalNotifications;
 }
 
 let current: Platform | undefined;
@@ -134,6 +142,8 @@ export interface FakePlatform extends Platform {
   video: FakeVideoPlayers;
   haptics: FakeHaptics;
   channel: FakeUpdateChannel;
+  messaging: FakePushMessaging;
+  notifications: FakeLocalNotifications;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
@@ -170,6 +180,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     haptics: new FakeHaptics(),
     channel,
     updateChannel: () => channel,
+    messaging: new FakePushMessaging(),
+    notifications: new FakeLocalNotifications(),
     ...overrides,
   };
   current = fake;
@@ -184,7 +196,15 @@ export type { LatLng, LocationPermission, LocationService } from './geolocation'
 export type { HapticKind, Haptics } from './haptics';
 export { createFetchHttpClient, createNativeHttpClient, encodeForm, FORM_CONTENT_TYPE } from './http';
 export { fitInto, type ImageOptions, type ImageSource, type PickedFile } from './imageSource';
+export type {
+  LaunchDetails,
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  ShownNotification,
+} from './localNotifications';
 export { MEDIA_CHANNEL, type MediaChannel, type MediaSaveRequest } from './media';
+export type { PushMessage, PushMessaging } from './pushMessaging';
 export * from './streamHttp';
 export { UPDATE_CHANNEL, type UpdateChannel, type UpdateMethod } from './updateChannel';
 export * from './videoPlayer';

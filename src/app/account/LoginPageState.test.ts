@@ -243,6 +243,16 @@ describe('session start', () => {
     expect(fake.keyboard.reads).toBe(3);
   });
 
+  it('starts push only once the page has gone, so a tap it opens at once is not closed with it', async () => {
+    fake.keyboard.insets = [300, 300, 0];
+    const s = open();
+    nav.routes[1].popped.then(() => log.push('sign-in closed'));
+    const done = s.goHome();
+    await vi.runAllTimersAsync();
+    await done;
+    expect(log).toEqual(['guest car', 'bootstrap', 'chat', 'sign-in closed', 'push init', 'push register']);
+  });
+
   it('shows a fresh main window when it is the only page', async () => {
     const s = open(false);
     expect(s._canPop).toBe(false);

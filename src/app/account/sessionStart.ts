@@ -13,15 +13,19 @@ const KEYBOARD_WAIT_MS = 15;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /**
- * The guest car goes to the garage, the bootstrap runs while the page is open, then chat and push start
- * (push is not waited for). Nothing runs when the page has closed before it begins.
+ * The guest car goes to the garage, the bootstrap runs while the page is open, then chat starts, and push
+ * once the page has closed (not waited for). Nothing runs when the page has closed before it begins.
  */
 export async function startSignedInSession(context: BuildContext): Promise<void> {
   if (!context.mounted) return;
   await MkState.syncGuestCarOnLogin(context);
   if (context.mounted) await MkState.bootstrap(context);
   ChatSocket.instance.start();
-  void PushService.init()
+  // Push starts once the sign-in page has gone: a tap it opens at once (one that came while signed out)
+  // would otherwise be closed with the sign-in pages.
+  const pageGone = context.mounted && context.route ? context.route.popped : Promise.resolve(undefined);
+  void pageGone
+    .then(() => PushService.init())
     .then(() => PushService.registerToken())
     .catch(() => {});
 }

@@ -1,12 +1,2 @@
-// Routes notification taps to screens. Least form: nothing is pending until push arrives with the messaging work.
-export class QxPushRouter {
-  private static _instance: QxPushRouter | undefined;
-
-  static get instance(): QxPushRouter {
-    QxPushRouter._instance ??= new QxPushRouter();
-    return QxPushRouter._instance;
-  }
-
-  /** Opens the screen of a tap that arrived before the main window could show it. */
-  flushPending(): void {}
-}
+// The push router lives with the core's network pieces; screens of this folder import it from here.
+export { QxPushRouter } from '../../core/net/QxPushRouter';
