@@ -364,10 +364,11 @@ interface PlaybackStats extends FrameStats {
   heapMbAtEnd: number;
 }
 
-/** The reel lab: swipe after swipe (the feed appends), each timed to the next video's first presented frame. */
+/** The Reels tab: swipe after swipe (the feed appends), each timed to the next video's first presented frame. */
 async function playbackRun(browser: Browser, origin: string): Promise<PlaybackStats> {
   const { context, page } = await phone(browser);
-  await page.goto(`${origin}/bench/reelLab.html`);
+  await page.goto(`${origin}/`);
+  await page.getByRole('tab', { name: /Reels/ }).click({ timeout: 60_000 });
   await page.waitForFunction(
     `(() => { const v = document.querySelector('video'); return !!v && v.currentTime > 0.2; })()`,
     null,
@@ -385,7 +386,7 @@ async function playbackRun(browser: Browser, origin: string): Promise<PlaybackSt
     const currentPage = () => {
       const pager = document.querySelector('[data-testid="reel-pager"]');
       const top = pager.getBoundingClientRect().top;
-      return [...document.querySelectorAll('[data-testid="reel-lab-page"]')].find(
+      return [...document.querySelectorAll('[data-testid="reel-page"]')].find(
         (p) => Math.abs(p.getBoundingClientRect().top - top) < 2,
       );
     };
@@ -564,10 +565,8 @@ async function galleryRun(browser: Browser, origin: string): Promise<GalleryStat
   };
 }
 
-async function scrollRun(browser: Browser, origin: string): Promise<ScrollStats> {
-  const base = await catalogue(origin);
-  const { context, page } = await phone(browser);
-  // The feed's pages come from 2,000 products: the catalogue over and over, each copy under new ids.
+/** The feed's pages come from 2,000 products: the catalogue over and over, each copy under new ids. */
+async function routeLongFeed(page: Page, base: Record<string, unknown>[]): Promise<void> {
   await page.route('**/mkProducts.do', async (route) => {
     const form = new URLSearchParams(route.request().postData() ?? '');
     const offset = Number(form.get('offset') ?? 0);
@@ -581,6 +580,12 @@ async function scrollRun(browser: Browser, origin: string): Promise<ScrollStats>
       body: JSON.stringify([0, { items, hasMore: end < SCROLL_PRODUCTS, nextOffset: end }]),
     });
   });
+}
+
+async function scrollRun(browser: Browser, origin: string): Promise<ScrollStats> {
+  const base = await catalogue(origin);
+  const { context, page } = await phone(browser);
+  await routeLongFeed(page, base);
   await watchFirstCard(page, APP_CARD);
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   await firstCard(page);
@@ -598,6 +603,62 @@ async function scrollRun(browser: Browser, origin: string): Promise<ScrollStats>
     products: stats.reached,
     maxDomNodes: stats.maxNodes,
     maxCards: stats.maxCards,
+    seconds: stats.seconds,
+  };
+}
+
+interface TypingStats extends FrameStats {
+  productsLoaded: number;
+  query: string;
+  suggestRequests: number;
+  maxDomNodes: number;
+  seconds: number;
+}
+
+const TYPED_QUERY = 'brake pads vios 2019';
+/** Milliseconds between key presses: a quick thumb, faster than the suggestion pause. */
+const KEY_DELAY = 140;
+
+/** With the whole 2,000-product feed loaded, a query typed letter by letter into the search overlay. */
+async function typingRun(browser: Browser, origin: string): Promise<TypingStats> {
+  const base = await catalogue(origin);
+  const { page } = await phone(browser);
+  await routeLongFeed(page, base);
+  let suggestRequests = 0;
+  page.on('request', (r) => {
+    const form = new URLSearchParams(r.postData() ?? '');
+    if (r.url().endsWith('/mkSearch.do') && form.get('op') === 'suggest') suggestRequests++;
+  });
+  await watchFirstCard(page, APP_CARD);
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await firstCard(page);
+  // Load every page of the feed by jumping to its end until the no-more footer shows.
+  const started = Date.now();
+  while (!(await page.evaluate(AT_END)) && Date.now() - started < 300_000) {
+    await page.evaluate(`(() => {
+      const el = document.querySelector('[data-testid="shop-feed"] [data-scroller]');
+      el.scrollTop = el.scrollHeight;
+    })()`);
+    await page.waitForTimeout(120);
+  }
+  const loaded = await page.evaluate(
+    `Math.max(0, ...[...document.querySelectorAll('[data-product-id]')].map((c) => Number(c.dataset.productId)))`,
+  );
+  const field = page.getByRole('searchbox', { name: 'Search products, brands & parts' });
+  await field.click();
+  await page.getByTestId('shop-search').waitFor();
+  await page.waitForTimeout(800);
+  await page.evaluate(SCROLL_MONITOR);
+  await page.keyboard.type(TYPED_QUERY, { delay: KEY_DELAY });
+  await page.waitForTimeout(600);
+  const stats = await stopMonitor(page);
+  await page.context().close();
+  return {
+    ...frameStats(stats.frames, stats.loafs),
+    productsLoaded: Number(loaded),
+    query: TYPED_QUERY,
+    suggestRequests,
+    maxDomNodes: stats.maxNodes,
     seconds: stats.seconds,
   };
 }
@@ -737,6 +798,7 @@ async function main(): Promise<void> {
     const entry = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
     const scroll = process.env.BENCH_SCROLL === '0' ? null : await scrollRun(browser, origin);
     const product = process.env.BENCH_PRODUCT === '0' ? null : await productRun(browser, origin);
+    const typing = process.env.BENCH_TYPING === '0' ? null : await typingRun(browser, origin);
 
     const viewer = process.env.BENCH_VIEWER === '0' ? null : await viewerRun(browser, origin);
     const gallery = process.env.BENCH_GALLERY === '0' ? null : await galleryRun(browser, origin);
@@ -770,6 +832,7 @@ async function main(): Promise<void> {
       scrollSpeedPxPerS: SCROLL_SPEED,
       scroll,
       product,
+      typing,
       viewer,
       gallery,
       comments,
@@ -817,6 +880,14 @@ async function main(): Promise<void> {
           `${product.longAnimationFrames} long animation frames`,
       );
     }
+    if (typing)
+      console.log(
+        `Search typing ("${typing.query}", a key every ${KEY_DELAY} ms, ${typing.productsLoaded} products loaded ` +
+          `behind): ${typing.suggestRequests} suggestion requests; frames median ${typing.medianFrameMs.toFixed(1)} ms, ` +
+          `p95 ${typing.p95FrameMs.toFixed(1)} ms, max ${typing.maxFrameMs.toFixed(1)} ms, ${typing.framesOver50ms} of ` +
+          `${typing.frames} over 50 ms, ${typing.longAnimationFrames} long animation frames; at most ` +
+          `${typing.maxDomNodes} DOM nodes  (aim: no long frames)`,
+      );
 
     if (viewer)
       console.log(
@@ -848,7 +919,9 @@ async function main(): Promise<void> {
           `(${playback.missedFirstFrames} missed; aim < 200 ms); at most ${playback.maxVideos} <video> and ` +
           `${playback.maxDomNodes} DOM nodes; heap ${playback.heapMbAt20.toFixed(1)} MB at swipe 20, ` +
           `${playback.heapMbAtEnd.toFixed(1)} MB at the end; frames over 50 ms ${playback.framesOver50ms} of ` +
-          `${playback.frames}, ${playback.longAnimationFrames} long animation frames`,
+          `${playback.frames}, ${playback.longAnimationFrames} long animation frames; the first screen's ` +
+          `JavaScript ${result.initialJsGzipKb.beforeFirstCard.toFixed(1)} KB with ` +
+          `${scripts.filter((x) => /reel/i.test(x)).length} reel chunks among it (aim: none)`,
       );
   } finally {
     await browser.close();

@@ -4,6 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bareBuyer, demoAccount, secondBuyer } from './config.ts';
 import { createStandIn } from './plugin.ts';
 import { ANA_USER_ID, DEMO_USER_ID } from './routes/account.ts';
+import { addressBooksOf } from './routes/address.ts';
+import { cartsOf } from './routes/cart.ts';
+import { shopOf } from './routes/shop.ts';
 import { totp } from './routes/verify.ts';
 
 const servers: Server[] = [];
@@ -351,15 +354,22 @@ describe('login activity, user name and deletion', () => {
   });
 
   it('deletes the account after a verification; its credentials then fail', async () => {
-    const { client, code } = await start();
+    const { s, client, code } = await start();
     const c = client();
     await c.post('/loginToken.do', demo);
+    // Seeded stores, so the deletion has something to clear.
+    expect(cartsOf(s).lines(DEMO_USER_ID).length).toBeGreaterThan(0);
+    expect(addressBooksOf(s).list(DEMO_USER_ID).length).toBeGreaterThan(0);
+    expect(shopOf(s).buyer(DEMO_USER_ID).garage.length).toBeGreaterThan(0);
     expect((await c.post('/mkDeleteAccount.do'))[0]).toBe(155);
     await c.post('/smsOtp.do');
     await c.post('/verifyOtp.do', { otp: await code() });
     expect(await c.post('/mkDeleteAccount.do')).toEqual([0]);
     expect((await c.post('/getUserDetails.do'))[0]).toBe(105);
     expect((await client().post('/loginToken.do', demo))[0]).toBe(111);
+    expect(cartsOf(s).lines(DEMO_USER_ID)).toEqual([]);
+    expect(addressBooksOf(s).list(DEMO_USER_ID)).toEqual([]);
+    expect(shopOf(s).buyer(DEMO_USER_ID).garage).toEqual([]);
   });
 
   it('will not unlink the last way to sign in', async () => {

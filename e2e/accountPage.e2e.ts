@@ -64,3 +64,36 @@ test('login activity ends the other sign-ins; deleting the account leaves nothin
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('toast')).toHaveText('Wrong password');
 });
+
+test('the photo changes from a picked picture; the phone unlinks after a verification', async ({
+  page,
+}, info) => {
+  await page.goto('/');
+  await page.getByTestId('shop-filter-bar').getByRole('button', { name: 'Garage', exact: true }).click();
+  await signInOnPage(page, demoAccount.loginName, demoAccount.password);
+  await page.getByTestId('bottom-nav').getByRole('tab').last().click();
+  await page.getByRole('button', { name: 'Account & Security' }).click();
+  const account = page.getByTestId('account-page');
+
+  // The device's gallery (the stand-in's demo photos): one picked, then confirmed.
+  await account.getByTestId('account-avatar').click();
+  await page
+    .getByRole('main', { name: 'Choose photos' })
+    .getByRole('button', { name: 'IMG_20260000.jpg' })
+    .click();
+  await page.getByTestId('qx_picker_confirm_btn').click();
+  await expect(page.getByTestId('toast')).toHaveText('Profile photo updated');
+  await expect(account.getByTestId('account-avatar').locator('img')).toBeVisible();
+  await shot(page, info, 'photo');
+
+  await account.getByTestId('account-phone').click();
+  await page.getByRole('button', { name: 'Unlink phone' }).click();
+  await page.getByRole('dialog', { name: 'Unlink phone' }).getByRole('button', { name: 'Unlink' }).click();
+  const verify = page.getByTestId('security-verification-page');
+  await verify.getByRole('button', { name: /^Email verification/ }).click();
+  const { code } = await standIn(page).control<{ code: string }>('otp');
+  await verify.getByRole('textbox', { name: 'Enter the code' }).fill(code);
+  await verify.getByRole('button', { name: 'Verify' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('Unlinked');
+  await expect(account.getByTestId('account-phone')).toContainText('Not linked');
+});

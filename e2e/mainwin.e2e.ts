@@ -63,7 +63,8 @@ test('the Reels tab hides the bar past its first item and shows it again on the 
 }) => {
   await page.goto('/');
   await tab(page, 'Reels').click();
-  const feed = page.getByTestId('tab-reels-scroll');
+  const feed = page.getByTestId('tab-reels').getByTestId('reel-pager');
+  await expect(feed.getByTestId('reel-page').first()).toBeVisible();
   await feed.evaluate((el) => el.scrollTo({ top: el.clientHeight }));
   await expect(bar(page)).toHaveCount(0);
   await shot(page, 'reels-immersive');
@@ -105,4 +106,24 @@ test('the garage entry asks a signed-out buyer to sign in first', async ({ page 
   await page.goBack();
   await expect(tab(page, 'Shop')).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('#app-closed')).toHaveCount(0);
+});
+
+test('a tab whose code could not arrive fails alone and loads on Retry', async ({ page }) => {
+  // As when the phone went offline right after start-up, before the tab's chunk was fetched.
+  const deals = '**/src/app/shop/DealsPage.tsx*';
+  await page.route(deals, (r) => r.abort('internetdisconnected'));
+  await page.goto('/');
+  await tab(page, 'Deals').click();
+  const failed = page.locator('[data-tab-state="current"]').getByRole('alert');
+  await expect(failed).toContainText('Network error');
+  await shot(page, 'tab-failed');
+
+  // The rest of the window still works.
+  await tab(page, 'Shop').click();
+  await expect(shownPage(page)).toHaveAttribute('data-testid', 'tab-shop');
+
+  await page.unroute(deals);
+  await tab(page, 'Deals').click();
+  await failed.getByRole('button', { name: 'Retry' }).click();
+  await expect(shownPage(page)).toHaveAttribute('data-testid', 'tab-deals');
 });

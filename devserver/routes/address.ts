@@ -2,6 +2,7 @@
 // and writes; every reply is the whole list, the default first, then the newest.
 import { fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
+import { onAccountDeleted } from './credentials.ts';
 
 export interface StoredAddress {
   id: number;
@@ -168,6 +169,11 @@ export class AddressBooks {
     newest.isDefault = true;
   }
 
+  /** A deleted account's book: empty, never the demo's seed again. */
+  forget(userId: number): void {
+    this.byBuyer.set(userId, new Book());
+  }
+
   reset(): void {
     this.byBuyer.clear();
     this.nextId = 5001;
@@ -193,6 +199,7 @@ export function registerAddress(s: StandIn): void {
   const books = new AddressBooks();
   booksByStandIn.set(s, books);
   s.onReset(() => books.reset());
+  onAccountDeleted(s, (userId) => books.forget(userId));
 
   s.do('/mkAddress.do', ({ params, userId }) => {
     if (userId === undefined) return signInNeeded();

@@ -13,6 +13,7 @@ import {
 import { productImageUrl, requestOrigin } from '../data/images.ts';
 import { fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
+import { onAccountDeleted } from './credentials.ts';
 import { shopOf } from './shop.ts';
 
 export interface CartLine {
@@ -78,6 +79,11 @@ export class Carts {
 
   totalQty(userId: number): number {
     return this.lines(userId).reduce((n, l) => n + l.qty, 0);
+  }
+
+  /** A deleted account's cart: empty, never the demo's seed again. */
+  forget(userId: number): void {
+    this.byBuyer.set(userId, []);
   }
 
   reset(): void {
@@ -193,6 +199,7 @@ function flagOf(v: string | undefined, fallback: boolean): boolean {
 
 export function registerCart(s: StandIn): void {
   const carts = new Carts();
+  onAccountDeleted(s, (userId) => carts.forget(userId));
   cartsByStandIn.set(s, carts);
   s.onReset(() => carts.reset());
 

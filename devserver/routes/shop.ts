@@ -24,6 +24,7 @@ import { fail, type StandIn } from '../standin.ts';
 import { accountsOf, DEMO_USER_ID } from './account.ts';
 import { cartsOf, withCurrentStock } from './cart.ts';
 import { conciergeChatsOf } from './concierge.ts';
+import { onAccountDeleted } from './credentials.ts';
 import { noticesOf } from './notis.ts';
 import { ordersOf } from './orders.ts';
 import { noteSearch } from './search.ts';
@@ -67,6 +68,11 @@ export class Shop {
   product(id: number): Product | undefined {
     const p = productById(id);
     return p && indexOf.get(p.id)! < this.visibleCount ? p : undefined;
+  }
+
+  /** A deleted account's garage and counters: empty, never the demo's seed again. */
+  forget(userId: number): void {
+    this.buyers.set(userId, emptyBuyerShop());
   }
 
   reset(): void {
@@ -150,6 +156,7 @@ export function registerShop(s: StandIn): void {
   const shop = new Shop();
   shopsByStandIn.set(s, shop);
   s.onReset(() => shop.reset());
+  onAccountDeleted(s, (userId) => shop.forget(userId));
 
   s.do('/mkBootstrap.do', ({ userId }) => {
     const account = accountsOf(s).get(userId);

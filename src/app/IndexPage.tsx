@@ -1,5 +1,7 @@
 // The main window: five tabs kept alive side by side under a bottom bar with badges.
-import { lazy, type ReactNode, Suspense } from 'react';
+import { Component, type ReactNode, Suspense, useState } from 'react';
+import { QxEmpty } from '../core/component/empty';
+import { cloudOff } from '../core/component/icons';
 import { badgeText } from '../core/component/QxUnderlineTabs';
 import { AnimatedTabStack } from '../core/component/tabs/AnimatedTabStack';
 import {
@@ -18,7 +20,7 @@ import { NavIcon, QxBottomNavBar, type QxNavItem } from '../core/component/tabs/
 import type { AppColors } from '../core/theme/AppColors';
 import { argbToCss } from '../core/theme/color';
 import { useAppColors } from '../core/theme/ThemeRoot';
-import { PageRoute, PopScope, useListenable, usePageState } from '../toolkit';
+import { LoadAttempt, PageRoute, PopScope, retryableLazy, useListenable, usePageState } from '../toolkit';
 import styles from './IndexPage.module.css';
 import { type IndexPageProps, IndexPageState, TAB_DEALS, TAB_REELS } from './IndexPageState';
 import { t, useTranslations } from './i18n';
@@ -30,21 +32,61 @@ import { reelsTabLabel } from './tabLabels';
 export type { IndexPageProps } from './IndexPageState';
 
 // The tabs not shown first load in their own chunks, fetched as the stack builds them after the first frame.
-const ReelSlotView = lazy(() =>
-  import('./reel/reelSlot').then(({ buildReelSlot }) => ({
-    default: ({ active, state, onBack }: { active: boolean; state: IndexPageState; onBack: () => void }) =>
+const ReelSlotView = retryableLazy(
+  () => import('./reel/reelSlot'),
+  ({ buildReelSlot }) =>
+    ({ active, state, onBack }: { active: boolean; state: IndexPageState; onBack: () => void }) =>
       buildReelSlot(active, state.reelKey, onBack, state._onImmersiveChanged),
-  })),
 );
-const DealsPage = lazy(() => import('./shop/DealsPage').then((m) => ({ default: m.DealsPage })));
-const ConciergeTabPage = lazy(() =>
-  import('./shop/ConciergeTabPage').then((m) => ({ default: m.ConciergeTabPage })),
+const DealsPage = retryableLazy(
+  () => import('./shop/DealsPage'),
+  (m) => m.DealsPage,
 );
-const CartMePage = lazy(() => import('./account/CartMePage').then((m) => ({ default: m.CartMePage })));
+const ConciergeTabPage = retryableLazy(
+  () => import('./shop/ConciergeTabPage'),
+  (m) => m.ConciergeTabPage,
+);
+const CartMePage = retryableLazy(
+  () => import('./account/CartMePage'),
+  (m) => m.CartMePage,
+);
 
 /** A tab whose code is still on its way: an empty page, never the whole window's fallback. */
 function LazyTab({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<div className={styles.loadingTab} />}>{children}</Suspense>;
+  const [attempt, setAttempt] = useState(0);
+  return (
+    <LoadAttempt value={attempt}>
+      <TabFailureBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+        <Suspense fallback={<div className={styles.loadingTab} />}>{children}</Suspense>
+      </TabFailureBoundary>
+    </LoadAttempt>
+  );
+}
+
+/** A tab whose code could not arrive (offline at start-up) fails alone, with a Retry, not the whole window. */
+class TabFailureBoundary extends Component<
+  { onRetry: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className={styles.loadingTab} role="alert">
+        <QxEmpty
+          icon={cloudOff}
+          title={t.common.networkError}
+          actionLabel={t.shop.retry}
+          onAction={this.props.onRetry}
+        />
+      </div>
+    );
+  }
 }
 
 const DEALS_RED = '#d91e2a';
@@ -184,7 +226,7 @@ export function IndexPage(props: IndexPageProps) {
               onOpenGarage={state._openGarage}
             />,
             <LazyTab key="reels">
-              <ReelSlotView active={reels} state={state} onBack={state._backToShop} />
+              <ReelSlotView active={reels && !state._covered} state={state} onBack={state._backToShop} />
             </LazyTab>,
             <LazyTab key="deals">
               <DealsPage stateKey={state.dealsKey} />

@@ -23,6 +23,7 @@ export { OverlayEntry, type OverlayEntryOptions, OverlayState } from './OverlayS
 export { type Cancelable, PageState } from './PageState';
 export { PopScope, type PopScopeProps } from './PopScope';
 export { type PopDisposition, type PopHandler, Route, type RouteOptions, type RouteView } from './Route';
+export { LoadAttempt, retryableLazy } from './retryableLazy';
 export { rootNavKey } from './rootNavKey';
 export {
   DIALOG_DURATION,
