@@ -294,6 +294,21 @@ test('a drama plays episode by episode with like, follow, speed and the drawer, 
   await expect.poll(async () => (await episodeOnScreen(page)).playing).toBe(1);
   await page.waitForTimeout(1500);
 
+  // The page hidden and shown again: the episode plays on, the feed under it stays released.
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', {
+        value: h ? 'hidden' : 'visible',
+        configurable: true,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await setHidden(true);
+  await page.waitForTimeout(300);
+  await setHidden(false);
+  await expect.poll(async () => (await episodeOnScreen(page)).playing).toBe(1);
+  expect(await tab.locator('video').count()).toBe(0);
+
   await player.getByRole('button', { name: 'Back' }).click();
   await expect(player).toHaveCount(0);
   await expect(tab.getByTestId('reel-dramas-tab')).toBeVisible();
