@@ -2,6 +2,7 @@
 
 import type { AppLinks } from './appLinks';
 import type { AppReview } from './appReview';
+import type { DesktopHost } from './desktopHost';
 import {
   type AppFiles,
   parentOf,
@@ -60,6 +61,7 @@ import {
   type VideoPlayerValue,
   type VideoRenderPath,
 } from './videoPlayer';
+import { SocketEventQueue, type SocketEvents, SocketOpenError, type WebSocketConnection } from './webSocket';
 
 /**
  * Open from the start for convenience; pass `{ closed: true }` to get the real store's behaviour, where every read
@@ -501,6 +503,22 @@ export class FakeFiles implements AppFiles {
       .map((p) => p.slice(prefix.length))
       .sort();
   }
+  async listDirs(dir: string) {
+    const prefix = dir.endsWith('/') ? dir : `${dir}/`;
+    const names = new Set<string>();
+    for (const p of [...this.dirs, ...this.files.keys()]) {
+      if (!p.startsWith(prefix)) continue;
+      const rest = p.slice(prefix.length);
+      const cut = rest.indexOf('/');
+      if (cut > 0) names.add(rest.slice(0, cut));
+      else if (rest && this.dirs.has(p)) names.add(rest);
+    }
+    return [...names].sort();
+  }
+  async dirExists(dir: string) {
+    const d = dir.replace(/\/+$/, '') || '/';
+    return this.dirs.has(d) || [...this.files.keys()].some((p) => p.startsWith(`${d}/`));
+  }
   async makeDir(dir: string) {
     const parts = splitPath(`${dir}/x`).dirs;
     for (let i = 1; i <= parts.length; i++) this.dirs.add(`/${parts.slice(0, i).join('/')}`);
@@ -792,6 +810,67 @@ export class FakeAppLinks implements AppLinks {
   }
 }
 
+/** One socket the code under test opened; the test drives it. */
+export class FakeWebSocket implements WebSocketConnection {
+  readonly ready: Promise<void>;
+  /** Times close() was called. */
+  closeCalls = 0;
+  private readonly queue = new SocketEventQueue();
+  private settle!: { resolve: () => void; reject: (e: Error) => void };
+
+  constructor(readonly url: string) {
+    this.ready = new Promise<void>((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+    this.ready.catch(() => {});
+  }
+  get closed(): boolean {
+    return this.closeCalls > 0;
+  }
+  listen(events: SocketEvents) {
+    return this.queue.listen(events);
+  }
+  close() {
+    this.closeCalls++;
+  }
+  /** The socket becomes ready. */
+  open() {
+    this.settle.resolve();
+  }
+  /** The socket fails before it is ready. */
+  failOpen() {
+    this.settle.reject(new SocketOpenError('socket failed'));
+  }
+  receive(text: string) {
+    this.queue.push({ kind: 'data', text });
+  }
+  error() {
+    this.queue.push({ kind: 'error' });
+  }
+  /** The peer closed it: the socket's events end. */
+  end() {
+    this.queue.push({ kind: 'done' });
+  }
+}
+
+/** Records every socket opened; `failNext` makes the next `connect` throw. */
+export class FakeWebSockets {
+  readonly sockets: FakeWebSocket[] = [];
+  failNext = false;
+  readonly connect = (url: string): WebSocketConnection => {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new SocketOpenError('bad socket address');
+    }
+    const s = new FakeWebSocket(url);
+    this.sockets.push(s);
+    return s;
+  };
+  get last(): FakeWebSocket | undefined {
+    return this.sockets.at(-1);
+  }
+}
+
 /** A scriptable messaging client: set-up and token answers are set by the test, messages are emitted by it. */
 export class FakePushMessaging implements PushMessaging {
   /** Set to make init() reject with it. */
@@ -890,5 +969,47 @@ export class FakeLocalNotifications implements LocalNotifications {
   tap(n: LocalNotification): void {
     this.shown = this.shown.filter((x) => x !== n);
     this.onTap?.(n.payload ?? null);
+  }
+}
+
+/**
+ * A desktop host that records what it was asked to start, run and leave with. `runs` answer with `exitCode` (a
+ * number, or a function of the call, which may also put the program's output in place).
+ */
+export class FakeDesktopHost implements DesktopHost {
+  readonly starts: { program: string; args: readonly string[]; workingDir: string }[] = [];
+  readonly runs: { program: string; args: readonly string[]; workingDir: string }[] = [];
+  readonly exits: number[] = [];
+  exitCode: number | ((call: { program: string; args: readonly string[]; workingDir: string }) => number) = 0;
+
+  constructor(
+    public exe = '/app/Tivoro.exe',
+    public processId = 4321,
+    public environment: Record<string, string> = {},
+    public source: string | null = 'class UpdaterStub {}',
+  ) {}
+
+  async executablePath() {
+    return this.exe;
+  }
+  pid() {
+    return this.processId;
+  }
+  env(name: string) {
+    return this.environment[name];
+  }
+  helperSource() {
+    return this.source;
+  }
+  async startDetached(program: string, args: readonly string[], workingDir: string) {
+    this.starts.push({ program, args: [...args], workingDir });
+  }
+  async run(program: string, args: readonly string[], workingDir: string) {
+    const call = { program, args: [...args], workingDir };
+    this.runs.push(call);
+    return typeof this.exitCode === 'function' ? this.exitCode(call) : this.exitCode;
+  }
+  exit(code: number) {
+    this.exits.push(code);
   }
 }

@@ -3,6 +3,7 @@
 import type { AppLinks } from './appLinks';
 import type { AppReview } from './appReview';
 import { createDefaultPlatform } from './create';
+import type { DesktopHost } from './desktopHost';
 import {
   FakeAppFacts,
   FakeAppLinks,
@@ -10,6 +11,7 @@ import {
   FakeChrome,
   FakeClipboard,
   FakeConnectivity,
+  type FakeDesktopHost,
   FakeDevice,
   FakeFiles,
   FakeGallery,
@@ -30,6 +32,7 @@ import {
   FakeStreamHttp,
   FakeUpdateChannel,
   FakeVideoPlayers,
+  FakeWebSockets,
   fakeUuids,
 } from './fakes';
 import type { AppFiles } from './files';
@@ -58,6 +61,7 @@ import type {
 } from './types';
 import type { UpdateChannel } from './updateChannel';
 import type { VideoPlayerFactory } from './videoPlayer';
+import type { WebSocketFactory } from './webSocket';
 
 export * from './types';
 
@@ -98,10 +102,14 @@ export interface Platform {
   haptics: Haptics;
   /** Opens the native update channel of that name. */
   updateChannel: (name: string) => UpdateChannel;
+  /** Opens a receive-only web socket (the live chat). */
+  webSocket: WebSocketFactory;
   /** The cloud messaging client (push). */
   messaging: PushMessaging;
   /** The notifications the app shows itself. */
   notifications: LocalNotifications;
+  /** The desktop program's host; none on Android and the web, where this app runs. */
+  desktop?: DesktopHost;
 }
 
 let current: Platform | undefined;
@@ -142,8 +150,10 @@ export interface FakePlatform extends Platform {
   video: FakeVideoPlayers;
   haptics: FakeHaptics;
   channel: FakeUpdateChannel;
+  sockets: FakeWebSockets;
   messaging: FakePushMessaging;
   notifications: FakeLocalNotifications;
+  desktop?: FakeDesktopHost;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
@@ -151,6 +161,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
   const http = overrides.http ?? new FakeHttp();
   const stream = overrides.stream ?? new FakeStreamHttp();
   const channel = overrides.channel ?? new FakeUpdateChannel();
+  const sockets = overrides.sockets ?? new FakeWebSockets();
   const fake: FakePlatform = {
     prefs: new FakePrefs(),
     secure: new FakeSecureStore(),
@@ -180,6 +191,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     haptics: new FakeHaptics(),
     channel,
     updateChannel: () => channel,
+    sockets,
+    webSocket: sockets.connect,
     messaging: new FakePushMessaging(),
     notifications: new FakeLocalNotifications(),
     ...overrides,
@@ -189,6 +202,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 }
 
 export { type AppLinks, captureWebLaunchLink, takeWebLaunchLink } from './appLinks';
+export type { DesktopHost } from './desktopHost';
 export * from './fakes';
 export * from './files';
 export { GALLERY_CHANNEL, type GalleryChannel } from './gallery';
@@ -208,3 +222,4 @@ export type { PushMessage, PushMessaging } from './pushMessaging';
 export * from './streamHttp';
 export { UPDATE_CHANNEL, type UpdateChannel, type UpdateMethod } from './updateChannel';
 export * from './videoPlayer';
+export * from './webSocket';
