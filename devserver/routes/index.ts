@@ -5,6 +5,7 @@ import { registerAddress } from './address.ts';
 import { registerAfterSales } from './afterSales.ts';
 import { registerAiScan } from './aiscan.ts';
 import { registerCart } from './cart.ts';
+import { registerChat } from './chat.ts';
 import { registerCheckout } from './checkout.ts';
 import { registerConcierge } from './concierge.ts';
 import { registerCredentials } from './credentials.ts';
@@ -36,6 +37,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerCart,
   registerCheckout,
   registerConcierge,
+  registerChat,
   registerGarage,
   registerGeo,
   registerOrders,
