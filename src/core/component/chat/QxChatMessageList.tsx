@@ -69,7 +69,9 @@ export function QxChatMessageList<T>({
     timers.current.delete(key);
   }, []);
 
-  // Runs before paint, so a new row is first drawn already collapsed.
+  // Runs before paint, so a new row is first drawn already collapsed. Only a new list or conversation
+  // starts a run; the callbacks are read fresh each time.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs per list, not per callback identity
   useLayoutEffect(() => {
     const current = model.current;
     if (!current) return;
@@ -98,8 +100,6 @@ export function QxChatMessageList<T>({
         if (controller.hasClients && shouldJumpToNewest(controller.offset)) controller.jumpTo(0);
       });
     }
-    // keyOf and timeOf are read fresh each run; only a new list or conversation starts one.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   }, [items, resetKey]);
 
   useEffect(() => {
