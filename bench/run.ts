@@ -364,10 +364,11 @@ interface PlaybackStats extends FrameStats {
   heapMbAtEnd: number;
 }
 
-/** The reel lab: swipe after swipe (the feed appends), each timed to the next video's first presented frame. */
+/** The Reels tab: swipe after swipe (the feed appends), each timed to the next video's first presented frame. */
 async function playbackRun(browser: Browser, origin: string): Promise<PlaybackStats> {
   const { context, page } = await phone(browser);
-  await page.goto(`${origin}/bench/reelLab.html`);
+  await page.goto(`${origin}/`);
+  await page.getByRole('tab', { name: /Reels/ }).click({ timeout: 60_000 });
   await page.waitForFunction(
     `(() => { const v = document.querySelector('video'); return !!v && v.currentTime > 0.2; })()`,
     null,
@@ -385,7 +386,7 @@ async function playbackRun(browser: Browser, origin: string): Promise<PlaybackSt
     const currentPage = () => {
       const pager = document.querySelector('[data-testid="reel-pager"]');
       const top = pager.getBoundingClientRect().top;
-      return [...document.querySelectorAll('[data-testid="reel-lab-page"]')].find(
+      return [...document.querySelectorAll('[data-testid="reel-page"]')].find(
         (p) => Math.abs(p.getBoundingClientRect().top - top) < 2,
       );
     };
@@ -918,7 +919,9 @@ async function main(): Promise<void> {
           `(${playback.missedFirstFrames} missed; aim < 200 ms); at most ${playback.maxVideos} <video> and ` +
           `${playback.maxDomNodes} DOM nodes; heap ${playback.heapMbAt20.toFixed(1)} MB at swipe 20, ` +
           `${playback.heapMbAtEnd.toFixed(1)} MB at the end; frames over 50 ms ${playback.framesOver50ms} of ` +
-          `${playback.frames}, ${playback.longAnimationFrames} long animation frames`,
+          `${playback.frames}, ${playback.longAnimationFrames} long animation frames; the first screen's ` +
+          `JavaScript ${result.initialJsGzipKb.beforeFirstCard.toFixed(1)} KB with ` +
+          `${scripts.filter((x) => /reel/i.test(x)).length} reel chunks among it (aim: none)`,
       );
   } finally {
     await browser.close();

@@ -63,7 +63,8 @@ test('the Reels tab hides the bar past its first item and shows it again on the 
 }) => {
   await page.goto('/');
   await tab(page, 'Reels').click();
-  const feed = page.getByTestId('tab-reels-scroll');
+  const feed = page.getByTestId('tab-reels').getByTestId('reel-pager');
+  await expect(feed.getByTestId('reel-page').first()).toBeVisible();
   await feed.evaluate((el) => el.scrollTo({ top: el.clientHeight }));
   await expect(bar(page)).toHaveCount(0);
   await shot(page, 'reels-immersive');

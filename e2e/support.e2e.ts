@@ -88,9 +88,11 @@ test('the demo buyer pages, opens and reads notices, and the badges follow', asy
 
 test('a failed conversation list shows the failure notice and Retry recovers', async ({ page }) => {
   await signInBeforeStart(page, demoAccount.loginName, demoAccount.password);
+  // The tab loads its lists once ahead of its first showing; the failure is for the next load.
+  const firstList = page.waitForResponse((r) => r.url().endsWith('/mkConcierge.do'));
   await page.goto('/');
   await expect(navTab(page)).toHaveAccessibleName('8 Support');
-  await page.waitForLoadState('networkidle');
+  await firstList;
   await standIn(page).script('/mkConcierge.do', [{ body: [500, { msg: 'Busy' }] }]);
   await navTab(page).click();
   await expect(support(page).getByText('Unable to load conversations and notifications')).toBeVisible();

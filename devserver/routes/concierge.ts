@@ -12,7 +12,7 @@ export const CONCIERGE_NAME = 'Tivoro Concierge';
 /** The parts desk: a second support chat of the demo buyer, with a picture. */
 export const PARTS_DESK_UID = 10001;
 export const PARTS_DESK_NAME = 'Tivoro Parts Desk';
-const PARTS_DESK_AVATAR = '/img/support/parts-desk.svg';
+export const PARTS_DESK_AVATAR = '/img/support/parts-desk.svg';
 
 /** One conversation as the list reports it. Times are epoch milliseconds. */
 export interface ConversationSummary {
@@ -32,6 +32,12 @@ export interface ConversationSummary {
 }
 
 export type ConversationSource = (userId: number) => ConversationSummary[];
+/** Stores a message from the peer in one of the buyer's chats (the concierge's by default). */
+export type PeerMessageSink = (
+  userId: number,
+  text: string,
+  chatId?: number,
+) => ConversationSummary | undefined;
 
 /** Day the demo chats count back from, fixed so replies do not change between starts. */
 const CHAT_EPOCH = Date.UTC(2025, 10, 21, 1, 30, 0);
@@ -72,6 +78,7 @@ export class ConciergeChats {
   /** The demo's conversations per buyer, made when the buyer's concierge chat is. */
   private readonly demo = new Map<number, ConversationSummary[]>();
   private source: ConversationSource | null = null;
+  private sink: PeerMessageSink | null = null;
 
   /** The buyer's one concierge chat, made on first use. */
   chatOf(userId: number): number {
@@ -90,8 +97,9 @@ export class ConciergeChats {
   }
 
   /** Lists conversations from `fn` instead of the demo; null goes back to the demo. */
-  setConversationSource(fn: ConversationSource | null): void {
+  setConversationSource(fn: ConversationSource | null, sink: PeerMessageSink | null = null): void {
     this.source = fn;
+    this.sink = fn ? sink : null;
   }
 
   /** The buyer's conversations, in the order to show (latest message first). */
@@ -122,6 +130,7 @@ export class ConciergeChats {
 
   /** Adds an unread message from the peer to one of the demo's chats (the concierge's by default). */
   addDemoMessage(userId: number, text: string, chatId?: number): ConversationSummary | undefined {
+    if (this.sink) return this.sink(userId, text, chatId);
     const id = chatId ?? this.chatOf(userId);
     const c = this.demo.get(userId)?.find((x) => x.chatId === id);
     if (!c) return undefined;

@@ -4,6 +4,7 @@ import { registerAccount } from './account.ts';
 import { registerAddress } from './address.ts';
 import { registerAiScan } from './aiscan.ts';
 import { registerCart } from './cart.ts';
+import { registerChat } from './chat.ts';
 import { registerCheckout } from './checkout.ts';
 import { registerConcierge } from './concierge.ts';
 import { registerCredentials } from './credentials.ts';
@@ -33,6 +34,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerCart,
   registerCheckout,
   registerConcierge,
+  registerChat,
   registerGarage,
   registerGeo,
   registerOrders,

@@ -4,14 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QxStatik } from '../core/net/QxStatik';
 import { Updater } from '../core/update/Updater';
 import { type FakePlatform, installFakePlatform, jsonReply } from '../platform';
-import { BackDispatcher, Navigator, overrideReducedMotion } from '../toolkit';
+import { ReelApi } from '../reel/ReelApi';
+import { ReelViewState } from '../reel/view/ReelViewState';
+import { BackDispatcher, Navigator, overrideReducedMotion, PageRoute, SheetRoute } from '../toolkit';
 import { indexPageRoute } from './IndexPage';
 import { MkState } from './MkState';
 import { ChatSocket } from './messaging/ChatSocket';
 import { DeepLinkService } from './messaging/DeepLinkService';
 import { PushService } from './messaging/PushService';
 import { QxPushRouter } from './messaging/QxPushRouter';
-import { ReelSlotState } from './reel/reelSlot';
 import { Statik } from './Statik';
 import { DealsPageState } from './shop/DealsPage';
 import { ShopHomePageState } from './shop/ShopHomePage';
@@ -27,6 +28,7 @@ beforeEach(() => {
   fake.http.handler = (req) =>
     req.url.endsWith('.do') ? jsonReply([0]) : { status: 404, headers: {}, text: '' };
   Statik.resetForTests();
+  ReelApi.resetForTests();
   Updater.resetForTests();
   MkState.resetForTests();
   ChatSocket.instance.stop();
@@ -183,8 +185,15 @@ describe('IndexPage', () => {
   });
 
   it('hides the bar while the reel feed is past its first item, and paints the window black on Reels', async () => {
-    const reset = vi.spyOn(ReelSlotState.prototype, 'resetToFirst');
-    const reload = vi.spyOn(ReelSlotState.prototype, 'refresh');
+    const reset = vi.spyOn(ReelViewState.prototype, 'resetToFirst');
+    const reload = vi.spyOn(ReelViewState.prototype, 'refresh');
+    const clips = [1, 2, 3].map((id) => ({ id, videoUrl: `https://v.example/${id}.mp4` }));
+    fake.http.handler = (req) =>
+      req.url.endsWith('/rlFeed.do')
+        ? jsonReply([0, { items: clips }])
+        : req.url.endsWith('.do')
+          ? jsonReply([0])
+          : { status: 404, headers: {}, text: '' };
     mountWindow();
     await buildHiddenTabs();
     tap('Reels');
@@ -192,21 +201,40 @@ describe('IndexPage', () => {
     expect(screen.getByTestId('app-root').className).toMatch(/reels/);
     expect(screen.getByTestId('bottom-nav').style.background).toBe('rgb(13, 15, 20)');
 
-    const reels = document.querySelector<HTMLElement>('[data-testid="tab-reels-scroll"]')!;
-    Object.defineProperty(reels, 'clientHeight', { value: 800, configurable: true });
-    reels.scrollTop = 1600;
-    act(() => {
-      reels.dispatchEvent(new Event('scroll'));
+    // The feed's own report of a swipe past its first page, and back.
+    const feed = reset.mock.contexts[0] as ReelViewState;
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
     });
+    expect(feed._items).toHaveLength(3);
+    act(() => feed._onPageChanged(2));
     expect(screen.queryByTestId('bottom-nav')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
 
-    reels.scrollTop = 0;
-    act(() => {
-      reels.dispatchEvent(new Event('scroll'));
-    });
+    act(() => feed._onPageChanged(0));
     tap('Reels');
     expect(reload).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('bottom-nav')).toBeTruthy();
+  });
+
+  it('tells the Reels tab it is off screen while a full-screen page covers the window, not under a sheet', async () => {
+    mountWindow(1);
+    await buildHiddenTabs();
+    const active = () => screen.getByTestId('tab-reels').dataset.active;
+    expect(active()).toBe('true');
+    const nav = QxStatik.navKey.current!;
+    act(() => {
+      void nav.push(new SheetRoute({ builder: () => <p>sheet</p> }));
+    });
+    expect(active()).toBe('true');
+    act(() => {
+      void nav.push(new PageRoute({ name: 'ProductDetailPage', builder: () => <p>product</p> }));
+    });
+    expect(active()).toBe('false');
+    act(() => {
+      nav.pop();
+    });
+    expect(active()).toBe('true');
   });
 
   describe('back', () => {

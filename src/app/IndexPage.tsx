@@ -226,7 +226,7 @@ export function IndexPage(props: IndexPageProps) {
               onOpenGarage={state._openGarage}
             />,
             <LazyTab key="reels">
-              <ReelSlotView active={reels} state={state} onBack={state._backToShop} />
+              <ReelSlotView active={reels && !state._covered} state={state} onBack={state._backToShop} />
             </LazyTab>,
             <LazyTab key="deals">
               <DealsPage stateKey={state.dealsKey} />

@@ -57,6 +57,8 @@ export class IndexPageState extends PageState<IndexPageProps> {
   _exitArmed = false;
   /** The reel feed shows an item past its first one, so the bottom bar is hidden. */
   _immersive = false;
+  /** A full-screen page stands over the window, so the Reels tab is not on screen even while current. */
+  _covered = false;
 
   readonly shopKey = createStateKey<ShopHomePageState>();
   // The reel tab's code loads after the first frame: its key is made here, its operations called on the state.
@@ -75,6 +77,8 @@ export class IndexPageState extends PageState<IndexPageProps> {
   override initState(): void {
     this.onDispose(platform().lifecycle.on('resume', () => this._onResume()));
     this.listen(MkState.goTab, () => this._onGoTab());
+    const nav = this.context.maybeNavigator;
+    if (nav) this.listen(nav.changes, () => this._onStackChanged());
     // After the first frame; nothing here waits for anything else.
     this.timer(0, () => {
       quietly(Updater.check({ context: this.context }));
@@ -107,6 +111,15 @@ export class IndexPageState extends PageState<IndexPageProps> {
     if (!this.mounted) return;
     quietly(Updater.check({ context: this.context }));
     quietly(MkState.bootstrap(this.context));
+  }
+
+  /** Whether an opaque page lies anywhere above the window's own route. */
+  _onStackChanged(): void {
+    const route = this.context.route;
+    const routes = route?.navigator?.routes ?? [];
+    const at = route ? routes.indexOf(route) : -1;
+    const covered = at >= 0 && routes.slice(at + 1).some((r) => r.opaque);
+    if (covered !== this._covered && this.mounted) this.setState(() => (this._covered = covered));
   }
 
   _onTab(index: number): void {

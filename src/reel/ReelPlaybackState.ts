@@ -478,6 +478,15 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
     }
   }
 
+  /** A failed page's "Tap to retry": the current page starts playing, a neighbour only gets ready. */
+  _retryPage(i: number): void {
+    this._userPaused = false;
+    const current = i === this._currentIndex;
+    void this._initControllerAt(i, current && this._playbackAllowed, {
+      resumePosMs: current ? this._lastPosMs : null,
+    });
+  }
+
   _toggleMute(): void {
     this.setState(() => (this._muted = !this._muted));
     for (const p of this._controllers.values())

@@ -22,8 +22,8 @@ export class ReelSeriesMeta {
   readonly ratingScore: number;
   /** The episode the viewer watched last. */
   readonly userLastEpisodeNo: number;
-  /** The viewer follows the series. */
-  readonly favSeries: boolean;
+  /** The viewer follows the series; the player's follow button changes it in place. */
+  favSeries: boolean;
 
   private constructor(j: JsonMap) {
     const get = (k: string) => _reelField(j, k);

@@ -1,0 +1,228 @@
+import { mkdir } from 'node:fs/promises';
+import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
+import { demoAccount } from '../devserver/config';
+import { signInBeforeStart } from './signIn';
+import { standIn } from './standin';
+
+// The Reels tab over the stand-in's reel service, as the demo buyer: the first clip plays with its rail, a
+// swipe hides the window's bar, like, comments, share, report, an episode's series, and the tab's reset.
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await mkdir('e2e-artifacts', { recursive: true });
+  const file = `e2e-artifacts/reels-${name}.png`;
+  await page.screenshot({ path: file });
+  await info.attach(name, { path: file, contentType: 'image/png' });
+}
+
+const current = (page: Page): Locator => page.locator('[data-testid="reel-page"][data-current="true"]');
+
+/** The page on screen: its video id and how far its video has played. */
+async function onScreen(page: Page): Promise<{ id: string; time: number; playing: number }> {
+  return page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('[data-testid="reel-page"][data-current="true"]');
+    const video = el?.querySelector('video');
+    const playing = [...document.querySelectorAll('video')].filter((v) => !v.paused).length;
+    return { id: el?.dataset.videoId ?? '', time: video?.currentTime ?? 0, playing };
+  });
+}
+
+/** A finger pushing the page up, quickly, then letting go; again if the pager did not take it. */
+async function swipeUp(page: Page): Promise<void> {
+  const before = (await onScreen(page)).id;
+  const cdp = await page.context().newCDPSession(page);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: 720 }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 206, y: 720 - 60 * i }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    try {
+      await expect.poll(async () => (await onScreen(page)).id, { timeout: 3000 }).not.toBe(before);
+      return;
+    } catch {}
+  }
+  throw new Error('the pager did not move');
+}
+
+/** Moves the pager to a page as a scroll would, and waits for it to be the current one. */
+async function scrollToPage(page: Page, index: number): Promise<void> {
+  await page.getByTestId('reel-pager').evaluate((el, i) => {
+    el.scrollTop = i * el.clientHeight;
+  }, index);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .querySelector('[data-testid="reel-page"][data-current="true"]')
+            ?.closest<HTMLElement>('[data-page]')?.dataset.page,
+      ),
+    )
+    .toBe(String(index));
+}
+
+/** Goes down the feed to the first page with a series bar. */
+async function toSeriesPage(page: Page): Promise<Locator> {
+  for (let i = 1; i < 14; i++) {
+    await scrollToPage(page, i);
+    const bar = current(page).getByTestId('reel-series-bar');
+    if (await bar.count()) return bar;
+  }
+  throw new Error('no page with a series bar');
+}
+
+async function interactions(page: Page): Promise<{ action?: string; on?: string; videoId?: string }[]> {
+  const out = await standIn(page).control<{ calls: Record<string, { params: Record<string, string> }[]> }>(
+    'reel',
+  );
+  return (out.calls['/__reel/rlInteract.do'] ?? []).map((c) => c.params);
+}
+
+async function playing(page: Page): Promise<void> {
+  await expect.poll(async () => (await onScreen(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.3);
+}
+
+test.beforeEach(async ({ page, context }) => {
+  await standIn(page).reset();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signInBeforeStart(page, demoAccount.loginName, demoAccount.password);
+});
+
+test('a buyer swipes, likes, comments, shares and reports reels, and opens an episode', async ({
+  page,
+}, info) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: /Reels/ }).click();
+  const tab = page.getByTestId('tab-reels');
+  await expect(tab.getByRole('tab', { name: 'For You' })).toHaveAttribute('aria-selected', 'true');
+  await playing(page);
+  await expect(current(page).getByTestId('reel_rail_like_btn')).toBeVisible();
+  await expect(tab.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await shot(page, info, 'page');
+
+  // A swipe: the next clip plays, the window's bar hides and the back arrow shows.
+  await swipeUp(page);
+  await playing(page);
+  await expect(page.getByTestId('bottom-nav')).toHaveCount(0);
+  await expect(tab.getByRole('button', { name: 'Back' })).toBeVisible();
+
+  // Like: the count goes up by one and the service hears of it.
+  const like = current(page).getByTestId('reel_rail_like_btn');
+  const id = (await onScreen(page)).id;
+  const count = Number(await like.innerText());
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  if (count < 999) await expect(like).toHaveText(String(count + 1));
+  await expect
+    .poll(async () => interactions(page))
+    .toContainEqual(expect.objectContaining({ action: 'like', on: '1', videoId: id }));
+
+  // Comments open with the page's count.
+  const comments = current(page).getByTestId('reel_rail_comment_btn');
+  const n = (await comments.innerText()).trim();
+  await comments.click();
+  const sheet = page.getByTestId('qx-comment-sheet');
+  await expect(sheet.getByRole('heading', { name: /Comments/ })).toBeVisible();
+  if (!n.includes('K')) await expect(sheet.getByRole('heading', { name: `${n} Comments` })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  // Share → Copy Link.
+  await current(page).getByTestId('reel_rail_share_btn').click();
+  const share = page.getByTestId('reel-share-sheet');
+  await expect(share.getByRole('heading', { name: 'Share & Options' })).toBeVisible();
+  await page.waitForTimeout(350);
+  await shot(page, info, 'share-sheet');
+  await share.getByRole('button', { name: 'Copy Link' }).click();
+  await expect(page.getByTestId('reel-toast')).toHaveText('Link copied to clipboard');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`videoId=${id}`);
+
+  // Report: the video leaves the feed and the next one plays alone.
+  await current(page).getByTestId('reel_rail_share_btn').click();
+  await page.getByTestId('reel-share-sheet').getByRole('button', { name: 'Report' }).click();
+  await page.getByRole('button', { name: 'Spam or misleading' }).click();
+  await expect(page.getByTestId('reel-toast')).toHaveText('Report submitted. This video has been hidden.');
+  await expect(page.locator(`[data-testid="reel-page"][data-video-id="${id}"]`)).toHaveCount(0);
+  await playing(page);
+  expect((await onScreen(page)).id).not.toBe(id);
+  await expect.poll(async () => (await onScreen(page)).playing).toBe(1);
+
+  // An episode's bar opens the drama player; back resumes the feed.
+  const bar = await toSeriesPage(page);
+  await bar.click();
+  const player = page.getByTestId('reel-drama-player');
+  await expect(player.getByRole('heading', { level: 1 })).not.toHaveText('');
+  await expect.poll(async () => page.locator('video').count()).toBe(0);
+  await player.getByRole('button', { name: 'Back' }).click();
+  await expect(player).toHaveCount(0);
+  await playing(page);
+
+  // Shop and back: the feed starts at the page that was shown, without the back arrow.
+  const shown = (await onScreen(page)).id;
+  await tab.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('app-root')).toHaveAttribute('data-tab', '0');
+  await page.getByRole('tab', { name: /Reels/ }).click();
+  await expect(tab.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(page.getByTestId('bottom-nav')).toBeVisible();
+  expect((await onScreen(page)).id).toBe(shown);
+  await playing(page);
+});
+
+test('a feed that fails to load offers Retry, which recovers', async ({ page }) => {
+  await standIn(page).script('/__reel/rlFeed.do', [{ status: 500, body: 'down' }]);
+  await page.goto('/');
+  await page.getByRole('tab', { name: /Reels/ }).click();
+  const tab = page.getByTestId('tab-reels');
+  await expect(tab.getByText('Unable to load Reels stream')).toBeVisible();
+  await tab.getByRole('button', { name: 'Retry' }).click();
+  await playing(page);
+  await expect(tab.getByText('Unable to load Reels stream')).toHaveCount(0);
+});
+
+test('Dramas finds a series by search, genre and sort; My List shows history, follows and likes', async ({
+  page,
+}, info) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: /Reels/ }).click();
+  const tab = page.getByTestId('tab-reels');
+  await tab.getByTestId('reel_top_search_btn').click();
+  const dramas = tab.getByTestId('reel-dramas-tab');
+  const posters = dramas.locator('[data-series-id]');
+  await expect(posters.first()).toBeVisible();
+  await shot(page, info, 'dramas-grid');
+  const all = await posters.count();
+  await dramas.getByTestId('reel_dramas_search_field').fill('CEO');
+  await expect.poll(() => posters.count()).toBeLessThan(all);
+  const found = await posters.count();
+  expect(found).toBeGreaterThan(1);
+  await dramas.getByRole('button', { name: 'Romance', exact: true }).click();
+  await dramas.getByTestId('reel_dramas_filter_btn').click();
+  const sheet = page.getByTestId('reel-dramas-filter-sheet');
+  await sheet.getByRole('button', { name: 'Top Rated' }).click();
+  await sheet.getByRole('button', { name: 'Apply' }).click();
+  await expect(sheet).toHaveCount(0);
+  // Highest rating first: each poster's rating is its last figure with a decimal.
+  const ratings = await posters.evaluateAll((els) =>
+    els.map((el) => Number((el.textContent ?? '').match(/(\d+\.\d)(?!.*\d\.\d)/)?.[1] ?? 0)),
+  );
+  expect(ratings.length).toBeGreaterThan(0);
+  expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
+
+  await tab.getByRole('tab', { name: 'My List' }).click();
+  const mylist = tab.getByTestId('reel-mylist-tab');
+  await expect(mylist.getByText('Watching Ep.4 / All 45 eps')).toBeVisible();
+  await mylist.getByTestId('reel_mylist_subtab_collection').click();
+  await expect(mylist.getByRole('button', { name: /Bilyonaryong Asawa/ })).toBeVisible();
+  await mylist.getByTestId('reel_mylist_subtab_likes').click();
+  // A liked clip without a series opens first in For You.
+  const clip = mylist.getByRole('listitem').first().getByRole('button');
+  const title = (await clip.locator('span').last().innerText()).trim();
+  await clip.click();
+  await expect(tab.getByRole('tab', { name: 'For You' })).toHaveAttribute('aria-selected', 'true');
+  await expect(current(page)).toContainText(title);
+  await playing(page);
+});
