@@ -1,7 +1,7 @@
 // The chat screen's pieces as plain views: separators, bubbles by kind with quotes, send and seen marks,
 // avatars, the welcome, the context card, and the input bar with its emoji and attachment panels. They
 // take plain props; ChatPage decides what goes in.
-import type { KeyboardEvent, MouseEvent, ReactNode, RefObject } from 'react';
+import type { KeyboardEvent, MouseEvent, ReactNode, Ref } from 'react';
 import { add } from '../../core/component/address/addressIcons';
 import { avatarBg, avatarInitials } from '../../core/component/avatar';
 import { QxEmpty } from '../../core/component/empty';
@@ -86,6 +86,9 @@ export function ChatAvatar({ mine, picUrl, name, agent }: AvatarProps) {
 export type SeenMark = 'seen' | 'sent' | null;
 
 export interface BubbleRowProps {
+  /** Marks the row for tests and the bench. */
+  msgId?: string;
+  msgType?: number;
   mine: boolean;
   content: BubbleContent;
   /** The quoted message's preview line, when it is loaded. */
@@ -104,18 +107,24 @@ export interface BubbleRowProps {
 
 /** One message: avatar, bubble (or bare picture/card), quote, send state and seen mark. */
 export function BubbleRow(p: BubbleRowProps) {
-  if (p.content.kind === 'recalled') return <RecalledChip />;
+  if (p.content.kind === 'recalled') {
+    return (
+      <div data-msg-id={p.msgId} data-kind={p.msgType}>
+        <RecalledChip />
+      </div>
+    );
+  }
   const onContextMenu = (e: MouseEvent) => {
     e.preventDefault();
     p.onLongPress?.();
   };
   return (
-    <div className={styles.row} data-mine={p.mine || undefined}>
+    <div className={styles.row} data-mine={p.mine || undefined} data-msg-id={p.msgId} data-kind={p.msgType}>
       {p.mine ? null : p.avatar}
       <div className={styles.column}>
         <div className={styles.line}>
           {p.mine && p.sendState === 1 ? (
-            <span className={styles.sending} role="status" aria-label={chatLabel('sending')} />
+            <span className={styles.sending} role="img" aria-label={chatLabel('sending')} />
           ) : null}
           {p.mine && p.sendState === 2 ? (
             <InkWell
@@ -281,7 +290,7 @@ export function ContextLine({ text }: { text: string }) {
 }
 
 export interface InputBarProps {
-  inputRef: RefObject<HTMLTextAreaElement | null>;
+  inputRef: Ref<HTMLTextAreaElement>;
   value: string;
   onChange: (text: string) => void;
   /** The reply strip's preview, while a reply is being written. */
@@ -352,7 +361,7 @@ export function ChatInputBar(p: InputBarProps) {
         />
         {p.uploading ? (
           <span className={styles.iconBtn} aria-busy="true">
-            <span className={styles.sending} role="status" aria-label={chatLabel('sending')} />
+            <span className={styles.sending} role="img" aria-label={chatLabel('sending')} />
           </span>
         ) : (
           <InkWell
