@@ -204,7 +204,9 @@ describe('_send', () => {
     let at = offset;
     vi.spyOn(s._scroll, 'hasClients', 'get').mockReturnValue(true);
     vi.spyOn(s._scroll, 'offset', 'get').mockImplementation(() => at);
-    vi.spyOn(s._scroll, 'jumpTo').mockImplementation((o) => void (at = o));
+    vi.spyOn(s._scroll, 'jumpTo').mockImplementation((o) => {
+      at = o;
+    });
     s._sendText('x');
     expect(at).toBe(after);
   });
