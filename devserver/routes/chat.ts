@@ -806,6 +806,17 @@ export function registerChat(s: StandIn): void {
     return { ok: true, count: t.msgs.length, newest: t.msgs.at(-1)?.msgId ?? 0 };
   });
 
+  // A conversation without history (a buyer's first chat): every message and mark forgotten.
+  s.controlRoute('chat/clear', (input) => {
+    const t = threadOf(input);
+    if (!t) return { ok: false };
+    t.msgs.length = 0;
+    t.byUuid.clear();
+    t.buyerSeen = 0;
+    t.peerSeen = 0;
+    return { ok: true };
+  });
+
   // What the store holds for a buyer: chats with their messages and marks, and the open sockets.
   s.controlRoute('chat/state', (input) => {
     const userId = userOf(input);

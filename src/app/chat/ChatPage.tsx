@@ -69,15 +69,13 @@ export function ChatPage(props: ChatArgs) {
     const stored = m.sendState === SendState.settled && m.msgId !== null && m.msgId >= 1;
     const seen: SeenMark = mine && stored ? ((m.msgId ?? 0) <= s._peerSeenMsgId ? 'seen' : 'sent') : null;
     return (
-      <div
-        data-msg-id={m.msgId === null ? undefined : String(m.msgId)}
-        data-kind={m.msgType}
-        data-mine={mine || undefined}
-      >
+      <div>
         {sep ? (
           <SepChip label={_sepLabel(m.createdAt, s._fullTimes, now())} onTap={() => s._toggleFullTimes()} />
         ) : null}
         <BubbleRow
+          msgId={m.msgId === null ? undefined : String(m.msgId)}
+          msgType={m.msgType}
           mine={mine}
           content={bubbleContent(m, texts)}
           quote={quoted ? quoted.quotePreview : null}
