@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { standIn } from './devserver/plugin.ts';
 import { licenses } from './scripts/licensesPlugin.ts';
+import { payQrAssets } from './scripts/payQrPlugin.ts';
 
 // The web build reports the version it was built from (the Android shell reads its own).
 const appVersion = (
@@ -14,7 +15,7 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_BUILD__: JSON.stringify(process.env.TIVORO_BUILD_NUMBER ?? ''),
   },
-  plugins: [react(), licenses(), mode === 'test' ? null : standIn()],
+  plugins: [react(), licenses(), payQrAssets(), mode === 'test' ? null : standIn()],
   server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173 },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173 },
   cacheDir: '.vite-cache',

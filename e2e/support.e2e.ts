@@ -1,5 +1,5 @@
 import { mkdir } from 'node:fs/promises';
-import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expect, type Page, type Request, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
 import { signInBeforeStart } from './signIn';
 import { standIn } from './standin';
@@ -88,11 +88,21 @@ test('the demo buyer pages, opens and reads notices, and the badges follow', asy
 
 test('a failed conversation list shows the failure notice and Retry recovers', async ({ page }) => {
   await signInBeforeStart(page, demoAccount.loginName, demoAccount.password);
-  // The tab loads its lists once ahead of its first showing; the failure is for the next load.
-  const firstList = page.waitForResponse((r) => r.url().endsWith('/mkConcierge.do'));
+  // The tab loads once at start-up; the failure is scripted for the load the tab switch asks for. (Not
+  // "networkidle": the push channel's long poll keeps the network busy.)
+  let lists = 0;
+  let answered = 0;
+  const isList = (r: Request) =>
+    r.url().endsWith('/mkConcierge.do') && new URLSearchParams(r.postData() ?? '').get('op') === 'list';
+  page.on('request', (r) => {
+    if (isList(r)) lists++;
+  });
+  page.on('requestfinished', (r) => {
+    if (isList(r)) answered++;
+  });
   await page.goto('/');
   await expect(navTab(page)).toHaveAccessibleName('8 Support');
-  await firstList;
+  await expect.poll(() => answered > 0 && answered === lists).toBe(true);
   await standIn(page).script('/mkConcierge.do', [{ body: [500, { msg: 'Busy' }] }]);
   await navTab(page).click();
   await expect(support(page).getByText('Unable to load conversations and notifications')).toBeVisible();

@@ -20,15 +20,19 @@ import { type Order, ordersOf } from './orders.ts';
 
 /** Cash on delivery takes orders up to this amount. */
 export const COD_MAX_PHP = 50_000;
-const OWN_QR_CHANNELS = ['QRPH', 'GCASH', 'MAYA', 'GOTYME'] as const;
+export const OWN_QR_CHANNELS = ['QRPH', 'GCASH', 'MAYA', 'GOTYME'] as const;
 /** Gateway fees in basis points: the card gateway, and the gateway the own-QR channels fall back to. */
 const CARD_FEE_BP = 350;
-const QR_FALLBACK_FEE_BP = 100;
-const PAYEE = { accountName: 'Tivoro Trading Inc.', bankName: 'BDO Unibank', accountNo: '0012 3456 7890' };
+export const QR_FALLBACK_FEE_BP = 100;
+export const PAYEE = {
+  accountName: 'Tivoro Trading Inc.',
+  bankName: 'BDO Unibank',
+  accountNo: '0012 3456 7890',
+};
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-const cents = (php: number) => Math.round(php * 100);
-const php = (c: number) => c / 100;
+export const cents = (php: number) => Math.round(php * 100);
+export const php = (c: number) => c / 100;
 /** A fee of `bp` basis points on `c` centavos, half up. */
 export const feeCents = (c: number, bp: number) => Math.floor((c * bp + 5000) / 10000);
 
@@ -213,7 +217,7 @@ function previewJson(p: Priced, origin: string) {
 }
 
 /** The payment intent of a new order on `channel`. */
-function intentOf(id: number, orderNo: string, channel: string, amountC: number, baseC: number) {
+export function intentOf(id: number, orderNo: string, channel: string, amountC: number, baseC: number) {
   const base = {
     intentId: id,
     intentNo: `PI${orderNo.slice(2)}${String(id).slice(-3)}`,
@@ -249,7 +253,7 @@ function intentOf(id: number, orderNo: string, channel: string, amountC: number,
     accountName: PAYEE.accountName,
     accountNo: '0917 000 1234',
     pgFallbackAvailable: true,
-    pgFallbackGateway: 'SANDBOX_PG',
+    pgFallbackGateway: 'QRPH_PG',
     pgFeePhp: php(feeCents(baseC, QR_FALLBACK_FEE_BP)),
     pgFeeLabel: '1.0%',
   };
@@ -305,6 +309,7 @@ export function registerCheckout(s: StandIn): void {
         unitPricePhp: l.sku.pricePhp,
       })),
       payAmountPhp: php(amountC),
+      baseAmountPhp: php(p.payC),
       payment,
       addressId: p.address.id,
       shipProvider: p.provider,

@@ -13,6 +13,7 @@ import { registerGeo } from './geo.ts';
 import { registerMaps } from './maps.ts';
 import { registerNotis } from './notis.ts';
 import { registerOrders } from './orders.ts';
+import { registerPayment } from './payment.ts';
 import { registerProfile } from './profile.ts';
 import { registerPush } from './push.ts';
 import { registerReel } from './reel.ts';
@@ -38,6 +39,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerGarage,
   registerGeo,
   registerOrders,
+  registerPayment,
   // After the orders: it adds an op to their "/mkOrders.do".
   registerReviews,
   registerProfile,

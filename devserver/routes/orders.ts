@@ -24,6 +24,8 @@ export interface Order {
   addressId?: number;
   shipProvider?: string;
   buyerNote?: string;
+  /** What the order costs before any gateway fee, so switching the way to pay can add or drop the fee. */
+  baseAmountPhp?: number;
 }
 
 /** Day the demo orders count back from, fixed so replies do not change between starts. */
@@ -121,6 +123,11 @@ export function registerOrderOp(s: StandIn, op: string, handler: OrderOp): void 
   const ops = opsByStandIn.get(s);
   if (!ops) throw new Error('The order routes are not registered on this stand-in.');
   ops.set(op, handler);
+}
+
+/** Whether some route group has added `op` already. */
+export function hasOrderOp(s: StandIn, op: string): boolean {
+  return opsByStandIn.get(s)?.has(op) === true;
 }
 
 /** One "op" of "/mkOrders.do" for the signed-in buyer; the op "" is the order list itself. */

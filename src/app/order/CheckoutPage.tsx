@@ -26,6 +26,7 @@ import { inline } from './AddressListPage';
 import styles from './CheckoutPage.module.css';
 import { type CheckoutPageProps, CheckoutPageState } from './CheckoutPageState';
 import { OrderAppBar } from './OrderAppBar';
+import { bank, qrCode, wallet } from './orderIcons';
 
 const GREEN = 0xff2f9e44;
 const icon = (name: string, path: string): IconData => ({ name, path });
@@ -38,21 +39,9 @@ const event = icon(
   'event',
   'M17 12h-5v5h5v-5zM16 1v2H8V1H6v2H5c-1.11 0-1.99.9-1.99 2L3 19c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2h-1V1h-2zm3 18H5V8h14v11z',
 );
-const wallet = icon(
-  'account_balance_wallet',
-  'M21 18v1c0 1.1-.9 2-2 2H5c-1.11 0-2-.9-2-2V5c0-1.1.89-2 2-2h14c1.1 0 2 .9 2 2v1h-9c-1.11 0-2 .9-2 2v8c0 1.1.89 2 2 2h9zm-9-2h10V8H12v8zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z',
-);
-const qrCode = icon(
-  'qr_code',
-  'M3 11h8V3H3v8zm2-6h4v4H5V5zM3 21h8v-8H3v8zm2-6h4v4H5v-4zM13 3v8h8V3h-8zm6 6h-4V5h4v4zm0 10h2v2h-2zm-6-6h2v2h-2zm2 2h2v2h-2zm-2 2h2v2h-2zm2 2h2v2h-2zm2-2h2v2h-2zm0-4h2v2h-2zm2 2h2v2h-2z',
-);
 const creditCard = icon(
   'credit_card',
   'M20 4H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V6c0-1.11-.89-2-2-2zm0 14H4v-6h16v6zm0-10H4V6h16v2z',
-);
-const bank = icon(
-  'account_balance',
-  'M4 10v7h3v-7H4zm6 0v7h3v-7h-3zM2 22h19v-3H2v3zm14-12v7h3v-7h-3zm-4.5-9L2 6v2h19V6l-9.5-5z',
 );
 const payments = icon(
   'payments',

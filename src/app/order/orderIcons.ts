@@ -1,4 +1,4 @@
-// Material icons of the address pages (outlined set, 24 × 24).
+// Material icons of the order pages (24 × 24).
 import type { IconData } from '../../core/component/icons';
 
 export const wifiOff: IconData = {
@@ -20,4 +20,36 @@ export const exploreOutlined: IconData = {
 export const mapOutlined: IconData = {
   name: 'map_outlined',
   path: 'M20.5 3l-.16.03L15 5.1 9 3 3.36 4.9c-.21.07-.36.25-.36.48V20.5c0 .28.22.5.5.5l.16-.03L9 18.9l6 2.1 5.64-1.9c.21-.07.36-.25.36-.48V3.5c0-.28-.22-.5-.5-.5zM10 5.47l4 1.4v11.66l-4-1.4V5.47zm-5 .99l3-1.01v11.7l-3 1.16V6.46zm14 11.08l-3 1.01V6.86l3-1.16v11.84z',
+};
+export const wallet: IconData = {
+  name: 'account_balance_wallet',
+  path: 'M21 18v1c0 1.1-.9 2-2 2H5c-1.11 0-2-.9-2-2V5c0-1.1.89-2 2-2h14c1.1 0 2 .9 2 2v1h-9c-1.11 0-2 .9-2 2v8c0 1.1.89 2 2 2h9zm-9-2h10V8H12v8zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z',
+};
+export const qrCode: IconData = {
+  name: 'qr_code',
+  path: 'M3 11h8V3H3v8zm2-6h4v4H5V5zM3 21h8v-8H3v8zm2-6h4v4H5v-4zM13 3v8h8V3h-8zm6 6h-4V5h4v4zm0 10h2v2h-2zm-6-6h2v2h-2zm2 2h2v2h-2zm-2 2h2v2h-2zm2 2h2v2h-2zm2-2h2v2h-2zm0-4h2v2h-2zm2 2h2v2h-2z',
+};
+export const bank: IconData = {
+  name: 'account_balance',
+  path: 'M4 10v7h3v-7H4zm6 0v7h3v-7h-3zM2 22h19v-3H2v3zm14-12v7h3v-7h-3zm-4.5-9L2 6v2h19V6l-9.5-5z',
+};
+export const fileUpload: IconData = {
+  name: 'file_upload',
+  path: 'M9 16h6v-6h4l-7-7-7 7h4zm-4 2h14v2H5z',
+};
+export const contentCopy: IconData = {
+  name: 'content_copy',
+  path: 'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z',
+};
+export const zoomIn: IconData = {
+  name: 'zoom_in',
+  path: 'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14zm2.5-4h-2v2H9v-2H7V9h2V7h1v2h2v1z',
+};
+export const swapHoriz: IconData = {
+  name: 'swap_horiz',
+  path: 'M6.99 11L3 15l3.99 4v-3H14v-2H6.99v-3zM21 9l-3.99-4v3H10v2h7.01v3L21 9z',
+};
+export const flashOn: IconData = {
+  name: 'flash_on',
+  path: 'M7 2v11h3v9l7-12h-4l4-8z',
 };

@@ -1,14 +1,15 @@
 // The order feature's pages that other features open. Pages of later work open a pending page under their
 // real route name, so a tap always leads somewhere and back; each is swapped here when it is built.
 import { createElement, lazy } from 'react';
-import { PageRoute } from '../../toolkit';
+import { type BuildContext, PageRoute } from '../../toolkit';
 import { t } from '../i18n';
-import { type MkAddress, MkMoney, type MkPaymentIntent } from '../model';
+import type { MkAddress, MkPaymentIntent } from '../model';
 
 const CartPage = lazy(() => import('./CartPage').then((m) => ({ default: m.CartPage })));
 const PendingPage = lazy(() => import('../shop/PendingPage').then((m) => ({ default: m.PendingPage })));
 const AddressListPage = lazy(() => import('./AddressListPage').then((m) => ({ default: m.AddressListPage })));
 const CheckoutPage = lazy(() => import('./CheckoutPage').then((m) => ({ default: m.CheckoutPage })));
+const QxPaymentPage = lazy(() => import('./QxPaymentPage').then((m) => ({ default: m.QxPaymentPage })));
 const AddressEditPage = lazy(() => import('./AddressEditPage').then((m) => ({ default: m.AddressEditPage })));
 
 const pending = (name: string, title: string, details: string[] = []) =>
@@ -30,8 +31,11 @@ export const orderRoutes = {
       builder: () => createElement(CheckoutPage, { fromCart, skuId, qty }),
     }),
   /** The payment page of a new order's intent; it closes with whether the payment was accepted. */
-  paymentSheet: (intent: MkPaymentIntent, orderNo: string) =>
-    pending('QxPaymentPage', orderNo, [intent.channelCode, MkMoney.php(intent.amount), intent.intentNo]),
+  paymentSheet: (intent: MkPaymentIntent, orderNo: string): PageRoute<boolean> =>
+    new PageRoute<boolean>({
+      name: 'QxPaymentPage',
+      builder: () => createElement(QxPaymentPage, { intent, orderNo }),
+    }),
   /** One order's detail page. */
   orderDetail: (orderNo: string) => pending('OrderDetailPage', orderNo),
   /** The order list on a tab (0 all … 6 after-sales). */
@@ -46,3 +50,12 @@ export const orderRoutes = {
       builder: () => createElement(AddressEditPage, { address }),
     }),
 };
+
+/** Pushes the payment page of one order; yields whether a payment was accepted during the visit. */
+export async function showQxPaymentSheet(
+  context: BuildContext,
+  intent: MkPaymentIntent,
+  orderNo: string,
+): Promise<boolean> {
+  return (await context.navigator.push(orderRoutes.paymentSheet(intent, orderNo))) === true;
+}

@@ -18,6 +18,9 @@ const ViewImagePage = lazy(() =>
   import('./component/ViewImagePage').then((m) => ({ default: m.ViewImagePage })),
 );
 const ChatPage = lazy(() => import('../chat/ChatPage').then((m) => ({ default: m.ChatPage })));
+const FullScreenQrPage = lazy(() =>
+  import('./component/FullScreenQrPage').then((m) => ({ default: m.FullScreenQrPage })),
+);
 const MyReviewsPage = lazy(() =>
   import('./reviews/MyReviewsPage').then((m) => ({ default: m.MyReviewsPage })),
 );
@@ -49,6 +52,13 @@ export interface ShopRoutes {
   garage(subTab: number): Route<void>;
   /** The full-screen photo gallery, opened on `index`. */
   viewImages(images: readonly string[], index: number): Route<unknown>;
+  /** One QR full screen, from a packed picture, a picture address or the text to encode, with a save. */
+  fullScreenQr(qr: {
+    assetPath?: string;
+    imageUrl?: string;
+    qrPayload?: string;
+    fileName?: string;
+  }): Route<unknown>;
   checkout(args: CheckoutArgs): Route<unknown>;
   /** The support chat with the concierge. */
   chat(args: ChatArgs): Route<unknown>;
@@ -79,6 +89,7 @@ export const shopRoutes: ShopRoutes = {
   },
   viewImages: (images, index) =>
     qxImageViewerRoute(createElement(ViewImagePage, { images, initialIndex: index }), 'ViewImagePage'),
+  fullScreenQr: (qr) => qxImageViewerRoute(createElement(FullScreenQrPage, qr), 'FullScreenQrPage'),
   checkout: (args) =>
     args.fromCart ? orderRoutes.checkout(true, null, 1) : orderRoutes.checkout(false, args.skuId, args.qty),
   chat: (a) => new PageRoute({ name: 'ChatPage', builder: () => createElement(ChatPage, a) }),

@@ -3,6 +3,7 @@
 import { useRef } from 'react';
 import { useScreenWidth } from '../../../core/component/dialog/viewport';
 import { download } from '../../../core/component/icons';
+import { QrSvg } from '../../../core/component/QrSvg';
 import {
   QxImageViewerAction,
   QxImageViewerPage,
@@ -12,7 +13,6 @@ import { PageState, usePageState } from '../../../toolkit';
 import { LocaleSettings, t } from '../../i18n';
 import { QrSaver } from '../../QrSaver';
 import { Utils } from '../../Utils';
-import { QrSvg } from './QrSvg';
 
 const texts = {
   label: ['Save QR to Photos', 'I-save ang QR sa Gallery', '保存二维码到相册'],
