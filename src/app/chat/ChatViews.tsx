@@ -139,6 +139,7 @@ export function BubbleRow(p: BubbleRowProps) {
           <div
             className={p.bare ? styles.bare : styles.bubble}
             data-bubble=""
+            data-bare={p.bare || undefined}
             data-kind={p.content.kind}
             onContextMenu={onContextMenu}
           >
@@ -184,7 +185,7 @@ function BubbleContentView({ content, onOpenProduct, onOpenOrder, onOpenImage }:
     case 'image':
       return (
         <InkWell className={styles.picture} borderRadius={10} onTap={() => onOpenImage?.(content.url)}>
-          <NetImg url={content.url} width={190} height={210} alt={t.chat.photoAlbum} />
+          <NetImg url={content.url} width={190} height={210} alt={chatLabel('photo')} />
         </InkWell>
       );
     case 'text':

@@ -10,6 +10,7 @@ const LABELS = {
   cancelReply: ['Cancel reply', 'Huwag nang sumagot', '取消回复'],
   retrySend: ['Send again', 'Ipadala muli', '重新发送'],
   sending: ['Sending', 'Ipinapadala', '发送中'],
+  photo: ['Photo', 'Larawan', '图片'],
 } as const;
 
 export type ChatLabel = keyof typeof LABELS;
