@@ -9,6 +9,7 @@ import { CosUpload } from '../CosUpload';
 import { AppLocale, LocaleSettings } from '../i18n';
 import { MkState } from '../MkState';
 import { ChatSocket } from '../messaging/ChatSocket';
+import { MkChatMsg } from '../model';
 import { UserInfo } from '../model/UserInfo';
 import { Statik } from '../Statik';
 import type { ChatArgs } from '../shop/shopRoutes';
@@ -138,6 +139,16 @@ describe('ChatPage', () => {
     fireEvent.change(screen.getByRole('textbox'), { target: { value: 'still here' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Send' })));
     expect(sent.map((f) => f.get('content'))).toEqual(['still%20here']);
+  });
+
+  it('a live message grows in at the newest end; the loaded history does not', async () => {
+    overrideReducedMotion(false);
+    open();
+    await screen.findByText('there');
+    expect(document.querySelector('[data-arriving]')).toBeNull();
+    const frame = MkChatMsg.fromJson(row(9, { content: enc('Live now'), createdAtMili: Date.now() + 1000 }));
+    act(() => ChatSocket.instance.messages.add(frame));
+    expect(screen.getByText('Live now').closest('[data-arriving]')).not.toBeNull();
   });
 
   it('speaks Filipino', async () => {

@@ -1,7 +1,7 @@
 // The support chat: header with the peer and the connection dot, the reconnecting and catch-up strips, the
 // offered card, the conversation (placeholder, failure, welcome or the message list) and the input bar.
 // The logic is ChatScreenState's; this only draws it.
-import { type MouseEvent, type ReactNode, useCallback } from 'react';
+import { type MouseEvent, type ReactNode, useCallback, useMemo } from 'react';
 import { QxChatMessageList } from '../../core/component/chat/QxChatMessageList';
 import { QxEmpty } from '../../core/component/empty';
 import { Icon } from '../../core/component/Icon';
@@ -55,6 +55,9 @@ export function ChatPage(props: ChatArgs) {
     },
     [s],
   );
+  // The state changes its list in place; the list component reads a new array as a change.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the revision stands for the list's content
+  const items = useMemo(() => [...s._msgs], [s, s._rev]);
   const user = Statik.user;
   const myId = user?.userId ?? 0;
   const agent = s._peerId === MkState.conciergeUid;
@@ -138,7 +141,7 @@ export function ChatPage(props: ChatArgs) {
   } else {
     body = (
       <QxChatMessageList
-        items={s._msgs}
+        items={items}
         keyOf={chatRowKey}
         timeOf={timeOf}
         itemBuilder={listItem}

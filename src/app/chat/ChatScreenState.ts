@@ -60,6 +60,13 @@ export class ChatScreenState extends ChatPageState {
   /** Until the field is first focused it has no caret, and an emoji goes at the end. */
   _inputHadFocus = false;
   readonly _scroll = new QxChatScrollController();
+  /** Moves with every state change, so the screen hands the list a new array only when it may differ. */
+  _rev = 0;
+
+  override setState(fn?: () => void): void {
+    this._rev++;
+    super.setState(fn);
+  }
 
   override initState(): void {
     super.initState();

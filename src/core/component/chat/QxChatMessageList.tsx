@@ -25,7 +25,7 @@ import styles from './QxChatMessageList.module.css';
 import type { QxChatScrollController } from './QxChatScrollController';
 
 export interface QxChatMessageListProps<T> {
-  /** Newest first. */
+  /** Newest first; a changed list comes as a new array (the update runs per array). */
   items: readonly T[];
   /** Stays the same for one message across rebuilds. */
   keyOf: (item: T) => string;
@@ -57,7 +57,7 @@ export function QxChatMessageList<T>({
   'aria-label': label,
 }: QxChatMessageListProps<T>) {
   const model = useRef<ChatListModel<T> | null>(null);
-  model.current ??= createChatListModel(items, resetKey, now());
+  model.current ??= createChatListModel(items, resetKey, now(), keyOf);
   const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
   const [, setTick] = useState(0);
   const rerender = useCallback(() => setTick((n) => n + 1), []);

@@ -43,12 +43,12 @@ describe('updateChatList', () => {
     ],
     ['a change inside only', history, [m('c', 9_000), m('b2', 12_000), m('a', 7_000)], []],
   ])('%s', (_name, before, after, started) => {
-    const model = createChatListModel<M>(before, 1, OPEN);
+    const model = createChatListModel<M>(before, 1, OPEN, keyOf);
     expect(step(model, after).started).toEqual(started);
   });
 
   it('keeps a running arrival once when the same key comes again, and ends it when the message leaves', () => {
-    const first = step(createChatListModel<M>([], 1, OPEN), [m('x', OPEN + 1)]);
+    const first = step(createChatListModel<M>([], 1, OPEN, keyOf), [m('x', OPEN + 1)]);
     const again = step(first.model, [m('x', OPEN + 1)]);
     expect(again.started).toEqual([]);
     expect([...again.model.anims]).toEqual(['x']);
@@ -58,7 +58,7 @@ describe('updateChatList', () => {
   });
 
   it('a reset drops running arrivals and animates neither list', () => {
-    const running = step(createChatListModel<M>([], 1, OPEN), [m('x', OPEN + 1)]).model;
+    const running = step(createChatListModel<M>([], 1, OPEN, keyOf), [m('x', OPEN + 1)]).model;
     const reset = step(running, [m('y', OPEN + 50_000)], 2, OPEN + 60_000);
     expect(reset.started).toEqual([]);
     expect(reset.disposed).toEqual(['x']);
@@ -68,7 +68,7 @@ describe('updateChatList', () => {
   });
 
   it('an ended arrival leaves the set', () => {
-    const run = step(createChatListModel<M>([], 1, OPEN), [m('x', OPEN + 1)]).model;
+    const run = step(createChatListModel<M>([], 1, OPEN, keyOf), [m('x', OPEN + 1)]).model;
     expect(endChatArrival(run, 'x').anims.size).toBe(0);
   });
 });

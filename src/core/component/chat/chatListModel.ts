@@ -13,6 +13,8 @@ export interface ChatListModel<T> {
   readonly resetKey: number;
   /** The list as last received, newest first. */
   readonly descItems: readonly T[];
+  /** Their keys, kept so an update reads the old ones without walking the list again. */
+  readonly keys: ReadonlySet<string>;
   /** When the list was created or last reset (epoch ms). */
   readonly enterMili: number;
   /** The list has held a message since it was created or reset. */
@@ -29,8 +31,20 @@ export interface ChatListUpdate<T> {
   readonly disposed: readonly string[];
 }
 
-export function createChatListModel<T>(items: readonly T[], resetKey: number, now: number): ChatListModel<T> {
-  return { resetKey, descItems: [...items], enterMili: now, hadItems: items.length > 0, anims: new Set() };
+export function createChatListModel<T>(
+  items: readonly T[],
+  resetKey: number,
+  now: number,
+  keyOf: (item: T) => string,
+): ChatListModel<T> {
+  return {
+    resetKey,
+    descItems: [...items],
+    keys: new Set(items.map(keyOf)),
+    enterMili: now,
+    hadItems: items.length > 0,
+    anims: new Set(),
+  };
 }
 
 /** The update hook: run for every new list the screen hands over. */
@@ -44,9 +58,9 @@ export function updateChatList<T>(
 ): ChatListUpdate<T> {
   const next = [...items];
   if (resetKey !== m.resetKey) {
-    return { model: createChatListModel(next, resetKey, now), started: [], disposed: [...m.anims] };
+    return { model: createChatListModel(next, resetKey, now, keyOf), started: [], disposed: [...m.anims] };
   }
-  const oldKeys = new Set(m.descItems.map(keyOf));
+  const oldKeys = m.keys;
   const newKeys = new Set(next.map(keyOf));
   const anims = new Set(m.anims);
   const disposed: string[] = [];
@@ -76,7 +90,7 @@ export function updateChatList<T>(
     started.push(key);
   }
   return {
-    model: { ...m, descItems: next, hadItems: m.hadItems || next.length > 0, anims },
+    model: { ...m, descItems: next, keys: newKeys, hadItems: m.hadItems || next.length > 0, anims },
     started,
     disposed,
   };
