@@ -22,6 +22,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/results/chat');
 const COUNT = Math.max(40, Number(process.env.BENCH_CHAT_MESSAGES) || 10_000);
 const SCROLL_SECONDS = Math.max(5, Number(process.env.BENCH_CHAT_SCROLL_SECONDS) || 40);
+/** Generated ids start here, clear of the stand-in's own, so the live message is a new one. */
+const ID_BASE = 1_000_000;
 
 async function serve(port: number): Promise<ChildProcess> {
   const child = spawn(
@@ -52,7 +54,7 @@ const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length
 function message(i: number, chatId: number, origin: string): Record<string, unknown> {
   const mine = i % 3 === 0;
   const base = {
-    msgId: i,
+    msgId: ID_BASE + i,
     chatId,
     fromUserId: mine ? DEMO_USER_ID : CONCIERGE_UID,
     createdAtMili: Date.now() - (COUNT - i + 10) * 97_000,
@@ -81,7 +83,7 @@ function message(i: number, chatId: number, origin: string): Record<string, unkn
     ...base,
     msgType: 0,
     content: enc(text),
-    ...(i % 7 === 0 && i > 1 ? { replyToMsgId: i - 1 } : {}),
+    ...(i % 7 === 0 && i > 1 ? { replyToMsgId: ID_BASE + i - 1 } : {}),
   };
 }
 
@@ -90,7 +92,8 @@ async function routeHistory(page: Page, origin: string, answered: number[]): Pro
   await page.route('**/msgsBefore.do', async (route) => {
     const form = new URLSearchParams(route.request().postData() ?? '');
     const chatId = Number(form.get('chatId'));
-    const before = Number(form.get('beforeMsgId')) || COUNT + 1;
+    const cursor = Number(form.get('beforeMsgId'));
+    const before = cursor > 0 ? cursor - ID_BASE : COUNT + 1;
     const rows = [];
     for (let id = Math.min(before - 1, COUNT); id >= 1 && rows.length < 40; id--)
       rows.push(message(id, chatId, origin));

@@ -1,7 +1,15 @@
 // The chat screen's pieces as plain views: separators, bubbles by kind with quotes, send and seen marks,
 // avatars, the welcome, the context card, and the input bar with its emoji and attachment panels. They
 // take plain props; ChatPage decides what goes in.
-import type { KeyboardEvent, MouseEvent, ReactNode, Ref } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { add } from '../../core/component/address/addressIcons';
 import { avatarBg, avatarInitials } from '../../core/component/avatar';
 import { QxEmpty } from '../../core/component/empty';
@@ -320,7 +328,23 @@ export function ChatInputBar(p: InputBarProps) {
       p.onSend();
     }
   };
-  const lines = Math.min(4, Math.max(1, p.value.split('\n').length));
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const { inputRef } = p;
+  const setField = useCallback(
+    (el: HTMLTextAreaElement | null) => {
+      field.current = el;
+      if (typeof inputRef === 'function') inputRef(el);
+      else if (inputRef) inputRef.current = el;
+    },
+    [inputRef],
+  );
+  // One to four lines: the field grows with what is typed (wrapped lines too), then scrolls.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = '';
+    if (p.value !== '') el.style.height = `${el.scrollHeight}px`;
+  }, [p.value]);
   return (
     <div className={styles.inputBar} data-chat-input="">
       {p.replyPreview !== null ? (
@@ -348,9 +372,9 @@ export function ChatInputBar(p: InputBarProps) {
           <Icon icon={p.emojiOpen ? keyboardIcon : emojiEmotionsOutlined} />
         </InkWell>
         <textarea
-          ref={p.inputRef}
+          ref={setField}
           className={styles.field}
-          rows={lines}
+          rows={1}
           value={p.value}
           placeholder={t.chat.hint}
           aria-label={t.chat.hint}
