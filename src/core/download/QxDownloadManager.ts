@@ -149,8 +149,8 @@ export class QxDownloadManager {
   static readonly tasksRevision = new ValueNotifier(0);
   static _fgTimer: ReturnType<typeof setInterval> | undefined;
   static _fgLastText = '';
-  /** The desktop job; left to the desktop build, which sets it. */
-  static _runDesktopJob: ((job: _SelfUpdateJob) => Promise<void>) | undefined;
+  /** The desktop restart dialog is open (one at a time). */
+  static _installDialogOpen = false;
 
   static _bump(): void {
     QxDownloadManager.tasksRevision.value++;
@@ -206,7 +206,7 @@ export class QxDownloadManager {
       verName: release.verName,
       fileName: `update_${release.verCode}.apk`,
       totalBytes: patch ? patch.size : release.size,
-      isDesktop: false,
+      isDesktop: platform().desktop !== undefined,
       forced,
       isDelta: patch !== null,
       deltaBytes: patch ? patch.size : 0,
@@ -252,7 +252,7 @@ export class QxDownloadManager {
       do {
         job.rerun = false;
         if (stopOf(task)) break;
-        if (task.isDesktop) await M._runDesktopJob?.(job);
+        if (task.isDesktop) await M._runWindowsSelfUpdate(job);
         else await M._runAndroidSelfUpdate(job);
       } while (job.rerun && !stopOf(task));
     } finally {
@@ -266,6 +266,11 @@ export class QxDownloadManager {
       M._fgSync(false);
       M._bump();
     }
+  }
+
+  /** The desktop job: stages the changed files of the release (only where a desktop host is installed). */
+  static async _runWindowsSelfUpdate(job: _SelfUpdateJob): Promise<void> {
+    return (await import('./desktopStage'))._runWindowsSelfUpdate(job);
   }
 
   /** The phone's job: reuse, delta path, full path; every file checked by size and SHA-256. */
@@ -595,6 +600,7 @@ export class QxDownloadManager {
     if (M._fgTimer !== undefined) clearInterval(M._fgTimer);
     M._fgTimer = undefined;
     M._fgLastText = '';
+    M._installDialogOpen = false;
     for (const t of M._tasks.values()) {
       t.cancelled = true;
       t.control.value++;

@@ -161,6 +161,11 @@ export class Updater {
     return (await flow()).fetchExternalDeltaPatch(config, toVc, fromVc);
   }
 
+  /** Desktop only: hands a staged version to the update helper and leaves; without a helper the app goes on. */
+  static async applyStagedWindowsDir(stageDir: string, verCode: number): Promise<void> {
+    return (await import('./desktopHandOver')).applyStagedWindowsDir(stageDir, verCode);
+  }
+
   /** The job's progress: a new snapshot and the byte counters. */
   static syncTaskProgress(f: Partial<UpdateBannerFields>): void {
     const next = new UpdateBannerState(f);

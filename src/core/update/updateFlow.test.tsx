@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { type FakePlatform, type HttpRequest, installFakePlatform, jsonReply } from '../../platform';
+import {
+  FakeDesktopHost,
+  type FakePlatform,
+  type HttpRequest,
+  installFakePlatform,
+  jsonReply,
+} from '../../platform';
 import { BackDispatcher, Navigator, overrideReducedMotion, PageRoute } from '../../toolkit';
 import { QxDlHistory } from '../download/QxDlHistory';
 import { QxDownloadManager } from '../download/QxDownloadManager';
@@ -390,5 +396,23 @@ describe('a ready package', () => {
     expect(installs()).toEqual([]);
     expect(await fake.files.exists(path)).toBe(false);
     expect(requests).toHaveLength(1);
+  });
+});
+
+describe('the prompt on a desktop host', () => {
+  it('offers to stage the changed files, without a patch, in the background', async () => {
+    fake.desktop = new FakeDesktopHost();
+    manifest = release({ windows: { filesManifestUrl: 'https://dl.tivoro.ph/win/files-42.json' } });
+    await check();
+    expect(text()).toContain('Downloads changed files incrementally and prompts to restart');
+    await press('Update now');
+    expect(start.mock.calls[0][4]).toBeNull();
+    expect(toasts).toEqual(['Downloading update in background...']);
+  });
+
+  it('is the phone prompt without one', async () => {
+    await check();
+    expect(text()).not.toContain('Downloads changed files');
+    expect(prompt()?.querySelector('[data-key="upd_confirm_btn"]')?.textContent).toBe('Update now');
   });
 });

@@ -9,7 +9,7 @@ import { AppAlertDialog } from '../component/dialog/AppAlertDialog';
 import { closeDialog, showAppDialog } from '../component/dialog/showDialog';
 import { FilledButton, TextButton } from '../component/form/buttons';
 import { Icon } from '../component/Icon';
-import { downloadDone, openInNew } from '../component/icons';
+import { downloadDone, openInNew, systemUpdate } from '../component/icons';
 import { QxDlHistory } from '../download/QxDlHistory';
 import { QxDlState, type QxDlTask } from '../download/QxDlTask';
 import { QxDownloadManager } from '../download/QxDownloadManager';
@@ -161,6 +161,7 @@ export async function _looksCached(release: AppRelease): Promise<boolean> {
  * unchecked is ever downloaded or installed.
  */
 export function canDownloadHere(release: AppRelease): boolean {
+  if (isDesktop()) return true;
   const channel = Updater.channel;
   return (
     channel !== undefined &&
@@ -168,6 +169,11 @@ export function canDownloadHere(release: AppRelease): boolean {
     release.apkUrl !== '' &&
     SHA256_HEX.test(release.sha256)
   );
+}
+
+/** Where a desktop host is installed; never on the phone or in the browser. */
+export function isDesktop(): boolean {
+  return platform().desktop !== undefined;
 }
 
 /** The patch to show a download size for: only one that fits the installed package. */
@@ -372,14 +378,33 @@ export async function _prompt(
     },
   );
   const l = lang();
+  const desktop = isDesktop();
   const browser = !canDownloadHere(release);
   const sizeLine = promptSizeLine(release, cached, delta);
   const title = QxUpdateL10n.newVersionTitle(l, release.verName ? ` v${release.verName}` : '');
   const confirmLabel = browser
     ? QxUpdateL10n.browserDownloadButton(l)
     : cached
-      ? QxUpdateL10n.installNowButton(l)
+      ? desktop
+        ? QxUpdateL10n.restartNowButton(l)
+        : QxUpdateL10n.installNowButton(l)
       : QxUpdateL10n.updateNowButton(l);
+  const hint = browser ? (
+    <p style={{ ...accentLine, fontSize: 'calc(12.5px * var(--font-scale, 1))' }}>
+      <Icon icon={openInNew} size={16} />
+      {QxUpdateL10n.browserHint(l)}
+    </p>
+  ) : desktop && !cached ? (
+    <p style={{ ...accentLine, fontSize: 'calc(12.5px * var(--font-scale, 1))' }}>
+      <Icon icon={systemUpdate} size={16} />
+      {QxUpdateL10n.desktopInAppHint(l)}
+    </p>
+  ) : cached ? (
+    <p style={accentLine}>
+      <Icon icon={downloadDone} size={16} />
+      {desktop ? QxUpdateL10n.desktopReadyHint(l) : QxUpdateL10n.cachedReadyHint(l)}
+    </p>
+  ) : null;
   const choice = await showAppDialog<PromptChoice>(
     live,
     (ctx) => (
@@ -390,19 +415,7 @@ export async function _prompt(
           content={
             <div style={scroll}>
               {sizeLine && <p style={muted}>{sizeLine}</p>}
-              {browser ? (
-                <p style={{ ...accentLine, fontSize: 'calc(12.5px * var(--font-scale, 1))' }}>
-                  <Icon icon={openInNew} size={16} />
-                  {QxUpdateL10n.browserHint(l)}
-                </p>
-              ) : (
-                cached && (
-                  <p style={accentLine}>
-                    <Icon icon={downloadDone} size={16} />
-                    {QxUpdateL10n.cachedReadyHint(l)}
-                  </p>
-                )
-              )}
+              {hint}
               {release.notes && <p style={notesStyle}>{release.notes}</p>}
               {forced && <p style={{ ...accentLine, marginTop: 12 }}>{QxUpdateL10n.forcedUpdateNotice(l)}</p>}
             </div>
@@ -443,6 +456,8 @@ export async function _prompt(
   else if (choice === 'later') snooze(release);
   else if (choice === 'confirm') {
     if (browser) await openBrowserDownload(release);
+    else if (desktop && cached) await triggerUpdate(release, true);
+    else if (desktop) _startDesktop(release, forced, mine);
     else await _dispatchDownload(release, cached, delta, forced, mine);
   }
 }
@@ -451,6 +466,13 @@ export async function _prompt(
 export function snooze(release: AppRelease): void {
   putInt(UpdateKeys.snoozeUntil, now() + SNOOZE_MS);
   putInt(UpdateKeys.snoozeVer, release.verCode);
+}
+
+/** Desktop: stage the release's changed files, no patch; the restart is offered when they are in. */
+function _startDesktop(release: AppRelease, forced: boolean, mine: number): void {
+  void QxDownloadManager.startSelfUpdate(release, Updater.config, forced, mine, null);
+  if (forced) Updater.bannerDismissed.value = false;
+  else Updater._toast(QxUpdateL10n.downloadingInBackgroundToast(lang()));
 }
 
 export async function _dispatchDownload(
