@@ -16,14 +16,18 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
 }
 
 interface ChatState {
-  chats: { chatId: number; messages: { msgId: number; fromUserId: number; msgType: number; text: string }[] }[];
+  chats: {
+    chatId: number;
+    messages: { msgId: number; fromUserId: number; msgType: number; text: string }[];
+  }[];
 }
 
 const QUESTION = 'Kasya ba ito sa Toyota Vios ko?';
 const chatView = (page: Page) => page.locator('[data-chat-page]');
 const input = (page: Page) => chatView(page).getByRole('textbox', { name: /Ask about car fitment/ });
 const sendBtn = (page: Page) => chatView(page).getByRole('button', { name: 'Send', exact: true });
-const myRow = (page: Page, text: string | RegExp) => chatView(page).locator('[data-mine]').filter({ hasText: text });
+const myRow = (page: Page, text: string | RegExp) =>
+  chatView(page).locator('[data-mine]').filter({ hasText: text });
 
 async function firstProduct(page: Page, title: RegExp): Promise<number> {
   for (let offset = 0; offset < 400; offset += 20) {
@@ -48,7 +52,10 @@ async function openProduct(page: Page, id: number) {
 }
 
 async function openConcierge(page: Page) {
-  await page.getByTestId('bottom-nav').getByRole('tab', { name: /Support$/ }).click();
+  await page
+    .getByTestId('bottom-nav')
+    .getByRole('tab', { name: /Support$/ })
+    .click();
   await page.getByTestId('tab-support').getByRole('listitem').filter({ hasText: 'Tivoro Concierge' }).click();
   await expect(chatView(page).getByRole('heading', { name: /Tivoro Concierge/ })).toBeVisible();
 }
@@ -64,7 +71,9 @@ async function say(page: Page, text: string) {
 
 test.beforeEach(async ({ page }) => standIn(page).reset());
 
-test('ask from a product: card, question, answer; reply, unsend, photo and order', async ({ page }, testInfo) => {
+test('ask from a product: card, question, answer; reply, unsend, photo and order', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(120_000);
   await signInBeforeStart(page, demoAccount.loginName, demoAccount.password);
   const id = await firstProduct(page, /for Toyota Vios 2013-present/);
@@ -118,7 +127,10 @@ test('ask from a product: card, question, answer; reply, unsend, photo and order
   // A photo from the album.
   await view.getByRole('button', { name: 'More' }).click();
   await view.getByRole('button', { name: 'Album' }).click();
-  await page.getByRole('main', { name: 'Choose photos' }).getByRole('button', { name: 'IMG_20260000.jpg' }).click();
+  await page
+    .getByRole('main', { name: 'Choose photos' })
+    .getByRole('button', { name: 'IMG_20260000.jpg' })
+    .click();
   await page.getByTestId('qx_picker_confirm_btn').click();
   const photo = view.locator('[data-mine][data-kind="8"]');
   await expect(photo.getByText(/^(Sent|Seen)$/)).toBeVisible({ timeout: 10_000 });
