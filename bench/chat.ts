@@ -190,6 +190,7 @@ async function main(): Promise<void> {
     const pages = answered.length;
 
     // Back down with the browser's own scrolling, as a finger would.
+    const top = (await page.evaluate(`-document.querySelector('${LIST}').scrollTop`)) as number;
     await page.evaluate(MONITOR);
     const down = Date.now();
     while (Date.now() - down < SCROLL_SECONDS * 1000) {
@@ -202,7 +203,7 @@ async function main(): Promise<void> {
       });
     }
     const scrolling = (await page.evaluate(STOP)) as { frames: number[]; loafs: number; maxNodes: number };
-    const covered = (await page.evaluate(`-document.querySelector('${LIST}').scrollTop`)) as number;
+    const covered = top - ((await page.evaluate(`-document.querySelector('${LIST}').scrollTop`)) as number);
 
     // One live message with all loaded, at the newest end.
     await page.evaluate(`document.querySelector('${LIST}').scrollTop = 0`);
@@ -230,7 +231,7 @@ async function main(): Promise<void> {
       `  paging frames:                 median ${f(median(paging.frames))}, p95 ${f(p95(paging.frames))}, longest ${f(Math.max(0, ...paging.frames))}, long frames ${paging.loafs}`,
     );
     console.log(
-      `  scrolling down ${SCROLL_SECONDS} s (${Math.round(covered).toLocaleString('en')} px from the newest end): median ${f(median(scrolling.frames))}, p95 ${f(p95(scrolling.frames))}, longest ${f(Math.max(0, ...scrolling.frames))}, long frames ${scrolling.loafs}`,
+      `  scrolling down ${SCROLL_SECONDS} s (${Math.round(covered).toLocaleString('en')} px): median ${f(median(scrolling.frames))}, p95 ${f(p95(scrolling.frames))}, longest ${f(Math.max(0, ...scrolling.frames))}, long frames ${scrolling.loafs}`,
     );
     console.log(
       `  peak DOM nodes:                paging ${paging.maxNodes}, scrolling ${scrolling.maxNodes}`,

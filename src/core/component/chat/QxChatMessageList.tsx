@@ -24,7 +24,7 @@ import {
 import styles from './QxChatMessageList.module.css';
 import type { QxChatScrollController } from './QxChatScrollController';
 
-export interface QxChatMessageListProps<T> {
+export interface QxChatMessageListProps<T extends object> {
   /** Newest first; a changed list comes as a new array (the update runs per array). */
   items: readonly T[];
   /** Stays the same for one message across rebuilds. */
@@ -44,9 +44,9 @@ export interface QxChatMessageListProps<T> {
 
 const HEADER_KEY = '\u0000header';
 
-export function QxChatMessageList<T>({
+export function QxChatMessageList<T extends object>({
   items,
-  keyOf,
+  keyOf: rawKeyOf,
   itemBuilder,
   timeOf,
   resetKey,
@@ -56,6 +56,20 @@ export function QxChatMessageList<T>({
   insertDuration = CHAT_INSERT_MS,
   'aria-label': label,
 }: QxChatMessageListProps<T>) {
+  // A row's key is asked for many times per update (the arrival check, the virtualiser's measurements):
+  // made once per message object.
+  const keyCache = useRef(new WeakMap<T, string>());
+  const keyOf = useCallback(
+    (item: T) => {
+      let k = keyCache.current.get(item);
+      if (k === undefined) {
+        k = rawKeyOf(item);
+        keyCache.current.set(item, k);
+      }
+      return k;
+    },
+    [rawKeyOf],
+  );
   const model = useRef<ChatListModel<T> | null>(null);
   model.current ??= createChatListModel(items, resetKey, now(), keyOf);
   const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
@@ -122,11 +136,16 @@ export function QxChatMessageList<T>({
   }, [controller, scroller]);
 
   const count = items.length + (header ? 1 : 0);
+  // Stable while the list is, so the virtualiser does not rebuild its measurements on every render.
+  const getItemKey = useCallback(
+    (i: number) => (i < items.length ? keyOf(items[i]!) : HEADER_KEY),
+    [items, keyOf],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
     estimateSize: () => 72,
-    getItemKey: (i) => (i < items.length ? keyOf(items[i]!) : HEADER_KEY),
+    getItemKey,
     overscan: 8,
     paddingStart: padding,
     paddingEnd: padding,
