@@ -87,6 +87,13 @@ test('ask from a product: card, question, answer; reply, unsend, photo and order
   // The card goes out, then the question; the reply is held a moment so the sending mark shows.
   await view.getByRole('button', { name: 'Send Item' }).click();
   await expect(view.getByRole('button', { name: 'Send Item' })).toHaveCount(0);
+  // Its reply first, so the held reply below is the question's.
+  await expect(
+    view
+      .locator('[data-mine][data-kind="24"]')
+      .last()
+      .getByText(/^(Sent|Seen)$/),
+  ).toBeVisible();
   await standIn(page).script('/sendMsg.do', [{ delayMs: 1200 }]);
   await say(page, QUESTION);
   await expect(input(page)).toHaveValue('');
