@@ -91,9 +91,10 @@ test('ask from a product: card, question, answer; reply, unsend, photo and order
   await expect(
     view
       .locator('[data-mine][data-kind="24"]')
-      .last()
+      .first()
       .getByText(/^(Sent|Seen)$/),
   ).toBeVisible();
+  await expect(view.getByRole('img', { name: 'Sending' })).toHaveCount(0);
   await standIn(page).script('/sendMsg.do', [{ delayMs: 1200 }]);
   await say(page, QUESTION);
   await expect(input(page)).toHaveValue('');
