@@ -189,19 +189,18 @@ async function main(): Promise<void> {
     const paging = (await page.evaluate(STOP)) as { frames: number[]; loafs: number; maxNodes: number };
     const pages = answered.length;
 
-    // Back down with the browser's own scrolling, as a finger would.
+    // Back down at a steady 2,400 px/s (40 px a frame), the list drawing what comes into view.
     const top = (await page.evaluate(`-document.querySelector('${LIST}').scrollTop`)) as number;
     await page.evaluate(MONITOR);
-    const down = Date.now();
-    while (Date.now() - down < SCROLL_SECONDS * 1000) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: 206,
-        y: 300,
-        yDistance: -3000,
-        speed: 3000,
-        gestureSourceType: 'touch',
-      });
-    }
+    await page.evaluate(`new Promise((done) => {
+      const el = document.querySelector('${LIST}');
+      const end = performance.now() + ${SCROLL_SECONDS * 1000};
+      const step = (t) => {
+        el.scrollTop = Math.min(0, el.scrollTop + 40);
+        if (t < end && el.scrollTop < 0) requestAnimationFrame(step); else done();
+      };
+      requestAnimationFrame(step);
+    })`);
     const scrolling = (await page.evaluate(STOP)) as { frames: number[]; loafs: number; maxNodes: number };
     const covered = top - ((await page.evaluate(`-document.querySelector('${LIST}').scrollTop`)) as number);
 
