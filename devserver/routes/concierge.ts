@@ -5,6 +5,7 @@ import { productById } from '../data/catalog.ts';
 import { productImageUrl, requestOrigin } from '../data/images.ts';
 import { fail, type StandIn, signInNeeded } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
+import { ordersOf } from './orders.ts';
 import { CONCIERGE_UID, shopOf } from './shop.ts';
 
 export const CONCIERGE_NAME = 'Tivoro Concierge';
@@ -208,6 +209,16 @@ export function registerConcierge(s: StandIn): void {
       conciergeName: CONCIERGE_NAME,
       peerLastSeenMsgId: chats.peerSeenOf(userId, chatId) ?? 0,
     };
+    if (params.orderNo !== undefined) {
+      // A question about an order names one of the buyer's own.
+      const no = params.orderNo.trim();
+      if (
+        !ordersOf(s)
+          .of(userId)
+          .some((o) => o.orderNo === no)
+      )
+        return fail(701, 'Order not found');
+    }
     if (params.productId !== undefined) {
       const id = /^\s*\d{1,9}\s*$/.test(params.productId) ? Number(params.productId) : 0;
       const p = id > 0 && shopOf(s).product(id) ? productById(id) : undefined;

@@ -12,6 +12,7 @@ import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
 import { registerMaps } from './maps.ts';
 import { registerNotis } from './notis.ts';
+import { registerOrderHistory } from './orderHistory.ts';
 import { registerOrders } from './orders.ts';
 import { registerPayment } from './payment.ts';
 import { registerProfile } from './profile.ts';
@@ -39,6 +40,7 @@ const groups: ((s: StandIn) => void)[] = [
   registerGarage,
   registerGeo,
   registerOrders,
+  registerOrderHistory,
   registerPayment,
   // After the orders: it adds an op to their "/mkOrders.do".
   registerReviews,
