@@ -149,6 +149,30 @@ async function main(): Promise<void> {
     );
     if (fetched.result !== 'ok') throw new Error(`fetch gave ${String(fetched.result)}`);
 
+    // The self-update job under the overlay and the live section: by patch, then the whole package.
+    type Framed = Run & { worstFrameMs: number };
+    const packages = new UpdatePackages(MB * 1024 * 1024);
+    const patchFile = packages.patch(41, 42)!;
+    const facts = {
+      apkUrl: pkgUrl,
+      sha256: sha(target).toString('hex'),
+      size: target.length,
+      base: '/support/bench/41.apk',
+    };
+    const patchFacts = {
+      url: `${dl}/patch-41-42.qxdf`,
+      sha256: patchFile.sha256,
+      size: patchFile.bytes.length,
+      baseSha256: packages.package(41)!.sha256,
+    };
+    const jobDelta = (await page.evaluate(
+      `bench.selfUpdate(${JSON.stringify({ ...facts, patch: patchFacts })})`,
+    )) as Framed;
+    const jobFull = (await page.evaluate(`bench.selfUpdate(${JSON.stringify(facts)})`)) as Framed;
+    if (jobDelta.result !== 'delta' || jobFull.result !== 'full') {
+      throw new Error(`self-update gave ${String(jobDelta.result)} / ${String(jobFull.result)}`);
+    }
+
     const f = (n: number) => n.toFixed(0);
     const mbps = (bytes: number, t: number) => (bytes / 1048576 / (t / 1000)).toFixed(0);
     const result = {
@@ -166,6 +190,10 @@ async function main(): Promise<void> {
       fetchRatio: plain.ms / fetched.ms,
       pageLongTasks: delta.longTasks + insert.longTasks + hash.longTasks,
       fetchLongTasks: fetched.longTasks,
+      selfUpdateDeltaMs: jobDelta.ms,
+      selfUpdateFullMs: jobFull.ms,
+      selfUpdateLongTasks: jobDelta.longTasks + jobFull.longTasks,
+      selfUpdateWorstFrameMs: Math.max(jobDelta.worstFrameMs, jobFull.worstFrameMs),
     };
     mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
     writeFileSync(join(ROOT, 'bench/results/update.json'), `${JSON.stringify(result, null, 2)}\n`);
@@ -187,6 +215,11 @@ async function main(): Promise<void> {
       `Package of ${MB} MB fetched into its part file and verified in ${f(fetched.ms)} ms; a plain fetch throwing ` +
         `the body away ${f(plain.ms)} ms; ratio ${result.fetchRatio.toFixed(2)}  (aim ≥ 0.5); ` +
         `${fetched.longTasks} long tasks on the page`,
+    );
+    console.log(
+      `Self-update job under the overlay and the about panel's live section: by patch ${f(jobDelta.ms)} ms, ` +
+        `whole package ${f(jobFull.ms)} ms; ${result.selfUpdateLongTasks} long tasks, longest frame gap ` +
+        `${f(result.selfUpdateWorstFrameMs)} ms`,
     );
   } finally {
     await browser.close();

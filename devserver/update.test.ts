@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppRelease } from '../src/core/update/models.ts';
 import { createStandIn } from './plugin.ts';
 import { UPDATE_DL_PREFIX } from './routes/update.ts';
 
@@ -168,5 +169,49 @@ describe('the update server', () => {
     expect(second).toBe(version);
     expect(first).toBe('mode' in input ? null : version);
     expect((await raw('/__store/store/apps/details?id=com.other')).status).toBe(404);
+  });
+
+  it.each<[string, object, (r: AppRelease, files: Record<string, string>) => void]>([
+    [
+      'as published',
+      {},
+      (r, f) => {
+        expect([r.verCode, r.verName, r.minVerCode, r.sha256]).toEqual([42, '1.5.0', 0, f.apk]);
+        expect(r.notes).toMatch(/checkout[\s\S]*pagsubaybay/);
+        expect(r.patches.get(41)?.baseSha256).toBe(f.base);
+        expect(r.patches.get(41)?.sha256).toBe(f.patch);
+      },
+    ],
+    ['required from 50', { minVerCode: 50 }, (r) => expect(r.minVerCode).toBe(50)],
+    ['without a patch', { patch: 'none' }, (r) => expect(r.patches.size).toBe(0)],
+    [
+      'with a wrong base',
+      { patch: 'wrongBase' },
+      (r, f) => expect(r.patches.get(41)?.baseSha256).not.toBe(f.base),
+    ],
+    [
+      'without a digest',
+      { digest: 'none' },
+      (r) => expect([r.sha256, r.portalUrl]).toEqual(['', expect.stringMatching(/\/tivoro\/$/)]),
+    ],
+    ['in the [0, object] shape', { shape: 'array' }, (r) => expect(r.verCode).toBe(42)],
+    ['at another version', { verCode: 43, verName: '1.6.0' }, (r) => expect(r.patches.has(42)).toBe(true)],
+  ])('announces the release %s', async (_name, input, verify) => {
+    const { get, control, raw } = await start();
+    await control('update-manifest', input);
+    const m = await get('appver.json');
+    expect(m.status).toBe(200);
+    const release = AppRelease.parse(m.bytes.toString('utf8'));
+    if (!release) throw new Error('manifest unreadable');
+    const pkg = await get(new URL(release.apkUrl).pathname.slice(UPDATE_DL_PREFIX.length));
+    expect(pkg.bytes.length).toBe(release.size);
+    const files = {
+      apk: sha(pkg.bytes),
+      base: sha((await get('tivoro-41.apk')).bytes),
+      patch: sha((await get('patch-41-42.qxdf')).bytes),
+    };
+    verify(release, files);
+    const page = await raw(new URL(release.portalUrl).pathname);
+    expect(await page.text()).toContain('Download the Android app');
   });
 });

@@ -1,7 +1,8 @@
-// The update server: packages "/tivoro-dl/tivoro-{vc}.apk" and delta patches "/tivoro-dl/patch-{from}-{to}.qxdf"
-// under the update prefix, generated in memory, answering "range". In test mode control routes corrupt the next
-// file, drop the next reply mid-body, ignore the next range, answer with a redirect chain, slow the files down and
-// log each request's "range" and "x-self-update".
+// The update server: the release manifest "/tivoro-dl/appver.json", packages "/tivoro-dl/tivoro-{vc}.apk" and
+// delta patches "/tivoro-dl/patch-{from}-{to}.qxdf" under the update prefix, generated in memory, answering
+// "range", and the download page "/tivoro/". In test mode control routes set what the manifest announces, corrupt
+// the next file, drop the next reply mid-body, ignore the next range, answer with a redirect chain, slow the
+// files down and log each request's "range" and "x-self-update".
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STANDIN_PREFIXES } from '../../src/settings.ts';
 import type { StandIn } from '../standin.ts';
@@ -33,9 +34,49 @@ const DEFAULT_DEVICE: DemoDevice = {
   grantOnSettings: true,
 };
 
+/** What the manifest announces. */
+export interface ManifestSettings {
+  /**
+   * False: the manifest names the demo device's installed version, so nothing is offered. Tests start so (a
+   * prompt over every screen would stand in their way) and publish with the control route.
+   */
+  published: boolean;
+  verCode: number;
+  verName: string;
+  minVerCode: number;
+  /** The patch from the version before: as published, left out, or with another base's digest. */
+  patch: 'ok' | 'none' | 'wrongBase';
+  /** The package's digest: given, or left out (then only the download page is usable). */
+  digest: 'ok' | 'none';
+  /** A bare object, or the shop's [0, object] reply. */
+  shape: 'object' | 'array';
+}
+
+const DEFAULT_MANIFEST: ManifestSettings = {
+  published: true,
+  verCode: 42,
+  verName: '1.5.0',
+  minVerCode: 0,
+  patch: 'ok',
+  digest: 'ok',
+  shape: 'object',
+};
+
+const NOTES = [
+  '• Faster checkout and order tracking',
+  '• Parts search checks your car more reliably',
+  '• Mas mabilis na checkout at pagsubaybay ng order',
+  '• Mas tiyak na pagtutugma ng piyesa sa iyong sasakyan',
+].join('\n');
+
 export class UpdateServer {
   readonly packages = new UpdatePackages();
   device: DemoDevice = { ...DEFAULT_DEVICE };
+  manifest: ManifestSettings = { ...DEFAULT_MANIFEST };
+
+  constructor(private readonly testMode = false) {
+    this.manifest.published = !testMode;
+  }
   /** Every update-channel call of the demo device. */
   readonly calls: { method: string; args: Record<string, unknown> }[] = [];
   readonly installs: { vc: number | null; length: number; sha256: string }[] = [];
@@ -59,6 +100,7 @@ export class UpdateServer {
     this.bytesPerSecond = undefined;
     this.log.length = 0;
     this.device = { ...DEFAULT_DEVICE };
+    this.manifest = { ...DEFAULT_MANIFEST, published: !this.testMode };
     this.calls.length = 0;
     this.installs.length = 0;
   }
@@ -104,6 +146,46 @@ export class UpdateServer {
     }
   }
 
+  /** The manifest as served to a client at `origin` (addresses are absolute). */
+  manifestBody(origin: string): unknown {
+    const m = this.manifest.published
+      ? this.manifest
+      : {
+          ...this.manifest,
+          verCode: this.device.installedCode,
+          verName: '',
+          minVerCode: 0,
+          patch: 'none' as const,
+        };
+    const pkg = this.packages.package(m.verCode);
+    const dl = `${origin}${UPDATE_DL_PREFIX}`;
+    const doc: Record<string, unknown> = {
+      verCode: m.verCode,
+      verName: m.verName,
+      url: `${dl}tivoro-${m.verCode}.apk`,
+      size: pkg?.bytes.length ?? 0,
+      minVerCode: m.minVerCode,
+      notes: NOTES,
+      portalUrl: `${origin}${DOWNLOAD_PAGE}`,
+    };
+    if (m.digest === 'ok' && pkg) doc.sha256 = pkg.sha256;
+    const from = m.verCode - 1;
+    const patch = m.patch === 'none' ? undefined : this.packages.patch(from, m.verCode);
+    const base = this.packages.package(from);
+    if (patch && base) {
+      doc.patches = {
+        [String(from)]: {
+          url: `${dl}patch-${from}-${m.verCode}.qxdf`,
+          sha256: patch.sha256,
+          size: patch.bytes.length,
+          baseSha256: m.patch === 'wrongBase' ? 'ab'.repeat(32) : base.sha256,
+          baseSize: base.bytes.length,
+        },
+      };
+    }
+    return m.shape === 'array' ? [0, doc] : doc;
+  }
+
   /** The file a name under the download prefix stands for. */
   file(name: string): PackageFile | undefined {
     const pkg = PACKAGE_NAME.exec(name);
@@ -132,7 +214,7 @@ const servers = new WeakMap<StandIn, UpdateServer>();
 export function updateServerOf(s: StandIn): UpdateServer {
   let u = servers.get(s);
   if (!u) {
-    u = new UpdateServer();
+    u = new UpdateServer(s.testMode);
     servers.set(s, u);
   }
   return u;
@@ -174,10 +256,32 @@ async function sendBody(
 }
 
 export const DEVICE_PATH = `${STANDIN_PREFIXES.update}/device`;
+const DOWNLOAD_PAGE = `${STANDIN_PREFIXES.update}/tivoro/`;
+const MANIFEST_NAME = 'appver.json';
+
+const escapeHtml = (t: string) =>
+  t.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
 
 export function registerUpdate(s: StandIn): void {
   const u = updateServerOf(s);
   s.onReset(() => u.reset());
+
+  // The demo device's own installed package (the base of its patches): never paced, dropped or corrupted.
+  s.raw('GET', `${DEVICE_PATH}/apk/`, ({ res, url }) => {
+    const vc = Number(url.pathname.slice(`${DEVICE_PATH}/apk/`.length));
+    const file = u.packages.package(vc);
+    if (!file) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': 'application/octet-stream',
+      'content-length': String(file.bytes.length),
+      'cache-control': 'no-store',
+    });
+    res.end(file.bytes);
+  });
 
   s.raw('GET', DEVICE_PATH, ({ res, url }) => {
     if (url.pathname !== DEVICE_PATH) {
@@ -220,11 +324,42 @@ export function registerUpdate(s: StandIn): void {
     return d;
   });
 
+  // Partial ManifestSettings -> what the manifest now announces (published unless told otherwise).
+  s.controlRoute('update-manifest', (input) => {
+    const m = u.manifest;
+    m.published = input.published !== false;
+    if (typeof input.verCode === 'number' && UpdatePackages.isVersion(input.verCode))
+      m.verCode = input.verCode;
+    if (typeof input.verName === 'string') m.verName = input.verName;
+    if (typeof input.minVerCode === 'number') m.minVerCode = Math.floor(input.minVerCode);
+    if (input.patch === 'ok' || input.patch === 'none' || input.patch === 'wrongBase') m.patch = input.patch;
+    if (input.digest === 'ok' || input.digest === 'none') m.digest = input.digest;
+    if (input.shape === 'object' || input.shape === 'array') m.shape = input.shape;
+    return m;
+  });
+
   // {} -> { calls, installs, device } of the demo device.
   s.controlRoute('update-device-log', () => ({ calls: u.calls, installs: u.installs, device: u.device }));
 
+  // The download page of browsers and of releases the app cannot check itself.
+  s.raw('GET', DOWNLOAD_PAGE, ({ req, res }) => {
+    const m = u.manifest;
+    const href = `http://${req.headers.host}${UPDATE_DL_PREFIX}tivoro-${m.verCode}.apk`;
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+        `<title>Download Tivoro</title></head><body><main><h1>Tivoro ${escapeHtml(m.verName)}</h1>` +
+        `<p><a href="${escapeHtml(href)}">Download the Android app</a></p></main></body></html>`,
+    );
+  });
+
   s.raw('GET', UPDATE_DL_PREFIX, async ({ req, res, url }) => {
     const rest = url.pathname.slice(UPDATE_DL_PREFIX.length);
+    if (rest === MANIFEST_NAME) {
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      res.end(JSON.stringify(u.manifestBody(`http://${req.headers.host}`)));
+      return;
+    }
     const range = header(req, 'range');
     u.log.push({ path: url.pathname, range, xSelfUpdate: header(req, 'x-self-update') });
     if (u.log.length > MAX_LOG) u.log.splice(0, u.log.length - MAX_LOG);

@@ -2,6 +2,7 @@
 
 import type { AppLinks } from './appLinks';
 import type { AppReview } from './appReview';
+import type { DesktopHost } from './desktopHost';
 import {
   type AppFiles,
   parentOf,
@@ -501,6 +502,22 @@ export class FakeFiles implements AppFiles {
       .map((p) => p.slice(prefix.length))
       .sort();
   }
+  async listDirs(dir: string) {
+    const prefix = dir.endsWith('/') ? dir : `${dir}/`;
+    const names = new Set<string>();
+    for (const p of [...this.dirs, ...this.files.keys()]) {
+      if (!p.startsWith(prefix)) continue;
+      const rest = p.slice(prefix.length);
+      const cut = rest.indexOf('/');
+      if (cut > 0) names.add(rest.slice(0, cut));
+      else if (rest && this.dirs.has(p)) names.add(rest);
+    }
+    return [...names].sort();
+  }
+  async dirExists(dir: string) {
+    const d = dir.replace(/\/+$/, '') || '/';
+    return this.dirs.has(d) || [...this.files.keys()].some((p) => p.startsWith(`${d}/`));
+  }
   async makeDir(dir: string) {
     const parts = splitPath(`${dir}/x`).dirs;
     for (let i = 1; i <= parts.length; i++) this.dirs.add(`/${parts.slice(0, i).join('/')}`);
@@ -890,5 +907,47 @@ export class FakeLocalNotifications implements LocalNotifications {
   tap(n: LocalNotification): void {
     this.shown = this.shown.filter((x) => x !== n);
     this.onTap?.(n.payload ?? null);
+  }
+}
+
+/**
+ * A desktop host that records what it was asked to start, run and leave with. `runs` answer with `exitCode` (a
+ * number, or a function of the call, which may also put the program's output in place).
+ */
+export class FakeDesktopHost implements DesktopHost {
+  readonly starts: { program: string; args: readonly string[]; workingDir: string }[] = [];
+  readonly runs: { program: string; args: readonly string[]; workingDir: string }[] = [];
+  readonly exits: number[] = [];
+  exitCode: number | ((call: { program: string; args: readonly string[]; workingDir: string }) => number) = 0;
+
+  constructor(
+    public exe = '/app/Tivoro.exe',
+    public processId = 4321,
+    public environment: Record<string, string> = {},
+    public source: string | null = 'class UpdaterStub {}',
+  ) {}
+
+  async executablePath() {
+    return this.exe;
+  }
+  pid() {
+    return this.processId;
+  }
+  env(name: string) {
+    return this.environment[name];
+  }
+  helperSource() {
+    return this.source;
+  }
+  async startDetached(program: string, args: readonly string[], workingDir: string) {
+    this.starts.push({ program, args: [...args], workingDir });
+  }
+  async run(program: string, args: readonly string[], workingDir: string) {
+    const call = { program, args: [...args], workingDir };
+    this.runs.push(call);
+    return typeof this.exitCode === 'function' ? this.exitCode(call) : this.exitCode;
+  }
+  exit(code: number) {
+    this.exits.push(code);
   }
 }

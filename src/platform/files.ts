@@ -34,6 +34,10 @@ export interface AppFiles {
   delete(path: string): Promise<void>;
   /** Names of the files in a folder (none when it is missing). */
   list(dir: string): Promise<string[]>;
+  /** Names of the folders in a folder (none when it is missing). */
+  listDirs(dir: string): Promise<string[]>;
+  /** True when a folder is there. */
+  dirExists(dir: string): Promise<boolean>;
   /** Creates a folder and its parents. */
   makeDir(dir: string): Promise<void>;
   /** Deletes a folder and everything in it; nothing when there is none. */
@@ -194,6 +198,31 @@ abstract class OpfsBase implements AppFiles {
       return names.sort();
     } catch (e) {
       if (isNotFound(e)) return [];
+      throw e;
+    }
+  }
+
+  async listDirs(dir: string): Promise<string[]> {
+    try {
+      const d = (await this.dir(splitPath(`${dir}/x`).dirs, false)) as ListableDir;
+      const names: string[] = [];
+      for await (const name of d.keys()) {
+        const h = await d.getDirectoryHandle(name).catch(() => undefined);
+        if (h) names.push(name);
+      }
+      return names.sort();
+    } catch (e) {
+      if (isNotFound(e)) return [];
+      throw e;
+    }
+  }
+
+  async dirExists(dir: string): Promise<boolean> {
+    try {
+      await this.dir(splitPath(`${dir}/x`).dirs, false);
+      return true;
+    } catch (e) {
+      if (isNotFound(e)) return false;
       throw e;
     }
   }

@@ -3,6 +3,7 @@
 import type { AppLinks } from './appLinks';
 import type { AppReview } from './appReview';
 import { createDefaultPlatform } from './create';
+import type { DesktopHost } from './desktopHost';
 import {
   FakeAppFacts,
   FakeAppLinks,
@@ -10,6 +11,7 @@ import {
   FakeChrome,
   FakeClipboard,
   FakeConnectivity,
+  type FakeDesktopHost,
   FakeDevice,
   FakeFiles,
   FakeGallery,
@@ -102,6 +104,8 @@ export interface Platform {
   messaging: PushMessaging;
   /** The notifications the app shows itself. */
   notifications: LocalNotifications;
+  /** The desktop program's host; none on Android and the web, where this app runs. */
+  desktop?: DesktopHost;
 }
 
 let current: Platform | undefined;
@@ -144,6 +148,7 @@ export interface FakePlatform extends Platform {
   channel: FakeUpdateChannel;
   messaging: FakePushMessaging;
   notifications: FakeLocalNotifications;
+  desktop?: FakeDesktopHost;
 }
 
 /** Installs a complete in-memory platform and returns it, so a test can script and inspect it. */
@@ -189,6 +194,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 }
 
 export { type AppLinks, captureWebLaunchLink, takeWebLaunchLink } from './appLinks';
+export type { DesktopHost } from './desktopHost';
 export * from './fakes';
 export * from './files';
 export { GALLERY_CHANNEL, type GalleryChannel } from './gallery';

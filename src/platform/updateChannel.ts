@@ -23,6 +23,8 @@ export type UpdateMethod =
   | 'dlFg';
 
 export interface UpdateChannel {
+  /** False where nothing can install a package (a plain browser): updates are offered as a download page. */
+  readonly installsPackages?: boolean;
   /** The native side's answer (undefined: nothing); rejects when the call failed. */
   invoke(method: UpdateMethod, args?: Record<string, unknown>): Promise<unknown>;
 }
@@ -41,6 +43,7 @@ class CapacitorUpdateChannel implements UpdateChannel {
 
 /** A browser outside stand-in mode has no installer: nothing answers. */
 class SilentUpdateChannel implements UpdateChannel {
+  readonly installsPackages = false;
   async invoke(): Promise<unknown> {
     return undefined;
   }
@@ -90,7 +93,7 @@ export class StandInUpdateChannel implements UpdateChannel {
         await files.makeDir(dir);
         const path = `${dir}/tivoro-${code}.apk`;
         if (await files.exists(path)) return path;
-        const res = await fetch(`${settings.updateServerOrigin}/tivoro-dl/tivoro-${code}.apk`, {
+        const res = await fetch(`${settings.updateServerOrigin}/device/apk/${code}`, {
           cache: 'no-store',
         });
         if (!res.ok || !res.body) throw new Error(`installed package: HTTP ${res.status}`);

@@ -1,4 +1,6 @@
-// The update download manager. Here: the resumable fetch of one file into a part file beside its destination,
+// The update download manager: the one self-update job (reuse a verified package, else a delta patch against the
+// installed package, else the full package, each resumable and verified), its foreground notification and the
+// progress it hands to the updater; and the resumable fetch of one file into a part file beside its destination,
 // which continues what an earlier attempt left, follows redirects itself where the client hands them over, gives
 // up on a stall, honours the task's stop requests and moves the file into place only once it is verified.
 import {
@@ -8,8 +10,15 @@ import {
   type StreamHttpClient,
   type StreamReply,
 } from '../../platform';
+import { now } from '../../platform/clock';
+import { ValueNotifier } from '../../toolkit/Listenable';
+import { type AppRelease, type DeltaPatchInfo, type UpdaterConfig, UpdateStage } from '../update/models';
 import { QxDiff } from '../update/QxDiff';
-import type { QxDlTask } from './QxDlTask';
+import { QxUpdateL10n, type QxUpdateLang } from '../update/QxUpdateL10n';
+import { Updater } from '../update/Updater';
+import { ClientProbe } from '../utils/ClientProbe';
+import { QxDlHistory, QxDlRecord } from './QxDlHistory';
+import { QxDlState, QxDlTask } from './QxDlTask';
 
 export enum _FetchOutcome {
   /** The destination holds the verified file. */
@@ -71,7 +80,536 @@ function rangeStart(value: string | undefined): number | null {
   return m ? Number(m[1]) : null;
 }
 
+export const SELF_UPDATE_KEY = 'self.update';
+const NOTIFY_TICK_MS = 1_000;
+const RETRY_PAUSE_MS = 1_000;
+const PATCH_ATTEMPTS = 2;
+const FULL_ATTEMPTS = 3;
+
+/** The running self-update: its task, what it fetches and how far the delta path got. */
+export class _SelfUpdateJob {
+  deltaFailed = false;
+  completedByDelta = false;
+  deltaBytes = 0;
+  running = false;
+  rerun = false;
+
+  constructor(
+    readonly task: QxDlTask,
+    readonly release: AppRelease,
+    readonly config: UpdaterConfig | undefined,
+    readonly fromVc: number,
+    readonly forced: boolean,
+    public preResolvedPatch: DeltaPatchInfo | null,
+  ) {}
+}
+
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const kib = (bytes: number) => Math.trunc(bytes / 1024);
+
+async function deleteQuietly(path: string): Promise<void> {
+  try {
+    const files = platform().files;
+    if (await files.exists(path)) await files.delete(path);
+  } catch {}
+}
+
+async function lengthOf(path: string): Promise<number> {
+  try {
+    return await platform().files.length(path);
+  } catch {
+    return 0;
+  }
+}
+
+function bannerStageOf(state: QxDlState): UpdateStage {
+  switch (state) {
+    case QxDlState.resolving:
+    case QxDlState.downloading:
+      return UpdateStage.downloading;
+    case QxDlState.patching:
+      return UpdateStage.patching;
+    case QxDlState.done:
+      return UpdateStage.ready;
+    case QxDlState.failed:
+      return UpdateStage.failed;
+    default:
+      return UpdateStage.idle;
+  }
+}
+
+function percentOf(received: number, total: number): number {
+  return Math.min(100, Math.max(0, Math.trunc((received * 100) / total)));
+}
+
 export class QxDownloadManager {
+  static readonly _tasks = new Map<string, QxDlTask>();
+  static readonly _jobs = new Map<string, _SelfUpdateJob>();
+  /** Rises when a job starts, resumes, completes, is removed, or its loop ends. */
+  static readonly tasksRevision = new ValueNotifier(0);
+  static _fgTimer: ReturnType<typeof setInterval> | undefined;
+  static _fgLastText = '';
+  /** The desktop restart dialog is open (one at a time). */
+  static _installDialogOpen = false;
+
+  static _bump(): void {
+    QxDownloadManager.tasksRevision.value++;
+  }
+
+  /** The registered self-update task, if any. */
+  static of(): QxDlTask | null {
+    return QxDownloadManager._tasks.get(SELF_UPDATE_KEY) ?? null;
+  }
+
+  static get hasActiveSelfUpdate(): boolean {
+    const t = QxDownloadManager.of();
+    return t !== null && t.state.value !== QxDlState.done;
+  }
+
+  static _supportDir(): Promise<string> {
+    return platform().files.supportDir();
+  }
+
+  static _lang(config?: UpdaterConfig): QxUpdateLang {
+    const c = config ?? Updater.config;
+    return QxUpdateL10n.resolve({ configLocaleCode: c?.localeCode, isEnglish: c?.isEnglish });
+  }
+
+  /**
+   * The task of the job that now runs for this release: the running one when it is the same release (resumed
+   * when it had stopped), else a new job replacing whatever was registered. The job is not awaited.
+   */
+  static async startSelfUpdate(
+    release: AppRelease,
+    config: UpdaterConfig | undefined,
+    forced: boolean,
+    fromVc: number,
+    preResolvedPatch: DeltaPatchInfo | null = null,
+  ): Promise<QxDlTask> {
+    const M = QxDownloadManager;
+    const running = M._tasks.get(SELF_UPDATE_KEY);
+    if (
+      running &&
+      M._jobs.has(SELF_UPDATE_KEY) &&
+      running.verCode === release.verCode &&
+      running.state.value !== QxDlState.done
+    ) {
+      if (running.paused || running.state.value === QxDlState.failed) M.resume();
+      return running;
+    }
+    running?.dispose();
+    const patch = preResolvedPatch && preResolvedPatch.size >= 1 ? preResolvedPatch : null;
+    const appName = config?.appName ?? '';
+    const task = new QxDlTask({
+      title: release.verName ? `${appName} v${release.verName}` : appName,
+      verCode: release.verCode,
+      verName: release.verName,
+      fileName: `update_${release.verCode}.apk`,
+      totalBytes: patch ? patch.size : release.size,
+      isDesktop: platform().desktop !== undefined,
+      forced,
+      isDelta: patch !== null,
+      deltaBytes: patch ? patch.size : 0,
+      fullBytes: release.size,
+    });
+    const job = new _SelfUpdateJob(task, release, config, fromVc, forced, patch);
+    M._tasks.set(SELF_UPDATE_KEY, task);
+    M._jobs.set(SELF_UPDATE_KEY, job);
+    M._bump();
+    void (async () => {
+      await Updater.ensureNotifyPerm().catch(() => {});
+      await Updater.cancelDoneNotify().catch(() => {});
+      await M._runJob(job);
+    })().catch(() => {});
+    return task;
+  }
+
+  /** Continues the self-update job when its task is paused or failed; otherwise nothing. */
+  static resume(): void {
+    const M = QxDownloadManager;
+    const task = M._tasks.get(SELF_UPDATE_KEY);
+    const job = M._jobs.get(SELF_UPDATE_KEY);
+    if (!task || !job || job.task !== task) return;
+    if (!task.paused && task.state.value !== QxDlState.failed) return;
+    task.unpause();
+    task.message.value = null;
+    task.state.value = QxDlState.resolving;
+    M._bump();
+    if (job.running) {
+      job.rerun = true;
+      return;
+    }
+    void M._runJob(job).catch(() => {});
+  }
+
+  static async _runJob(job: _SelfUpdateJob): Promise<void> {
+    const M = QxDownloadManager;
+    const task = job.task;
+    job.running = true;
+    task.markActive();
+    if (M._fgTimer === undefined) M._fgTimer = setInterval(() => M._fgPush(false), NOTIFY_TICK_MS);
+    try {
+      do {
+        job.rerun = false;
+        if (stopOf(task)) break;
+        if (task.isDesktop) await M._runWindowsSelfUpdate(job);
+        else await M._runAndroidSelfUpdate(job);
+      } while (job.rerun && !stopOf(task));
+    } finally {
+      job.running = false;
+      if (M._tasks.get(SELF_UPDATE_KEY) === task) {
+        // A pause request ends the pass mid-transfer; the task says so instead of looking busy.
+        if (task.paused && !task.cancelled && task.isActive) task.state.value = QxDlState.paused;
+        if (!task.isActive) task.markStopped();
+        M._syncUpdaterProgress(job);
+      }
+      M._fgSync(false);
+      M._bump();
+    }
+  }
+
+  /** The desktop job: stages the changed files of the release (only where a desktop host is installed). */
+  static async _runWindowsSelfUpdate(job: _SelfUpdateJob): Promise<void> {
+    return (await import('./desktopStage'))._runWindowsSelfUpdate(job);
+  }
+
+  /** The phone's job: reuse, delta path, full path; every file checked by size and SHA-256. */
+  static async _runAndroidSelfUpdate(job: _SelfUpdateJob): Promise<void> {
+    const M = QxDownloadManager;
+    const { task, release } = job;
+    const files = platform().files;
+    const lang = M._lang(job.config);
+    const dir = await M._supportDir();
+    const vc = release.verCode;
+    const apk = `${dir}/update_${vc}.apk`;
+    const apkPart = `${apk}.part`;
+    const patchFile = `${dir}/update_${vc}.qxdf`;
+    const patchPart = `${patchFile}.part`;
+    await M._sweepOldApks(dir, [apk, apkPart, patchFile, patchPart]);
+
+    const progress = (received: number, total: number) => {
+      task.received.value = received;
+      if (total > 0) task.total.value = total;
+    };
+    const finish = async (byDelta: boolean, deltaBytes: number) => {
+      const size = await lengthOf(apk);
+      job.completedByDelta = byDelta;
+      job.deltaBytes = deltaBytes;
+      task.savedPath = apk;
+      task.total.value = size;
+      task.received.value = size;
+      await M._onAndroidComplete(job, apk, size);
+    };
+
+    if (await files.exists(apk).catch(() => false)) {
+      if (await Updater.verifyFileSha256(apk, release)) {
+        await finish(job.completedByDelta, job.deltaBytes);
+        return;
+      }
+      await deleteQuietly(apk);
+    }
+
+    if (!job.deltaFailed) {
+      task.state.value = QxDlState.resolving;
+      M._fgSync(true);
+      const patch =
+        job.preResolvedPatch ??
+        release.patches.get(job.fromVc) ??
+        (await Updater.fetchExternalDeltaPatch(job.config, vc, job.fromVc));
+      if (stopOf(task)) return;
+      // Without a patch there is nothing to apply, so the installed package is not looked for.
+      const base = patch ? await Updater.myApkPath() : null;
+      let usable = patch !== null && base !== null && (await files.exists(base).catch(() => false));
+      if (usable && patch && base && patch.baseSha256) {
+        usable = (await QxDiff.sha256File(base)) === patch.baseSha256;
+      }
+      if (stopOf(task)) return;
+      if (!usable || !patch || !base) {
+        job.deltaFailed = true;
+      } else {
+        job.preResolvedPatch = patch;
+        task.isDelta = true;
+        task.deltaBytes = patch.size;
+        task.fullBytes = release.size;
+        task.total.value = patch.size;
+        task.state.value = QxDlState.downloading;
+        M._fgSync(true);
+
+        let good = false;
+        if (await files.exists(patchFile).catch(() => false)) {
+          const okSize = patch.size <= 0 || (await lengthOf(patchFile)) === patch.size;
+          good = okSize && (await QxDiff.sha256File(patchFile)) === patch.sha256.toLowerCase();
+          if (!good) await deleteQuietly(patchFile);
+        }
+        for (let attempt = 1; !good && attempt <= PATCH_ATTEMPTS; attempt++) {
+          const outcome = await M._fetchUrlToFile(
+            patchFile,
+            patch.sha256,
+            patch.size,
+            progress,
+            patchPart,
+            task,
+            patch.url,
+          );
+          if (outcome === _FetchOutcome.paused || outcome === _FetchOutcome.cancelled) return;
+          if (outcome === _FetchOutcome.ok) good = true;
+          else if (attempt < PATCH_ATTEMPTS) {
+            if (stopOf(task)) return;
+            await pause(RETRY_PAUSE_MS);
+          }
+        }
+        if (stopOf(task)) return;
+        if (good) {
+          task.received.value = task.total.value;
+          task.state.value = QxDlState.patching;
+          task.resetSpeedSample();
+          M._fgSync(true);
+          const applied = await QxDiff.applyPatch(release.sha256, release.size, base, apk, patchFile);
+          await deleteQuietly(patchFile);
+          await deleteQuietly(patchPart);
+          if (applied && (await files.exists(apk).catch(() => false))) {
+            await finish(true, patch.size);
+            return;
+          }
+          await deleteQuietly(apk);
+        } else {
+          await deleteQuietly(patchFile);
+          await deleteQuietly(patchPart);
+        }
+        job.deltaFailed = true;
+        task.message.value = QxUpdateL10n.fallbackToFullNotice(lang);
+      }
+    }
+
+    if (stopOf(task)) return;
+    task.isDelta = false;
+    task.deltaBytes = 0;
+    task.fullBytes = release.size;
+    task.received.value = 0;
+    task.total.value = release.size;
+    task.resetSpeedSample();
+    task.state.value = QxDlState.downloading;
+    M._fgSync(true);
+    for (let attempt = 1; attempt <= FULL_ATTEMPTS; attempt++) {
+      const outcome = await M._fetchUrlToFile(
+        apk,
+        release.sha256,
+        release.size,
+        progress,
+        apkPart,
+        task,
+        release.apkUrl,
+      );
+      if (outcome === _FetchOutcome.paused || outcome === _FetchOutcome.cancelled) return;
+      if (outcome === _FetchOutcome.ok) {
+        await finish(false, 0);
+        return;
+      }
+      if (attempt < FULL_ATTEMPTS) {
+        if (stopOf(task)) return;
+        await pause(RETRY_PAUSE_MS);
+      }
+    }
+    if (stopOf(task)) return;
+    ClientProbe.track('self_update', 'download_fail', 'download_failed', 'error', M._target(release), {
+      elapsedMs: task.elapsedMs,
+      detail: {
+        verCode: vc,
+        received: task.received.value,
+        total: task.total.value,
+        delta: job.preResolvedPatch !== null,
+      },
+    });
+    M._handleJobFailure(job, lang, true);
+  }
+
+  static _target(release: AppRelease): string {
+    return `v${release.verName}(${release.verCode})`;
+  }
+
+  /** Deletes the "update_" files of other releases directly in the folder; failures are ignored. */
+  static async _sweepOldApks(dir: string, keep: readonly string[]): Promise<void> {
+    try {
+      const files = platform().files;
+      for (const name of await files.list(dir)) {
+        const path = `${dir}/${name}`;
+        if (!name.startsWith('update_') || keep.includes(path)) continue;
+        await files.delete(path).catch(() => {});
+      }
+    } catch {}
+  }
+
+  static async _onAndroidComplete(job: _SelfUpdateJob, path: string, size: number): Promise<void> {
+    const M = QxDownloadManager;
+    const { task, release } = job;
+    try {
+      QxDlHistory.add(
+        new QxDlRecord({
+          id: SELF_UPDATE_KEY,
+          title: task.title,
+          vc: release.verCode,
+          vn: release.verName,
+          fn: task.fileName,
+          sz: size >= 1 ? size : release.size,
+          at: now(),
+          cat: task.createdAt,
+          dur: task.elapsedMs,
+          self: true,
+          delta: job.completedByDelta,
+          dsz: job.completedByDelta ? job.deltaBytes : 0,
+          desk: false,
+          fresh: true,
+          sdir: '',
+        }),
+      );
+    } catch {}
+    task.state.value = QxDlState.done;
+    task.markStopped();
+    M._syncUpdaterProgress(job);
+    M._fgSync(false);
+    M._bump();
+    ClientProbe.track(
+      'self_update',
+      'download_done',
+      job.completedByDelta ? 'delta_ok' : 'full_ok',
+      'info',
+      M._target(release),
+      {
+        elapsedMs: task.elapsedMs,
+        detail: { verCode: release.verCode, size, deltaBytes: job.completedByDelta ? job.deltaBytes : 0 },
+      },
+    );
+    if (platform().lifecycle.isActive()) {
+      QxDlHistory.markTried(path, SELF_UPDATE_KEY);
+      await Updater.installApkWithPermCheck(path, release);
+    } else {
+      Updater._pendingInstallPath = { path, release };
+      const lang = M._lang(job.config);
+      await Updater.notifyDownloadComplete(
+        QxUpdateL10n.notifDoneBody(lang),
+        path,
+        QxUpdateL10n.notifDoneTitle(lang, release.verName),
+      );
+    }
+  }
+
+  static _handleJobFailure(job: _SelfUpdateJob, lang: QxUpdateLang, notify: boolean): void {
+    const M = QxDownloadManager;
+    Updater._promptedThisRun = false;
+    if (M._tasks.get(SELF_UPDATE_KEY) === job.task) {
+      M._tasks.delete(SELF_UPDATE_KEY);
+      M._jobs.delete(SELF_UPDATE_KEY);
+    }
+    job.task.dispose();
+    Updater.resetBanner();
+    M._fgSync(false);
+    M._bump();
+    if (platform().lifecycle.isActive()) Updater._toast(QxUpdateL10n.downloadFailedRetry(lang));
+    else if (notify) {
+      void Updater.notifyDownloadComplete(
+        QxUpdateL10n.notifFailBody(lang),
+        null,
+        QxUpdateL10n.notifFailTitle(lang),
+      );
+    }
+  }
+
+  /** Keeps the foreground notification in step: ticking while some task is active, removed otherwise. */
+  static _fgSync(forcePush: boolean): void {
+    const M = QxDownloadManager;
+    const active = [...M._tasks.values()].some((t) => t.isActive);
+    if (active) {
+      if (M._fgTimer === undefined) M._fgTimer = setInterval(() => M._fgPush(false), NOTIFY_TICK_MS);
+      M._fgPush(forcePush);
+      return;
+    }
+    if (M._fgTimer !== undefined) clearInterval(M._fgTimer);
+    M._fgTimer = undefined;
+    M._fgLastText = '';
+    M._send({ active: false });
+  }
+
+  static _send(args: Record<string, unknown>): void {
+    const channel = Updater.channel;
+    if (!channel) return;
+    try {
+      void channel.invoke('dlFg', args).catch(() => {});
+    } catch {}
+  }
+
+  static _fgPush(forceSend: boolean): void {
+    const M = QxDownloadManager;
+    for (const t of M._tasks.values()) {
+      try {
+        t.tickSpeed();
+      } catch {}
+    }
+    const job = M._jobs.get(SELF_UPDATE_KEY);
+    if (job && M._tasks.get(SELF_UPDATE_KEY) === job.task) M._syncUpdaterProgress(job);
+    if (!Updater.channel) return;
+    const task = [...M._tasks.values()].find((t) => t.isActive);
+    if (!task) {
+      if (M._fgLastText !== '' || forceSend) M._send({ active: false });
+      M._fgLastText = '';
+      return;
+    }
+    const lang = M._lang(job?.config);
+    const patching = task.state.value === QxDlState.patching;
+    const name = job ? (job.config?.appName ?? '') : task.title;
+    const title = QxUpdateL10n.notifUpdatingTitle(lang, name, task.verName, patching);
+    const received = task.received.value;
+    const total = task.total.value;
+    let text: string;
+    if (patching) text = QxUpdateL10n.statusPatching(lang);
+    else if (task.state.value === QxDlState.resolving) text = QxUpdateL10n.statusResolving(lang);
+    else if (total < 1) text = QxUpdateL10n.statusConnecting(lang);
+    else {
+      text = `${percentOf(received, total)}%  ${QxUpdateL10n.fmtMb(received)} / ${QxUpdateL10n.fmtMb(total)}`;
+      if (task.isDelta) text += ` (${QxUpdateL10n.deltaTagShort(lang)})`;
+    }
+    const cur = patching || total < 1 ? 0 : kib(received);
+    const max = patching || total < 1 ? 0 : kib(total);
+    const key = `${title}|${text}|${cur}|${max}`;
+    if (key === M._fgLastText && !forceSend) return;
+    M._fgLastText = key;
+    M._send({ active: true, title, text, cur, max });
+  }
+
+  /** Hands the task's state to the updater's banner snapshot. */
+  static _syncUpdaterProgress(job: _SelfUpdateJob): void {
+    const t = job.task;
+    const stage = bannerStageOf(t.state.value);
+    Updater.syncTaskProgress({
+      stage,
+      received: t.received.value,
+      total: t.total.value,
+      release: job.release,
+      isDelta: t.isDelta,
+      deltaBytes: t.isDelta ? t.deltaBytes : 0,
+      isDesktop: t.isDesktop,
+      forced: job.forced,
+      blocking: job.forced && (stage === UpdateStage.downloading || stage === UpdateStage.patching),
+      filePath: t.savedPath ?? t.stageDir ?? '',
+      verName: job.release.verName,
+    });
+  }
+
+  /** A fresh process again (tests). */
+  static resetForTests(): void {
+    const M = QxDownloadManager;
+    if (M._fgTimer !== undefined) clearInterval(M._fgTimer);
+    M._fgTimer = undefined;
+    M._fgLastText = '';
+    M._installDialogOpen = false;
+    for (const t of M._tasks.values()) {
+      t.cancelled = true;
+      t.control.value++;
+    }
+    M._tasks.clear();
+    M._jobs.clear();
+    M.tasksRevision.value = 0;
+  }
+
   /** A new streaming client with the 20 s connection limit. */
   static _createHttpClient(): StreamHttpClient {
     return platform().streamHttp({ connectTimeoutMs: CONNECT_MS });

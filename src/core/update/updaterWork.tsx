@@ -1,15 +1,14 @@
-// The updater's work that the first frame does not need, loaded on first use: the route choice and the store
-// check, the check of a downloaded package and its installation with the permission step, and notifications.
+// The updater's work that the first frame does not need, loaded on first use: the check of a downloaded package
+// and its installation with the permission step, and notifications.
 import { platform, type UpdateMethod } from '../../platform';
 import { QxStatik } from '../net/QxStatik';
 import { ClientProbe } from '../utils/ClientProbe';
-import { type AppRelease, UpdateChannelRoute } from './models';
+import type { AppRelease } from './models';
 import { QxDiff } from './QxDiff';
 import { QxUpdateL10n, QxUpdateLang } from './QxUpdateL10n';
-import { DONE_NOTIFY_ID, type UpdateCheckOptions, Updater } from './Updater';
+import { DONE_NOTIFY_ID, Updater } from './Updater';
 
-const STORE_INSTALLER = 'com.android.vending';
-const SHA256_HEX = /^[0-9a-f]{64}$/;
+export const SHA256_HEX = /^[0-9a-f]{64}$/;
 
 /** The channel's answer; nothing without a channel; rejects when the call failed. */
 export async function invoke(method: UpdateMethod, args?: Record<string, unknown>): Promise<unknown> {
@@ -21,31 +20,6 @@ export async function invoke(method: UpdateMethod, args?: Record<string, unknown
 export function lang(): QxUpdateLang {
   const c = Updater.config;
   return QxUpdateL10n.resolve({ configLocaleCode: c?.localeCode, isEnglish: c?.isEnglish });
-}
-
-/** The outside store installed this app (or it cannot update itself): updates come from the store. */
-export async function resolveUpdateRoute(): Promise<UpdateChannelRoute> {
-  const c = Updater.config;
-  if (!c || c.checkInstaller) {
-    const installer = await platform()
-      .app.installer()
-      .catch(() => undefined);
-    if (installer === STORE_INSTALLER) return UpdateChannelRoute.store;
-  }
-  const can = await invoke('canSelfUpdate').catch(() => undefined);
-  return can === true ? UpdateChannelRoute.selfUpdate : UpdateChannelRoute.store;
-}
-
-/** One update check; reports no failure to the caller. */
-export async function check(options: UpdateCheckOptions = {}): Promise<void> {
-  try {
-    if (!Updater.config) return;
-    if ((await resolveUpdateRoute()) !== UpdateChannelRoute.store) return;
-    const { StoreUpdater } = await import('./StoreUpdater');
-    await StoreUpdater.check(options.context ?? QxStatik.navKey.current?.context, options.force === true);
-  } catch {
-    // A check never fails its caller.
-  }
 }
 
 /**
