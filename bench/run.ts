@@ -3,7 +3,7 @@
 //   npm run bench     BENCH_RUNS=n: runs of each start (7); BENCH_SCROLL=0 skips the scrolling run; BENCH_VIEWER=0 skips the viewer run;
 //                     BENCH_COMMENTS=0 skips the comment-sheet run;
 //                     BENCH_PLAYBACK=0 skips the reel playback run, BENCH_SWIPES=n its swipes (200);
-//                     BENCH_GALLERY=0 skips the gallery picker run
+//                     BENCH_GALLERY=0 skips the gallery picker run; BENCH_ORDERS=0 skips the order list run
 //
 // 1. Builds the bundle with VITE_TIVORO_STANDIN=1 into bench/results/dist and adds the baseline page.
 // 2. Serves it with `vite preview`, which mounts the stand-in.
@@ -23,6 +23,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { demoAccount } from '../devserver/config';
 import { ensureChromium } from '../e2e/chromium';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -607,6 +608,81 @@ async function scrollRun(browser: Browser, origin: string): Promise<ScrollStats>
   };
 }
 
+const ORDERS_BENCH = 300;
+
+interface OrdersStats extends FrameStats {
+  orders: number;
+  maxDomNodes: number;
+  maxCards: number;
+  seconds: number;
+}
+
+/** The order list scrolled through 300 loaded orders (the demo history repeated under new numbers). */
+async function ordersRun(browser: Browser, origin: string): Promise<OrdersStats> {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  const login = await fetch(`${origin}/loginToken.do`, {
+    method: 'POST',
+    headers: form,
+    body: new URLSearchParams({
+      loginName: demoAccount.loginName,
+      password: demoAccount.password,
+    }).toString(),
+  });
+  const token = login.headers.get('set-t') ?? '';
+  const res = await fetch(`${origin}/mkOrders.do`, {
+    method: 'POST',
+    headers: { ...form, t: token },
+    body: 'limit=100',
+  });
+  const [, history] = (await res.json()) as [number, { orders: Record<string, unknown>[]; counts: unknown }];
+  const { context, page } = await phone(browser);
+  await page.addInitScript(`localStorage.setItem('tivoro.secure.t', ${JSON.stringify(token)})`);
+  await page.route('**/mkOrders.do', async (route) => {
+    const q = new URLSearchParams(route.request().postData() ?? '');
+    const offset = Number(q.get('offset') ?? 0);
+    const end = Math.min(ORDERS_BENCH, offset + Number(q.get('limit') ?? 30));
+    const orders = [];
+    for (let i = offset; i < end; i++) {
+      orders.push({
+        ...history.orders[i % history.orders.length],
+        orderNo: `TV9${String(i + 1).padStart(6, '0')}`,
+      });
+    }
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify([0, { orders, hasMore: end < ORDERS_BENCH, counts: history.counts }]),
+    });
+  });
+  await page.goto(`${origin}/`);
+  await page.locator('[data-testid="bottom-nav"] [role="tab"]').last().click();
+  await page.getByRole('button', { name: /View All/ }).click();
+  await page.locator('[data-order-no] [data-netimg="shown"]').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  const cdp = await context.newCDPSession(page);
+  await page.evaluate(
+    SCROLL_MONITOR.replaceAll('[data-product-id]', '[data-order-no]').replace(
+      'Number(c.dataset.productId)',
+      'Number(c.dataset.orderNo.slice(3))',
+    ),
+  );
+  const atEnd = `(() => { const el = document.querySelector('[data-testid="orders-scroll"]');
+    return el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && !!document.querySelector('[data-footer="noMore"]'); })()`;
+  const started = Date.now();
+  while (!(await page.evaluate(atEnd)) && Date.now() - started < 300_000) {
+    await cdp.send('Input.synthesizeScrollGesture', SWIPE);
+  }
+  const stats = await stopMonitor<{ maxCards: number; reached: number }>(page);
+  await context.close();
+  return {
+    ...frameStats(stats.frames, stats.loafs),
+    orders: stats.reached,
+    maxDomNodes: stats.maxNodes,
+    maxCards: stats.maxCards,
+    seconds: stats.seconds,
+  };
+}
+
 interface TypingStats extends FrameStats {
   productsLoaded: number;
   query: string;
@@ -804,6 +880,7 @@ async function main(): Promise<void> {
     const gallery = process.env.BENCH_GALLERY === '0' ? null : await galleryRun(browser, origin);
     const comments = process.env.BENCH_COMMENTS === '0' ? null : await commentsRun(browser, origin);
     const playback = process.env.BENCH_PLAYBACK === '0' ? null : await playbackRun(browser, origin);
+    const orders = process.env.BENCH_ORDERS === '0' ? null : await ordersRun(browser, origin);
 
     const base = ms(baseline);
     const result = {
@@ -837,6 +914,7 @@ async function main(): Promise<void> {
       gallery,
       comments,
       playback,
+      orders,
     };
     mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
     writeFileSync(join(ROOT, 'bench/results/latest.json'), `${JSON.stringify(result, null, 2)}\n`);
@@ -922,6 +1000,14 @@ async function main(): Promise<void> {
           `${playback.frames}, ${playback.longAnimationFrames} long animation frames; the first screen's ` +
           `JavaScript ${result.initialJsGzipKb.beforeFirstCard.toFixed(1)} KB with ` +
           `${scripts.filter((x) => /reel/i.test(x)).length} reel chunks among it (aim: none)`,
+      );
+    if (orders)
+      console.log(
+        `Order list scrolled through ${orders.orders} orders in ${orders.seconds.toFixed(1)} s: at most ` +
+          `${orders.maxDomNodes} DOM nodes and ${orders.maxCards} cards; frames median ` +
+          `${orders.medianFrameMs.toFixed(1)} ms, p95 ${orders.p95FrameMs.toFixed(1)} ms, max ` +
+          `${orders.maxFrameMs.toFixed(1)} ms, ${orders.framesOver50ms} of ${orders.frames} over 50 ms, ` +
+          `${orders.longAnimationFrames} long animation frames`,
       );
   } finally {
     await browser.close();

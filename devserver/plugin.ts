@@ -21,10 +21,13 @@ export function standIn(): Plugin {
     configureServer(server) {
       void ensureReelMedia();
       server.middlewares.use(get().middleware);
+      // The chat's web socket ("/ws"); every other upgrade (Vite's own) is left alone.
+      server.httpServer?.on('upgrade', get().handleUpgrade);
     },
     configurePreviewServer(server) {
       void ensureReelMedia();
       server.middlewares.use(get().middleware);
+      server.httpServer.on('upgrade', get().handleUpgrade);
     },
   };
 }

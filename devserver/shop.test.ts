@@ -643,7 +643,7 @@ describe('the profile', () => {
   it('counts the seeded orders by status in the bootstrap', async () => {
     const { post, signIn } = await start();
     const [, boot] = await post('/mkBootstrap.do', {}, await signIn());
-    expect(boot.orderCounts).toMatchObject({ '0': 1, '1': 1, '2': 1, '4': 4, '5': 1 });
+    expect(boot.orderCounts).toMatchObject({ '0': 4, '1': 5, '2': 4, '3': 3, '4': 21, '5': 5, '6': 3 });
   });
 });
 

@@ -2,6 +2,7 @@
 // It speaks the real protocol: form posts to "*.do" answered with [code, data], the session cookie
 // in "set-cookie" and the login token in "t" / "set-t".
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { maxBodyBytes, maxScriptedDelayMs } from './config.ts';
 import { type Session, SessionStore } from './session.ts';
 
@@ -53,6 +54,9 @@ export interface ScriptedReply {
   afterHandler?: boolean;
 }
 
+/** Takes over an HTTP upgrade (a web socket) for one path. */
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
 export interface StandInOptions {
   testMode: boolean;
 }
@@ -77,6 +81,7 @@ export class StandIn {
   private readonly scripts = new Map<string, ScriptedReply[]>();
   private readonly resetHooks: (() => void)[] = [];
   private readonly controlRoutes = new Map<string, (input: Record<string, unknown>) => unknown>();
+  private readonly upgradeRoutes = new Map<string, UpgradeHandler>();
 
   constructor(opts: StandInOptions) {
     this.testMode = opts.testMode;
@@ -104,6 +109,29 @@ export class StandIn {
   controlRoute(name: string, fn: (input: Record<string, unknown>) => unknown): void {
     this.controlRoutes.set(CONTROL_PREFIX + name, fn);
   }
+
+  /** Registers the web-socket upgrade of one exact path ("/ws"). */
+  upgrade(path: string, handler: UpgradeHandler): void {
+    this.upgradeRoutes.set(path, handler);
+  }
+
+  /** The HTTP server's "upgrade" listener: true when the path is the stand-in's (it then owns the socket). */
+  readonly handleUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): boolean => {
+    let path: string;
+    try {
+      path = new URL(req.url ?? '/', 'http://stand-in').pathname;
+    } catch {
+      return false;
+    }
+    const handler = this.upgradeRoutes.get(path);
+    if (!handler) return false;
+    try {
+      handler(req, socket, head);
+    } catch {
+      socket.destroy();
+    }
+    return true;
+  };
 
   /** Queues replies for a path, used once each, in order. */
   script(path: string, replies: ScriptedReply[]): number {

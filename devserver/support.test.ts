@@ -74,13 +74,15 @@ describe('the concierge conversations', () => {
     expect((await as('/mkConcierge.do')).at(0)).toBe(0);
   });
 
-  it('answers the peer seen mark of a known chat, counts the chat read and refuses others', async () => {
+  it('answers the peer seen mark of a known chat, counts the chat read once seen and refuses others', async () => {
     const { as, counts } = await start();
     const [, d] = await as('/mkConcierge.do', { op: 'list' });
     const chatId = d.conversations[0].chatId;
     const [code, seen] = await as('/mkConcierge.do', { op: 'peerSeen', chatId });
     expect(code).toBe(0);
     expect(seen.peerLastSeenMsgId).toBeGreaterThan(0);
+    // The chat page tells how far the buyer has read.
+    await as('/msgSeen.do', { chatId, msgId: d.conversations[0].lastMsgId });
     expect((await counts())[1]).toBe(0);
     for (const bad of ['99', 'x', '']) {
       expect((await as('/mkConcierge.do', { op: 'peerSeen', chatId: bad }))[0]).toBe(106);

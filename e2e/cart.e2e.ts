@@ -37,8 +37,8 @@ test('the buyer keeps a server-owned cart within stock and renames themselves', 
   await page.goto('/');
   await tab(page, 'Me').click();
   await expect(me(page).getByRole('heading', { name: 'Miguel Santos' })).toBeVisible();
-  await expect(me(page).locator('[data-order-badge="1"]')).toHaveText('1');
-  await expect(me(page).locator('[data-order-badge="4"]')).toHaveText('4');
+  await expect(me(page).locator('[data-order-badge="1"]')).toHaveText('4');
+  await expect(me(page).locator('[data-order-badge="4"]')).toHaveText('24');
   await expect(me(page).locator('[data-menu-badge]')).toHaveText('3');
   await shot(page, testInfo, 'me');
 

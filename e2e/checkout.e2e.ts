@@ -54,8 +54,9 @@ test('the buyer checks out the cart with cash on delivery', async ({ page }, tes
 
   await checkout.getByRole('button', { name: 'Place Order' }).click();
   await expect(page.getByText('Order placed!')).toBeVisible();
-  const detail = page.locator('[data-pending-page]');
-  await expect(detail.getByRole('heading', { name: /^TV\d{10}$/ })).toBeVisible();
+  const detail = page.locator('[data-order-detail]');
+  await expect(detail.getByRole('heading', { name: 'To Ship' })).toBeVisible();
+  await expect(detail).toHaveAttribute('data-order-detail', /^TV\d{10}$/);
   await shot(page, testInfo, 'placed');
 
   await detail.getByRole('button', { name: 'Back' }).click();

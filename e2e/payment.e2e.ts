@@ -86,7 +86,7 @@ test('Buy Now → bank transfer: copy the account, say it is paid, upload the sl
   await expect(page.getByText('Payment pic submitted! Warehouse will verify shortly.')).toBeVisible();
   // The page closed with the payment accepted; the order detail follows it.
   await expect(payment(page)).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: orderNo })).toBeVisible();
+  await expect(page.locator(`[data-order-detail="${orderNo}"]`)).toBeVisible();
   const order = await detailOf(page, orderNo);
   expect(order).toMatchObject({ status: 0, paymentIntent: { status: 'PROOF_SUBMITTED' } });
   expect(String(order.paymentIntent.proofImg)).toContain('/__cos/obj/shop/');

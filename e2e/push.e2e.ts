@@ -55,7 +55,7 @@ test('a foreground order push shows a banner; its tap opens the order', async ({
   await shot(page, info, 'order-banner');
   await banner.click();
   await expect(top(page)).toHaveAttribute('data-route', 'OrderDetailPage');
-  await expect(top(page).getByRole('heading', { name: 'TV2511200002' })).toBeVisible();
+  await expect(top(page).locator('[data-order-detail="TV2511200002"]')).toBeVisible();
   await expect(banners(page)).toHaveCount(0);
   await shot(page, info, 'order-opened');
 });
@@ -95,7 +95,7 @@ test('a launch message opens after a reload', async ({ page }) => {
   await send(page, { mode: 'launch', data: { type: 'order', orderNo: 'TV2511200003' } });
   await page.reload();
   await expect(top(page)).toHaveAttribute('data-route', 'OrderDetailPage');
-  await expect(top(page).getByRole('heading', { name: 'TV2511200003' })).toBeVisible();
+  await expect(top(page).locator('[data-order-detail="TV2511200003"]')).toBeVisible();
 });
 
 test('sign-out unbinds the device; a tap made while signed out opens after sign-in', async ({ page }) => {
@@ -126,5 +126,5 @@ test('sign-out unbinds the device; a tap made while signed out opens after sign-
   await openSignIn();
   await signInOnPage(page, demoAccount.loginName, demoAccount.password);
   await expect(top(page)).toHaveAttribute('data-route', 'OrderDetailPage');
-  await expect(top(page).getByRole('heading', { name: 'TV2511200001' })).toBeVisible();
+  await expect(top(page).locator('[data-order-detail="TV2511200001"]')).toBeVisible();
 });

@@ -44,7 +44,7 @@ test('the demo buyer pages, opens and reads notices, and the badges follow', asy
   await shot(page, testInfo, 'signed-in');
 
   await support(page).getByRole('button', { name: 'Next' }).click();
-  await expect(noticeRows(page)).toHaveCount(55);
+  await expect(noticeRows(page)).toHaveCount(45);
   await expect(support(page).getByRole('button', { name: 'Next' })).toHaveCount(0);
 
   // An unread notice about an order: read at once, then its order; back reloads the lists.
@@ -55,7 +55,7 @@ test('the demo buyer pages, opens and reads notices, and the badges follow', asy
   );
   await orderNotice.click();
   await reads;
-  await expect(page.getByRole('heading', { name: 'TV2511200004' })).toBeVisible();
+  await expect(page.locator('[data-order-detail="TV2511200004"]')).toBeVisible();
   const reload = page.waitForResponse(
     (r) => r.url().endsWith('/mkNotis.do') && /op=list/.test(r.request().postData() ?? ''),
   );

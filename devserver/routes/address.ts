@@ -23,7 +23,7 @@ export interface StoredAddress {
 type Fields = Omit<StoredAddress, 'id' | 'isDefault' | 'createdSeq'>;
 
 /** The demo buyer's three addresses, the first of them the default. */
-function demoAddresses(): Fields[] {
+export function demoAddresses(): Fields[] {
   return [
     {
       recipientName: 'Miguel Santos',

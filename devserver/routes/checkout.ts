@@ -309,6 +309,7 @@ export function registerCheckout(s: StandIn): void {
         unitPricePhp: l.sku.pricePhp,
       })),
       payAmountPhp: php(amountC),
+      shippingFeePhp: php(p.shippingC),
       baseAmountPhp: php(p.payC),
       payment,
       addressId: p.address.id,

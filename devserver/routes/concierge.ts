@@ -5,6 +5,7 @@ import { productById } from '../data/catalog.ts';
 import { productImageUrl, requestOrigin } from '../data/images.ts';
 import { fail, type StandIn, signInNeeded } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
+import { ordersOf } from './orders.ts';
 import { CONCIERGE_UID, shopOf } from './shop.ts';
 
 export const CONCIERGE_NAME = 'Tivoro Concierge';
@@ -12,7 +13,7 @@ export const CONCIERGE_NAME = 'Tivoro Concierge';
 /** The parts desk: a second support chat of the demo buyer, with a picture. */
 export const PARTS_DESK_UID = 10001;
 export const PARTS_DESK_NAME = 'Tivoro Parts Desk';
-const PARTS_DESK_AVATAR = '/img/support/parts-desk.svg';
+export const PARTS_DESK_AVATAR = '/img/support/parts-desk.svg';
 
 /** One conversation as the list reports it. Times are epoch milliseconds. */
 export interface ConversationSummary {
@@ -32,6 +33,12 @@ export interface ConversationSummary {
 }
 
 export type ConversationSource = (userId: number) => ConversationSummary[];
+/** Stores a message from the peer in one of the buyer's chats (the concierge's by default). */
+export type PeerMessageSink = (
+  userId: number,
+  text: string,
+  chatId?: number,
+) => ConversationSummary | undefined;
 
 /** Day the demo chats count back from, fixed so replies do not change between starts. */
 const CHAT_EPOCH = Date.UTC(2025, 10, 21, 1, 30, 0);
@@ -72,6 +79,7 @@ export class ConciergeChats {
   /** The demo's conversations per buyer, made when the buyer's concierge chat is. */
   private readonly demo = new Map<number, ConversationSummary[]>();
   private source: ConversationSource | null = null;
+  private sink: PeerMessageSink | null = null;
 
   /** The buyer's one concierge chat, made on first use. */
   chatOf(userId: number): number {
@@ -90,8 +98,9 @@ export class ConciergeChats {
   }
 
   /** Lists conversations from `fn` instead of the demo; null goes back to the demo. */
-  setConversationSource(fn: ConversationSource | null): void {
+  setConversationSource(fn: ConversationSource | null, sink: PeerMessageSink | null = null): void {
     this.source = fn;
+    this.sink = fn ? sink : null;
   }
 
   /** The buyer's conversations, in the order to show (latest message first). */
@@ -122,6 +131,7 @@ export class ConciergeChats {
 
   /** Adds an unread message from the peer to one of the demo's chats (the concierge's by default). */
   addDemoMessage(userId: number, text: string, chatId?: number): ConversationSummary | undefined {
+    if (this.sink) return this.sink(userId, text, chatId);
     const id = chatId ?? this.chatOf(userId);
     const c = this.demo.get(userId)?.find((x) => x.chatId === id);
     if (!c) return undefined;
@@ -199,6 +209,16 @@ export function registerConcierge(s: StandIn): void {
       conciergeName: CONCIERGE_NAME,
       peerLastSeenMsgId: chats.peerSeenOf(userId, chatId) ?? 0,
     };
+    if (params.orderNo !== undefined) {
+      // A question about an order names one of the buyer's own.
+      const no = params.orderNo.trim();
+      if (
+        !ordersOf(s)
+          .of(userId)
+          .some((o) => o.orderNo === no)
+      )
+        return fail(701, 'Order not found');
+    }
     if (params.productId !== undefined) {
       const id = /^\s*\d{1,9}\s*$/.test(params.productId) ? Number(params.productId) : 0;
       const p = id > 0 && shopOf(s).product(id) ? productById(id) : undefined;

@@ -4,6 +4,7 @@ import { registerAccount } from './account.ts';
 import { registerAddress } from './address.ts';
 import { registerAiScan } from './aiscan.ts';
 import { registerCart } from './cart.ts';
+import { registerChat } from './chat.ts';
 import { registerCheckout } from './checkout.ts';
 import { registerConcierge } from './concierge.ts';
 import { registerCredentials } from './credentials.ts';
@@ -11,6 +12,7 @@ import { registerGarage } from './garage.ts';
 import { registerGeo } from './geo.ts';
 import { registerMaps } from './maps.ts';
 import { registerNotis } from './notis.ts';
+import { registerOrderHistory } from './orderHistory.ts';
 import { registerOrders } from './orders.ts';
 import { registerPayment } from './payment.ts';
 import { registerProfile } from './profile.ts';
@@ -34,9 +36,11 @@ const groups: ((s: StandIn) => void)[] = [
   registerCart,
   registerCheckout,
   registerConcierge,
+  registerChat,
   registerGarage,
   registerGeo,
   registerOrders,
+  registerOrderHistory,
   registerPayment,
   // After the orders: it adds an op to their "/mkOrders.do".
   registerReviews,

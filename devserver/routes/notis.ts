@@ -111,8 +111,12 @@ const GENERAL: [title: string, content: string, daysBack: number][] = [
   ['Rainy season check', 'Time for new wiper blades? See what fits your car.', 1],
 ];
 
-function demoNotices(orders: Order[], nextId: () => number): Notice[] {
+/** Notices are kept for the newest orders only, as a shop's inbox forgets old ones. */
+const NOTICED_ORDERS = 12;
+
+function demoNotices(history: Order[], nextId: () => number): Notice[] {
   const rows: Omit<Notice, 'id'>[] = [];
+  const orders = [...history].sort((a, b) => b.createdAt - a.createdAt).slice(0, NOTICED_ORDERS);
   orders.forEach((o, i) => {
     const courier = i % 2 === 0 ? 'J&T Express' : 'Flash Express';
     for (const [notiType, title, content, hours] of stepsFor(o)) {

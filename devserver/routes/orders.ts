@@ -1,6 +1,6 @@
 // The buyer's orders: one store per stand-in, which the bootstrap's "orderCounts" counts and the order
 // routes (list, detail, actions) read and change as they arrive.
-import { PRODUCTS } from '../data/catalog.ts';
+import { demoHistory } from '../data/orderHistory.ts';
 import { type DoHandler, type DoRequest, fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
 
@@ -9,6 +9,34 @@ export interface OrderLine {
   skuId: number;
   qty: number;
   unitPricePhp: number;
+  /** Set once the buyer reviewed the line. */
+  reviewed?: boolean;
+}
+
+/** Where an order goes, as it stood when the order was placed. */
+export interface ShipTo {
+  recipientName: string;
+  phone: string;
+  regionZone: string;
+  province: string;
+  city: string;
+  barangay: string;
+  detailAddr: string;
+}
+
+/** One carrier scan (or a note of the shop's own); `stage` is the waybill stage it brings. */
+export interface TrackEvent {
+  location: string;
+  description: string;
+  eventTime: number;
+  stage: string;
+}
+
+export interface AfterSales {
+  type: string;
+  status: string;
+  reason: string;
+  note?: string;
 }
 
 export interface Order {
@@ -24,26 +52,19 @@ export interface Order {
   addressId?: number;
   shipProvider?: string;
   buyerNote?: string;
+  shippingFeePhp?: number;
+  /** The payment's state when it is not the intent's own ("REFUND_PENDING", "REFUNDED", "CANCELLED"). */
+  payStatus?: string;
+  shipTo?: ShipTo;
+  trackingNo?: string;
+  /** Newest first. */
+  events?: TrackEvent[];
+  cancelReason?: string;
+  /** The car the parts were checked against. */
+  carModelId?: number;
+  afterSales?: AfterSales;
   /** What the order costs before any gateway fee, so switching the way to pay can add or drop the fee. */
   baseAmountPhp?: number;
-}
-
-/** Day the demo orders count back from, fixed so replies do not change between starts. */
-const ORDER_EPOCH = Date.UTC(2025, 10, 20, 3, 0, 0);
-
-/** The demo buyer's orders: one awaiting payment, one to ship, one in transit, four completed, one cancelled. */
-function demoOrders(): Order[] {
-  const statuses = [0, 1, 2, 4, 4, 4, 4, 5];
-  return statuses.map((status, i) => {
-    const p = PRODUCTS[(i * 37) % PRODUCTS.length]!;
-    const sku = p.skus[0]!;
-    return {
-      orderNo: `TV${String(2511200001 + i)}`,
-      status,
-      createdAt: ORDER_EPOCH - i * 3 * 86_400_000,
-      items: [{ productId: p.id, skuId: sku.id, qty: 1 + (i % 2), unitPricePhp: sku.pricePhp }],
-    };
-  });
 }
 
 export class Orders {
@@ -56,7 +77,7 @@ export class Orders {
   of(userId: number): Order[] {
     let orders = this.byBuyer.get(userId);
     if (!orders) {
-      orders = userId === DEMO_USER_ID ? demoOrders() : [];
+      orders = userId === DEMO_USER_ID ? demoHistory() : [];
       this.byBuyer.set(userId, orders);
     }
     return orders;

@@ -30,6 +30,7 @@ import { createFetchStreamClient } from './streamHttp';
 import { createUpdateChannel } from './updateChannel';
 import { randomUuidV4 } from './uuid';
 import { webVideoPlayers } from './videoPlayer';
+import { createBrowserWebSocket } from './webSocket';
 
 function socialClients() {
   if (isNative()) return new CapacitorSocialClients();
@@ -83,6 +84,7 @@ export function createDefaultPlatform(): Platform {
     video: webVideoPlayers,
     haptics: new CapacitorHaptics(),
     updateChannel: () => createUpdateChannel(() => files),
+    webSocket: createBrowserWebSocket,
     messaging: createPushMessaging(() => device.id()),
     notifications: createLocalNotifications(),
   };

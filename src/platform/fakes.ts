@@ -61,6 +61,7 @@ import {
   type VideoPlayerValue,
   type VideoRenderPath,
 } from './videoPlayer';
+import { SocketEventQueue, type SocketEvents, SocketOpenError, type WebSocketConnection } from './webSocket';
 
 /**
  * Open from the start for convenience; pass `{ closed: true }` to get the real store's behaviour, where every read
@@ -806,6 +807,67 @@ export class FakeAppLinks implements AppLinks {
   }
   emit(url: string) {
     for (const l of this.listeners) l(url);
+  }
+}
+
+/** One socket the code under test opened; the test drives it. */
+export class FakeWebSocket implements WebSocketConnection {
+  readonly ready: Promise<void>;
+  /** Times close() was called. */
+  closeCalls = 0;
+  private readonly queue = new SocketEventQueue();
+  private settle!: { resolve: () => void; reject: (e: Error) => void };
+
+  constructor(readonly url: string) {
+    this.ready = new Promise<void>((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+    this.ready.catch(() => {});
+  }
+  get closed(): boolean {
+    return this.closeCalls > 0;
+  }
+  listen(events: SocketEvents) {
+    return this.queue.listen(events);
+  }
+  close() {
+    this.closeCalls++;
+  }
+  /** The socket becomes ready. */
+  open() {
+    this.settle.resolve();
+  }
+  /** The socket fails before it is ready. */
+  failOpen() {
+    this.settle.reject(new SocketOpenError('socket failed'));
+  }
+  receive(text: string) {
+    this.queue.push({ kind: 'data', text });
+  }
+  error() {
+    this.queue.push({ kind: 'error' });
+  }
+  /** The peer closed it: the socket's events end. */
+  end() {
+    this.queue.push({ kind: 'done' });
+  }
+}
+
+/** Records every socket opened; `failNext` makes the next `connect` throw. */
+export class FakeWebSockets {
+  readonly sockets: FakeWebSocket[] = [];
+  failNext = false;
+  readonly connect = (url: string): WebSocketConnection => {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new SocketOpenError('bad socket address');
+    }
+    const s = new FakeWebSocket(url);
+    this.sockets.push(s);
+    return s;
+  };
+  get last(): FakeWebSocket | undefined {
+    return this.sockets.at(-1);
   }
 }
 

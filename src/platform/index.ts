@@ -32,6 +32,7 @@ import {
   FakeStreamHttp,
   FakeUpdateChannel,
   FakeVideoPlayers,
+  FakeWebSockets,
   fakeUuids,
 } from './fakes';
 import type { AppFiles } from './files';
@@ -60,6 +61,7 @@ import type {
 } from './types';
 import type { UpdateChannel } from './updateChannel';
 import type { VideoPlayerFactory } from './videoPlayer';
+import type { WebSocketFactory } from './webSocket';
 
 export * from './types';
 
@@ -100,6 +102,8 @@ export interface Platform {
   haptics: Haptics;
   /** Opens the native update channel of that name. */
   updateChannel: (name: string) => UpdateChannel;
+  /** Opens a receive-only web socket (the live chat). */
+  webSocket: WebSocketFactory;
   /** The cloud messaging client (push). */
   messaging: PushMessaging;
   /** The notifications the app shows itself. */
@@ -146,6 +150,7 @@ export interface FakePlatform extends Platform {
   video: FakeVideoPlayers;
   haptics: FakeHaptics;
   channel: FakeUpdateChannel;
+  sockets: FakeWebSockets;
   messaging: FakePushMessaging;
   notifications: FakeLocalNotifications;
   desktop?: FakeDesktopHost;
@@ -156,6 +161,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
   const http = overrides.http ?? new FakeHttp();
   const stream = overrides.stream ?? new FakeStreamHttp();
   const channel = overrides.channel ?? new FakeUpdateChannel();
+  const sockets = overrides.sockets ?? new FakeWebSockets();
   const fake: FakePlatform = {
     prefs: new FakePrefs(),
     secure: new FakeSecureStore(),
@@ -185,6 +191,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     haptics: new FakeHaptics(),
     channel,
     updateChannel: () => channel,
+    sockets,
+    webSocket: sockets.connect,
     messaging: new FakePushMessaging(),
     notifications: new FakeLocalNotifications(),
     ...overrides,
@@ -214,3 +222,4 @@ export type { PushMessage, PushMessaging } from './pushMessaging';
 export * from './streamHttp';
 export { UPDATE_CHANNEL, type UpdateChannel, type UpdateMethod } from './updateChannel';
 export * from './videoPlayer';
+export * from './webSocket';

@@ -3,7 +3,8 @@
 import { createElement, lazy } from 'react';
 import { type BuildContext, PageRoute } from '../../toolkit';
 import { t } from '../i18n';
-import type { MkAddress, MkPaymentIntent } from '../model';
+import type { MkAddress, MkOrder, MkOrderItem, MkPaymentIntent } from '../model';
+import { orderTexts } from './orderFacts';
 
 const CartPage = lazy(() => import('./CartPage').then((m) => ({ default: m.CartPage })));
 const PendingPage = lazy(() => import('../shop/PendingPage').then((m) => ({ default: m.PendingPage })));
@@ -11,6 +12,8 @@ const AddressListPage = lazy(() => import('./AddressListPage').then((m) => ({ de
 const CheckoutPage = lazy(() => import('./CheckoutPage').then((m) => ({ default: m.CheckoutPage })));
 const QxPaymentPage = lazy(() => import('./QxPaymentPage').then((m) => ({ default: m.QxPaymentPage })));
 const AddressEditPage = lazy(() => import('./AddressEditPage').then((m) => ({ default: m.AddressEditPage })));
+const OrdersPage = lazy(() => import('./OrdersPage').then((m) => ({ default: m.OrdersPage })));
+const OrderDetailPage = lazy(() => import('./OrderDetailPage').then((m) => ({ default: m.OrderDetailPage })));
 
 const pending = (name: string, title: string, details: string[] = []) =>
   new PageRoute<unknown>({ name, builder: () => createElement(PendingPage, { title, details }) });
@@ -37,9 +40,24 @@ export const orderRoutes = {
       builder: () => createElement(QxPaymentPage, { intent, orderNo }),
     }),
   /** One order's detail page. */
-  orderDetail: (orderNo: string) => pending('OrderDetailPage', orderNo),
-  /** The order list on a tab (0 all … 6 after-sales). */
-  orders: (tab: number) => pending('OrdersPage', t.shop.ordersTitle, [`tab ${tab}`]),
+  orderDetail: (orderNo: string) =>
+    new PageRoute<unknown>({
+      name: 'OrderDetailPage',
+      builder: () => createElement(OrderDetailPage, { orderNo }),
+    }),
+  /** The order list on a tab (0 all … 6 after-sales; others are clamped). */
+  orders: (tab: number) =>
+    new PageRoute<unknown>({
+      name: 'OrdersPage',
+      builder: () => createElement(OrdersPage, { initialTab: tab }),
+    }),
+  /** The after-sales request sheet of an order. */
+  afterSalesSheet: (order: MkOrder) => pending('AfterSalesSheet', orderTexts.returnRefund(), [order.orderNo]),
+  /** The review sheet of one line of a delivered order. */
+  reviewSheet: (order: MkOrder, item: MkOrderItem) =>
+    pending('ReviewSheet', t.shop.writeReview, [order.orderNo, item.productTitle]),
+  /** The receipt of an order. */
+  receipt: (order: MkOrder) => pending('OrderReceiptPage', orderTexts.receipt(), [order.orderNo]),
   /** The address book in its managing mode. */
   addresses: () => addressList(),
   addressList,

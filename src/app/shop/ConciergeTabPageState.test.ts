@@ -107,6 +107,13 @@ describe('refresh', () => {
     expect(s._refreshCtl.headerStatus).toBe('idle');
   });
 
+  it('leaves the chat open on screen out of the unread count', async () => {
+    ChatSocket.instance.activeChatId = 2;
+    await openWith(chats([conv(1, 2), conv(2, 3)], 5), notiPage([]));
+    ChatSocket.instance.activeChatId = null;
+    expect(ChatSocket.instance.unread.value).toBe(2);
+  });
+
   it('absent counts are 0', async () => {
     ChatSocket.instance.unread.value = 4;
     MkState.unreadNotiCount.value = 4;

@@ -127,7 +127,13 @@ export class ConciergeTabPageState extends PageState<ConciergeTabPageProps> {
       this._refreshCtl.refreshFailed();
       return;
     }
-    if (conversations) ChatSocket.instance.unread.value = chatCount;
+    if (conversations) {
+      // The chat open on screen is being read there; the list may not have heard of it yet.
+      const open = ChatSocket.instance.activeChatId;
+      const openRow =
+        open === null ? undefined : conversations.find((c) => String(c.chatId) === String(open));
+      ChatSocket.instance.unread.value = Math.max(0, chatCount - (openRow?.unreadCnt ?? 0));
+    }
     if (notices) MkState.unreadNotiCount.value = notiCount;
     const failed = !(conversations && notices);
     this.setState(() => {

@@ -11,13 +11,13 @@ import { orderRoutes } from '../order/orderRoutes';
 import { ProductDetailSkeleton } from './product/ProductDetailSkeleton';
 
 // Pages load with their route, in chunks of their own.
-const PendingPage = lazy(() => import('./PendingPage').then((m) => ({ default: m.PendingPage })));
 const GarageCatalogPage = lazy(() =>
   import('./GarageCatalogPage').then((m) => ({ default: m.GarageCatalogPage })),
 );
 const ViewImagePage = lazy(() =>
   import('./component/ViewImagePage').then((m) => ({ default: m.ViewImagePage })),
 );
+const ChatPage = lazy(() => import('../chat/ChatPage').then((m) => ({ default: m.ChatPage })));
 const FullScreenQrPage = lazy(() =>
   import('./component/FullScreenQrPage').then((m) => ({ default: m.FullScreenQrPage })),
 );
@@ -68,9 +68,6 @@ export interface ShopRoutes {
   pushRecentSearch(query: string): Promise<unknown>;
 }
 
-const pending = (name: string, title: string, details: string[] = []) =>
-  new PageRoute({ name, builder: () => createElement(PendingPage, { title, details }) });
-
 export const shopRoutes: ShopRoutes = {
   productDetail: (productId, preview) =>
     new PageRoute({
@@ -95,14 +92,7 @@ export const shopRoutes: ShopRoutes = {
   fullScreenQr: (qr) => qxImageViewerRoute(createElement(FullScreenQrPage, qr), 'FullScreenQrPage'),
   checkout: (args) =>
     args.fromCart ? orderRoutes.checkout(true, null, 1) : orderRoutes.checkout(false, args.skuId, args.qty),
-  chat: (a) =>
-    pending('ChatPage', a.conciergeName, [
-      `chatId ${a.chatId}`,
-      `conciergeUid ${a.conciergeUid}`,
-      ...(a.contextTitle ? [a.contextTitle] : []),
-      ...(a.productCardPayload ? [a.productCardPayload] : []),
-      ...(a.orderCardPayload ? [a.orderCardPayload] : []),
-    ]),
+  chat: (a) => new PageRoute({ name: 'ChatPage', builder: () => createElement(ChatPage, a) }),
   myReviews: () => new PageRoute({ name: 'MyReviewsPage', builder: () => createElement(MyReviewsPage) }),
   pushRecentSearch: async (query) => QxSearchHistoryStore.push(query),
 };
