@@ -3,6 +3,7 @@
 //   npm run bench     BENCH_RUNS=n: runs of each start (7); BENCH_SCROLL=0 skips the scrolling run; BENCH_VIEWER=0 skips the viewer run;
 //                     BENCH_COMMENTS=0 skips the comment-sheet run;
 //                     BENCH_PLAYBACK=0 skips the reel playback run, BENCH_SWIPES=n its swipes (200);
+//                     BENCH_DRAMA=0 skips the drama player run;
 //                     BENCH_GALLERY=0 skips the gallery picker run; BENCH_ORDERS=0 skips the order list run
 //
 // 1. Builds the bundle with VITE_TIVORO_STANDIN=1 into bench/results/dist and adds the baseline page.
@@ -447,6 +448,76 @@ async function playbackRun(browser: Browser, origin: string): Promise<PlaybackSt
   };
 }
 
+interface DramaStats extends FrameStats {
+  swipes: number;
+  lastEpisode: string;
+  maxVideos: number;
+  maxDomNodes: number;
+}
+
+/** The drama player: from the series' last watched episode to its last one, then the drawer on each segment. */
+async function dramaRun(browser: Browser, origin: string): Promise<DramaStats> {
+  const { context, page } = await phone(browser);
+  await page.goto(`${origin}/`);
+  await page.getByRole('tab', { name: /Reels/ }).click({ timeout: 60_000 });
+  await page.getByTestId('reel_top_tab_dramas').click();
+  await page.locator('[data-series-id="501"]').click({ timeout: 30_000 });
+  await page.waitForFunction(
+    `(() => { const v = document.querySelector('[data-testid="reel-episode-page"][data-current="true"] video'); return !!v && v.currentTime > 0.2; })()`,
+    null,
+    { timeout: 60_000 },
+  );
+  await page.addScriptTag({ content: SCROLL_MONITOR });
+  await page.evaluate(`(() => {
+    const m = window.__scroll;
+    m.maxVideos = 0;
+    const count = () => {
+      m.maxVideos = Math.max(m.maxVideos, document.getElementsByTagName('video').length);
+      if (!m.stop) requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+  })()`);
+  const cdp = await context.newCDPSession(page);
+  const currentEp = () =>
+    page.evaluate(
+      `document.querySelector('[data-testid="reel-episode-page"][data-current="true"]')?.dataset.episode ?? ''`,
+    ) as Promise<string>;
+  let swipes = 0;
+  for (let guard = 0; guard < 60 && (await currentEp()) !== '45'; guard++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: 720 }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 206, y: 720 - 60 * i }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    swipes++;
+    await page.waitForTimeout(600);
+  }
+  const lastEpisode = await currentEp();
+  const drawer = page.getByTestId('reel-episode-drawer');
+  await page
+    .locator('[data-testid="reel-episode-page"][data-current="true"] [data-testid="reel_rail_episodes_btn"]')
+    .click();
+  await drawer.getByRole('button', { name: '1-30' }).click();
+  await page.waitForTimeout(400);
+  await drawer.getByRole('button', { name: '31-45' }).click();
+  await page.waitForTimeout(400);
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(400);
+  const m = await stopMonitor<{ maxVideos: number }>(page);
+  await context.close();
+  return {
+    ...frameStats(m.frames, m.loafs),
+    swipes,
+    lastEpisode,
+    maxVideos: m.maxVideos,
+    maxDomNodes: m.maxNodes,
+  };
+}
+
 /** Swipes through six photos, pinches the last one, then drags it down until the viewer closes. */
 async function viewerRun(browser: Browser, origin: string): Promise<FrameStats> {
   const ids = (await catalogue(origin)).slice(0, 6).map((p) => p.id);
@@ -880,6 +951,7 @@ async function main(): Promise<void> {
     const gallery = process.env.BENCH_GALLERY === '0' ? null : await galleryRun(browser, origin);
     const comments = process.env.BENCH_COMMENTS === '0' ? null : await commentsRun(browser, origin);
     const playback = process.env.BENCH_PLAYBACK === '0' ? null : await playbackRun(browser, origin);
+    const drama = process.env.BENCH_DRAMA === '0' ? null : await dramaRun(browser, origin);
     const orders = process.env.BENCH_ORDERS === '0' ? null : await ordersRun(browser, origin);
 
     const base = ms(baseline);
@@ -908,6 +980,7 @@ async function main(): Promise<void> {
       scripts,
       scrollSpeedPxPerS: SCROLL_SPEED,
       scroll,
+      drama,
       product,
       typing,
       viewer,
@@ -1000,6 +1073,13 @@ async function main(): Promise<void> {
           `${playback.frames}, ${playback.longAnimationFrames} long animation frames; the first screen's ` +
           `JavaScript ${result.initialJsGzipKb.beforeFirstCard.toFixed(1)} KB with ` +
           `${scripts.filter((x) => /reel/i.test(x)).length} reel chunks among it (aim: none)`,
+      );
+    if (drama)
+      console.log(
+        `Drama player (${drama.swipes} swipes to Ep.${drama.lastEpisode}, the drawer on both segments): at most ` +
+          `${drama.maxVideos} <video> and ${drama.maxDomNodes} DOM nodes; frames median ${drama.medianFrameMs.toFixed(1)} ms, ` +
+          `p95 ${drama.p95FrameMs.toFixed(1)} ms, ${drama.framesOver50ms} of ${drama.frames} over 50 ms, ` +
+          `${drama.longAnimationFrames} long animation frames  (aim: 2 <video> at most, DOM bounded, none long)`,
       );
     if (orders)
       console.log(

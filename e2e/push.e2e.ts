@@ -128,3 +128,31 @@ test('sign-out unbinds the device; a tap made while signed out opens after sign-
   await expect(top(page)).toHaveAttribute('data-route', 'OrderDetailPage');
   await expect(top(page).locator('[data-order-detail="TV2511200001"]')).toBeVisible();
 });
+
+test('a concierge message pushes a banner, except while its chat is open', async ({ page }) => {
+  await startSignedIn(page);
+  await page
+    .getByTestId('bottom-nav')
+    .getByRole('tab', { name: /^(\d+\+? )?Support$/ })
+    .click();
+  await page
+    .getByTestId('tab-support')
+    .getByRole('list', { name: 'Messages & Support' })
+    .getByRole('listitem')
+    .filter({ hasText: 'Tivoro Concierge' })
+    .click();
+  await expect(top(page)).toHaveAttribute('data-route', /^(ChatPage|qx_chat_\d+)$/);
+  await expect(top(page).getByRole('heading', { name: /Tivoro Concierge/ })).toBeVisible();
+
+  await standIn(page).control('chat/say', { text: 'Your brake pads ship today.' });
+  await expect(top(page).getByText('Your brake pads ship today.')).toBeVisible();
+  await expect(banners(page)).toHaveCount(0);
+
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', 'IndexPage');
+  await standIn(page).control('chat/say', { text: 'Tracking number: JT0001234567' });
+  const banner = banners(page).filter({ hasText: 'JT0001234567' });
+  await expect(banner).toBeVisible();
+  await banner.click();
+  await expect(top(page)).toHaveAttribute('data-route', /^qx_chat_\d+$/);
+});

@@ -155,8 +155,10 @@ test('a buyer swipes, likes, comments, shares and reports reels, and opens an ep
   const bar = await toSeriesPage(page);
   await bar.click();
   const player = page.getByTestId('reel-drama-player');
-  await expect(player.getByRole('heading', { level: 1 })).not.toHaveText('');
-  await expect.poll(async () => page.locator('video').count()).toBe(0);
+  await expect(player.getByRole('heading', { level: 1 })).toContainText('Ep.');
+  // The feed lets go of its players; only the episode plays.
+  await expect.poll(async () => tab.locator('video').count()).toBe(0);
+  await expect.poll(async () => (await episodeOnScreen(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.3);
   await player.getByRole('button', { name: 'Back' }).click();
   await expect(player).toHaveCount(0);
   await playing(page);
@@ -225,4 +227,107 @@ test('Dramas finds a series by search, genre and sort; My List shows history, fo
   await expect(tab.getByRole('tab', { name: 'For You' })).toHaveAttribute('aria-selected', 'true');
   await expect(current(page)).toContainText(title);
   await playing(page);
+});
+
+/** From the app's start to the drama player of a series, through the Dramas tab. */
+async function openSeries(page: Page, id: number): Promise<{ tab: Locator; player: Locator }> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: /Reels/ }).click();
+  const tab = page.getByTestId('tab-reels');
+  await tab.getByRole('tab', { name: 'Dramas' }).click();
+  await tab.locator(`[data-series-id="${id}"]`).click();
+  return { tab, player: page.getByTestId('reel-drama-player') };
+}
+
+const episode = (page: Page): Locator =>
+  page.locator('[data-testid="reel-episode-page"][data-current="true"]');
+
+async function episodeOnScreen(page: Page): Promise<{ no: string; time: number; playing: number }> {
+  return page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('[data-testid="reel-episode-page"][data-current="true"]');
+    const video = el?.querySelector('video');
+    const playing = [...document.querySelectorAll('video')].filter((v) => !v.paused).length;
+    return { no: el?.dataset.episode ?? '', time: video?.currentTime ?? 0, playing };
+  });
+}
+
+test('a drama plays episode by episode with like, follow, speed and the drawer, and My List finds it again', async ({
+  page,
+}, info) => {
+  // Ang Lihim ng CEO: 45 episodes, the demo buyer stopped at Ep.4 and follows it.
+  const { tab, player } = await openSeries(page, 501);
+  await expect(player.getByRole('heading', { level: 1 })).toHaveText('Ep.4 · Ang Lihim ng CEO');
+  await expect.poll(async () => (await episodeOnScreen(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.3);
+
+  const like = episode(page).getByTestId('reel_rail_like_btn');
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  const follow = episode(page).getByTestId('reel_rail_follow_btn');
+  await expect(follow).toHaveText('Saved');
+  await follow.click();
+  await expect(follow).toHaveText('Follow');
+  await follow.click();
+  await expect(follow).toHaveText('Saved');
+  await player.getByRole('button', { name: '1.0x' }).click();
+  await expect(player.getByRole('button', { name: '1.25x' })).toBeVisible();
+
+  // The drawer: the second segment, Ep.33.
+  await episode(page).getByTestId('reel_rail_episodes_btn').click();
+  const drawer = page.getByTestId('reel-episode-drawer');
+  await expect(drawer.getByRole('button', { name: /^4/ })).toHaveAttribute('aria-current', 'true');
+  await drawer.getByRole('button', { name: '31-45' }).click();
+  await page.waitForTimeout(350);
+  await shot(page, info, 'player-drawer');
+  await drawer.getByRole('button', { name: '33', exact: true }).click();
+  await expect(drawer).toHaveCount(0);
+  await expect(player.getByRole('heading', { level: 1 })).toHaveText('Ep.33 · Ang Lihim ng CEO');
+  await expect.poll(async () => (await episodeOnScreen(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.3);
+
+  // The end of Ep.33 moves on to Ep.34 with its toast.
+  await episode(page)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => {
+      v.currentTime = Math.max(0, v.duration - 0.4);
+    });
+  await expect(page.getByTestId('reel-toast')).toHaveText('Playing Ep.34', { timeout: 10_000 });
+  await expect(player.getByRole('heading', { level: 1 })).toHaveText('Ep.34 · Ang Lihim ng CEO');
+  await expect.poll(async () => (await episodeOnScreen(page)).playing).toBe(1);
+  await page.waitForTimeout(1500);
+
+  // The page hidden and shown again: the episode plays on, the feed under it stays released.
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', {
+        value: h ? 'hidden' : 'visible',
+        configurable: true,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await setHidden(true);
+  await page.waitForTimeout(300);
+  await setHidden(false);
+  await expect.poll(async () => (await episodeOnScreen(page)).playing).toBe(1);
+  expect(await tab.locator('video').count()).toBe(0);
+
+  await player.getByRole('button', { name: 'Back' }).click();
+  await expect(player).toHaveCount(0);
+  await expect(tab.getByTestId('reel-dramas-tab')).toBeVisible();
+
+  // My List: the series continues where it was left.
+  await tab.getByRole('tab', { name: 'My List' }).click();
+  const mylist = tab.getByTestId('reel-mylist-tab');
+  await expect(mylist.getByText('Watching Ep.34 / All 45 eps')).toBeVisible();
+  await mylist.getByRole('button', { name: /Ang Lihim ng CEO/ }).click();
+  await expect(player.getByRole('heading', { level: 1 })).toHaveText('Ep.34 · Ang Lihim ng CEO');
+  await player.getByRole('button', { name: 'Back' }).click();
+  await mylist.getByTestId('reel_mylist_subtab_collection').click();
+  await expect(mylist.getByRole('button', { name: /Ang Lihim ng CEO/ })).toBeVisible();
+});
+
+test('episodes that fail to load offer Retry, which recovers', async ({ page }) => {
+  await standIn(page).script('/__reel/rlSeries.do', [{ status: 500, body: 'down' }]);
+  const { player } = await openSeries(page, 501);
+  await expect(player.getByText('Unable to load episodes')).toBeVisible();
+  await player.getByRole('button', { name: 'Retry' }).click();
+  await expect(episode(page)).toBeVisible();
 });

@@ -18,6 +18,7 @@ import {
   PARTS_DESK_UID,
 } from './concierge.ts';
 import { type Order, ordersOf } from './orders.ts';
+import { conciergeAnswerPush, pushToBuyer } from './push.ts';
 import { CONCIERGE_UID } from './shop.ts';
 
 /** Kinds a client may send. */
@@ -391,9 +392,13 @@ export class ChatStore {
   }
 
   /** Stores a message from the peer and sends it to the buyer's sockets. */
+  /** Told of every message the other side says, so the buyer's devices get a push as well. */
+  onPeerSaid: ((t: ChatThread, m: StoredMsg) => void) | null = null;
+
   say(t: ChatThread, kind: number, content: string, replyTo?: number): StoredMsg {
     const m = this.store(t, t.peerUid, kind, content, { replyTo });
     this.sendFrame(t.buyerId, m);
+    this.onPeerSaid?.(t, m);
     return m;
   }
 
@@ -575,6 +580,9 @@ export function registerChat(s: StandIn): void {
     (userId) => ordersOf(s).of(userId)[0],
   );
   storesByStandIn.set(s, store);
+  store.onPeerSaid = (t, m) => {
+    if (t.peerUid === CONCIERGE_UID) pushToBuyer(s, t.buyerId, conciergeAnswerPush(t.chatId, previewOf(m)));
+  };
   // The conversation list, its unread counts and the peer's marks come from this store.
   const plugIn = () =>
     conciergeChatsOf(s).setConversationSource(

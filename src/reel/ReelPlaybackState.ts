@@ -10,6 +10,8 @@ import type { Cancelable } from '../toolkit';
 import { ReelApi } from './ReelApi';
 import { ReelItem } from './ReelItem';
 import { ReelWatchState } from './ReelWatchState';
+import { showReelShareSheet } from './sheets/showReelShareSheet';
+import { showReelCommentSheet } from './showReelCommentSheet';
 
 export const INIT_TIMEOUT_MS = 15000;
 export const INIT_RETRY_MS = 650;
@@ -45,12 +47,25 @@ export function isEpisode(item: ReelItem): boolean {
   return item.itemType === 1 && (item.seriesId ?? 0) >= 1;
 }
 
-/** Where an episode resumes from its stored position; 0 for a clip or when the rule does not hold. */
-export function episodeStartMs(item: ReelItem, durationMs: number): number {
-  if (!isEpisode(item)) return 0;
+/** Where an item resumes from its stored position when played as an episode; 0 when the rule does not hold. */
+export function storedStartMs(item: ReelItem, durationMs: number): number {
   const p = item.lastPosMs;
   return p > 3000 && durationMs > 8000 && p < durationMs - 4000 ? p : 0;
 }
+
+/** Where an episode resumes from its stored position; 0 for a clip or when the rule does not hold. */
+export function episodeStartMs(item: ReelItem, durationMs: number): number {
+  return isEpisode(item) ? storedStartMs(item, durationMs) : 0;
+}
+
+export const MAX_COUNT = 99_999_999;
+
+/** Counts changed on the device stay within 0..99 999 999. */
+export function clampCount(n: number): number {
+  return Math.min(MAX_COUNT, Math.max(0, n));
+}
+
+export const HEART_MS = 650;
 
 /** How a ready player fills its page: a portrait video covers it, anything wider sits centred. */
 export function videoSurfaceFit(v: Pick<VideoPlayerValue, 'width' | 'height' | 'aspectRatio'>): {
@@ -94,6 +109,9 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
   _forwardPreloadTimer: Cancelable | null = null;
   _resumeIndex: number | null = null;
   _resumePosMs = 0;
+  /** Where the double-tap heart is drawn. */
+  _heartPos: { x: number; y: number } | null = null;
+  _heartTimer: Cancelable | null = null;
   private readonly _tickListeners = new Map<VideoPlayer, () => void>();
 
   /** Whether a page may play: the host's condition (the tab on screen, For You shown…). */
@@ -102,12 +120,46 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
   /** The feed is asked for more when one of its last three pages becomes current. */
   _loadMoreFeed(): void {}
 
+  /** Whether a step that resumes later (after a start-up, a retry, a timer) may still play. */
+  get _allowedLater(): boolean {
+    return this._playbackAllowed;
+  }
+
+  /** Whether an item plays as an episode: no looping, its stored position, the countdown and the end. */
+  _playsAsEpisode(item: ReelItem): boolean {
+    return isEpisode(item);
+  }
+
+  /** Covers precached ahead of the current page. */
+  get _coversAhead(): number {
+    return 3;
+  }
+
+  /** Whether another episode follows the current one (the pill counts down only then). */
+  _hasNextEpisode(item: ReelItem): boolean {
+    return item.episodeNo < item.totalEpisodes;
+  }
+
+  /** An item's likes, saves or counts changed in place: its page is drawn again. */
+  _itemChanged(_item: ReelItem): void {
+    this.setState();
+  }
+
+  _startPosFor(item: ReelItem, durationMs: number): number {
+    return this._playsAsEpisode(item) ? storedStartMs(item, durationMs) : 0;
+  }
+
+  /** Every text of the page in the reel language. */
+  readonly _tr = (t: { en: string; fil: string; zh: string }): string => ReelApi.trForLang(this._reelLang, t);
+
   /** The reel language for "/rlSeries.do" and the engine's toast. */
   get _reelLang(): string {
     return ReelApi.resolveEffectiveLang(this.context, null, true);
   }
 
   override dispose(): void {
+    this._heartTimer?.cancel();
+    this._heartTimer = null;
     for (const t of this._retryTimers) t.cancel();
     this._retryTimers = [];
     this._forwardPreloadTimer?.cancel();
@@ -134,7 +186,7 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
   private _applyStart(i: number, p: VideoPlayer): void {
     void p.setVolume(this._muted ? 0 : 1);
     void p.setPlaybackSpeed(this._playbackSpeed);
-    void p.seekTo(episodeStartMs(this._items[i]!, p.value.duration));
+    void p.seekTo(this._startPosFor(this._items[i]!, p.value.duration));
     void p.play();
   }
 
@@ -161,7 +213,7 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
       if ((k !== i && k !== i + 1) || p.value.errorDescription) this._drop(k);
     }
     if (this._open) {
-      for (let k = i + 1; k <= i + 3; k++) {
+      for (let k = i + 1; k <= i + this._coversAhead; k++) {
         const cover = this._items[k]?.coverImg;
         if (cover) this._precacheCover(cover);
       }
@@ -178,7 +230,7 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
 
   /** The next page's player starts once the current one is ready, or 350 ms after it began. */
   startForwardPreload(i: number): void {
-    if (!this._open || !this._playbackAllowed || i !== this._currentIndex) return;
+    if (!this._open || !this._allowedLater || i !== this._currentIndex) return;
     if (i + 1 < this._items.length && !this._controllers.has(i + 1))
       void this._initControllerAt(i + 1, false);
   }
@@ -223,7 +275,7 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
       if (
         attempt === 0 &&
         this._open &&
-        this._playbackAllowed &&
+        this._allowedLater &&
         sameVideo() &&
         Math.abs(i - this._currentIndex) <= 1
       ) {
@@ -255,23 +307,23 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
       return;
     }
     if (!this._open || this._controllers.get(i) !== player) return;
-    if (!this._playbackAllowed) {
+    if (!this._allowedLater) {
       this._drop(i);
       return;
     }
-    void player.setLooping(!isEpisode(item));
+    void player.setLooping(!this._playsAsEpisode(item));
     void player.setVolume(this._muted ? 0 : 1);
     if (this._playbackSpeed !== 1.0) void player.setPlaybackSpeed(this._playbackSpeed);
     const dur = player.value.duration;
     const start =
       resumePosMs !== undefined && resumePosMs !== null && resumePosMs > 500
         ? resumePosMs
-        : episodeStartMs(item, dur);
+        : this._startPosFor(item, dur);
     if (start > 0 && (dur <= 0 || start < dur - 500)) void player.seekTo(start);
     const onTick = () => this._onVideoTick(i, player);
     this._tickListeners.set(player, onTick);
     player.addListener(onTick);
-    if (i === this._currentIndex && this._playbackAllowed && !this._userPaused && (autoplay || !wasCurrent))
+    if (i === this._currentIndex && this._allowedLater && !this._userPaused && (autoplay || !wasCurrent))
       void player.play();
     this.setState();
   }
@@ -290,14 +342,14 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
       this._disposeControllersExcept(null);
       // Released after this tick returns: the player is still inside its own notification.
       setTimeout(() => this._release(player), 0);
-      if (count === 0 && this._playbackAllowed) {
+      if (count === 0 && this._allowedLater) {
         ReelVideoCompat.maybeEnablePlatformViewForError(text);
         this._runtimeRetries.set(item.videoId, 1);
         const recoveryTimer = this.timer(RECOVERY_MS, () => {
           this._retryTimers = this._retryTimers.filter((x) => x !== recoveryTimer);
           if (
             this._open &&
-            this._playbackAllowed &&
+            this._allowedLater &&
             i === this._currentIndex &&
             this._items[i]?.videoId === item.videoId &&
             !this._controllers.has(i)
@@ -324,14 +376,15 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
     this._watchStep(v);
     const pos = v.position;
     const dur = v.duration;
-    if (isEpisode(item) && dur > 4000) {
+    const episode = this._playsAsEpisode(item);
+    if (episode && dur > 4000) {
       let c = Math.ceil((dur - pos) / 1000);
-      if (c < 1 || c > 3 || item.episodeNo >= item.totalEpisodes) c = -1;
+      if (c < 1 || c > 3 || !this._hasNextEpisode(item)) c = -1;
       if (c !== this._nextEpCountdown) this.setState(() => (this._nextEpCountdown = c));
     } else if (this._nextEpCountdown !== -1) {
       this.setState(() => (this._nextEpCountdown = -1));
     }
-    if (isEpisode(item) && !this._autoNextBusy && dur > 2000 && pos >= dur - 300 && !v.isPlaying) {
+    if (episode && !this._autoNextBusy && dur > 2000 && pos >= dur - 300 && !v.isPlaying) {
       this._autoNextBusy = true;
       this._autoAdvanced = true;
       this._trackHighIntent('auto_next', item.seriesId, item.videoId);
@@ -487,6 +540,89 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
     void this._initControllerAt(i, current && this._playbackAllowed, {
       resumePosMs: current ? this._lastPosMs : null,
     });
+  }
+
+  async _toggleLike(item: ReelItem, { forceLike = false }: { forceLike?: boolean } = {}): Promise<void> {
+    if (forceLike && item.liked) return;
+    const on = forceLike ? true : !item.liked;
+    item.liked = on;
+    item.likeCnt = clampCount(item.likeCnt + (on ? 1 : -1));
+    this._itemChanged(item);
+    await ReelApi.post('/rlInteract.do', { videoId: item.videoId, action: 'like', on: on ? 1 : 0 }).catch(
+      () => {},
+    );
+  }
+
+  /** The centre double tap: a like that never unlikes, and the heart where the finger was. */
+  _onDoubleTapLike(item: ReelItem, p: { x: number; y: number }): void {
+    void this._toggleLike(item, { forceLike: true });
+    this._heartTimer?.cancel();
+    this._heartPos = p;
+    this._itemChanged(item);
+    this._heartTimer = this.timer(HEART_MS, () => {
+      this._heartTimer = null;
+      if (!this._open) return;
+      this._heartPos = null;
+      this._itemChanged(item);
+    });
+  }
+
+  async _toggleSave(item: ReelItem): Promise<void> {
+    const on = !item.saved;
+    item.saved = on;
+    item.favCnt = clampCount(item.favCnt + (on ? 1 : -1));
+    this._itemChanged(item);
+    await ReelApi.post('/rlInteract.do', { videoId: item.videoId, action: 'save', on: on ? 1 : 0 }).catch(
+      () => {},
+    );
+  }
+
+  /** Makes page p current after a swipe, an advance or a pick: the old watch period closes, p plays. */
+  _changePage(p: number): boolean {
+    if (p === this._currentIndex || p < 0 || p >= this._items.length) return false;
+    this._recordCurrentWatchEvent();
+    void this._flushReports();
+    this._heartTimer?.cancel();
+    this.setState(() => {
+      this._currentIndex = p;
+      this._heartPos = null;
+      this._nextEpCountdown = -1;
+    });
+    this._activatePage(p);
+    return true;
+  }
+
+  /** A new comment total from the sheet, while the page is open. */
+  _commentCountChanged(item: ReelItem, total: number): void {
+    item.commentCnt = total;
+    this._itemChanged(item);
+  }
+
+  async _openComments(item: ReelItem): Promise<void> {
+    await showReelCommentSheet(
+      this.context,
+      item,
+      (total) => {
+        if (this._open) this._commentCountChanged(item, total);
+      },
+      this._tr,
+      this._hostApp,
+    ).catch(() => {});
+  }
+
+  /** The share sheet with the page's speed, save and share count; the report is the host's. */
+  async _openShareSheet(item: ReelItem, onReport: () => void): Promise<void> {
+    await showReelShareSheet(this.context, item, {
+      onReport,
+      onShared: () => {
+        item.shareCnt = clampCount(item.shareCnt + 1);
+        if (this._open) this._itemChanged(item);
+      },
+      onSpeed: (s) => void this._setPlaybackSpeed(s),
+      onSave: () => void this._toggleSave(item),
+      playbackSpeed: this._playbackSpeed,
+      tr: this._tr,
+    }).catch(() => {});
   }
 
   _toggleMute(): void {

@@ -90,6 +90,16 @@ export abstract class ReelWatchState<P = object> extends PageState<P> {
     return !this._closed;
   }
 
+  /** Whether the queue is still sent once the state has closed. */
+  get _flushesAfterClose(): boolean {
+    return false;
+  }
+
+  /** Whether a high-intent action needs a series or a video id to be sent. */
+  get _intentNeedsId(): boolean {
+    return true;
+  }
+
   /** The host application's code in play-failure records. */
   get _hostApp(): string {
     return REEL_APP_CODE;
@@ -186,7 +196,7 @@ export abstract class ReelWatchState<P = object> extends PageState<P> {
 
   /** Sends the queue; events queued meanwhile go with the next send. A failed batch is lost. */
   async _flushReports(): Promise<void> {
-    if (!this._pendingReports.length || !this._open) return;
+    if (!this._pendingReports.length || (!this._open && !this._flushesAfterClose)) return;
     const batch = this._pendingReports.slice();
     this._pendingReports = [];
     try {
@@ -224,7 +234,7 @@ export abstract class ReelWatchState<P = object> extends PageState<P> {
   ): void {
     const s = seriesId ?? 0;
     const v = videoId ?? 0;
-    if (s <= 0 && v <= 0) return;
+    if (s <= 0 && v <= 0 && this._intentNeedsId) return;
     ReelApi.post('/rlInteract.do', {
       seriesId: s > 0 ? s : undefined,
       videoId: v > 0 ? v : undefined,

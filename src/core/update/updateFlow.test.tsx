@@ -373,6 +373,7 @@ describe('the prompt', () => {
   ])('offers a release %s as a download page and never downloads it', async (_name, f) => {
     manifest = release({ ...f, portalUrl: 'https://dl.tivoro.ph/tivoro/' });
     await check();
+    expect(text()).toContain('Size 4.0 MB');
     await press('Download in Browser');
     expect(start).not.toHaveBeenCalled();
     expect(fake.launcher.opened).toEqual(['https://dl.tivoro.ph/tivoro/']);

@@ -380,7 +380,8 @@ export async function _prompt(
   const l = lang();
   const desktop = isDesktop();
   const browser = !canDownloadHere(release);
-  const sizeLine = promptSizeLine(release, cached, delta);
+  // A download page serves the whole installer, so a patch's size would understate it.
+  const sizeLine = promptSizeLine(release, cached, browser ? null : delta);
   const title = QxUpdateL10n.newVersionTitle(l, release.verName ? ` v${release.verName}` : '');
   const confirmLabel = browser
     ? QxUpdateL10n.browserDownloadButton(l)

@@ -7,7 +7,9 @@ import { type Cancelable, PageState, SheetRoute, usePageState } from '../../tool
 import { ReelApi } from '../ReelApi';
 import type { ReelSeriesMeta } from '../ReelSeriesMeta';
 import type { ReelTr } from '../showReelCommentSheet';
-import { close, cloudOff, movie, playArrow, search, star, tune } from '../view/reelIcons';
+import { ReelCentreFailure, ReelCentreSpinner } from '../view/ReelPageLayers';
+import viewStyles from '../view/ReelView.module.css';
+import { close, movie, playArrow, search, star, tune } from '../view/reelIcons';
 import {
   DRAMA_SORTS,
   type DramaSort,
@@ -252,31 +254,20 @@ export function ReelDramasTab(props: ReelDramasTabProps) {
   const grid = state._filteredSeries;
   let body: React.ReactNode;
   if (props.loading && props.series.length === 0) {
-    body = (
-      <div className={styles.center}>
-        <span
-          className={styles.spinner}
-          role="progressbar"
-          aria-label={tr({ en: 'Loading', fil: 'Naglo-load', zh: '加载中' })}
-        />
-      </div>
-    );
+    body = <ReelCentreSpinner tr={tr} inline />;
   } else if (props.loadFailed && props.series.length === 0) {
     body = (
-      <div className={styles.center}>
-        <Icon icon={cloudOff} size={40} color="rgba(255,255,255,0.6)" />
-        <p className={styles.centerText}>
-          {tr({ en: 'Unable to load dramas', fil: 'Hindi ma-load ang mga drama', zh: '加载剧场失败' })}
-        </p>
-        <button type="button" className={styles.pillBtn} onClick={props.onRetry}>
-          {tr({ en: 'Retry', fil: 'Subukan Muli', zh: '重试' })}
-        </button>
-      </div>
+      <ReelCentreFailure
+        inline
+        text={tr({ en: 'Unable to load dramas', fil: 'Hindi ma-load ang mga drama', zh: '加载剧场失败' })}
+        tr={tr}
+        onRetry={props.onRetry}
+      />
     );
   } else if (grid.length === 0) {
     body = (
-      <div className={styles.center}>
-        <p className={styles.centerText}>
+      <div className={viewStyles.centerInline}>
+        <p className={viewStyles.centerText}>
           {tr({ en: 'No matching dramas found', fil: 'Walang nahanap na drama', zh: '未找到匹配的短剧' })}
         </p>
       </div>

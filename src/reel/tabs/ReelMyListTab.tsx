@@ -9,7 +9,9 @@ import type { ReelItem } from '../ReelItem';
 import type { ReelMyListData } from '../ReelMyListData';
 import type { ReelSeriesMeta } from '../ReelSeriesMeta';
 import type { ReelTr } from '../showReelCommentSheet';
-import { cloudOff, favorite, videoLibrary } from '../view/reelIcons';
+import { ReelCentreFailure, ReelCentreSpinner } from '../view/ReelPageLayers';
+import viewStyles from '../view/ReelView.module.css';
+import { favorite, videoLibrary } from '../view/reelIcons';
 import { ReelCover } from './ReelDramasTab';
 import styles from './tabs.module.css';
 
@@ -138,9 +140,9 @@ export function ReelMyListTab(props: ReelMyListTabProps) {
     !data.savedVideos.length &&
     !data.likedVideos.length;
   const empty = (message: string) => (
-    <div className={styles.center}>
+    <div className={viewStyles.centerInline}>
       <Icon icon={videoLibrary} size={44} color="rgba(255,255,255,0.5)" />
-      <p className={styles.centerText}>{message}</p>
+      <p className={viewStyles.centerText}>{message}</p>
       <button type="button" className={styles.outlineBtn} onClick={props.onBrowseDramas}>
         {tr({ en: 'Browse Dramas', fil: 'Maghanap ng Drama', zh: '去剧场逛逛' })}
       </button>
@@ -163,26 +165,15 @@ export function ReelMyListTab(props: ReelMyListTabProps) {
   );
   let body: ReactNode;
   if (props.loading && allEmpty) {
-    body = (
-      <div className={styles.center}>
-        <span
-          className={styles.spinner}
-          role="progressbar"
-          aria-label={tr({ en: 'Loading', fil: 'Naglo-load', zh: '加载中' })}
-        />
-      </div>
-    );
+    body = <ReelCentreSpinner tr={tr} inline />;
   } else if (props.loadFailed) {
     body = (
-      <div className={styles.center}>
-        <Icon icon={cloudOff} size={40} color="rgba(255,255,255,0.6)" />
-        <p className={styles.centerText}>
-          {tr({ en: 'Unable to load My List', fil: 'Hindi ma-load ang Listahan', zh: '加载片单失败' })}
-        </p>
-        <button type="button" className={styles.pillBtn} onClick={props.onRetry}>
-          {tr({ en: 'Retry', fil: 'Subukan Muli', zh: '重试' })}
-        </button>
-      </div>
+      <ReelCentreFailure
+        inline
+        text={tr({ en: 'Unable to load My List', fil: 'Hindi ma-load ang Listahan', zh: '加载片单失败' })}
+        tr={tr}
+        onRetry={props.onRetry}
+      />
     );
   } else if (state._subTab === 'history') {
     body = data.historySeries.length ? (

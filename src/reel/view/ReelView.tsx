@@ -1,66 +1,44 @@
 // The Reels tab: a black page with three top tabs over the For You feed, the Dramas catalogue and My List.
-import {
-  type CSSProperties,
-  memo,
-  type PointerEvent,
-  type SyntheticEvent,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, memo, useSyncExternalStore } from 'react';
 import { Icon } from '../../core/component/Icon';
 import { bindStateKey, type StateKey } from '../../core/component/tabs/StateKey';
-import { EMPTY_VIDEO_VALUE, type VideoPlayer, type VideoPlayerValue } from '../../platform';
+import type { VideoPlayer } from '../../platform';
 import { usePageState } from '../../toolkit';
-import { QxVideoGestureStage } from '../gesture/QxVideoGestureStage';
 import { ReelApi } from '../ReelApi';
 import type { ReelItem } from '../ReelItem';
 import { ReelRailActionBtn } from '../sheets/ReelRailActionBtn';
 import { ReelDramasTab } from '../tabs/ReelDramasTab';
 import { ReelMyListTab } from '../tabs/ReelMyListTab';
+import {
+  ownPointer,
+  ReelCentreFailure,
+  ReelCentreSpinner,
+  ReelPageLayers,
+  ReelPageStage,
+  ReelRailComments,
+  ReelRailLike,
+  ReelRailShare,
+} from './ReelPageLayers';
 import { ReelPager } from './ReelPager';
-import { ReelVideoSurface } from './ReelVideoSurface';
+import { CurrentProgress, pickReady, usePlayerValue } from './ReelProgressBar';
 import styles from './ReelView.module.css';
 import { REEL_TOP_TAB_TEXTS, REEL_TOP_TABS, type ReelViewProps, ReelViewState } from './ReelViewState';
 import {
   arrowBackIosNew,
   bookmark,
   bookmarkBorder,
-  chatBubbleOutline,
   chevronRight,
-  cloudOff,
-  favorite,
-  favoriteBorder,
   ondemandVideo,
   person,
-  playArrow,
   playCircleOutline,
-  refresh,
-  reply,
   search,
   volumeOff,
   volumeUp,
 } from './reelIcons';
 
-const RED = '#FF2D55';
 const GOLD = '#FFD166';
 
-/** Taps on the page's own controls are theirs, not the gesture layer's. */
-const own = {
-  onPointerDown: (e: SyntheticEvent) => e.stopPropagation(),
-  onPointerUp: (e: SyntheticEvent) => e.stopPropagation(),
-};
-
-function usePlayerValue<T>(player: VideoPlayer | undefined, pick: (v: VideoPlayerValue) => T): T {
-  return useSyncExternalStore(
-    (fn) => {
-      player?.addListener(fn);
-      return () => player?.removeListener(fn);
-    },
-    () => pick(player?.value ?? EMPTY_VIDEO_VALUE),
-  );
-}
-
-const pickReady = (v: VideoPlayerValue) => v.isInitialized;
+const own = ownPointer;
 
 /** What a feed page's bar says; none for a clip without a series. */
 export function seriesBarFacts(
@@ -122,51 +100,24 @@ const ForYouPage = memo(function ForYouPage(p: PageProps) {
   const heart = p.current ? state._heartPos : null;
   const lift = bar ? 62 : 20;
   return (
-    <QxVideoGestureStage
-      controller={p.player}
-      playbackSpeed={p.speed}
-      onSingleTap={() => state._togglePlayPause()}
-      onDoubleTapCenter={(pt) => state._onDoubleTapLike(item, pt)}
-      tr={tr}
-    >
+    <ReelPageStage state={state} item={item} player={p.player}>
       <div
         className={styles.page}
         data-testid="reel-page"
         data-video-id={item.videoId}
         data-current={p.current}
       >
-        {!ready || !p.player ? (
-          <div className={styles.cover}>
-            {item.coverImg ? <img src={item.coverImg} alt="" className={styles.coverImg} /> : null}
-            <span className={styles.veil} />
-          </div>
-        ) : null}
-        {ready && p.player ? (
-          <ReelVideoSurface player={p.player} />
-        ) : p.failed ? (
-          <button type="button" className={styles.retryPill} {...own} onClick={() => state._retryPage(index)}>
-            <Icon icon={refresh} size={18} />
-            {tr({ en: 'Tap to retry', fil: 'I-tap para ulitin', zh: '点击重试播放' })}
-          </button>
-        ) : p.active ? (
-          <span
-            className={styles.smallSpinner}
-            role="progressbar"
-            aria-label={tr({ en: 'Loading video', fil: 'Naglo-load ang video', zh: '视频加载中' })}
-          />
-        ) : null}
-        <span className={styles.shadeTop} />
-        <span className={styles.shadeBottom} />
-        {p.paused ? (
-          <span className={styles.pauseMark} data-testid="reel-paused">
-            <Icon icon={playArrow} size={56} color="#fff" />
-          </span>
-        ) : null}
-        {heart ? (
-          <span className={styles.heart} style={{ left: heart.x, top: heart.y }} data-testid="reel-heart">
-            <Icon icon={favorite} size={84} color={RED} />
-          </span>
-        ) : null}
+        <ReelPageLayers
+          item={item}
+          player={p.player}
+          ready={ready}
+          failed={p.failed}
+          spinner={p.active}
+          paused={p.paused}
+          heart={heart}
+          tr={tr}
+          onRetry={() => state._retryPage(index)}
+        />
         <div className={styles.rail} style={{ bottom: `calc(var(--reel-b) + ${lift}px)` }} {...own}>
           <button
             type="button"
@@ -183,24 +134,9 @@ const ForYouPage = memo(function ForYouPage(p: PageProps) {
             )}
           </button>
           <span className={styles.gap16} />
-          <ReelRailActionBtn
-            icon={item.liked ? favorite : favoriteBorder}
-            color={item.liked ? RED : '#fff'}
-            label={ReelApi.fmtCount(item.likeCnt)}
-            onTap={() => void state._toggleLike(item)}
-            a11yLabel={tr({ en: 'Like', fil: 'I-like', zh: '点赞' })}
-            pressed={item.liked}
-            testId="reel_rail_like_btn"
-          />
+          <ReelRailLike state={state} item={item} />
           <span className={styles.gap14} />
-          <ReelRailActionBtn
-            icon={chatBubbleOutline}
-            color="#fff"
-            label={ReelApi.fmtCount(item.commentCnt)}
-            onTap={() => void state._openComments(item)}
-            a11yLabel={tr({ en: 'Comments', fil: 'Mga Komento', zh: '评论' })}
-            testId="reel_rail_comment_btn"
-          />
+          <ReelRailComments state={state} item={item} />
           <span className={styles.gap14} />
           <ReelRailActionBtn
             icon={item.saved ? bookmark : bookmarkBorder}
@@ -212,15 +148,7 @@ const ForYouPage = memo(function ForYouPage(p: PageProps) {
             testId="reel_rail_save_btn"
           />
           <span className={styles.gap14} />
-          <ReelRailActionBtn
-            icon={reply}
-            color="#fff"
-            label={ReelApi.fmtCount(item.shareCnt)}
-            onTap={() => void state._openShare(item)}
-            mirror
-            a11yLabel={tr({ en: 'Share', fil: 'I-share', zh: '转发' })}
-            testId="reel_rail_share_btn"
-          />
+          <ReelRailShare tr={tr} item={item} onTap={() => void state._openShare(item)} />
           <span className={styles.gap14} />
           <ReelRailActionBtn
             icon={p.muted ? volumeOff : volumeUp}
@@ -256,83 +184,22 @@ const ForYouPage = memo(function ForYouPage(p: PageProps) {
           </button>
         ) : null}
       </div>
-    </QxVideoGestureStage>
+    </ReelPageStage>
   );
 });
-
-/** The played and buffered parts of the current video; a tap or a drag on it seeks. */
-function ReelProgressBar({ player }: { player: VideoPlayer }) {
-  const v = usePlayerValue(player, (x) => x);
-  const box = useRef<HTMLDivElement>(null);
-  const dragging = useRef(false);
-  const dur = v.duration;
-  const played = dur > 0 ? Math.min(1, v.position / dur) : 0;
-  const buffered = dur > 0 ? Math.min(1, Math.max(0, ...v.buffered.map((r) => r.end)) / dur) : 0;
-  const seek = (e: PointerEvent<HTMLDivElement>) => {
-    const r = box.current?.getBoundingClientRect();
-    if (!r || r.width <= 0 || player.value.duration <= 0) return;
-    const f = Math.min(1, Math.max(0, (e.clientX - r.left) / r.width));
-    void player.seekTo(Math.round(f * player.value.duration));
-  };
-  return (
-    <div
-      ref={box}
-      className={styles.progress}
-      data-testid="reel-progress"
-      onPointerDown={(e) => {
-        dragging.current = true;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        seek(e);
-      }}
-      onPointerMove={(e) => {
-        if (dragging.current) seek(e);
-      }}
-      onPointerUp={() => {
-        dragging.current = false;
-      }}
-      onPointerCancel={() => {
-        dragging.current = false;
-      }}
-    >
-      <span className={styles.track}>
-        <span className={styles.buffered} style={{ width: `${buffered * 100}%` }} />
-        <span className={styles.played} style={{ width: `${played * 100}%` }} />
-      </span>
-    </div>
-  );
-}
-
-function CurrentProgress({ state }: { state: ReelViewState }) {
-  const player = state._controllers.get(state._currentIndex);
-  const ready = usePlayerValue(player, pickReady);
-  return player && ready ? <ReelProgressBar player={player} /> : null;
-}
 
 function ForYouFeed({ state }: { state: ReelViewState }) {
   const tr = state._tr;
   const empty = state._items.length === 0;
-  if (empty && state._loading) {
-    return (
-      <div className={styles.center}>
-        <span
-          className={styles.spinner}
-          role="progressbar"
-          aria-label={tr({ en: 'Loading', fil: 'Naglo-load', zh: '加载中' })}
-        />
-      </div>
-    );
-  }
+  if (empty && state._loading) return <ReelCentreSpinner tr={tr} />;
   if (empty && state._loadFailed) {
     return (
-      <div className={styles.center} data-testid="reel-feed-failed">
-        <Icon icon={cloudOff} size={44} color="rgba(255,255,255,0.7)" />
-        <p className={styles.centerText}>
-          {tr({ en: 'Unable to load Reels stream', fil: 'Hindi ma-load ang Reels', zh: '加载视频流失败' })}
-        </p>
-        <button type="button" className={styles.retryBtn} onClick={() => void state._loadFeed(true)}>
-          {tr({ en: 'Retry', fil: 'Subukan Muli', zh: '重试' })}
-        </button>
-      </div>
+      <ReelCentreFailure
+        testId="reel-feed-failed"
+        text={tr({ en: 'Unable to load Reels stream', fil: 'Hindi ma-load ang Reels', zh: '加载视频流失败' })}
+        tr={tr}
+        onRetry={() => void state._loadFeed(true)}
+      />
     );
   }
   const lang = state._effectiveLang;
@@ -432,7 +299,7 @@ export function ReelView(props: ReelViewFullProps) {
           })}
         </span>
       ) : null}
-      {forYou ? <CurrentProgress state={state} /> : null}
+      {forYou ? <CurrentProgress player={state._controllers.get(state._currentIndex)} /> : null}
       <div className={styles.topBar}>
         <span className={styles.slot}>
           {past ? (

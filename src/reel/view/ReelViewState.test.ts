@@ -6,9 +6,10 @@ import { type FakePlatform, type FakeVideoPlayer, installFakePlatform } from '..
 import { openReelDramaPlayer } from '../drama/ReelDramaPlayerPage';
 import { ReelApi } from '../ReelApi';
 import { ReelItem } from '../ReelItem';
+import { clampCount } from '../ReelPlaybackState';
 import { ReelSeriesMeta } from '../ReelSeriesMeta';
 import { showReelReportSheet } from '../sheets/showReelReportSheet';
-import { clampCount, itemsToAppend, type ReelViewProps, ReelViewState, readFeedReply } from './ReelViewState';
+import { itemsToAppend, type ReelViewProps, ReelViewState, readFeedReply } from './ReelViewState';
 
 vi.mock('../drama/ReelDramaPlayerPage', () => ({ openReelDramaPlayer: vi.fn() }));
 vi.mock('../sheets/showReelReportSheet', () => ({ showReelReportSheet: vi.fn() }));
@@ -447,6 +448,15 @@ describe('report', () => {
     await report([1], 0, 1, [clip(5)]);
     await settle();
     expect(ids()).toEqual([5]);
+  });
+
+  it('a video reported in the drama player leaves the feed, and the next one plays', async () => {
+    await open([clip(1), clip(2, { seriesId: 4, itemType: 1, episodeNo: 1 }), clip(3)]);
+    s._onPageChanged(1);
+    vi.mocked(openReelDramaPlayer).mockResolvedValue(2);
+    await s._openDramaPlayer(4, { episodeNo: 1 });
+    expect([ids(), s._currentIndex]).toEqual([[1, 3], 1]);
+    expect(at(1)?.url).toBe('https://v.example/3.mp4');
   });
 
   it('a dismissed sheet leaves the feed as it was', async () => {

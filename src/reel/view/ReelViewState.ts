@@ -3,7 +3,6 @@
 import { QxStatik } from '../../core/net/QxStatik';
 import { ClientProbe } from '../../core/utils/ClientProbe';
 import { platform } from '../../platform';
-import type { Cancelable } from '../../toolkit';
 import { openReelDramaPlayer } from '../drama/ReelDramaPlayerPage';
 import { ReelApi, ReelApiError } from '../ReelApi';
 import { ReelItem } from '../ReelItem';
@@ -11,8 +10,6 @@ import { ReelMyListData } from '../ReelMyListData';
 import { ReelPlaybackState } from '../ReelPlaybackState';
 import { ReelSeriesMeta } from '../ReelSeriesMeta';
 import { showReelReportSheet } from '../sheets/showReelReportSheet';
-import { showReelShareSheet } from '../sheets/showReelShareSheet';
-import { showReelCommentSheet } from '../showReelCommentSheet';
 import type { ReelPagerHandle } from './ReelPager';
 
 export type ReelTopTab = 'foryou' | 'dramas' | 'mylist';
@@ -24,8 +21,6 @@ export const REEL_TOP_TAB_TEXTS: Record<ReelTopTab, { en: string; fil: string; z
 };
 
 export const FEED_LIMIT = 24;
-export const HEART_MS = 650;
-export const MAX_COUNT = 99_999_999;
 
 export interface ReelViewProps {
   hostApp: string;
@@ -40,15 +35,8 @@ export interface Point {
   y: number;
 }
 
-type Texts = { en: string; fil: string; zh: string };
-
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** Counts changed on the device stay within 0..99 999 999. */
-export function clampCount(n: number): number {
-  return Math.min(MAX_COUNT, Math.max(0, n));
 }
 
 /** A feed reply's pages and series; throws "Invalid reel feed" without an "items" list. */
@@ -108,9 +96,6 @@ export class ReelViewState extends ReelPlaybackState<ReelViewProps> {
   _loading = true;
   /** The last feed load failed while the feed was empty. */
   _loadFailed = false;
-  /** Where the double-tap heart is drawn. */
-  _heartPos: Point | null = null;
-  _heartTimer: Cancelable | null = null;
   /** Each increase asks the Dramas tab to focus its search box. */
   _searchFocusTick = 0;
   _myList: ReelMyListData = ReelMyListData.empty;
@@ -138,8 +123,6 @@ export class ReelViewState extends ReelPlaybackState<ReelViewProps> {
     return this._effectiveLang;
   }
 
-  readonly _tr = (t: Texts): string => ReelApi.trForLang(this._effectiveLang, t);
-
   override initState(): void {
     ClientProbe.registerExtraEndpoint();
     const life = platform().lifecycle;
@@ -153,12 +136,6 @@ export class ReelViewState extends ReelPlaybackState<ReelViewProps> {
     if (old.active === this.props.active || this._dramaOpen) return;
     if (!this.props.active) this._pauseAndFlushTelemetry({ releaseAll: true });
     else if (this._topTab === 'foryou') this._resumeCurrent();
-  }
-
-  override dispose(): void {
-    this._heartTimer?.cancel();
-    this._heartTimer = null;
-    super.dispose();
   }
 
   _onAppPaused(): void {
@@ -276,17 +253,7 @@ export class ReelViewState extends ReelPlaybackState<ReelViewProps> {
 
   /** The user swiped to page p. */
   readonly _onPageChanged = (p: number): void => {
-    if (p === this._currentIndex || p < 0 || p >= this._items.length) return;
-    this._recordCurrentWatchEvent();
-    void this._flushReports();
-    this._heartTimer?.cancel();
-    this.setState(() => {
-      this._currentIndex = p;
-      this._heartPos = null;
-      this._nextEpCountdown = -1;
-    });
-    this.props.onImmersiveChanged(p >= 1);
-    this._activatePage(p);
+    if (this._changePage(p)) this.props.onImmersiveChanged(p >= 1);
   };
 
   /** Opens the drama player and waits until it is closed. */
@@ -426,66 +393,13 @@ export class ReelViewState extends ReelPlaybackState<ReelViewProps> {
 
   // Page actions.
 
-  async _toggleLike(item: ReelItem, { forceLike = false }: { forceLike?: boolean } = {}): Promise<void> {
-    if (forceLike && item.liked) return;
-    const on = forceLike ? true : !item.liked;
-    item.liked = on;
-    item.likeCnt = clampCount(item.likeCnt + (on ? 1 : -1));
+  // A like, a save or the heart redraws the pages of that video only.
+  override _itemChanged(item: ReelItem): void {
     this._pageSignals.bump(item.videoId);
-    await ReelApi.post('/rlInteract.do', { videoId: item.videoId, action: 'like', on: on ? 1 : 0 }).catch(
-      () => {},
-    );
-  }
-
-  /** The centre double tap: a like that never unlikes, and the heart where the finger was. */
-  _onDoubleTapLike(item: ReelItem, p: Point): void {
-    void this._toggleLike(item, { forceLike: true });
-    this._heartTimer?.cancel();
-    this._heartPos = p;
-    this._pageSignals.bump(item.videoId);
-    this._heartTimer = this.timer(HEART_MS, () => {
-      this._heartTimer = null;
-      if (!this._open) return;
-      this._heartPos = null;
-      this._pageSignals.bump(item.videoId);
-    });
-  }
-
-  async _toggleSave(item: ReelItem): Promise<void> {
-    const on = !item.saved;
-    item.saved = on;
-    item.favCnt = clampCount(item.favCnt + (on ? 1 : -1));
-    this._pageSignals.bump(item.videoId);
-    await ReelApi.post('/rlInteract.do', { videoId: item.videoId, action: 'save', on: on ? 1 : 0 }).catch(
-      () => {},
-    );
-  }
-
-  async _openComments(item: ReelItem): Promise<void> {
-    await showReelCommentSheet(
-      this.context,
-      item,
-      (total) => {
-        item.commentCnt = total;
-        if (this._open) this._pageSignals.bump(item.videoId);
-      },
-      this._tr,
-      this.props.hostApp,
-    ).catch(() => {});
   }
 
   async _openShare(item: ReelItem): Promise<void> {
-    await showReelShareSheet(this.context, item, {
-      onReport: () => void this._reportCurrentItem(item),
-      onShared: () => {
-        item.shareCnt = clampCount(item.shareCnt + 1);
-        if (this._open) this._pageSignals.bump(item.videoId);
-      },
-      onSpeed: (s) => void this._setPlaybackSpeed(s),
-      onSave: () => void this._toggleSave(item),
-      playbackSpeed: this._playbackSpeed,
-      tr: this._tr,
-    }).catch(() => {});
+    await this._openShareSheet(item, () => void this._reportCurrentItem(item));
   }
 
   async _reportCurrentItem(item: ReelItem): Promise<void> {
