@@ -63,7 +63,6 @@ test('messages arrive live and, after a restart, each once and in order, with re
   await expect(view.getByRole('heading', { name: /Tivoro Concierge/ })).toBeVisible();
   await expect(rows(page).last()).toBeVisible();
   await seenPosted;
-  const loaded = await rows(page).count();
   // The Support badge (notices and chats) as it stands with the chat read; live messages never add to it.
   const badge = async () => Number((await page.getByTestId('badge-support').allTextContents())[0] ?? 0);
   const badgeAtOpen = await badge();
@@ -86,7 +85,9 @@ test('messages arrive live and, after a restart, each once and in order, with re
     .filter((t) => said.some((s) => t.startsWith(s)))
     .reverse();
   expect(shown).toEqual(said);
-  expect(await rows(page).count()).toBe(loaded + 5);
+  // The list draws only the rows in view; none of them twice.
+  const drawn = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-msg-id')));
+  expect(new Set(drawn).size).toBe(drawn.length);
 
   const state = await chat.control<ChatState>('chat/state');
   expect(state.sockets).toBe(1);

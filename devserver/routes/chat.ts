@@ -20,6 +20,7 @@ import {
 import { type Order, ordersOf } from './orders.ts';
 import { conciergeAnswerPush, pushToBuyer } from './push.ts';
 import { CONCIERGE_UID } from './shop.ts';
+import { COS_OBJECT_PREFIX, uploadsOf } from './uploads.ts';
 
 /** Kinds a client may send. */
 const SENDABLE = new Set([0, 8, 19, 20, 24, 25]);
@@ -574,6 +575,20 @@ function refuse(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
+/** A photo message carries the public address of a "chat" upload that this buyer stored, nothing else. */
+function isOwnChatUpload(s: StandIn, content: string, origin: string, userId: number): boolean {
+  let url: URL;
+  try {
+    url = new URL(content);
+  } catch {
+    return false;
+  }
+  if (url.origin !== new URL(origin).origin || !url.pathname.startsWith(COS_OBJECT_PREFIX)) return false;
+  const key = url.pathname.slice(COS_OBJECT_PREFIX.length);
+  const obj = key.startsWith(`chat/${userId}/`) ? uploadsOf(s).object(key) : undefined;
+  return obj !== undefined && obj.userId === userId;
+}
+
 export function registerChat(s: StandIn): void {
   const store = new ChatStore(
     (userId) => conciergeChatsOf(s).chatOf(userId),
@@ -663,6 +678,8 @@ export function registerChat(s: StandIn): void {
     const content = req.params.content ?? '';
     if (content.trim() === '') return fail(103, 'Message is empty');
     if (content.length > MAX_CONTENT) return fail(103, 'Message is too long');
+    if (kind === 8 && !isOwnChatUpload(s, content, origin, r.userId))
+      return fail(103, 'The picture is not one of your chat uploads');
     let replyTo: number | undefined;
     if (isReply) {
       replyTo = idParam(req.params.replyToMsgId);
@@ -795,6 +812,17 @@ export function registerChat(s: StandIn): void {
     for (let i = 0; i < n; i++)
       store.store(t, i % 2 ? t.buyerId : t.peerUid, 0, enc(`Seeded message ${i + 1}`));
     return { ok: true, count: t.msgs.length, newest: t.msgs.at(-1)?.msgId ?? 0 };
+  });
+
+  // A conversation without history (a buyer's first chat): every message and mark forgotten.
+  s.controlRoute('chat/clear', (input) => {
+    const t = threadOf(input);
+    if (!t) return { ok: false };
+    t.msgs.length = 0;
+    t.byUuid.clear();
+    t.buyerSeen = 0;
+    t.peerSeen = 0;
+    return { ok: true };
   });
 
   // What the store holds for a buyer: chats with their messages and marks, and the open sockets.
