@@ -682,6 +682,7 @@ async function scrollRun(browser: Browser, origin: string): Promise<ScrollStats>
 const ORDERS_BENCH = 300;
 
 interface OrdersStats extends FrameStats {
+  scrolledBy: 'wheel' | 'script';
   orders: number;
   maxDomNodes: number;
   maxCards: number;
@@ -740,8 +741,19 @@ async function ordersRun(browser: Browser, origin: string): Promise<OrdersStats>
   const atEnd = `(() => { const el = document.querySelector('[data-testid="orders-scroll"]');
     return el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && !!document.querySelector('[data-footer="noMore"]'); })()`;
   const started = Date.now();
+  const top = `document.querySelector('[data-testid="orders-scroll"]').scrollTop`;
+  // Where the synthetic wheel does not reach the list (as in some headless runs), it scrolls by script.
+  let byScript = false;
   while (!(await page.evaluate(atEnd)) && Date.now() - started < 300_000) {
-    await cdp.send('Input.synthesizeScrollGesture', SWIPE);
+    const before = (await page.evaluate(top)) as number;
+    if (!byScript) await cdp.send('Input.synthesizeScrollGesture', SWIPE);
+    if (byScript || (await page.evaluate(top)) === before) {
+      byScript = true;
+      await page.evaluate(
+        `document.querySelector('[data-testid="orders-scroll"]').scrollBy({ top: 2500, behavior: 'smooth' })`,
+      );
+      await page.waitForTimeout(900);
+    }
   }
   const stats = await stopMonitor<{ maxCards: number; reached: number }>(page);
   await context.close();
@@ -751,6 +763,7 @@ async function ordersRun(browser: Browser, origin: string): Promise<OrdersStats>
     maxDomNodes: stats.maxNodes,
     maxCards: stats.maxCards,
     seconds: stats.seconds,
+    scrolledBy: byScript ? 'script' : 'wheel',
   };
 }
 
@@ -1083,7 +1096,7 @@ async function main(): Promise<void> {
       );
     if (orders)
       console.log(
-        `Order list scrolled through ${orders.orders} orders in ${orders.seconds.toFixed(1)} s: at most ` +
+        `Order list scrolled (${orders.scrolledBy}) through ${orders.orders} orders in ${orders.seconds.toFixed(1)} s: at most ` +
           `${orders.maxDomNodes} DOM nodes and ${orders.maxCards} cards; frames median ` +
           `${orders.medianFrameMs.toFixed(1)} ms, p95 ${orders.p95FrameMs.toFixed(1)} ms, max ` +
           `${orders.maxFrameMs.toFixed(1)} ms, ${orders.framesOver50ms} of ${orders.frames} over 50 ms, ` +
