@@ -1,5 +1,5 @@
 import { mkdir } from 'node:fs/promises';
-import { type CDPSession, expect, type Page, type TestInfo, test } from '@playwright/test';
+import { type CDPSession, expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
 import { standIn } from './standin';
 
 // Paint order of routes over the main window. A tap test passes even when the bottom bar is drawn over a
@@ -62,6 +62,9 @@ async function openShop(page: Page): Promise<Box> {
   return box;
 }
 
+/** The route holding `inner`: its data-status is "completed" once its entry has run to the end. */
+const settled = (page: Page, inner: Locator) => page.locator('[data-status]', { has: inner }).last();
+
 /** Opens the kit's select sheet on the root navigator, as a screen of the app would. */
 async function openSelectSheet(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -85,7 +88,7 @@ test('a sheet covers the bottom bar, and its Cancel row takes the tap there', as
   await openSelectSheet(page);
   const sheet = page.getByTestId('select-sheet');
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(400); // the sheet's entry
+  await expect(settled(page, sheet)).toHaveAttribute('data-status', 'completed');
   expect(sameShare(before, await pixels(page, where))).toBeLessThan(0.2);
   await shot(page, info, 'sheet');
   // A tap where "Deals" was drawn lands on the sheet, which closes without switching tabs.
@@ -102,8 +105,9 @@ test('the captcha prompt dims the bottom bar with the rest of the window', async
   const before = await pixels(page, where);
   await standIn(page).script('/mkProducts.do', [{ body: [110, { msg: 'captcha' }] }]);
   await page.getByTestId('tab-shop-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect(page.getByRole('dialog', { name: 'Please enter the captcha' })).toBeVisible();
-  await page.waitForTimeout(400); // the barrier's fade
+  const prompt = page.getByRole('dialog', { name: 'Please enter the captcha' });
+  await expect(prompt).toBeVisible();
+  await expect(settled(page, prompt)).toHaveAttribute('data-status', 'completed');
   expect(sameShare(before, await pixels(page, where))).toBeLessThan(0.2);
   await shot(page, info, 'dialog');
 });
@@ -120,7 +124,7 @@ test('a page held mid-way through a swipe back is drawn over the bottom bar', as
   await page.getByTestId('shop-feed').locator('[data-product-id]').first().click();
   const pushed = page.locator('[data-route="ProductDetailPage"]');
   await expect(pushed.getByRole('heading', { level: 1 })).toBeAttached();
-  await page.waitForTimeout(400); // the push
+  await expect(pushed).toHaveAttribute('data-status', 'completed');
 
   const cdp = await page.context().newCDPSession(page);
   const y = 500;

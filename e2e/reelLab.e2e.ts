@@ -99,18 +99,17 @@ test('gestures: a double tap on the right skips, a long press speeds up, a drag 
   const cdp = await page.context().newCDPSession(page);
   const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  const tap = async (x: number, y: number) => {
-    await touch('touchStart', x, y);
-    await touch('touchEnd');
-  };
+  // Both taps sent in one go: awaited one by one, the round trips of a busy machine can stretch the gap
+  // between them past the double-tap window, and the page sees two single taps.
+  const doubleTap = (x: number, y: number) =>
+    Promise.all([touch('touchStart', x, y), touch('touchEnd'), touch('touchStart', x, y), touch('touchEnd')]);
 
-  await tap(360, 400);
-  await page.waitForTimeout(60);
-  await tap(360, 400);
-  await expect(page.getByTestId('qx-seek-ripple')).toHaveText('+10s Forward');
+  await doubleTap(360, 400);
+  const ripple = page.getByTestId('qx-seek-ripple');
+  await expect(ripple).toHaveText('+10s Forward');
   await shot(page, info, 'ripple');
 
-  await page.waitForTimeout(1000);
+  await expect(ripple).toBeHidden();
   await touch('touchStart', 206, 400);
   await expect(page.getByTestId('qx_long_press_speed_badge')).toHaveText('⏩ 2.0x Fast Playing');
   expect(await page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(2);

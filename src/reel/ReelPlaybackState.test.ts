@@ -247,6 +247,19 @@ describe('the pool', () => {
     expect(e.more).toBeGreaterThan(0);
   });
 
+  it('plays the next page once ready when a swipe made it current while it was still starting', async () => {
+    start([clip(1), clip(2), clip(3)]);
+    players()[0]!.ready();
+    await tick(0);
+    const next = at(1)!;
+    e._currentIndex = 1;
+    e._activatePage(1);
+    expect(next.calls).not.toContain('play');
+    next.ready();
+    await tick(0);
+    expect(next.calls).toContain('play');
+  });
+
   it('releases a player that finishes starting while playback is not allowed', async () => {
     start([clip(1)]);
     e.allowed = false;

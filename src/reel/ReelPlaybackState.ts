@@ -264,6 +264,8 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
     this._controllers.set(i, player);
     this.setState();
     const sameVideo = () => this._items[i]?.videoId === item.videoId;
+    // A neighbour started without play can become current (a swipe) before it is ready; it plays then.
+    const wasCurrent = i === this._currentIndex;
     try {
       await withTimeout(player.initialize(), INIT_TIMEOUT_MS, () => new ReelInitTimeout());
     } catch (e) {
@@ -321,7 +323,8 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
     const onTick = () => this._onVideoTick(i, player);
     this._tickListeners.set(player, onTick);
     player.addListener(onTick);
-    if (i === this._currentIndex && this._allowedLater && !this._userPaused && autoplay) void player.play();
+    if (i === this._currentIndex && this._allowedLater && !this._userPaused && (autoplay || !wasCurrent))
+      void player.play();
     this.setState();
   }
 

@@ -66,8 +66,12 @@ describe('the Support tab', () => {
     expect(chats[0].textContent).toContain('Hi there');
     expect(chats[0].textContent).not.toContain('**');
     expect(chats[1].textContent).not.toContain('OFFICIAL');
-    expect(screen.getByRole('button', { name: 'Read All' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
+    // Asked of the app bar and of the list's footer: a button query over the whole tab names all forty
+    // notice rows, seconds of work for the DOM emulation on a busy machine.
+    const bar = screen.getByRole('heading', { level: 1 }).closest('header') as HTMLElement;
+    expect(within(bar).getByRole('button', { name: 'Read All' })).toBeTruthy();
+    const footer = screen.getByTestId('support-notices').nextElementSibling as HTMLElement;
+    expect(within(footer).getByRole('button', { name: 'Next' })).toBeTruthy();
   });
 
   it('the notices segment hides the card, the questions and the conversations', async () => {

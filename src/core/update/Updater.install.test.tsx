@@ -1,6 +1,16 @@
 import { createHash } from 'node:crypto';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, type Mock, type MockInstance, vi } from 'vitest';
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type Mock,
+  type MockInstance,
+  vi,
+} from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform';
 import { BackDispatcher, Navigator, overrideReducedMotion, PageRoute } from '../../toolkit';
 import { QxStatik } from '../net/QxStatik';
@@ -46,6 +56,12 @@ function mount() {
 }
 
 const events = () => track.mock.calls.map((c) => [c[1], c[2]]);
+
+// The updater loads these on first use. Loading them here keeps the first transform of their modules (slow on a
+// busy machine) out of the waits below, which are for the dialog, not for the module loader.
+beforeAll(async () => {
+  await Promise.all([import('./updaterWork'), import('./NeedInstallPermDialog'), import('./diffCore')]);
+});
 
 beforeEach(() => {
   fake = installFakePlatform();

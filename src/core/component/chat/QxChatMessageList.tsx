@@ -4,6 +4,7 @@
 import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
+  memo,
   type ReactNode,
   useCallback,
   useEffect,
@@ -43,6 +44,17 @@ export interface QxChatMessageListProps<T extends object> {
 }
 
 const HEADER_KEY = '\u0000header';
+
+interface RowProps {
+  item: object;
+  index: number;
+  build: (item: never, index: number) => ReactNode;
+}
+
+/** One message row; scrolling alone draws no row again (same message, index and builder). */
+const Row = memo(function Row({ item, index, build }: RowProps) {
+  return <>{(build as (item: object, index: number) => ReactNode)(item, index)}</>;
+});
 
 export function QxChatMessageList<T extends object>({
   items,
@@ -183,7 +195,9 @@ export function QxChatMessageList<T extends object>({
                   className={anims.has(key) ? styles.arrive : styles.still}
                   data-arriving={anims.has(key) || undefined}
                 >
-                  <div className={styles.inner}>{itemBuilder(items[v.index]!, v.index)}</div>
+                  <div className={styles.inner}>
+                    <Row item={items[v.index]!} index={v.index} build={itemBuilder} />
+                  </div>
                 </div>
               )}
             </div>
