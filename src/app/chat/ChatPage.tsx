@@ -103,16 +103,19 @@ export function ChatPage(props: ChatArgs) {
     );
   };
 
+  // Until a newest page is applied (its first load failed, then messages came), the header loads that page.
+  const headerLoading = s._historyApplied ? s._loadingOlder : s._loadingLatest;
+  const headerFailed = s._historyApplied ? s._olderFailed : s._loadFailed;
   let header: ReactNode;
   if (s._reachedStart) header = undefined;
-  else if (s._loadingOlder)
+  else if (headerLoading)
     header = <span className={styles.olderSpinner} role="img" aria-label={t.shop.adminPrevious} />;
   else
     header = (
       <div className={styles.olderRow}>
-        <InkWell className={styles.older} borderRadius={8} onTap={() => void s._loadOlder()}>
-          <Icon icon={s._olderFailed ? refresh : expandMore} size={18} />
-          {s._olderFailed ? t.shop.retry : t.shop.adminPrevious}
+        <InkWell className={styles.older} borderRadius={8} onTap={() => void s._loadHeader()}>
+          <Icon icon={headerFailed ? refresh : expandMore} size={18} />
+          {headerFailed ? t.shop.retry : t.shop.adminPrevious}
         </InkWell>
       </div>
     );
