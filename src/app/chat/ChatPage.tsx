@@ -9,7 +9,7 @@ import { InkWell } from '../../core/component/InkWell';
 import { arrowBackIcon, cloudOff, refresh } from '../../core/component/icons';
 import { skChatBubbles } from '../../core/component/skeleton';
 import { now } from '../../platform/clock';
-import { useBuildContext, useListenable, usePageState } from '../../toolkit';
+import { useBuildContext, useListenable, usePageState, type ValueListenable } from '../../toolkit';
 import { t, useTranslations } from '../i18n';
 import { MkState } from '../MkState';
 import { ChatSocket } from '../messaging/ChatSocket';
@@ -29,6 +29,7 @@ import {
   ChatWelcome,
   ContextCard,
   ContextLine,
+  type InputBarProps,
   type SeenMark,
   SepChip,
 } from './ChatViews';
@@ -42,6 +43,12 @@ function tapsControl(target: EventTarget | null): boolean {
     target instanceof Element &&
     target.closest('button, a, textarea, input, [role="button"], [role="link"]') !== null
   );
+}
+
+/** The input bar alone follows the typed text, so a keystroke draws nothing else of the page. */
+function ChatInputBarFor({ text, ...p }: Omit<InputBarProps, 'value'> & { text: ValueListenable<string> }) {
+  const value = useListenable(text);
+  return <ChatInputBar {...p} value={value} />;
 }
 
 export function ChatPage(props: ChatArgs) {
@@ -233,9 +240,9 @@ export function ChatPage(props: ChatArgs) {
       <div className={styles.main} onClick={onMainClick}>
         {body}
       </div>
-      <ChatInputBar
+      <ChatInputBarFor
+        text={s._inputText}
         inputRef={inputRef}
-        value={s._input}
         onChange={(v) => s._setInput(v)}
         replyPreview={s._replyTo ? s._replyTo.quotePreview : null}
         onCancelReply={() => s.setState(() => (s._replyTo = null))}
