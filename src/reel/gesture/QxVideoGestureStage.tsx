@@ -100,6 +100,7 @@ export function QxVideoGestureStage(props: QxVideoGestureStageProps & { children
   // A press belongs to the player it began on: when the stage leaves or gets another player, a long
   // press still waiting must not fire on the old one.
   const controller = props.controller;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the cleanup runs per player, not per render
   useEffect(
     () => () => {
       const p = press.current;
