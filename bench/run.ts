@@ -4,7 +4,11 @@
 //                     BENCH_COMMENTS=0 skips the comment-sheet run;
 //                     BENCH_PLAYBACK=0 skips the reel playback run, BENCH_SWIPES=n its swipes (200);
 //                     BENCH_DRAMA=0 skips the drama player run;
-//                     BENCH_GALLERY=0 skips the gallery picker run; BENCH_ORDERS=0 skips the order list run
+//                     BENCH_GALLERY=0 skips the gallery picker run; BENCH_ORDERS=0 skips the order list run;
+//                     BENCH_PRODUCT=0 skips the product page run; BENCH_TYPING=0 skips the search typing run
+//
+// A scenario that does not carry out its whole workload (every product scrolled, every page loaded…) gives
+// no figures: it is reported as failed and the bench exits with an error.
 //
 // 1. Builds the bundle with VITE_TIVORO_STANDIN=1 into bench/results/dist and adds the baseline page.
 // 2. Serves it with `vite preview`, which mounts the stand-in.
@@ -26,6 +30,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
 import { ensureChromium } from '../e2e/chromium';
+import { reached } from './common.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/results/dist');
@@ -323,26 +328,31 @@ async function commentsRun(browser: Browser, origin: string): Promise<CommentsSt
   const more = page.getByRole('button', { name: 'Load more' });
   const started = Date.now();
   let pages = 1;
+  let allLoaded = false;
   while (Date.now() - started < 300_000) {
     await swipe(-4000);
     const atEnd = await page.evaluate(
       `(() => { const el = document.querySelector('${list}'); return el.scrollTop + el.clientHeight >= el.scrollHeight - 2; })()`,
     );
     if (!atEnd) continue;
-    if (!(await more.count())) break;
+    if (!(await more.count())) {
+      allLoaded = true;
+      break;
+    }
     await more.click();
     pages++;
     await page.waitForFunction(`!document.querySelector('${list}')?.textContent?.includes('...')`);
   }
-  while (
-    Date.now() - started < 300_000 &&
-    ((await page.evaluate(`document.querySelector('${list}').scrollTop`)) as number) > 0
-  ) {
+  const scrollTop = () => page.evaluate(`document.querySelector('${list}').scrollTop`) as Promise<number>;
+  while (Date.now() - started < 300_000 && (await scrollTop()) > 0) {
     await swipe(4000);
   }
+  const backAtTop = (await scrollTop()) <= 0;
   const m = await stopMonitor<{ maxRows: number }>(page);
   const comments = Number((await page.getByRole('heading').first().textContent())?.match(/\d+/)?.[0] ?? 0);
   await context.close();
+  reached('comments', allLoaded, `Load more still offered after ${pages} pages`);
+  reached('comments', backAtTop, 'the sheet did not scroll back to the top');
   console.log(`comments: ${pages} pages loaded`);
   return {
     ...frameStats(m.frames, m.loafs),
@@ -415,6 +425,7 @@ async function playbackRun(browser: Browser, origin: string): Promise<PlaybackSt
   };
   const firsts: number[] = [];
   let heapMbAt20 = 0;
+  let stuck = 0;
   for (let k = 1; k <= SWIPES; k++) {
     const prev = (await page.evaluate('window.__currentId()')) as string;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: 720 }] });
@@ -428,12 +439,14 @@ async function playbackRun(browser: Browser, origin: string): Promise<PlaybackSt
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     firsts.push((await page.evaluate(`window.__firstFrame(${JSON.stringify(prev)})`)) as number);
     await page.waitForTimeout(300);
+    if ((await page.evaluate('window.__currentId()')) === prev) stuck++;
     if (k === 20) heapMbAt20 = await heapMb();
     if (k % 50 === 0) console.log(`playback: ${k} swipes`);
   }
   const heapMbAtEnd = await heapMb();
   const m = await stopMonitor<{ maxVideos: number }>(page);
   await context.close();
+  reached('playback', stuck === 0, `${stuck} of ${SWIPES} swipes left the same video current`);
   const got = firsts.filter((f) => Number.isFinite(f));
   return {
     ...frameStats(m.frames, m.loafs),
@@ -509,6 +522,7 @@ async function dramaRun(browser: Browser, origin: string): Promise<DramaStats> {
   await page.waitForTimeout(400);
   const m = await stopMonitor<{ maxVideos: number }>(page);
   await context.close();
+  reached('drama', lastEpisode === '45', `stopped at episode ${lastEpisode || 'none'} of 45`);
   return {
     ...frameStats(m.frames, m.loafs),
     swipes,
@@ -567,12 +581,14 @@ async function viewerRun(browser: Browser, origin: string): Promise<FrameStats> 
   await page.waitForTimeout(400);
   await move([{ x: 200, y: 300 }], [{ x: 215, y: 700 }], 24);
   await page.waitForTimeout(500);
+  const closed = (await page.locator('[data-testid="qx_image_viewer"]').count()) === 0;
   const m = await page.evaluate(() => {
     const w = window as unknown as { __scroll: { frames: number[]; loafs: number; stop: boolean } };
     w.__scroll.stop = true;
     return w.__scroll;
   });
   await context.close();
+  reached('viewer', closed, 'the drag down did not close the viewer');
   return frameStats(m.frames, m.loafs);
 }
 
@@ -624,11 +640,12 @@ async function galleryRun(browser: Browser, origin: string): Promise<GalleryStat
   };
   const calls = (await page.evaluate('window.__qxDemoGalleryCalls')) as Record<string, number>;
   const urls = (await page.evaluate('window.__urls')) as number;
-  const reached = await page.evaluate(atEnd);
+  const atLast = (await page.evaluate(atEnd)) as boolean;
   await context.close();
+  reached('gallery', atLast, `the grid did not reach asset ${GALLERY_ASSETS}`);
   return {
     ...frameStats(m.frames, m.loafs),
-    assets: reached ? GALLERY_ASSETS : 0,
+    assets: GALLERY_ASSETS,
     firstThumbnailsMs,
     maxDomNodes: m.maxNodes,
     thumbnailCalls: calls.getThumbnail ?? 0,
@@ -668,8 +685,14 @@ async function scrollRun(browser: Browser, origin: string): Promise<ScrollStats>
   while (!(await page.evaluate(AT_END)) && Date.now() - started < 300_000) {
     await cdp.send('Input.synthesizeScrollGesture', SWIPE);
   }
+  const atEnd = (await page.evaluate(AT_END)) as boolean;
   const stats = await stopMonitor<{ maxCards: number; reached: number }>(page);
   await context.close();
+  reached(
+    'scroll',
+    atEnd && stats.reached >= SCROLL_PRODUCTS,
+    `scrolled through ${stats.reached} of ${SCROLL_PRODUCTS} products`,
+  );
   return {
     ...frameStats(stats.frames, stats.loafs),
     products: stats.reached,
@@ -757,6 +780,11 @@ async function ordersRun(browser: Browser, origin: string): Promise<OrdersStats>
   }
   const stats = await stopMonitor<{ maxCards: number; reached: number }>(page);
   await context.close();
+  reached(
+    'orders',
+    stats.reached >= ORDERS_BENCH,
+    `scrolled through ${stats.reached} of ${ORDERS_BENCH} orders`,
+  );
   return {
     ...frameStats(stats.frames, stats.loafs),
     orders: stats.reached,
@@ -803,6 +831,11 @@ async function typingRun(browser: Browser, origin: string): Promise<TypingStats>
   }
   const loaded = await page.evaluate(
     `Math.max(0, ...[...document.querySelectorAll('[data-product-id]')].map((c) => Number(c.dataset.productId)))`,
+  );
+  reached(
+    'typing',
+    Number(loaded) >= SCROLL_PRODUCTS,
+    `${loaded} of ${SCROLL_PRODUCTS} products loaded behind`,
   );
   const field = page.getByRole('searchbox', { name: 'Search products, brands & parts' });
   await field.click();
@@ -871,6 +904,7 @@ async function productRun(browser: Browser, origin: string): Promise<ProductStat
       while (!(await page.evaluate(atEnd)) && Date.now() - started < 60_000) {
         await cdp.send('Input.synthesizeScrollGesture', { ...SWIPE, yDistance: -1500 });
       }
+      reached('product', (await page.evaluate(atEnd)) as boolean, 'the related grid was not reached');
       await page.evaluate(`document.querySelector('${scroller}').scrollTo({ top: 0 })`);
       await page.waitForTimeout(300);
       for (let swipe = 0; swipe < 4; swipe++) {
@@ -956,16 +990,29 @@ async function main(): Promise<void> {
     const afterReply = (runs: StartRun[]) => median(runs.map((r) => r.ms - r.replyMs));
     const html = readFileSync(join(OUT, 'index.html'), 'utf8');
     const entry = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-    const scroll = process.env.BENCH_SCROLL === '0' ? null : await scrollRun(browser, origin);
-    const product = process.env.BENCH_PRODUCT === '0' ? null : await productRun(browser, origin);
-    const typing = process.env.BENCH_TYPING === '0' ? null : await typingRun(browser, origin);
-
-    const viewer = process.env.BENCH_VIEWER === '0' ? null : await viewerRun(browser, origin);
-    const gallery = process.env.BENCH_GALLERY === '0' ? null : await galleryRun(browser, origin);
-    const comments = process.env.BENCH_COMMENTS === '0' ? null : await commentsRun(browser, origin);
-    const playback = process.env.BENCH_PLAYBACK === '0' ? null : await playbackRun(browser, origin);
-    const drama = process.env.BENCH_DRAMA === '0' ? null : await dramaRun(browser, origin);
-    const orders = process.env.BENCH_ORDERS === '0' ? null : await ordersRun(browser, origin);
+    // A scenario that fails (or does not reach its workload) gives no figure; the others still run, and
+    // the bench fails at the end.
+    const failures: string[] = [];
+    const scenario = async <T>(switchName: string, run: (b: Browser, o: string) => Promise<T>) => {
+      if (process.env[switchName] === '0') return null;
+      try {
+        return await run(browser, origin);
+      } catch (e) {
+        const msg = e instanceof Error ? e.message : String(e);
+        console.error(`FAILED (${switchName}): ${msg}`);
+        failures.push(msg);
+        return null;
+      }
+    };
+    const scroll = await scenario('BENCH_SCROLL', scrollRun);
+    const product = await scenario('BENCH_PRODUCT', productRun);
+    const typing = await scenario('BENCH_TYPING', typingRun);
+    const viewer = await scenario('BENCH_VIEWER', viewerRun);
+    const gallery = await scenario('BENCH_GALLERY', galleryRun);
+    const comments = await scenario('BENCH_COMMENTS', commentsRun);
+    const playback = await scenario('BENCH_PLAYBACK', playbackRun);
+    const drama = await scenario('BENCH_DRAMA', dramaRun);
+    const orders = await scenario('BENCH_ORDERS', ordersRun);
 
     const base = ms(baseline);
     const result = {
@@ -993,6 +1040,7 @@ async function main(): Promise<void> {
       scripts,
       scrollSpeedPxPerS: SCROLL_SPEED,
       scroll,
+      failures,
       drama,
       product,
       typing,
@@ -1102,6 +1150,11 @@ async function main(): Promise<void> {
           `${orders.maxFrameMs.toFixed(1)} ms, ${orders.framesOver50ms} of ${orders.frames} over 50 ms, ` +
           `${orders.longAnimationFrames} long animation frames`,
       );
+    if (failures.length) {
+      console.error(`\n${failures.length} scenario(s) FAILED, without figures:`);
+      for (const f of failures) console.error(`  ${f}`);
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
     stop(server);
