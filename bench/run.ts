@@ -938,6 +938,159 @@ async function productRun(browser: Browser, origin: string): Promise<ProductStat
   };
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+/** Where a first launch's main-thread time goes, from navigation to the first card (ms). */
+interface StartTrace {
+  /** Navigation to the feed request leaving, to its reply, to the card. */
+  feedRequestSentMs: number;
+  feedReplyMs: number;
+  firstCardMs: number;
+  /** Script files: when each was asked for (ms after navigation), in order. */
+  scriptsAskedAt: Record<string, number>;
+  beforeRequest: Record<string, number>;
+  requestToReply: Record<string, number>;
+  replyToCard: Record<string, number>;
+  /** Image decoding on any thread between the reply and the card. */
+  imageDecodeMs: number;
+  /** Font files fetched before the card, and when the last one arrived. */
+  fonts: { files: number; lastArrivedMs: number };
+}
+
+const TRACE_KIND: [RegExp, string][] = [
+  [
+    /^(EvaluateScript|v8\.compile|v8\.compileModule|V8\.CompileCode|v8\.produceCache|FunctionCall|TimerFire|FireAnimationFrame|FireIdleCallback|RunMicrotasks|V8\.Execute|v8\.run|EventDispatch|XHRReadyStateChange|v8\.evaluateModule|V8\.GC.*|MajorGC|MinorGC|BlinkGC\..*)$/,
+    'script',
+  ],
+  [
+    /^(UpdateLayoutTree|Layout|RecalculateStyles|ParseAuthorStyleSheet|InvalidateLayout|ScheduleStyleRecalculation|HitTest|IntersectionObserverController::computeIntersections)$/,
+    'style+layout',
+  ],
+  [
+    /^(Paint|PaintImage|PrePaint|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers|Commit|PaintSetup)$/,
+    'paint',
+  ],
+  [/^(Decode Image|ImageDecodeTask|Decode LazyPixelRef|Draw LazyPixelRef)$/, 'image decode'],
+  [
+    /^(ParseHTML|ResourceReceivedData|ResourceReceiveResponse|ResourceFinish|ResourceSendRequest)$/,
+    'html+loading',
+  ],
+];
+
+const kindOf = (name: string) => TRACE_KIND.find(([re]) => re.test(name))?.[1] ?? 'other';
+
+/** Self times by kind of the main thread's complete events, in [from, to) (trace microseconds). */
+function breakdown(main: TraceEvent[], from: number, to: number): Record<string, number> {
+  const out: Record<string, number> = {};
+  const stack: { end: number; kind: string }[] = [];
+  const add = (kind: string, a: number, b: number) => {
+    const d = Math.min(b, to) - Math.max(a, from);
+    if (d > 0) out[kind] = (out[kind] ?? 0) + d / 1000;
+  };
+  // Walks the nesting: each event's own time is what its children leave.
+  let cursor = 0;
+  for (const e of main) {
+    while (stack.length && stack[stack.length - 1].end <= e.ts) {
+      const top = stack.pop()!;
+      add(top.kind, cursor, top.end);
+      cursor = top.end;
+    }
+    if (stack.length) add(stack[stack.length - 1].kind, cursor, e.ts);
+    const parent = stack[stack.length - 1]?.kind;
+    const own = kindOf(e.name);
+    stack.push({ end: e.ts + (e.dur ?? 0), kind: own === 'other' && parent ? parent : own });
+    cursor = e.ts;
+  }
+  while (stack.length) {
+    const top = stack.pop()!;
+    add(top.kind, cursor, top.end);
+    cursor = top.end;
+  }
+  let busy = 0;
+  for (const k of Object.keys(out)) {
+    out[k] = Math.round(out[k]);
+    busy += out[k];
+  }
+  out.idle = Math.round((to - from) / 1000 - busy);
+  return out;
+}
+
+/** One traced first launch (empty storage): the DevTools timeline, summed by kind of work. */
+async function traceFirstLaunch(browser: Browser, origin: string): Promise<StartTrace> {
+  const { context, page } = await phone(browser);
+  await watchFirstCard(page, APP_CARD);
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'blink.user_timing',
+      'loading',
+    ],
+  });
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const card = await firstCard(page);
+  const buf = await browser.stopTracing();
+  await context.close();
+  writeFileSync(join(ROOT, 'bench/results/first-launch-trace.json'), buf);
+  const events = (JSON.parse(buf.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const nav = events.find(
+    (e) =>
+      e.name === 'navigationStart' && (e.args?.data as { isLoadingMainFrame?: boolean })?.isLoadingMainFrame,
+  );
+  if (!nav) throw new Error('trace: no navigation start');
+  const mainThread = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === nav.pid,
+  );
+  const main = events
+    .filter((e) => e.ph === 'X' && e.pid === nav.pid && e.tid === (mainThread?.tid ?? nav.tid))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const t0 = nav.ts;
+  const at = (ts: number) => Math.round((ts - t0) / 1000);
+  const sends = events.filter((e) => e.name === 'ResourceSendRequest');
+  const url = (e: TraceEvent) => String(e.args?.data?.url ?? '');
+  const feed = sends.find((e) => url(e).endsWith('/mkProducts.do'));
+  if (!feed) throw new Error('trace: the feed request was not seen');
+  const sent = feed.ts;
+  const reply = t0 + card.replyMs * 1000;
+  const shown = t0 + card.ms * 1000;
+  const scriptsAskedAt: Record<string, number> = {};
+  for (const e of sends) {
+    const path = new URL(url(e), origin).pathname;
+    if (path.endsWith('.js') && e.ts < shown) scriptsAskedAt[path.replace(/^\/assets\//, '')] = at(e.ts);
+  }
+  const fontIds = new Set(
+    sends.filter((e) => /\.woff2?$/.test(url(e)) && e.ts < shown).map((e) => e.args?.data?.requestId),
+  );
+  const fontEnds = events
+    .filter((e) => e.name === 'ResourceFinish' && fontIds.has(e.args?.data?.requestId))
+    .map((e) => e.ts);
+  let imageDecodeMs = 0;
+  for (const e of events) {
+    if (e.ph === 'X' && kindOf(e.name) === 'image decode' && e.ts >= reply && e.ts < shown)
+      imageDecodeMs += (e.dur ?? 0) / 1000;
+  }
+  return {
+    feedRequestSentMs: at(sent),
+    feedReplyMs: Math.round(card.replyMs),
+    firstCardMs: Math.round(card.ms),
+    scriptsAskedAt,
+    beforeRequest: breakdown(main, t0, sent),
+    requestToReply: breakdown(main, sent, reply),
+    replyToCard: breakdown(main, reply, shown),
+    imageDecodeMs: Math.round(imageDecodeMs),
+    fonts: { files: fontIds.size, lastArrivedMs: fontEnds.length ? at(Math.max(...fontEnds)) : 0 },
+  };
+}
+
 /** The storage the app leaves after a first launch that showed its feed (language, device, session…). */
 async function storageAfterFirstLaunch(browser: Browser, origin: string): Promise<Storage> {
   const { context, page } = await phone(browser);
@@ -985,6 +1138,7 @@ async function main(): Promise<void> {
       );
     }
     const scripts = first[first.length - 1].scripts;
+    const trace = process.env.BENCH_TRACE === '0' ? null : await traceFirstLaunch(browser, origin);
     const ms = (runs: StartRun[]) => median(runs.map((r) => r.ms));
     const reply = (runs: StartRun[]) => median(runs.map((r) => r.replyMs));
     const afterReply = (runs: StartRun[]) => median(runs.map((r) => r.ms - r.replyMs));
@@ -1037,6 +1191,7 @@ async function main(): Promise<void> {
         baseline: baseline.map((r) => r.ms),
       },
       initialJsGzipKb: { entry: gzipKb(entry), beforeFirstCard: gzipKb(scripts) },
+      trace,
       scripts,
       scrollSpeedPxPerS: SCROLL_SPEED,
       scroll,
@@ -1075,6 +1230,29 @@ async function main(): Promise<void> {
       `Initial JavaScript (gzip): ${result.initialJsGzipKb.entry.toFixed(1)} KB in the entry and its imports, ` +
         `${result.initialJsGzipKb.beforeFirstCard.toFixed(1)} KB fetched before the first card  (aim ≤ 120 KB)`,
     );
+    if (trace) {
+      const kinds = (r: Record<string, number>) =>
+        Object.entries(r)
+          .sort((a, b) => b[1] - a[1])
+          .map(([k, v]) => `${k} ${v}`)
+          .join(', ');
+      console.log(
+        `Traced first launch (bench/results/first-launch-trace.json): feed request sent at ${trace.feedRequestSentMs} ms, ` +
+          `reply at ${trace.feedReplyMs} ms, card at ${trace.firstCardMs} ms; main thread (ms):`,
+      );
+      console.log(`  before the request: ${kinds(trace.beforeRequest)}`);
+      console.log(`  request to reply:   ${kinds(trace.requestToReply)}`);
+      console.log(`  reply to card:      ${kinds(trace.replyToCard)}`);
+      console.log(
+        `  image decoding (any thread) after the reply ${trace.imageDecodeMs} ms; ${trace.fonts.files} font files, ` +
+          `the last in at ${trace.fonts.lastArrivedMs} ms`,
+      );
+      console.log(
+        `  scripts asked for (ms): ${Object.entries(trace.scriptsAskedAt)
+          .map(([k, v]) => `${k.replace(/-[\w-]{8}\.js$/, '')} ${v}`)
+          .join(', ')}`,
+      );
+    }
     if (scroll) {
       console.log(
         `Scrolling through ${scroll.products} products (${SCROLL_SPEED} px/s) in ${scroll.seconds.toFixed(1)} s: at most ` +
