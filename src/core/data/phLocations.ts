@@ -65,6 +65,9 @@ export interface PhTown {
   province: string;
   city: string;
   zone: string;
+  /** The town's postcode, or "". */
+  postcode: string;
+  lowerCity: string;
   /** The barangays joined by "|", in lower case: one scan tells whether any of them holds a text. */
   lowerJoined: string;
   lat?: number;
@@ -136,6 +139,8 @@ export function installPhBarangays(data: PhGeneratedData): void {
       province,
       city,
       zone: regionZoneForPhProvince(province),
+      postcode: phPostcodeFor(province, city),
+      lowerCity: city.toLowerCase(),
       lowerJoined: (joinedOf.get(key) ?? '').toLowerCase(),
       ...(c && c.length >= 2 ? { lat: c[0] as number, lng: c[1] as number } : {}),
     });
@@ -169,6 +174,8 @@ export function phTowns(): readonly PhTown[] {
         province,
         city,
         zone: regionZoneForPhProvince(province),
+        postcode: phPostcodeFor(province, city),
+        lowerCity: city.toLowerCase(),
         lowerJoined: '',
         ...(c && c.length >= 2 ? { lat: c[0] as number, lng: c[1] as number } : {}),
       };
@@ -221,8 +228,7 @@ export function regionZoneForPhProvince(province: string): string {
  * province the name's code holds only when the name is in one table province.
  */
 export function phPostcodeFor(province: string, city: string): string {
-  const c = city.trim().normalize('NFC');
-  const name = Object.keys(phCityPostcodes).find((n) => n.normalize('NFC') === c);
+  const name = postcodeNames.get(city.trim().normalize('NFC'));
   if (name === undefined) return '';
   const p = phProvinceNamed(province);
   const shared = phSharedNamePostcodes[name];
@@ -230,6 +236,9 @@ export function phPostcodeFor(province: string, city: string): string {
   if (!province.trim()) return phCityPostcodes[name] ?? '';
   return p && phProvinceCities[p]?.includes(name) ? (phCityPostcodes[name] ?? '') : '';
 }
+
+/** The table's names in one Unicode form ("Las Piñas" may come decomposed). */
+const postcodeNames = new Map(Object.keys(phCityPostcodes).map((n) => [n.normalize('NFC'), n]));
 
 const trailingCity = /\s+city$/i;
 const byLowerName = (a: string, b: string) => {

@@ -164,9 +164,15 @@ function matchBarangay(list: readonly string[], given: string): string | undefin
 
 /**
  * Maps a geocoder's reverse answer (or none) and the pin onto an address of the tables. Never fails: with
- * no answer the nearest table city gives the address.
+ * no answer the nearest town gives the address. An answer that names no barangay in the buyer's `chosen`
+ * town keeps the barangay chosen there.
  */
-export function resolvePhAddressFromNominatim(json: unknown, lat: number, lng: number): PhMapAddressResult {
+export function resolvePhAddressFromNominatim(
+  json: unknown,
+  lat: number,
+  lng: number,
+  chosen?: { province: string; city: string; barangay: string },
+): PhMapAddressResult {
   const address = isMap(json) && isMap(json.address) ? json.address : {};
   const pickFirst = (keys: string[]): string => {
     for (const k of keys) {
@@ -201,7 +207,17 @@ export function resolvePhAddressFromNominatim(json: unknown, lat: number, lng: n
   const given = pickFirst(['suburb', 'quarter', 'neighbourhood', 'village', 'hamlet', 'residential'])
     .replace(/^(barangay|brgy\.?)\s+/i, '')
     .trim();
-  const barangay = given ? (matchBarangay(list, given) ?? given) : (list[0] as string);
+  const keep =
+    !given &&
+    chosen !== undefined &&
+    chosen.barangay.trim() !== '' &&
+    normPlace(chosen.province) === normPlace(province) &&
+    normPlace(chosen.city) === normPlace(city);
+  const barangay = given
+    ? (matchBarangay(list, given) ?? given)
+    : keep
+      ? chosen.barangay.trim()
+      : (list[0] as string);
   const postalCode = pickFirst(['postcode']) || phPostcodeFor(province, city);
 
   const taken: string[] = [];
