@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Int64 } from '../app/model/readers';
 import { QxStatik } from '../core/net/QxStatik';
 import { overrideSettings, resetSettings } from '../settings';
 import { _sizedAvatarUrl, type QxCommentSectionProps, QxCommentSectionState } from './QxCommentSectionState';
 import { QxCommentTheme } from './QxCommentTheme';
 
-type Body = Record<string, string | number>;
+type Body = Record<string, string | Int64>;
 interface Pending {
   body: Body;
   resolve: (v: unknown) => void;
