@@ -62,3 +62,43 @@ test('the buyer checks out the cart with cash on delivery', async ({ page }, tes
   await detail.getByRole('button', { name: 'Back' }).click();
   await expect(lines).toHaveCount(1);
 });
+
+test('a second page on the same cart is told its items are gone, not that it lacks an address', async ({
+  page,
+  context,
+}, testInfo) => {
+  await signInBeforeStart(page, demoAccount.loginName, demoAccount.password);
+  /** Opens checkout of the cart's brake pads alone (the e-motorcycle is over the cash-on-delivery limit). */
+  const openCheckout = async (p: Page, untick: boolean) => {
+    await p.goto('/');
+    await p
+      .getByTestId('bottom-nav')
+      .getByRole('tab', { name: /^(\d+\+? )?Me$/ })
+      .click();
+    await p
+      .getByTestId('tab-me')
+      .getByRole('button', { name: /Shopping Cart/ })
+      .click();
+    const cart = p.locator('[data-cart-page]');
+    const lines = cart.locator('[data-sku-id]');
+    await expect(lines).toHaveCount(2);
+    if (untick) await lines.nth(1).getByRole('checkbox').click();
+    await expect(lines.nth(1).getByRole('checkbox')).not.toBeChecked();
+    await cart.getByRole('button', { name: 'Checkout (2)' }).click();
+    const checkout = p.locator('[data-checkout-page]');
+    await expect(checkout.locator('[data-address-card]')).toContainText('Miguel Santos');
+    await checkout.getByRole('radio', { name: /Cash on Delivery/ }).check();
+    return checkout;
+  };
+  const first = await openCheckout(page, true);
+  const other = await context.newPage();
+  const second = await openCheckout(other, false);
+
+  await first.getByRole('button', { name: 'Place Order' }).click();
+  await expect(page.getByText('Order placed!')).toBeVisible();
+
+  await second.getByRole('button', { name: 'Place Order' }).click();
+  await expect(other.getByText('Please select at least one item to check out')).toBeVisible();
+  await expect(other.getByText('Please select a shipping address first')).toHaveCount(0);
+  await shot(other, testInfo, 'second-page');
+});

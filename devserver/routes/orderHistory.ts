@@ -1,6 +1,7 @@
 // The buyer's order history: "/mkOrders.do" pages it by status, and the order-action ops "detail",
 // "refreshTrack", "cancel" and "confirmReceipt" read and move one order. Every reply is the whole order as
 // the client reads it; the bootstrap's counts follow from the same store.
+import { ShopCode } from '../codes.ts';
 import { carModelById, carTitle } from '../data/cars.ts';
 import { FULFIL_LOCAL, FULFIL_OVERSEAS, productById, skuById } from '../data/catalog.ts';
 import { productImageUrl, requestOrigin } from '../data/images.ts';
@@ -14,8 +15,6 @@ import { type Order, ordersOf, registerOrderOp, registerOrdersQuery, type ShipTo
 
 export const ORDERS_PAGE_MAX = 100;
 const ORDERS_PAGE_DEFAULT = 30;
-/** A change the order's status no longer allows. */
-export const CODE_BAD_ORDER_STATE = 710;
 
 const STATUS_LABELS = [
   'Pending Payment',
@@ -205,7 +204,7 @@ export function registerOrderHistory(s: StandIn): void {
 
   registerOrderOp(s, 'cancel', ({ headers }, userId, o) => {
     if (o.status !== 0 && o.status !== 1)
-      return fail(CODE_BAD_ORDER_STATE, 'This order can no longer be cancelled');
+      return fail(ShopCode.badOrderState, 'This order can no longer be cancelled');
     const stock = cartsOf(s).stock;
     for (const l of o.items) {
       const sku = skuById(l.skuId);
@@ -219,7 +218,7 @@ export function registerOrderHistory(s: StandIn): void {
 
   registerOrderOp(s, 'confirmReceipt', ({ headers }, userId, o) => {
     if (o.status !== 2 && o.status !== 3)
-      return fail(CODE_BAD_ORDER_STATE, 'This order cannot be confirmed now');
+      return fail(ShopCode.badOrderState, 'This order cannot be confirmed now');
     const events = o.events ?? [];
     if (events[0]?.stage !== 'DELIVERED') {
       const last = carrierRoute(o, shipToOf(s, userId, o)).at(-1)!;

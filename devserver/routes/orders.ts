@@ -1,5 +1,6 @@
 // The buyer's orders: one store per stand-in, which the bootstrap's "orderCounts" counts and the order
 // routes (list, detail, actions) read and change as they arrive.
+import { ShopCode } from '../codes.ts';
 import { demoHistory } from '../data/orderHistory.ts';
 import { type DoHandler, type DoRequest, fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
@@ -198,7 +199,7 @@ export function registerOrders(s: StandIn): void {
     const orderNo = String(req.params.orderNo ?? '');
     const order = orders.of(userId).find((o) => o.orderNo === orderNo);
     // Another buyer's order number reads as unknown, never as theirs.
-    if (!order) return fail(701, 'Order not found');
+    if (!order) return fail(ShopCode.orderNotFound, 'Order not found');
     const handler = ops.get(String(req.params.op ?? ''));
     if (!handler) return fail(107, 'Unknown operation');
     return handler(req, userId, order);
