@@ -102,3 +102,33 @@ test('a second page on the same cart is told its items are gone, not that it lac
   await expect(other.getByText('Please select a shipping address first')).toHaveCount(0);
   await shot(other, testInfo, 'second-page');
 });
+
+test('a preview reply without a readable code says "Network error", never "Error ()"', async ({ page }) => {
+  await signInBeforeStart(page, demoAccount.loginName, demoAccount.password);
+  await page.goto('/');
+  await page
+    .getByTestId('bottom-nav')
+    .getByRole('tab', { name: /^(\d+\+? )?Me$/ })
+    .click();
+  await page
+    .getByTestId('tab-me')
+    .getByRole('button', { name: /Shopping Cart/ })
+    .click();
+  const cart = page.locator('[data-cart-page]');
+  await expect(cart.locator('[data-sku-id]')).toHaveCount(2);
+  const checkout = page.locator('[data-checkout-page]');
+  const retry = checkout.getByRole('button', { name: 'Retry' });
+  const failedQuietly = async () => {
+    await expect(retry).toBeVisible();
+    // The failed state's title and the toast.
+    await expect(page.getByText('Network error')).toHaveCount(2);
+    expect(await page.getByText(/Error \(/).count()).toBe(0);
+  };
+  // The development build opens a page's state twice, so the first load may be asked for twice.
+  await standIn(page).script('/mkCheckoutPreview.do', [{ body: {} }, { body: {} }]);
+  await cart.getByRole('button', { name: /^Checkout/ }).click();
+  await failedQuietly();
+  await standIn(page).script('/mkCheckoutPreview.do', [{ body: ['0', { items: [] }] }]);
+  await retry.click();
+  await failedQuietly();
+});

@@ -152,7 +152,13 @@ describe('reply handling', () => {
       toast: ['Server error, please try again later'],
       events: ['biz_error'],
     },
-    { name: 'a code that is not a number', reply: jsonReply(['x']), withErr: false, toast: ['Error (x)'] },
+    {
+      name: 'a code that is not a number',
+      reply: jsonReply(['x']),
+      err: [[-1, { msg: NET }]],
+      toast: [NET],
+      events: ['bad_payload'],
+    },
     {
       name: 'an empty array',
       reply: jsonReply([]),
@@ -160,9 +166,28 @@ describe('reply handling', () => {
       toast: [NET],
       events: ['bad_payload'],
     },
-    { name: 'an object', reply: jsonReply({ a: 1 }), withErr: false, toast: ['Error ()'] },
-    { name: 'an object with onErr', reply: jsonReply({ a: 1 }), err: [{ a: 1 }] },
-    { name: 'a JSON text', reply: jsonReply('"hello"'), withErr: false, toast: ['Error ()'] },
+    { name: 'an object', reply: jsonReply({ a: 1 }), withErr: false, toast: [NET], events: ['bad_payload'] },
+    {
+      name: 'an object with onErr',
+      reply: jsonReply({ a: 1 }),
+      err: [[-1, { msg: NET }]],
+      toast: [NET],
+      events: ['bad_payload'],
+    },
+    {
+      name: 'a code in quotes',
+      reply: jsonReply(['0', { a: 1 }]),
+      err: [[-1, { msg: NET }]],
+      toast: [NET],
+      events: ['bad_payload'],
+    },
+    {
+      name: 'a JSON text',
+      reply: jsonReply('"hello"'),
+      err: [[-1, { msg: NET }]],
+      toast: [NET],
+      events: ['bad_payload'],
+    },
     {
       name: 'status 502',
       reply: status(502),
@@ -560,7 +585,7 @@ describe('Api.run', () => {
     ['status 502', { status: 502, headers: {}, text: '' }, [`${NET}:502`]],
     ['an unreadable reply', jsonReply('nope'), [NET]],
     ['a server code', jsonReply([999, { msg: 'Sold out' }]), ['Sold out']],
-    ['a reply without a code', jsonReply({ ok: true }), ['Error ()']],
+    ['a reply without a code', jsonReply({ ok: true }), [NET]],
     ['sign-in needed', jsonReply([105]), []],
   ])('on %s shows its message once and yields none', async (_, reply, shown) => {
     answers = [reply];

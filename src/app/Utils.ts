@@ -341,11 +341,12 @@ export class Utils {
         fail([reply.status, { msg: text }]);
       } else {
         const body: unknown = Utils._decode(reply.text);
-        const code = Array.isArray(body) ? body[0] : undefined;
-        if (Array.isArray(body)) {
-          if (body.length === 0) throw new RangeError('reply is an empty array');
-          if (Number.isInteger(code)) ClientProbe.recordApiResult(url, code as number, elapsedMs, body[1]);
-        }
+        // A reply without a readable code (an object, a text, a code in quotes) is as unreadable as no JSON.
+        if (!Array.isArray(body)) throw new TypeError('reply is not an array');
+        if (body.length === 0) throw new RangeError('reply is an empty array');
+        const code: unknown = body[0];
+        if (!Number.isInteger(code)) throw new TypeError('reply has no code');
+        ClientProbe.recordApiResult(url, code as number, elapsedMs, body[1]);
         if (code === 0) {
           handled = true;
           onOk((body as unknown[]).length > 1 ? (body as unknown[])[1] : undefined);

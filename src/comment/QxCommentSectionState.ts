@@ -35,6 +35,8 @@ const MAX_LIKES = 999_999_999;
 const MAX_TOTAL = 999_999;
 
 const clamp = (n: number, hi: number) => Math.min(hi, Math.max(0, n));
+/** A comment id as a set key, the same for every form of one value. */
+const rowKey = (id: number | bigint | string): string => String(id);
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -60,6 +62,11 @@ export class QxCommentSectionState extends PageState<QxCommentSectionProps> {
   _sort: QxCommentSort = 'hot';
   /** Paging cursor of the "new" order. */
   _nextCursor: Int64 | null = null;
+  /**
+   * Top-level rows the service sent in the "hot" order and still held: the next page's offset. A local
+   * post is not among them until a page brings it, since the service ranks it where it likes.
+   */
+  private _hotRows = new Set<string>();
   _replyParentId: Int64 | null = null;
   _replyToUid: Int64 | null = null;
   _replyToName: string | null = null;
@@ -124,7 +131,7 @@ export class QxCommentSectionState extends PageState<QxCommentSectionProps> {
     });
     const body: Record<string, string | Int64> = { op: 'list', ...this._base(), sort };
     if (loadMore && sort === 'new' && this._nextCursor !== null) body.cursorId = this._nextCursor;
-    body.offset = loadMore && sort === 'hot' ? this._comments.length : 0;
+    body.offset = loadMore && sort === 'hot' ? this._hotRows.size : 0;
     body.limit = PAGE;
     // A reply for another order or target than the one now shown would mix the lists: it is dropped.
     const stillOurs = () => this.mounted && this._sort === sort && this.props.targetId === targetId;
@@ -156,7 +163,15 @@ export class QxCommentSectionState extends PageState<QxCommentSectionProps> {
       cursor = _optId(c);
     }
     this.setState(() => {
-      this._comments = loadMore ? [...this._comments, ...comments] : comments;
+      if (loadMore) {
+        // A page may bring a comment posted here meanwhile: it stays where it is shown.
+        const held = new Set(this._comments.map((x) => rowKey(x.commentId)));
+        this._comments = [...this._comments, ...comments.filter((x) => !held.has(rowKey(x.commentId)))];
+      } else {
+        this._comments = comments;
+        this._hotRows = new Set();
+      }
+      if (sort === 'hot') for (const x of comments) this._hotRows.add(rowKey(x.commentId));
       this._total = total;
       this._hasMore = hasMore;
       this._nextCursor = cursor;
@@ -332,6 +347,7 @@ export class QxCommentSectionState extends PageState<QxCommentSectionProps> {
     const total = clamp(_asInt(reply.totalCount, this._total - 1), MAX_TOTAL);
     const id = c.commentId;
     this.setState(() => {
+      this._hotRows.delete(rowKey(id));
       this._comments = this._comments
         .filter((x) => x.commentId !== id)
         .map((x) => {

@@ -150,6 +150,12 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
     return this._playsAsEpisode(item) ? storedStartMs(item, durationMs) : 0;
   }
 
+  /** The current page failed for good, or its player carries an error. */
+  override _playFailedNow(): boolean {
+    const i = this._currentIndex;
+    return this._failedIndices.has(i) || !!this._controllers.get(i)?.value.errorDescription;
+  }
+
   /** Every text of the page in the reel language. */
   readonly _tr = (t: { en: string; fil: string; zh: string }): string => ReelApi.trForLang(this._reelLang, t);
 
@@ -471,9 +477,11 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
     this._failedIndices.clear();
   }
 
-  /** Stops watching: releases or pauses the players, closes the watch period and sends it. */
+  /** Stops watching: closes the watch period and sends it, releases or pauses the players. */
   _pauseAndFlushTelemetry({ releaseAll = false } = {}): void {
     this._watchClock.stop();
+    // Closed before the release, which forgets whether the page had failed.
+    this._recordCurrentWatchEvent();
     if (releaseAll) {
       this._resumeIndex = this._currentIndex;
       this._resumePosMs = this._lastPosMs;
@@ -484,7 +492,6 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
       if (p?.value.errorDescription) this._drop(this._currentIndex);
       else if (p?.value.isPlaying) void p.pause();
     }
-    this._recordCurrentWatchEvent();
     void this._flushReports();
   }
 

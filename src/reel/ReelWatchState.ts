@@ -107,6 +107,15 @@ export abstract class ReelWatchState<P = object> extends PageState<P> {
     return REEL_APP_CODE;
   }
 
+  /**
+   * Whether the item of the open period failed to play. A period without a playing frame is a play
+   * failure only then: one whose player is still starting, or is ready and paused by the buyer, was just
+   * not watched.
+   */
+  _playFailedNow(): boolean {
+    return true;
+  }
+
   /** Opens a new watch period for the item (an open one is replaced without an event). */
   _startTelemetryFor(item: ReelItem): void {
     this._watchClock.stop();
@@ -171,7 +180,11 @@ export abstract class ReelWatchState<P = object> extends PageState<P> {
     };
   }
 
-  /** Closes the open watch period into a queued event (nothing under 250 ms). */
+  /**
+   * Closes the open watch period into a queued event (nothing under 250 ms). A period without watching
+   * queues the play-failed event when the video failed, else nothing: its position of 0 would wipe the
+   * viewer's place.
+   */
   _recordCurrentWatchEvent(): void {
     if (this._watchVideoId === null) return;
     this._watchClock.stop();
@@ -180,7 +193,7 @@ export abstract class ReelWatchState<P = object> extends PageState<P> {
       if (this._started) {
         const watched = this._watchMs > 0 ? this._watchMs : clock;
         this._pendingReports.push(this._watchEvent(watched, false, this._autoAdvanced));
-      } else {
+      } else if (this._playFailedNow()) {
         this._pendingReports.push({
           videoId: this._watchVideoId,
           watchMs: 0,

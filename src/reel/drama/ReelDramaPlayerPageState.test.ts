@@ -213,6 +213,26 @@ describe('playback', () => {
     expect(s._watchVideoId).toBe(5001);
   });
 
+  it('paused, a background round trip, then the next episode: the place watched is the last one sent', async () => {
+    await open({ episodes: [ep(1), ep(2)] });
+    attachPager();
+    const p = at(0)!;
+    p.ready(10000);
+    await settle();
+    await vi.advanceTimersByTimeAsync(500);
+    p.emit({ position: 5869, isPlaying: true });
+    s._togglePlayPause();
+    fake.lifecycle.emit('pause');
+    fake.lifecycle.emit('resume');
+    await vi.advanceTimersByTimeAsync(3000);
+    s._onPageChanged(1);
+    await settle();
+    const events = sent
+      .filter(([path]) => path === '/rlReport.do')
+      .flatMap(([, b]) => JSON.parse(String(b.eventsJson)) as Json[]);
+    expect(events.map((e) => [e.videoId, e.lastPosMs, e.playFailed ?? false])).toEqual([[5001, 5869, false]]);
+  });
+
   it.each([
     [0.75, 1.0],
     [1.0, 1.25],
