@@ -14,6 +14,7 @@ import { ChatSocket } from './messaging/ChatSocket';
 import { DeepLinkService } from './messaging/DeepLinkService';
 import { PushService } from './messaging/PushService';
 import { QxPushRouter } from './messaging/QxPushRouter';
+import type { Int64 } from './model/readers';
 import type { ReelSlotKey, ReelSlotState } from './reel/reelSlot';
 import { Statik } from './Statik';
 import type { ConciergeTabPageState } from './shop/ConciergeTabPage';
@@ -236,7 +237,7 @@ export class IndexPageState extends PageState<IndexPageProps> {
   }
 
   /** A category picked on the garage page: the Shop tab filters by it and is shown. */
-  applyCategoryAndGoHome(categoryId: number | null, phOnly: boolean): void {
+  applyCategoryAndGoHome(categoryId: Int64 | null, phOnly: boolean): void {
     this.shopKey.current?.applyExternalFilter(categoryId, phOnly);
     this._onTab(TAB_SHOP);
   }
