@@ -230,7 +230,7 @@ export class IndexPageState extends PageState<IndexPageProps> {
     const close = () => {
       if (route.isCurrent) route.navigator?.pop();
     };
-    quietly(nav.push(route));
+    quietly(this.context.push(route));
   }
 
   /** A category picked on the garage page: the Shop tab filters by it and is shown. */

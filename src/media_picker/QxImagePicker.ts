@@ -107,7 +107,7 @@ export class QxImagePicker {
                 lang,
               }),
           });
-          return (await context.rootNavigator.push(route)) ?? [];
+          return (await context.push(route, { root: true })) ?? [];
         }
       }
       return await QxImagePicker._pickAndConfirmExternal(
@@ -182,8 +182,9 @@ export class QxImagePicker {
           fromCamera: camera,
           lang,
         });
-        const outcome = await context.rootNavigator.push(
+        const outcome = await context.push(
           qxImageViewerRoute<_ConfirmPageOutcome>(page, 'QxImageConfirmPage'),
+          { root: true },
         );
         if (outcome?.retry) continue;
         return outcome?.items ?? [];

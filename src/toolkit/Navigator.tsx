@@ -91,6 +91,7 @@ const RouteHost = memo(function RouteHost({ route, interactive, covered, status 
   useListenable(controller.changes);
   const rebuildRevision = useListenable(appRebuild) as number;
   const run = controller.run;
+  const opening = useOpening(route);
 
   // Draws the run in progress; at rest the CSS look of the status applies.
   useLayoutEffect(() => {
@@ -143,6 +144,7 @@ const RouteHost = memo(function RouteHost({ route, interactive, covered, status 
         className={covered ? `${styles.route} ${styles.covered}` : styles.route}
         data-route={route.name || undefined}
         data-status={status}
+        data-opening={opening || undefined}
         inert={!interactive}
         aria-hidden={interactive ? undefined : true}
         tabIndex={-1}
@@ -152,6 +154,25 @@ const RouteHost = memo(function RouteHost({ route, interactive, covered, status 
     </RouteContext.Provider>
   );
 });
+
+/**
+ * True while the route is opening. An opening route takes no pointer input, so the second tap of a double
+ * tap does not land on the page (or the viewer, or the dialog) that the first tap opened.
+ */
+function useOpening(route: Route<unknown>): boolean {
+  const [opening, setOpening] = useState(() => route._openingLeft(now()) > 0);
+  useLayoutEffect(() => {
+    if (!opening) return;
+    const left = route._openingLeft(now());
+    if (left <= 0) {
+      setOpening(false);
+      return;
+    }
+    const id = setTimeout(() => setOpening(false), left);
+    return () => clearTimeout(id);
+  }, [opening, route]);
+  return opening;
+}
 
 /** Texts of the page shown when a route's content fails to render or to load. */
 export const routeFailureTexts = {

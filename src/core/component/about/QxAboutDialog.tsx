@@ -70,7 +70,7 @@ export async function showQxAboutDialog(
     />
   ));
   if (choice === 'licenses') {
-    void context.maybeNavigator?.push(
+    void context.push(
       new PageRoute({
         name: 'LicensePage',
         builder: () =>
