@@ -12,7 +12,7 @@ import { demoAccount } from '../devserver/config';
 import { signInBeforeStart } from './signIn';
 import { standIn } from './standin';
 
-// One tap, one action: a real double tap (two touches 90 ms apart, as a finger does) on the controls that
+// One tap, one action: a real double tap (two touches in quick succession, as a finger makes them) on the controls that
 // used to act twice. The stand-in answers slowly where the first tap's request must still be on its way
 // when the second tap lands.
 
@@ -27,11 +27,16 @@ async function doubleTap(cdp: CDPSession, page: Page, target: Locator) {
   await expect(target).toBeVisible();
   const box = (await target.boundingBox())!;
   const p = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  for (const gap of [90, 0]) {
+  const tap = async () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    if (gap) await page.waitForTimeout(gap);
-  }
+  };
+  await tap();
+  const lifted = Date.now();
+  await page.waitForTimeout(40);
+  await tap();
+  // A double tap's second touch comes within 300 ms of the first; a busy machine must not stretch it.
+  expect(Date.now() - lifted).toBeLessThan(280);
 }
 
 /** Counts the requests to `path` whose form passes `check`. */
@@ -143,8 +148,13 @@ test('a double tap on a product photo opens the viewer, which stays; a double Sa
 }, testInfo) => {
   const cdp = await page.context().newCDPSession(page);
   const pp = await openProduct(page);
-  await doubleTap(cdp, page, pp.locator('[data-banner="photos"]'));
   const viewer = page.getByTestId('qx_image_viewer');
+  // Once opened and closed, the viewer's code is at hand and it opens at once, as it does on a phone.
+  await pp.locator('[data-banner="photos"]').click();
+  await expect(viewer).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await doubleTap(cdp, page, pp.locator('[data-banner="photos"]'));
   await expect(viewer).toBeVisible();
   await page.waitForTimeout(900);
   await expect(viewer).toBeVisible();
