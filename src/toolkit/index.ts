@@ -17,7 +17,7 @@ export {
   ValueNotifier,
 } from './Listenable';
 export { overrideReducedMotion, prefersReducedMotion, reducedMotionChanges } from './motion';
-export { Navigator, type NavigatorProps, routeFailureTexts } from './Navigator';
+export { type LoadFailureView, Navigator, type NavigatorProps, routeFailureTexts } from './Navigator';
 export { createNavigatorKey, type NavigatorKey, NavigatorState, type RoutePredicate } from './NavigatorState';
 export { Overlay, type OverlayProps } from './Overlay';
 export { OverlayEntry, type OverlayEntryOptions, OverlayState } from './OverlayState';
@@ -31,7 +31,7 @@ export {
   type RouteOptions,
   type RouteView,
 } from './Route';
-export { LoadAttempt, retryableLazy } from './retryableLazy';
+export { ChunkLoadError, LoadAttempt, retryableLazy } from './retryableLazy';
 export { rootNavKey } from './rootNavKey';
 export {
   DIALOG_DURATION,
