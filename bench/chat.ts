@@ -6,7 +6,8 @@
 //   npm run bench:chat     (also part of npm run bench)
 //
 // Reports the time to the first bubbles, the page merge times, frame times and long frames while paging and
-// scrolling, the peak DOM node count, the JS heap, and the cost of one live message.
+// scrolling, the peak DOM node count, the JS heap, the cost of one live message, and typing latency (from
+// each keystroke's input event to the end of the next frame) with the first page and with all loaded.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +17,7 @@ import { demoAccount } from '../devserver/config.ts';
 import { productImageUrl } from '../devserver/data/images.ts';
 import { DEMO_USER_ID } from '../devserver/routes/account.ts';
 import { CONCIERGE_UID } from '../devserver/routes/shop.ts';
-import { chromiumPath, freePort } from './common.ts';
+import { chromiumPath, freePort, reached } from './common.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/results/chat');
@@ -120,6 +121,41 @@ const MONITOR = `(() => {
 })()`;
 const STOP = `(() => { window.__chat.stop = true; const m = window.__chat; return { frames: m.frames.slice(1), loafs: m.loafs, maxNodes: m.maxNodes }; })()`;
 const LIST = '[data-chat-page] [role="log"]';
+const INPUT = '[data-chat-page] textarea';
+const TYPED = 30;
+
+// Each input event's time to the end of the frame after it: the first message after the next animation
+// frame runs once that frame's style, layout and paint are done.
+const TYPING = `(() => {
+  const m = (window.__typing ??= { lat: [] });
+  m.lat = [];
+  const el = document.querySelector('${INPUT}');
+  if (el.__timed) return;
+  el.__timed = true;
+  el.addEventListener('input', (e) => {
+    const t0 = e.timeStamp;
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => m.lat.push(performance.now() - t0);
+      ch.port2.postMessage(0);
+    });
+  }, true);
+})()`;
+
+/** Types a line into the chat's input a key at a time, then clears it; gives each key's latency. */
+async function typeTimed(page: Page): Promise<number[]> {
+  await page.locator(INPUT).click();
+  await page.evaluate(TYPING);
+  for (let i = 0; i < TYPED; i++) {
+    await page.keyboard.type(String.fromCharCode(97 + (i % 26)));
+    await page.waitForTimeout(150);
+  }
+  const lat = (await page.evaluate('window.__typing.lat')) as number[];
+  await page.locator(INPUT).fill('');
+  await page.locator(INPUT).blur();
+  await page.waitForTimeout(300);
+  return lat;
+}
 
 async function main(): Promise<void> {
   console.log('Building the production bundle (stand-in mode) for the chat benchmark…');
@@ -164,6 +200,8 @@ async function main(): Promise<void> {
     await page.locator('[data-chat-page] [data-bubble]').first().waitFor({ timeout: 60_000 });
     const firstBubblesMs = Date.now() - t0;
     await page.waitForTimeout(1000);
+    const typingFirst = await typeTimed(page);
+    const firstCount = answered.length * 40;
 
     // Paging up to the start: each jump to the oldest end asks for the next page; the merge is timed from
     // the reply to the list growing.
@@ -188,6 +226,7 @@ async function main(): Promise<void> {
     }
     const paging = (await page.evaluate(STOP)) as { frames: number[]; loafs: number; maxNodes: number };
     const pages = answered.length;
+    reached('chat', pages >= Math.ceil(COUNT / 40), `paged up ${pages * 40} of ${COUNT} messages`);
 
     // Back down at a steady 2,400 px/s (40 px a frame), the list drawing what comes into view.
     const top = (await page.evaluate(`-document.querySelector('${LIST}').scrollTop`)) as number;
@@ -216,6 +255,7 @@ async function main(): Promise<void> {
     const liveShownMs = Date.now() - t1;
     await page.waitForTimeout(400);
     const live = (await page.evaluate(STOP)) as { frames: number[]; loafs: number; maxNodes: number };
+    const typingAll = await typeTimed(page);
     const metrics = (await cdp.send('Performance.getMetrics')).metrics;
     const heapMb = (metrics.find((x) => x.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
     await context.close();
@@ -238,6 +278,10 @@ async function main(): Promise<void> {
     console.log(
       `  live message, all loaded:      shown after ${f(liveShownMs)}, longest frame ${f(Math.max(0, ...live.frames))}, long frames ${live.loafs}`,
     );
+    const typing = (xs: number[]) =>
+      `median ${f(median(xs))}, p95 ${f(p95(xs))}, longest ${f(Math.max(0, ...xs))} (${xs.length} keys)`;
+    console.log(`  typing, ${firstCount} messages loaded:   ${typing(typingFirst)}`);
+    console.log(`  typing, all loaded:            ${typing(typingAll)}`);
     console.log(`  JS heap at the end:            ${heapMb.toFixed(1)} MB`);
   } finally {
     await browser.close();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkOrderDetail } from '../src/app/model/replyChecks';
+import { ShopCode } from './codes.ts';
 import { type Json, startStandIn } from './testStandIn.ts';
 
 async function start() {
@@ -164,7 +165,7 @@ describe('"review"', () => {
     };
     const [code, data] = await act(o.orderNo, 'review', form);
     expect([code, data.items[0].reviewed]).toEqual([0, true]);
-    expect((await act(o.orderNo, 'review', form))[0]).toBe(712);
+    expect((await act(o.orderNo, 'review', form))[0]).toBe(ShopCode.alreadyReviewed);
 
     const [, mine] = await post('/mkOrders.do', { op: 'myReviews', offset: 0, limit: 40 });
     expect(mine.reviews[0]).toMatchObject({ productId: line.productId, rating: 4, content: 'Sakto!' });

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { OwnCode } from './codes.ts';
 import { createStandIn } from './plugin.ts';
 import { DEMO_USER_ID } from './routes/account.ts';
 import { conciergeAnswer, type StoredMsg } from './routes/chat.ts';
@@ -216,7 +217,7 @@ describe('sending', () => {
     const b = buyer();
     const chatId = await b.chatId();
     expect((await b.post('/sendMsgReply.do', { chatId, msgType: 0, content: 'x', replyToMsgId: 1 }))[0]).toBe(
-      103,
+      217,
     );
     const [, sent] = (await b.post('/sendMsgReply.do', {
       chatId,
@@ -226,8 +227,8 @@ describe('sending', () => {
     })) as [number, StoredMsg];
     expect(sent.replyToMsgId).toBe(3001);
     const { next } = await connect(b.token);
-    expect((await b.post('/msgRecall.do', { chatId, msgId: 3002 }))[0]).toBe(103); // the concierge's
-    expect((await b.post('/msgRecall.do', { chatId, msgId: 3001 }))[0]).toBe(103); // a week old
+    expect((await b.post('/msgRecall.do', { chatId, msgId: 3002 }))[0]).toBe(211); // the concierge's
+    expect((await b.post('/msgRecall.do', { chatId, msgId: 3001 }))[0]).toBe(OwnCode.recallTooLate); // a week old
     expect((await b.post('/msgRecall.do', { chatId, msgId: sent.msgId }))[0]).toBe(0);
     const frames = await next(1);
     expect(frames.at(-1)).toMatchObject({ msgType: 99, msgId: sent.msgId });

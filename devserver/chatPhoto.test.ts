@@ -57,10 +57,10 @@ describe('a photo message', () => {
     const mine = await me.upload('chat');
     const cases: [string, string, number][] = [
       ['my chat upload', mine, 0],
-      ["another buyer's chat upload", await other.upload('chat'), 103],
-      ['my avatar upload', await me.upload('avatar'), 103],
-      ['a picture elsewhere', 'https://example.com/p.png', 103],
-      ['not an address', 'hello', 103],
+      ["another buyer's chat upload", await other.upload('chat'), 120],
+      ['my avatar upload', await me.upload('avatar'), 120],
+      ['a picture elsewhere', 'https://example.com/p.png', 120],
+      ['not an address', 'hello', 120],
     ];
     for (const [name, content, code] of cases) expect([name, (await send(content))[0]]).toEqual([name, code]);
   });

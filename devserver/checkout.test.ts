@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { OwnCode, ShopCode } from './codes.ts';
 import { demoAccount } from './config.ts';
 import { createStandIn } from './plugin.ts';
 import { feeCents } from './routes/checkout.ts';
@@ -102,7 +103,7 @@ describe('checkout on the stand-in', () => {
       ...order(p, 'COD'),
       requestKey: '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d',
     });
-    expect(otherCode).toBe(707); // the ticked lines have left the cart
+    expect(otherCode).toBe(ShopCode.noItems); // the ticked lines have left the cart
   });
 
   it('adds the card fee to the order and its intent, and takes stock off', async () => {
@@ -122,8 +123,9 @@ describe('checkout on the stand-in', () => {
 
   it.each([
     ['no request key', { requestKey: '' }, 107],
-    ['an unknown channel', { payChannel: 'BITCOIN' }, 707],
-    ['another address than the buyer’s', { addressId: 1 }, 708],
+    ['an unknown channel', { payChannel: 'BITCOIN' }, OwnCode.paymentUnavailable],
+    ['another address than the buyer’s', { addressId: 1 }, ShopCode.noAddress],
+    ['another delivery option than the preview’s', { shipProvider: 'NOPE' }, OwnCode.deliveryUnavailable],
   ])('refuses %s', async (_, over, code) => {
     const { post } = await start();
     const [, p] = await post('/mkCheckoutPreview.do', { fromCart: 1 });
@@ -140,6 +142,6 @@ describe('checkout on the stand-in', () => {
     const cod = p.payOptions.find((o: any) => o.channelCode === 'COD');
     expect([cod.amountAllowed, cod.unavailableReason !== '']).toEqual([false, true]);
     const [code] = await post('/mkOrderCreate.do', order(p, 'COD', { fromCart: 0, skuId: item.skuId, qty }));
-    expect(code).toBe(707);
+    expect(code).toBe(OwnCode.paymentUnavailable);
   });
 });

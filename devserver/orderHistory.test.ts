@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkOrderDetail, checkOrdersPage } from '../src/app/model/replyChecks';
+import { ShopCode } from './codes.ts';
 import { demoAccount } from './config.ts';
 import { createStandIn } from './plugin.ts';
 
@@ -147,6 +148,6 @@ describe('order actions', () => {
     const mine = (await all())[0];
     const [code, chat] = await post('/mkConcierge.do', { orderNo: mine.orderNo });
     expect([code, chat.chatId > 0]).toEqual([0, true]);
-    expect((await post('/mkConcierge.do', { orderNo: 'TV0000000000' }))[0]).toBe(701);
+    expect((await post('/mkConcierge.do', { orderNo: 'TV0000000000' }))[0]).toBe(ShopCode.orderNotFound);
   });
 });

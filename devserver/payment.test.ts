@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OwnCode } from './codes.ts';
 import { bareBuyer, demoAccount } from './config.ts';
 import { crc16 } from './data/payQr.ts';
 import { createStandIn } from './plugin.ts';
@@ -89,9 +90,9 @@ describe('paying an order on the stand-in', () => {
     const o = await order('GCASH');
     const other = await signIn(bareBuyer.loginName, bareBuyer.password);
     const [refused] = await act(o.orderNo, 'submitProof', { proofImg: await upload(other) });
-    expect(refused).toBe(107);
+    expect(refused).toBe(120);
     const [notUpload] = await act(o.orderNo, 'submitProof', { proofImg: 'https://elsewhere.example/x.jpg' });
-    expect(notUpload).toBe(107);
+    expect(notUpload).toBe(120);
     const mine = await upload();
     const [code, sent] = await act(o.orderNo, 'submitProof', { proofImg: mine });
     expect(code).toBe(0);
@@ -103,9 +104,9 @@ describe('paying an order on the stand-in', () => {
   it('pays only sandbox intents in the sandbox, and only the intent named', async () => {
     const { act, order } = await start();
     const qr = await order('QRPH');
-    expect((await act(qr.orderNo, 'paySandbox'))[0]).toBe(710);
+    expect((await act(qr.orderNo, 'paySandbox'))[0]).toBe(OwnCode.paymentUnavailable);
     const card = await order('CARD');
-    expect((await act(card.orderNo, 'paySandbox', { intentNo: 'PI-other' }))[0]).toBe(711);
+    expect((await act(card.orderNo, 'paySandbox', { intentNo: 'PI-other' }))[0]).toBe(OwnCode.paymentChanged);
     const [code, paid] = await act(card.orderNo, 'paySandbox', { intentNo: card.payment.intentNo });
     expect(code).toBe(0);
     expect(paid).toMatchObject({ status: 1, paymentIntent: { status: 'PAID', bizOrderNo: card.orderNo } });
@@ -127,7 +128,7 @@ describe('paying an order on the stand-in', () => {
     expect(pg.paymentIntent.intentNo).not.toBe(o.payment.intentNo);
     const [, own] = await act(o.orderNo, 'switchToOwnQr');
     expect(own.paymentIntent).toMatchObject({ gatewayCode: 'OWN_QR', channelCode: 'MAYA', amount: base });
-    expect((await act(o.orderNo, 'switchToOwnQr'))[0]).toBe(709);
+    expect((await act(o.orderNo, 'switchToOwnQr'))[0]).toBe(OwnCode.paymentUnavailable);
     await act(o.orderNo, 'switchToPg');
     const paid = await control('payments', { orderNo: o.orderNo, action: 'payGateway' });
     expect(paid.order.status).toBe(1);
@@ -136,8 +137,8 @@ describe('paying an order on the stand-in', () => {
   it('a hosted-page ticket is bound to the intent, pays once and then is spent', async () => {
     const { base, act, order } = await start();
     const o = await order('CARD');
-    expect((await act(o.orderNo, 'payTicket'))[0]).toBe(711);
-    expect((await act(o.orderNo, 'payTicket', { intentNo: 'PI-other' }))[0]).toBe(711);
+    expect((await act(o.orderNo, 'payTicket'))[0]).toBe(OwnCode.paymentChanged);
+    expect((await act(o.orderNo, 'payTicket', { intentNo: 'PI-other' }))[0]).toBe(OwnCode.paymentChanged);
     const [code, t] = await act(o.orderNo, 'payTicket', { intentNo: o.payment.intentNo });
     expect(code).toBe(0);
     const page = await fetch(`${base}/paySandbox.html?intentNo=${o.payment.intentNo}&ticket=${t.ticket}`);

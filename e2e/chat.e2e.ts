@@ -142,3 +142,52 @@ test('a failed first load offers Retry', async ({ page }) => {
   await expect(rows(page).first()).toBeVisible();
   await expect(view.getByRole('button', { name: 'Back' })).toBeVisible();
 });
+
+test('an arrival or a send brings the list back to the newest end from 90, 150 and 190 px up', async ({
+  page,
+}) => {
+  const chat = standIn(page);
+  await signIn(page);
+  await chat.control('chat/concierge', { paused: true });
+  await chat.control('chat/seed', { n: 60 });
+  await page.goto('/');
+  await page
+    .getByTestId('bottom-nav')
+    .getByRole('tab', { name: /^(\d+\+? )?Support$/ })
+    .click();
+  await page.getByTestId('tab-support').getByRole('listitem').filter({ hasText: 'Tivoro Concierge' }).click();
+  const view = chatPage(page);
+  const list = view.getByRole('log');
+  await expect(rows(page).first()).toBeVisible();
+  const input = view.getByRole('textbox', { name: /Ask about car fitment/ });
+  const cases = [
+    ['peer', 90],
+    ['peer', 150],
+    ['peer', 190],
+    ['mine', 90],
+    ['mine', 150],
+    ['mine', 190],
+  ] as const;
+  for (const [who, up] of cases) {
+    const text = `${who} from ${up} px up`;
+    await list.evaluate((el, px) => {
+      el.scrollTop = -px;
+    }, up);
+    await expect.poll(() => list.evaluate((el) => -el.scrollTop)).toBe(up);
+    // The list settles on the new position before anything arrives.
+    await page.waitForTimeout(150);
+    if (who === 'peer') await chat.control('chat/say', { text });
+    else {
+      await input.fill(text);
+      await view.getByRole('button', { name: 'Send', exact: true }).click();
+    }
+    const row = rows(page).filter({ hasText: text });
+    await expect(row).toBeVisible();
+    // Past the arrival's growth, the list stays at the newest end with the new row in full view.
+    await page.waitForTimeout(600);
+    expect(await list.evaluate((el) => -el.scrollTop), `${text}: offset`).toBeLessThan(1);
+    const box = (await list.boundingBox())!;
+    const rowBox = (await row.boundingBox())!;
+    expect(rowBox.y + rowBox.height, `${text}: row bottom`).toBeLessThanOrEqual(box.y + box.height + 1);
+  }
+});

@@ -120,6 +120,10 @@ test('ask from a product: card, question, answer; reply, unsend, photo and order
   await shot(page, testInfo, 'menu');
   await menu.getByRole('menuitem', { name: 'Reply' }).click();
   await expect(view.getByText(/^Replying to: \[Item\]/)).toBeVisible();
+  // The input has the focus once the sheet is gone (so a phone's keyboard opens), and keeps it.
+  await expect(menu).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await expect(input(page)).toBeFocused();
   await say(page, 'How many pieces in a set?');
   const reply = myRow(page, 'How many pieces in a set?');
   await expect(reply.getByText(/^\[Item\]/)).toBeVisible();

@@ -331,3 +331,43 @@ test('episodes that fail to load offer Retry, which recovers', async ({ page }) 
   await player.getByRole('button', { name: 'Retry' }).click();
   await expect(episode(page)).toBeVisible();
 });
+
+test('the watch events the app sends: a pause and a tab round trip file no false play failure', async ({
+  page,
+}) => {
+  const reports = async () => {
+    const out = await standIn(page).control<{ calls: Record<string, { params: Record<string, string> }[]> }>(
+      'reel',
+    );
+    return (out.calls['/__reel/rlReport.do'] ?? []).flatMap(
+      (c) => JSON.parse(c.params.eventsJson ?? '[]') as Record<string, unknown>[],
+    );
+  };
+  await page.goto('/');
+  await page.getByRole('tab', { name: /Reels/ }).click();
+  const tab = page.getByTestId('tab-reels');
+  await playing(page);
+  const first = Number((await onScreen(page)).id);
+  await page.waitForTimeout(1200);
+
+  // The buyer pauses, goes to Dramas and back, waits, and swipes on.
+  await page.touchscreen.tap(206, 420);
+  await expect.poll(async () => (await onScreen(page)).playing).toBe(0);
+  await tab.getByRole('tab', { name: 'Dramas' }).click();
+  await tab.getByRole('tab', { name: 'For You' }).click();
+  await expect(current(page).locator('video')).toHaveCount(1);
+  await page.waitForTimeout(1500);
+  await swipeUp(page);
+  await playing(page);
+
+  // One closing event for the clip watched, sent when For You was left; nothing failed.
+  await expect.poll(async () => (await reports()).length).toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  const events = await reports();
+  expect(events.filter((e) => e.playFailed)).toEqual([]);
+  const closing = events.filter((e) => e.videoId === first && e.heartbeat === false);
+  expect(closing).toHaveLength(1);
+  expect(closing[0]).toMatchObject({ finished: expect.any(Boolean), firstFrameMs: expect.any(Number) });
+  expect(closing[0]!.watchMs).toBeGreaterThan(500);
+  expect(closing[0]!.lastPosMs).toBeGreaterThan(500);
+});

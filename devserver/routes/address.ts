@@ -1,5 +1,6 @@
 // The buyer's address book: one store per stand-in, one list per buyer, which every "/mkAddress.do" op reads
 // and writes; every reply is the whole list, the default first, then the newest.
+import { ShopCode } from '../codes.ts';
 import { fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
 import { onAccountDeleted } from './credentials.ts';
@@ -113,7 +114,8 @@ export class AddressBooks {
   save(userId: number, params: Record<string, string>): Reply | undefined {
     const book = this.book(userId);
     for (const k of REQUIRED)
-      if (!(params[k] ?? '').trim()) return fail(701, 'Please fill in all required fields');
+      if (!(params[k] ?? '').trim())
+        return fail(ShopCode.requiredFields, 'Please fill in all required fields');
     if (!isDeliveryPhone(params.phone)) return fail(124, 'Invalid phone number');
     const fields: Fields = {
       recipientName: params.recipientName.trim(),

@@ -2,12 +2,13 @@
 // "submitReturnShip" (the return parcel's courier and number) and "review" (one order line rated, filed
 // with the buyer's and the product's reviews), the return parcel's scans on "refreshTrack", and the shop's
 // moves as the test-mode control route "afterSales".
+import { ShopCode } from '../codes.ts';
 import { carModelById, carTitle } from '../data/cars.ts';
 import { requestOrigin } from '../data/images.ts';
 import { type DoRequest, fail, type Reply, type StandIn } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
 import { RETURN_WAREHOUSE, refundSlipPath } from './afterSalesRecord.ts';
-import { CODE_BAD_ORDER_STATE, orderJson } from './orderHistory.ts';
+import { orderJson } from './orderHistory.ts';
 import { type AfterSales, type Order, ordersOf, registerOrderOp } from './orders.ts';
 import { reviewsOf } from './reviews.ts';
 
@@ -52,13 +53,14 @@ export function registerAfterSales(s: StandIn): void {
   registerOrderOp(s, 'afterSales', (req, userId, o) => {
     const p = req.params;
     if (o.status < 1 || o.status > 4)
-      return fail(CODE_BAD_ORDER_STATE, 'This order cannot be returned or refunded now');
+      return fail(ShopCode.badOrderState, 'This order cannot be returned or refunded now');
     const type = text(p.afterSalesType).toUpperCase();
     if (!TYPES.has(type)) return fail(107, 'Invalid after-sales type');
     if (type === 'RETURN_REFUND' && o.status < 2)
-      return fail(CODE_BAD_ORDER_STATE, 'A return is possible once the order has shipped');
+      return fail(ShopCode.badOrderState, 'A return is possible once the order has shipped');
     const reason = text(p.reason);
-    if (reason === '' || reason.length > MAX_TEXT) return fail(701, 'Please check the required input fields');
+    if (reason === '' || reason.length > MAX_TEXT)
+      return fail(ShopCode.requiredFields, 'Please check the required input fields');
     const photos = photosOf(p.imagesJson);
     if ('error' in photos) return photos.error;
     const paid = payStatusOf(s, req, userId, o) === 'PAID';
@@ -68,7 +70,7 @@ export function registerAfterSales(s: StandIn): void {
       account: text(p.payoutAccount),
     };
     if (paid && (!PAYOUTS.has(payout.method) || payout.name === '' || payout.account === '')) {
-      return fail(701, 'Please check the required input fields');
+      return fail(ShopCode.requiredFields, 'Please check the required input fields');
     }
     const a: AfterSales = { type, status: 'REQUESTED', reason, images: photos.ok };
     if (paid)
@@ -85,12 +87,13 @@ export function registerAfterSales(s: StandIn): void {
   registerOrderOp(s, 'submitReturnShip', (req, userId, o) => {
     const a = o.afterSales;
     if (o.status !== 6 || !a || !RETURN_STAGES.has(a.status)) {
-      return fail(CODE_BAD_ORDER_STATE, 'The return has not been approved yet');
+      return fail(ShopCode.badOrderState, 'The return has not been approved yet');
     }
     const provider = text(req.params.providerCode).toUpperCase();
     const trackingNo = text(req.params.trackingNo);
     if (!COURIERS.has(provider)) return fail(107, 'Unknown courier');
-    if (!/^[A-Za-z0-9-]{4,40}$/.test(trackingNo)) return fail(701, 'Please enter a valid tracking number');
+    if (!/^[A-Za-z0-9-]{4,40}$/.test(trackingNo))
+      return fail(ShopCode.requiredFields, 'Please enter a valid tracking number');
     // A new number starts its parcel's tracking afresh.
     if (trackingNo !== a.returnTrackingNo) a.returnEvents = [];
     a.returnShipProvider = provider;
@@ -101,14 +104,14 @@ export function registerAfterSales(s: StandIn): void {
 
   registerOrderOp(s, 'review', (req, userId, o) => {
     if (o.status !== 3 && o.status !== 4)
-      return fail(CODE_BAD_ORDER_STATE, 'Only delivered orders can be reviewed');
+      return fail(ShopCode.badOrderState, 'Only delivered orders can be reviewed');
     const origin = requestOrigin(req.headers);
     const lines = orderJson(s, userId, o, origin).items;
-    const id = Number(text(req.params.orderItemId));
-    const k = lines.findIndex((l) => l.id === id);
+    const id = text(req.params.orderItemId).trim();
+    const k = lines.findIndex((l) => String(l.id) === id);
     const line = o.items[k];
     if (k < 0 || !line) return fail(107, 'Unknown order line');
-    if (line.reviewed) return fail(712, 'You have already reviewed this item');
+    if (line.reviewed) return fail(ShopCode.alreadyReviewed, 'You have already reviewed this item');
     const rating = Number(text(req.params.rating));
     if (!Number.isInteger(rating) || rating < 1 || rating > 5) return fail(107, 'Invalid rating');
     const content = text(req.params.content);

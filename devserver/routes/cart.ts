@@ -1,5 +1,6 @@
 // The buyer's cart: one store per stand-in, one list of lines per buyer, which every "/mkCart.do" op reads
 // and writes; every reply is the whole cart, and the bootstrap's "cartCount" is its "totalQty".
+import { ShopCode } from '../codes.ts';
 import { carModelById } from '../data/cars.ts';
 import {
   FREE_SHIPPING_FROM_PHP,
@@ -212,11 +213,14 @@ export function registerCart(s: StandIn): void {
         const skuId = intOf(params.skuId);
         const qty = intOf(params.qty);
         const found = skuId !== null ? lookUp(skuId) : undefined;
-        if (!found) return fail(705, 'Selected option is unavailable');
-        if (!shopOf(s).product(found.product.id)) return fail(704, 'Product is no longer available');
+        if (!found) return fail(ShopCode.optionUnavailable, 'Selected option is unavailable');
+        if (!shopOf(s).product(found.product.id))
+          return fail(ShopCode.productGone, 'Product is no longer available');
         if (qty === null || qty < 1) return fail(107, 'Invalid data');
-        if (!carts.stock.valid(found.sku)) return fail(705, 'Selected option is unavailable');
-        if (qty > carts.stock.of(found.sku)) return fail(706, 'Sorry, this item is currently out of stock');
+        if (!carts.stock.valid(found.sku))
+          return fail(ShopCode.optionUnavailable, 'Selected option is unavailable');
+        if (qty > carts.stock.of(found.sku))
+          return fail(ShopCode.outOfStock, 'Sorry, this item is currently out of stock');
         const given = intOf(params.carModelId);
         const carModelId = given !== null && carModelById(given) ? given : null;
         const lines = carts.lines(userId);
@@ -236,7 +240,7 @@ export function registerCart(s: StandIn): void {
         const skuId = intOf(params.skuId);
         const lines = carts.lines(userId);
         const at = lines.findIndex((l) => l.skuId === skuId);
-        if (at < 0) return fail(705, 'Selected option is unavailable');
+        if (at < 0) return fail(ShopCode.optionUnavailable, 'Selected option is unavailable');
         lines.splice(at, 1);
         return whole();
       }

@@ -2,9 +2,11 @@
 // demo buyer's parts desk), the history, send and recall routes, both sides' read marks, the receive-only
 // web socket "/ws" that carries every stored message, recall and mark to the buyer's open sockets, and a
 // concierge that reads and answers. The conversation list of "/mkConcierge.do" reads its rows from here.
+
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { OwnCode } from '../codes.ts';
 import { PRODUCTS, productById } from '../data/catalog.ts';
 import { requestOrigin } from '../data/images.ts';
 import { type DoRequest, fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
@@ -668,23 +670,23 @@ export function registerChat(s: StandIn): void {
     const t = r.t;
     const origin = requestOrigin(req.headers);
     const uuid = (req.params.randomUUID ?? '').trim();
-    if (uuid.length > 64) return fail(103, 'Bad randomUUID');
+    if (uuid.length > 64) return fail(107, 'Bad randomUUID');
     // A retry of a message already stored gets that message, never a second one.
     const known = uuid ? t.byUuid.get(uuid) : undefined;
     if (known) return [0, msgJson(known, origin)];
     const kind = req.params.msgType === undefined ? 0 : idParam(req.params.msgType);
     if (!SENDABLE.has(kind) || !/^\s*\d+\s*$/.test(req.params.msgType ?? '0'))
-      return fail(103, 'Unknown message type');
+      return fail(203, 'Unsupported message type');
     const content = req.params.content ?? '';
     if (content.trim() === '') return fail(103, 'Message is empty');
-    if (content.length > MAX_CONTENT) return fail(103, 'Message is too long');
+    if (content.length > MAX_CONTENT) return fail(OwnCode.messageTooLong, 'Message is too long');
     if (kind === 8 && !isOwnChatUpload(s, content, origin, r.userId))
-      return fail(103, 'The picture is not one of your chat uploads');
+      return fail(120, 'The picture is not one of your chat uploads');
     let replyTo: number | undefined;
     if (isReply) {
       replyTo = idParam(req.params.replyToMsgId);
       if (!t.msgs.some((m) => m.msgId === replyTo))
-        return fail(103, 'The quoted message is not in this chat');
+        return fail(217, 'The quoted message is not in this chat');
     }
     const m = store.store(t, r.userId, kind, content, { replyTo, uuid: uuid || undefined });
     const mode = store.echo;
@@ -705,10 +707,10 @@ export function registerChat(s: StandIn): void {
     if (Array.isArray(r) || !r.t) return r as Reply;
     const id = idParam(req.params.msgId);
     const m = r.t.msgs.find((x) => x.msgId === id);
-    if (!m || m.fromUserId !== r.userId) return fail(103, 'You can only recall your own messages');
+    if (!m || m.fromUserId !== r.userId) return fail(211, 'You can only recall your own messages');
     if (m.msgType === 99) return [0];
     if (Math.abs(Date.now() - m.createdAtMili) >= RECALL_WINDOW_MS)
-      return fail(103, 'Messages older than 2 minutes cannot be recalled');
+      return fail(OwnCode.recallTooLate, 'Messages older than 2 minutes cannot be recalled');
     store.recall(r.t, m);
     return [0];
   });

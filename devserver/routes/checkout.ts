@@ -1,6 +1,7 @@
 // Checkout: "/mkCheckoutPreview.do" prices the cart's ticked lines or one SKU for an address and courier;
 // "/mkOrderCreate.do" makes the order from the same inputs, once per request key. Money is counted in
 // centavos so sums and fees never drift; fees round half up.
+import { OwnCode, ShopCode } from '../codes.ts';
 import { carModelById, carTitle } from '../data/cars.ts';
 import {
   FREE_SHIPPING_FROM_PHP,
@@ -16,7 +17,7 @@ import { productImageUrl, requestOrigin } from '../data/images.ts';
 import { fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
 import { addressBooksOf, asReply, type StoredAddress } from './address.ts';
 import { cartsOf } from './cart.ts';
-import { type Order, ordersOf } from './orders.ts';
+import { type Order, type OrderId, ordersOf } from './orders.ts';
 
 /** Cash on delivery takes orders up to this amount. */
 export const COD_MAX_PHP = 50_000;
@@ -65,14 +66,16 @@ function linesOf(s: StandIn, userId: number, params: Record<string, string>): { 
   const wanted = fromCart
     ? carts.lines(userId).filter((l) => l.selected)
     : [{ skuId: intOf(params.skuId) ?? 0, qty: intOf(params.qty) ?? 0, carModelId: null }];
-  if (wanted.length === 0) return fail(707, 'Please select items to check out');
+  if (wanted.length === 0) return fail(ShopCode.noItems, 'Please select items to check out');
   const lines: Line[] = [];
   for (const w of wanted) {
     const sku = skuById(w.skuId);
     const product = sku && productById(sku.productId);
-    if (!sku || !product || !carts.stock.valid(sku)) return fail(705, 'Selected option is unavailable');
+    if (!sku || !product || !carts.stock.valid(sku))
+      return fail(ShopCode.optionUnavailable, 'Selected option is unavailable');
     if (w.qty < 1) return fail(107, 'Invalid data');
-    if (w.qty > carts.stock.of(sku)) return fail(706, 'Sorry, this item is currently out of stock');
+    if (w.qty > carts.stock.of(sku))
+      return fail(ShopCode.outOfStock, 'Sorry, this item is currently out of stock');
     lines.push({ product, sku, qty: w.qty, carModelId: w.carModelId });
   }
   return { lines };
@@ -102,7 +105,7 @@ function price(s: StandIn, userId: number, params: Record<string, string>): Pric
   const chosen =
     shipOptions.find((q) => q.providerCode === params.shipProvider && q.available) ??
     shipOptions.find((q) => q.available);
-  if (!chosen) return fail(708, 'No delivery option is available for this address');
+  if (!chosen) return fail(OwnCode.deliveryUnavailable, 'No delivery option is available for this address');
   const shippingC = cents(chosen.feePhp);
   return {
     lines: ls,
@@ -217,7 +220,7 @@ function previewJson(p: Priced, origin: string) {
 }
 
 /** The payment intent of a new order on `channel`. */
-export function intentOf(id: number, orderNo: string, channel: string, amountC: number, baseC: number) {
+export function intentOf(id: OrderId, orderNo: string, channel: string, amountC: number, baseC: number) {
   const base = {
     intentId: id,
     intentNo: `PI${orderNo.slice(2)}${String(id).slice(-3)}`,
@@ -288,12 +291,13 @@ export function registerCheckout(s: StandIn): void {
     const p = price(s, userId, params);
     if (Array.isArray(p)) return p;
     if (!p.address || String(p.address.id) !== (params.addressId ?? '').trim()) {
-      return fail(708, 'Please choose a delivery address');
+      return fail(ShopCode.noAddress, 'Please choose a delivery address');
     }
-    if (params.shipProvider !== p.provider) return fail(708, 'The delivery option is not available');
+    if (params.shipProvider !== p.provider)
+      return fail(OwnCode.deliveryUnavailable, 'The delivery option is not available');
     const option = payOptions(p).find((o) => o.channelCode === params.payChannel);
-    if (!option) return fail(707, 'Payment method is not available');
-    if (!option.amountAllowed) return fail(707, option.unavailableReason);
+    if (!option) return fail(OwnCode.paymentUnavailable, 'Payment method is not available');
+    if (!option.amountAllowed) return fail(OwnCode.paymentUnavailable, option.unavailableReason);
     const amountC = p.payC + cents(option.pgFeePhp);
     const orderNo = orders.nextOrderNo(new Date());
     const payment = intentOf(orders.nextIntentId(), orderNo, option.channelCode, amountC, p.payC);

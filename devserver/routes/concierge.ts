@@ -1,6 +1,7 @@
 // The concierge's support chats: the open-chat call (one concierge chat per buyer, the same "chatId" on
 // every call), the conversation list and the peer's last seen message. The conversations come from a
 // source: a built-in demo until the chat message store plugs itself in with `setConversationSource`.
+import { ShopCode } from '../codes.ts';
 import { productById } from '../data/catalog.ts';
 import { productImageUrl, requestOrigin } from '../data/images.ts';
 import { fail, type StandIn, signInNeeded } from '../standin.ts';
@@ -217,12 +218,12 @@ export function registerConcierge(s: StandIn): void {
           .of(userId)
           .some((o) => o.orderNo === no)
       )
-        return fail(701, 'Order not found');
+        return fail(ShopCode.orderNotFound, 'Order not found');
     }
     if (params.productId !== undefined) {
       const id = /^\s*\d{1,9}\s*$/.test(params.productId) ? Number(params.productId) : 0;
       const p = id > 0 && shopOf(s).product(id) ? productById(id) : undefined;
-      if (!p) return fail(704, 'Product is no longer available');
+      if (!p) return fail(ShopCode.productGone, 'Product is no longer available');
       // The chat's product card: id|tag|title|price|cover (the cover may itself hold "|").
       data.productCardPayload = [
         p.id,

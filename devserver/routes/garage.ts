@@ -1,4 +1,5 @@
 // The buyer's garage ("/mkGarage.do") and the car catalogue search ("/mkCarModels.do").
+import { OwnCode } from '../codes.ts';
 import { CAR_MODELS, type CarModel, carBrands, carModelById, carModelJson } from '../data/cars.ts';
 import type { GarageEntry } from '../data/catalog.ts';
 import { garageCarJson } from '../data/json.ts';
@@ -68,7 +69,10 @@ export function registerGarage(s: StandIn): void {
           return [0, garageReply(garage)];
         }
         if (garage.length >= GARAGE_MAX) {
-          return fail(720, `Your garage holds up to ${GARAGE_MAX} vehicles. Remove one to add another.`);
+          return fail(
+            OwnCode.garageFull,
+            `Your garage holds up to ${GARAGE_MAX} vehicles. Remove one to add another.`,
+          );
         }
         const id = Math.max(600, ...garage.map((g) => g.id + 1));
         garage.push({ id, carModelId, isPrimary: false, nickname: '', plateOrVin: '' });

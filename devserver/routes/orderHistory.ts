@@ -1,6 +1,7 @@
 // The buyer's order history: "/mkOrders.do" pages it by status, and the order-action ops "detail",
 // "refreshTrack", "cancel" and "confirmReceipt" read and move one order. Every reply is the whole order as
 // the client reads it; the bootstrap's counts follow from the same store.
+import { ShopCode } from '../codes.ts';
 import { carModelById, carTitle } from '../data/cars.ts';
 import { FULFIL_LOCAL, FULFIL_OVERSEAS, productById, skuById } from '../data/catalog.ts';
 import { productImageUrl, requestOrigin } from '../data/images.ts';
@@ -10,12 +11,17 @@ import { DEMO_USER_ID } from './account.ts';
 import { addressBooksOf } from './address.ts';
 import { advanceReturnTracking, afterSalesJson } from './afterSalesRecord.ts';
 import { cartsOf } from './cart.ts';
-import { type Order, ordersOf, registerOrderOp, registerOrdersQuery, type ShipTo } from './orders.ts';
+import {
+  type Order,
+  type OrderId,
+  ordersOf,
+  registerOrderOp,
+  registerOrdersQuery,
+  type ShipTo,
+} from './orders.ts';
 
 export const ORDERS_PAGE_MAX = 100;
 const ORDERS_PAGE_DEFAULT = 30;
-/** A change the order's status no longer allows. */
-export const CODE_BAD_ORDER_STATE = 710;
 
 const STATUS_LABELS = [
   'Pending Payment',
@@ -52,6 +58,11 @@ function shipToOf(s: StandIn, userId: number, o: Order): ShipTo | undefined {
 
 const cents = (php: number) => Math.round(php * 100);
 
+/** The id of an order's line `k`; a large order id keeps its lines inside 64 bits. */
+function lineId(orderId: OrderId, k: number): OrderId {
+  return typeof orderId === 'bigint' ? orderId + BigInt(k + 1) * 1_000_000_000n : orderId * 100 + k + 1;
+}
+
 /** The order as the client reads it. */
 export function orderJson(s: StandIn, userId: number, o: Order, origin: string) {
   const shipTo = shipToOf(s, userId, o);
@@ -60,7 +71,7 @@ export function orderJson(s: StandIn, userId: number, o: Order, origin: string) 
     const p = productById(l.productId);
     const sku = skuById(l.skuId);
     return {
-      id: (o.orderId ?? 0) * 100 + k + 1,
+      id: lineId(o.orderId ?? 0, k),
       productId: l.productId,
       skuId: l.skuId,
       productTitle: p?.title ?? '',
@@ -205,7 +216,7 @@ export function registerOrderHistory(s: StandIn): void {
 
   registerOrderOp(s, 'cancel', ({ headers }, userId, o) => {
     if (o.status !== 0 && o.status !== 1)
-      return fail(CODE_BAD_ORDER_STATE, 'This order can no longer be cancelled');
+      return fail(ShopCode.badOrderState, 'This order can no longer be cancelled');
     const stock = cartsOf(s).stock;
     for (const l of o.items) {
       const sku = skuById(l.skuId);
@@ -219,7 +230,7 @@ export function registerOrderHistory(s: StandIn): void {
 
   registerOrderOp(s, 'confirmReceipt', ({ headers }, userId, o) => {
     if (o.status !== 2 && o.status !== 3)
-      return fail(CODE_BAD_ORDER_STATE, 'This order cannot be confirmed now');
+      return fail(ShopCode.badOrderState, 'This order cannot be confirmed now');
     const events = o.events ?? [];
     if (events[0]?.stage !== 'DELIVERED') {
       const last = carrierRoute(o, shipToOf(s, userId, o)).at(-1)!;

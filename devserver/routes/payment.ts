@@ -1,12 +1,14 @@
 // Paying an order on the stand-in: the payment ops of "/mkOrderAction.do" (claim, proof, sandbox payment,
 // moving between the shop's own QR and the gateway, the hosted page's ticket), the hosted sandbox page
 // "/paySandbox.html", and test controls playing the shop's staff and the gateway.
+
 import { randomBytes } from 'node:crypto';
+import { OwnCode, ShopCode } from '../codes.ts';
 import { emvPayload } from '../data/payQr.ts';
 import { fail, type Reply, type StandIn } from '../standin.ts';
 import { DEMO_USER_ID, sameSecret } from './account.ts';
 import { cents, feeCents, intentOf, OWN_QR_CHANNELS, php, QR_FALLBACK_FEE_BP } from './checkout.ts';
-import { hasOrderOp, type Order, ordersOf, registerOrderOp } from './orders.ts';
+import { hasOrderOp, type Order, type OrderId, ordersOf, registerOrderOp } from './orders.ts';
 import { COS_OBJECT_PREFIX, uploadsOf } from './uploads.ts';
 
 /** How long a hosted-page ticket may be spent. */
@@ -49,7 +51,7 @@ function markPaid(o: Order): void {
 function intentMismatch(params: Record<string, string>, p: Intent): Reply | null {
   const asked = (params.intentNo ?? '').trim();
   if (asked !== '' && asked !== p.intentNo)
-    return fail(711, 'This payment has changed. Please reload the order.');
+    return fail(OwnCode.paymentChanged, 'This payment has changed. Please reload the order.');
   return null;
 }
 
@@ -68,7 +70,7 @@ function ownShopUpload(s: StandIn, userId: number, address: string): boolean {
 }
 
 /** A gateway intent that takes the QR fallback's fee on top of the order's base amount. */
-function gatewayQrIntent(id: number, o: Order, channel: string, amountC: number): Intent {
+function gatewayQrIntent(id: OrderId, o: Order, channel: string, amountC: number): Intent {
   const intentNo = `PI${o.orderNo.slice(2)}${String(id).slice(-3)}`;
   return {
     intentId: id,
@@ -134,7 +136,7 @@ export function registerPayment(s: StandIn): void {
 
   registerOrderOp(s, 'claimPaid', ({ params }, _userId, o) => {
     const p = intentOfOrder(o);
-    if (!p || !isManual(p)) return fail(709, 'This order has no payment to confirm');
+    if (!p || !isManual(p)) return fail(OwnCode.paymentUnavailable, 'This order has no payment to confirm');
     const bad = intentMismatch(params, p);
     if (bad) return bad;
     if (o.status !== 0) return [0, payOrderJson(o, { claimAutoConfirmed: false })];
@@ -145,21 +147,24 @@ export function registerPayment(s: StandIn): void {
 
   registerOrderOp(s, 'submitProof', ({ params }, userId, o) => {
     const p = intentOfOrder(o);
-    if (!p || !isManual(p)) return fail(709, 'This order has no payment to confirm');
+    if (!p || !isManual(p)) return fail(OwnCode.paymentUnavailable, 'This order has no payment to confirm');
     const proof = (params.proofImg ?? '').trim();
-    if (!ownShopUpload(s, userId, proof)) return fail(107, 'Please upload the payment picture again');
+    if (!ownShopUpload(s, userId, proof)) return fail(120, 'Please upload the payment picture again');
     const paid = p.status === 'PAID';
-    if (!paid && o.status !== 0) return fail(709, 'This order is no longer awaiting payment');
+    if (!paid && o.status !== 0)
+      return fail(ShopCode.badOrderState, 'This order is no longer awaiting payment');
     o.payment = { ...p, proofImg: proof, status: paid ? 'PAID' : 'PROOF_SUBMITTED' };
     return [0, payOrderJson(o)];
   });
 
   registerOrderOp(s, 'paySandbox', ({ params }, _userId, o) => {
     const p = intentOfOrder(o);
-    if (!p || p.sandboxMode !== true) return fail(710, 'This payment cannot be paid in the sandbox');
+    if (!p || p.sandboxMode !== true)
+      return fail(OwnCode.paymentUnavailable, 'This payment cannot be paid in the sandbox');
     const bad = intentMismatch(params, p);
     if (bad) return bad;
-    if (o.status !== 0 && p.status !== 'PAID') return fail(709, 'This order is no longer awaiting payment');
+    if (o.status !== 0 && p.status !== 'PAID')
+      return fail(ShopCode.badOrderState, 'This order is no longer awaiting payment');
     markPaid(o);
     return [0, payOrderJson(o)];
   });
@@ -167,7 +172,7 @@ export function registerPayment(s: StandIn): void {
   registerOrderOp(s, 'switchToPg', (_req, _userId, o) => {
     const p = intentOfOrder(o);
     if (o.status !== 0 || !p || p.gatewayCode !== 'OWN_QR' || p.pgFallbackAvailable !== true) {
-      return fail(709, 'The online gateway is not available for this order');
+      return fail(OwnCode.paymentUnavailable, 'The online gateway is not available for this order');
     }
     const baseC = cents(o.baseAmountPhp ?? o.payAmountPhp ?? 0);
     const amountC = baseC + feeCents(baseC, QR_FALLBACK_FEE_BP);
@@ -179,7 +184,7 @@ export function registerPayment(s: StandIn): void {
   registerOrderOp(s, 'switchToOwnQr', (_req, _userId, o) => {
     const p = intentOfOrder(o);
     if (o.status !== 0 || !p || isManual(p) || p.gatewayCode === 'COD' || p.status === 'PAID') {
-      return fail(709, 'The shop’s own QR is not available for this order');
+      return fail(OwnCode.paymentUnavailable, 'The shop’s own QR is not available for this order');
     }
     const channel = (OWN_QR_CHANNELS as readonly string[]).includes(text(p.channelCode))
       ? text(p.channelCode)
@@ -195,9 +200,9 @@ export function registerPayment(s: StandIn): void {
     const p = intentOfOrder(o);
     const intentNo = (params.intentNo ?? '').trim();
     if (!p || text(p.checkoutUrl) === '' || intentNo === '' || intentNo !== p.intentNo) {
-      return fail(711, 'This payment has changed. Please reload the order.');
+      return fail(OwnCode.paymentChanged, 'This payment has changed. Please reload the order.');
     }
-    if (o.status !== 0) return fail(709, 'This order is no longer awaiting payment');
+    if (o.status !== 0) return fail(ShopCode.badOrderState, 'This order is no longer awaiting payment');
     const ticket = payments.issueTicket(userId, o.orderNo, intentNo, Date.now());
     return [0, { ticket, expiresInSec: PAY_TICKET_TTL_MS / 1000 }];
   });

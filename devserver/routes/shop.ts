@@ -1,4 +1,5 @@
 // The shop's catalogue routes: the bootstrap, the product list and the product, and the product pictures.
+import { ShopCode } from '../codes.ts';
 import { CAR_MODELS, carBrands, carModelById } from '../data/cars.ts';
 import {
   CATEGORIES,
@@ -228,10 +229,11 @@ export function registerShop(s: StandIn): void {
   s.do('/mkProduct.do', ({ params, headers }) => {
     const id = intParam(params.id);
     const carModelId = intParam(params.carModelId);
-    if (id === undefined || id === null || id < 1) return fail(701, 'Please check the required input fields');
+    if (id === undefined || id === null || id < 1)
+      return fail(ShopCode.requiredFields, 'Please check the required input fields');
     if (carModelId === null) return invalid('car model');
     const p = shop.product(id);
-    if (!p) return fail(704, 'Product is no longer available');
+    if (!p) return fail(ShopCode.productGone, 'Product is no longer available');
     const origin = requestOrigin(headers);
     return [0, withPostedReviews(s, withCurrentStock(s, productJson(p, origin, carModelId)), origin)];
   });

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Int64 } from '../app/model/readers';
 import { QxStatik } from '../core/net/QxStatik';
 import { overrideSettings, resetSettings } from '../settings';
+import { QxCommentItem } from './QxCommentItem';
 import { _sizedAvatarUrl, type QxCommentSectionProps, QxCommentSectionState } from './QxCommentSectionState';
 import { QxCommentTheme } from './QxCommentTheme';
 
-type Body = Record<string, string | number>;
+type Body = Record<string, string | Int64>;
 interface Pending {
   body: Body;
   resolve: (v: unknown) => void;
@@ -61,6 +63,18 @@ async function answer(value: unknown, fail = false): Promise<void> {
 }
 
 const ids = (s: QxCommentSectionState) => s._comments.map((x) => x.commentId);
+
+/** Posts a comment (a reply to `parentId` when given) and lets the service answer with it. */
+async function post(s: QxCommentSectionState, comment: unknown, parentId?: number): Promise<void> {
+  if (parentId !== undefined) s.startReply(QxCommentItem.fromJson(c(parentId)));
+  void s.submitText('hello');
+  await answer({ comment, totalCount: 3 });
+}
+
+async function remove(s: QxCommentSectionState, id: number): Promise<void> {
+  void s._deleteComment(s._comments.find((x) => x.commentId === id)!);
+  await answer({ deleted: true, totalCount: 1 });
+}
 const last = () => sent.at(-1)!.body;
 
 beforeEach(() => {
@@ -95,13 +109,28 @@ describe('loading', () => {
     expect([ids(s), s._total, counts]).toEqual([[1, 2], 9, [9]]);
   });
 
-  it('counts a local post in the next "hot" offset', async () => {
+  // The server ranks a local post where it likes, so the next "hot" page starts after the rows it sent.
+  it.each([
+    ['a local post', (s: QxCommentSectionState) => post(s, c(50)), 2, [1, 2, 50]],
+    [
+      'a local reply at the top',
+      (s: QxCommentSectionState) => post(s, c(51, { rootId: 9 }), 2),
+      2,
+      [1, 2, 51],
+    ],
+    ['a deleted row', (s: QxCommentSectionState) => remove(s, 2), 1, [1]],
+  ])('after %s, "hot" pages on by the server rows held', async (_, change, offset, held) => {
     const s = section();
     await answer(page([c(1), c(2)], { hasMore: true }));
-    void s.submitText('hello');
-    await answer({ comment: c(50), totalCount: 3 });
+    await change(s);
+    expect([...ids(s)].map(Number).sort((a, b) => a - b)).toEqual(held);
     void s.load({ loadMore: true });
-    expect(last()).toMatchObject({ sort: 'hot', offset: 3 });
+    expect(last()).toMatchObject({ sort: 'hot', offset });
+    // A local post that comes with a later page stays one row.
+    await answer(page([c(3), c(50), c(51)], { hasMore: true }));
+    expect(new Set(ids(s)).size).toBe(ids(s).length);
+    void s.load({ loadMore: true });
+    expect(last()).toMatchObject({ offset: offset + 3 });
   });
 
   it.each([

@@ -4,6 +4,7 @@
 // place. Every step that resumes after waiting checks again that the state is open, that this very player is
 // still pooled at this index with the same video, that the page is still current where it matters, and that
 // playback is still allowed.
+import type { Int64 } from '../app/model/readers';
 import { withTimeout } from '../core/net/withTimeout';
 import { platform, type VideoPlayer, type VideoPlayerValue } from '../platform';
 import type { Cancelable } from '../toolkit';
@@ -105,7 +106,7 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
   /** Pages whose player failed for good; they show "Tap to retry". */
   readonly _failedIndices = new Set<number>();
   /** Playback-error recoveries made, by video id; never cleared. */
-  readonly _runtimeRetries = new Map<number, number>();
+  readonly _runtimeRetries = new Map<Int64, number>();
   _forwardPreloadTimer: Cancelable | null = null;
   _resumeIndex: number | null = null;
   _resumePosMs = 0;
@@ -147,6 +148,12 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
 
   _startPosFor(item: ReelItem, durationMs: number): number {
     return this._playsAsEpisode(item) ? storedStartMs(item, durationMs) : 0;
+  }
+
+  /** The current page failed for good, or its player carries an error. */
+  override _playFailedNow(): boolean {
+    const i = this._currentIndex;
+    return this._failedIndices.has(i) || !!this._controllers.get(i)?.value.errorDescription;
   }
 
   /** Every text of the page in the reel language. */
@@ -470,9 +477,11 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
     this._failedIndices.clear();
   }
 
-  /** Stops watching: releases or pauses the players, closes the watch period and sends it. */
+  /** Stops watching: closes the watch period and sends it, releases or pauses the players. */
   _pauseAndFlushTelemetry({ releaseAll = false } = {}): void {
     this._watchClock.stop();
+    // Closed before the release, which forgets whether the page had failed.
+    this._recordCurrentWatchEvent();
     if (releaseAll) {
       this._resumeIndex = this._currentIndex;
       this._resumePosMs = this._lastPosMs;
@@ -483,7 +492,6 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
       if (p?.value.errorDescription) this._drop(this._currentIndex);
       else if (p?.value.isPlaying) void p.pause();
     }
-    this._recordCurrentWatchEvent();
     void this._flushReports();
   }
 

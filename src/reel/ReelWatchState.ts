@@ -2,7 +2,9 @@
 // (watched time from the player's ticks, first frame, furthest position, loops), sends heartbeats, queues a
 // closing event when the item leaves, and posts the queue to "/rlReport.do". Play failures go to telemetry
 // once per video; high-intent actions to "/rlInteract.do".
+import type { Int64 } from '../app/model/readers';
 import { ClientProbe } from '../core/utils/ClientProbe';
+import { stringifyJson } from '../core/utils/json';
 import { Stopwatch } from '../platform/clock';
 import { PageState } from '../toolkit';
 import { REEL_APP_CODE, ReelApi } from './ReelApi';
@@ -10,7 +12,7 @@ import type { ReelItem } from './ReelItem';
 
 /** One event of the "eventsJson" array. */
 export interface ReelWatchEvent {
-  videoId: number;
+  videoId: Int64;
   watchMs: number;
   durationMs: number;
   lastPosMs: number;
@@ -58,7 +60,7 @@ export abstract class ReelWatchState<P = object> extends PageState<P> {
   /** Clock of the current watch period. */
   readonly _watchClock = new Stopwatch();
   /** Video whose watch period is open; null: none is. */
-  _watchVideoId: number | null = null;
+  _watchVideoId: Int64 | null = null;
   _loopCnt = 0;
   /** Furthest position reached; also where the engine resumes after a release or an error. */
   _lastPosMs = 0;
@@ -73,7 +75,7 @@ export abstract class ReelWatchState<P = object> extends PageState<P> {
   /** The episode ran to its end and auto-next fired. */
   _autoAdvanced = false;
   /** Videos already reported as play failures; kept for the page state's life. */
-  readonly _playFailReported = new Set<number>();
+  readonly _playFailReported = new Set<Int64>();
 
   private _closed = false;
 
@@ -103,6 +105,15 @@ export abstract class ReelWatchState<P = object> extends PageState<P> {
   /** The host application's code in play-failure records. */
   get _hostApp(): string {
     return REEL_APP_CODE;
+  }
+
+  /**
+   * Whether the item of the open period failed to play. A period without a playing frame is a play
+   * failure only then: one whose player is still starting, or is ready and paused by the buyer, was just
+   * not watched.
+   */
+  _playFailedNow(): boolean {
+    return true;
   }
 
   /** Opens a new watch period for the item (an open one is replaced without an event). */
@@ -169,7 +180,11 @@ export abstract class ReelWatchState<P = object> extends PageState<P> {
     };
   }
 
-  /** Closes the open watch period into a queued event (nothing under 250 ms). */
+  /**
+   * Closes the open watch period into a queued event (nothing under 250 ms). A period without watching
+   * queues the play-failed event when the video failed, else nothing: its position of 0 would wipe the
+   * viewer's place.
+   */
   _recordCurrentWatchEvent(): void {
     if (this._watchVideoId === null) return;
     this._watchClock.stop();
@@ -178,7 +193,7 @@ export abstract class ReelWatchState<P = object> extends PageState<P> {
       if (this._started) {
         const watched = this._watchMs > 0 ? this._watchMs : clock;
         this._pendingReports.push(this._watchEvent(watched, false, this._autoAdvanced));
-      } else {
+      } else if (this._playFailedNow()) {
         this._pendingReports.push({
           videoId: this._watchVideoId,
           watchMs: 0,
@@ -200,7 +215,7 @@ export abstract class ReelWatchState<P = object> extends PageState<P> {
     const batch = this._pendingReports.slice();
     this._pendingReports = [];
     try {
-      await ReelApi.post('/rlReport.do', { eventsJson: JSON.stringify(batch) });
+      await ReelApi.post('/rlReport.do', { eventsJson: stringifyJson(batch) });
     } catch {
       // Lost without a retry: the events are not worth a second request.
     }
@@ -229,8 +244,8 @@ export abstract class ReelWatchState<P = object> extends PageState<P> {
   /** "/rlInteract.do" with "on" 1, not waited for; nothing without an id. */
   _trackHighIntent(
     action: string,
-    seriesId: number | null | undefined,
-    videoId: number | null | undefined,
+    seriesId: Int64 | null | undefined,
+    videoId: Int64 | null | undefined,
   ): void {
     const s = seriesId ?? 0;
     const v = videoId ?? 0;

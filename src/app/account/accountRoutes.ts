@@ -2,6 +2,14 @@
 import { createElement } from 'react';
 import { PageRoute, retryableLazy } from '../../toolkit';
 
+const LoginPage = retryableLazy(
+  () => import('./LoginPage'),
+  (m) => m.LoginPage,
+);
+const SecurityVerificationPage = retryableLazy(
+  () => import('./SecurityVerificationPage'),
+  (m) => m.SecurityVerificationPage,
+);
 const RegisterPage = retryableLazy(
   () => import('./RegisterPage'),
   (m) => m.RegisterPage,
@@ -40,6 +48,15 @@ const DeleteAccountPage = retryableLazy(
 );
 
 export const accountRoutes = {
+  /** Closes with true after a sign-in. The request layer opens it through the session pages. */
+  login: (): PageRoute<boolean> =>
+    new PageRoute<boolean>({ name: 'LoginPage', builder: () => createElement(LoginPage) }),
+  /** Closes with true when the buyer passed; `loginFlow` for a sign-in the server held back. */
+  securityVerification: (loginFlow: boolean): PageRoute<boolean> =>
+    new PageRoute<boolean>({
+      name: 'SecurityVerificationPage',
+      builder: () => createElement(SecurityVerificationPage, { loginFlow }),
+    }),
   /** Closes with true after it has signed the new buyer in. */
   register: (): PageRoute<boolean> =>
     new PageRoute<boolean>({ name: 'RegisterPage', builder: () => createElement(RegisterPage) }),

@@ -15,6 +15,19 @@ import { Statik } from '../Statik';
 import type { ChatArgs } from '../shop/shopRoutes';
 import { ChatPage } from './ChatPage';
 
+/** How many message rows were built: each row asks what its bubble shows once. */
+const built = vi.hoisted(() => ({ rows: 0 }));
+vi.mock('./chatRules', async (importOriginal) => {
+  const m = await importOriginal<typeof import('./chatRules')>();
+  return {
+    ...m,
+    bubbleContent: (...a: Parameters<typeof m.bubbleContent>) => {
+      built.rows++;
+      return m.bubbleContent(...a);
+    },
+  };
+});
+
 const ME = 5;
 const CHAT = 70001;
 const enc = encodeURIComponent;
@@ -107,6 +120,16 @@ describe('ChatPage', () => {
     expect(bubble(3).dataset.bare).toBeUndefined();
     expect(within(bubble(3)).getByText('Hello **there**')).toBeTruthy();
     expect(screen.getByText('there').style.fontWeight).toBe('700');
+  });
+
+  it('typing draws the input bar alone, not the message rows', async () => {
+    open();
+    await screen.findByText('there');
+    const box = screen.getByRole('textbox');
+    built.rows = 0;
+    for (const text of ['H', 'Ha', 'Hal', 'Halo']) fireEvent.change(box, { target: { value: text } });
+    expect((box as HTMLTextAreaElement).value).toBe('Halo');
+    expect(built.rows).toBe(0);
   });
 
   it('shows no reconnecting strip while the first page loads', async () => {

@@ -9,7 +9,7 @@ import { InkWell } from '../../core/component/InkWell';
 import { arrowBackIcon, cloudOff, refresh } from '../../core/component/icons';
 import { skChatBubbles } from '../../core/component/skeleton';
 import { now } from '../../platform/clock';
-import { useBuildContext, useListenable, usePageState } from '../../toolkit';
+import { useBuildContext, useListenable, usePageState, type ValueListenable } from '../../toolkit';
 import { t, useTranslations } from '../i18n';
 import { MkState } from '../MkState';
 import { ChatSocket } from '../messaging/ChatSocket';
@@ -29,6 +29,7 @@ import {
   ChatWelcome,
   ContextCard,
   ContextLine,
+  type InputBarProps,
   type SeenMark,
   SepChip,
 } from './ChatViews';
@@ -42,6 +43,12 @@ function tapsControl(target: EventTarget | null): boolean {
     target instanceof Element &&
     target.closest('button, a, textarea, input, [role="button"], [role="link"]') !== null
   );
+}
+
+/** The input bar alone follows the typed text, so a keystroke draws nothing else of the page. */
+function ChatInputBarFor({ text, ...p }: Omit<InputBarProps, 'value'> & { text: ValueListenable<string> }) {
+  const value = useListenable(text);
+  return <ChatInputBar {...p} value={value} />;
 }
 
 export function ChatPage(props: ChatArgs) {
@@ -102,16 +109,19 @@ export function ChatPage(props: ChatArgs) {
     );
   };
 
+  // Until a newest page is applied (its first load failed, then messages came), the header loads that page.
+  const headerLoading = s._historyApplied ? s._loadingOlder : s._loadingLatest;
+  const headerFailed = s._historyApplied ? s._olderFailed : s._loadFailed;
   let header: ReactNode;
   if (s._reachedStart) header = undefined;
-  else if (s._loadingOlder)
+  else if (headerLoading)
     header = <span className={styles.olderSpinner} role="img" aria-label={t.shop.adminPrevious} />;
   else
     header = (
       <div className={styles.olderRow}>
-        <InkWell className={styles.older} borderRadius={8} onTap={() => void s._loadOlder()}>
-          <Icon icon={s._olderFailed ? refresh : expandMore} size={18} />
-          {s._olderFailed ? t.shop.retry : t.shop.adminPrevious}
+        <InkWell className={styles.older} borderRadius={8} onTap={() => void s._loadHeader()}>
+          <Icon icon={headerFailed ? refresh : expandMore} size={18} />
+          {headerFailed ? t.shop.retry : t.shop.adminPrevious}
         </InkWell>
       </div>
     );
@@ -229,9 +239,9 @@ export function ChatPage(props: ChatArgs) {
       <div className={styles.main} onClick={onMainClick}>
         {body}
       </div>
-      <ChatInputBar
+      <ChatInputBarFor
+        text={s._inputText}
         inputRef={inputRef}
-        value={s._input}
         onChange={(v) => s._setInput(v)}
         replyPreview={s._replyTo ? s._replyTo.quotePreview : null}
         onCancelReply={() => s.setState(() => (s._replyTo = null))}

@@ -152,6 +152,7 @@ describe('opening and closing', () => {
   it('refreshes the peer mark every 10 s and never lowers it', async () => {
     vi.useFakeTimers();
     try {
+      ChatSocket.instance.connected.value = true;
       const s = open({ peerLastSeenMsgId: 20 });
       const peerSeenCalls = () => calls.filter((c) => c.params.op === 'peerSeen').length;
       expect(peerSeenCalls()).toBe(1);
@@ -160,6 +161,23 @@ describe('opening and closing', () => {
       calls.find((c) => c.params.op === 'peerSeen')!.resolve({ peerLastSeenMsgId: 3 });
       await vi.advanceTimersByTimeAsync(0);
       expect(s._peerSeenMsgId).toBe(20);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks nothing on the timer while the connection is down, and asks again when it comes back', async () => {
+    // Offline, every refresh would show the request layer's network error.
+    vi.useFakeTimers();
+    try {
+      open();
+      const peerSeenCalls = () => calls.filter((c) => c.params.op === 'peerSeen').length;
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(peerSeenCalls()).toBe(1);
+      ChatSocket.instance.connected.value = true;
+      expect(peerSeenCalls()).toBe(2);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(peerSeenCalls()).toBe(3);
     } finally {
       vi.useRealTimers();
     }
@@ -214,6 +232,33 @@ describe('history', () => {
     expect(s._initialLoading).toBe(true);
     await answerHistory(rows(1, 3));
     expect([s._loadFailed, s._initialLoading, ids(s)]).toEqual([false, false, [3, 2, 1]]);
+  });
+
+  it.each([
+    ['the peer', PEER],
+    ['me', ME],
+  ])('after a failed first load and a message from %s, the header loads the newest page', async (_, from) => {
+    const s = open();
+    await failNext('/msgsBefore.do');
+    ChatSocket.instance.messages.add(frame({ msgId: 90, fromUserId: from, createdAtMili: 90_000 }));
+    expect(ids(s)).toEqual([90]);
+    void s._loadHeader();
+    expect(historyCalls().map((c) => c.params.beforeMsgId)).toEqual([0]);
+    // The message stays on screen while the page loads.
+    expect(s._initialLoading).toBe(false);
+    await answerHistory(rows(51, 90));
+    expect(s._msgs).toHaveLength(40);
+    void s._loadHeader();
+    expect(historyCalls().map((c) => c.params.beforeMsgId)).toEqual([51]);
+  });
+
+  it('orders messages of one millisecond by id across a page boundary', async () => {
+    const same = (from: number, to: number) => rows(from, to).map((r) => ({ ...r, createdAtMili: 5000 }));
+    const s = await openWith(same(41, 80));
+    void s._loadOlder();
+    await answerHistory(same(1, 40));
+    ChatSocket.instance.messages.add(frame({ msgId: 81, createdAtMili: 5000 }));
+    expect(ids(s)).toEqual(Array.from({ length: 81 }, (_, i) => 81 - i));
   });
 
   it('pages older history and pauses after a failure until the next attempt', async () => {
@@ -359,7 +404,8 @@ describe('live frames and merging', () => {
     expect(s._msgs).toHaveLength(0);
   });
 
-  // A local copy sent as "u" (Part of sending), then its frame, the page row and the ack in any order.
+  // A local copy just sent with client identity "u", then its own frame, the history row and the send's
+  // acknowledgement, in every order.
   const events = ['frame', 'page', 'ack'] as const;
   const orders = events.flatMap((a) =>
     events.filter((b) => b !== a).map((b) => [a, b, events.find((c) => c !== a && c !== b)!] as const),

@@ -86,7 +86,18 @@ function mergedCopy(a: MkChatMsg, old: MkChatMsg): MkChatMsg {
   });
 }
 
-const newestFirst = (a: MkChatMsg, b: MkChatMsg) => b.createdAt - a.createdAt;
+/**
+ * Newest first by time, equal times by id: the server stores many messages within one millisecond, and a
+ * page boundary between them must not put older ones at the newest end. An entry without an id (a local
+ * copy not yet acknowledged) counts as the newest of its millisecond.
+ */
+export function newestFirst(a: MkChatMsg, b: MkChatMsg): number {
+  if (a.createdAt !== b.createdAt) return b.createdAt - a.createdAt;
+  const x = a.msgId;
+  const y = b.msgId;
+  if (x === null || y === null) return x === y ? 0 : x === null ? -1 : 1;
+  return x === y ? 0 : y > x ? 1 : -1;
+}
 
 /** The lowest and highest ids of a checked page (every id there is positive); 0 for an empty page. */
 function idRange(page: readonly MkChatMsg[]): { lo: Int64; hi: Int64 } {
@@ -122,6 +133,8 @@ export class ChatPageState extends PageState<ChatArgs> {
   /** The last history page was short: nothing older exists. */
   _reachedStart = false;
   _initialLoading = true;
+  /** A newest page has been applied; until then there is no cursor, and the header loads that page. */
+  _historyApplied = false;
   _loadFailed = false;
   _loadingLatest = false;
   _loadingOlder = false;
@@ -177,7 +190,11 @@ export class ChatPageState extends PageState<ChatArgs> {
     const name = this._peerName.trim();
     if (this._peerId <= 0 || name === '' || this._peerName === DEFAULT_PEER_NAME)
       void this._hydratePeerMeta();
-    this.periodic(PEER_SEEN_EVERY_MS, () => void this._refreshPeerSeen());
+    // Offline, each refresh would toast the network error; the connection line says so already, and
+    // the mark is asked for again when the connection comes back.
+    this.periodic(PEER_SEEN_EVERY_MS, () => {
+      if (chat.connected.value) void this._refreshPeerSeen();
+    });
   }
 
   override dispose(): void {
@@ -290,7 +307,10 @@ export class ChatPageState extends PageState<ChatArgs> {
   async _loadLatest(): Promise<void> {
     if (this._loadingLatest) return;
     this._loadingLatest = true;
-    if (this._loadFailed) this.setState(() => (this._initialLoading = true));
+    // The placeholder returns while retrying, unless messages that came meanwhile are on screen.
+    this.setState(() => {
+      if (this._loadFailed && this._msgs.length === 0) this._initialLoading = true;
+    });
     try {
       const page = await this._fetch(0);
       if (!this.mounted) return;
@@ -309,9 +329,15 @@ export class ChatPageState extends PageState<ChatArgs> {
         });
       }
     } finally {
-      this._loadingLatest = false;
+      if (this.mounted) this.setState(() => (this._loadingLatest = false));
+      else this._loadingLatest = false;
       this._runFollowUp();
     }
+  }
+
+  /** The list header's action: the page before the oldest, or the newest page while none was applied. */
+  _loadHeader(): Promise<void> {
+    return this._historyApplied ? this._loadOlder() : this._loadLatest();
   }
 
   private _applyLatest(page: readonly MkChatMsg[]): void {
@@ -324,6 +350,7 @@ export class ChatPageState extends PageState<ChatArgs> {
     this._syncFailed = false;
     this._loadFailed = false;
     this._initialLoading = false;
+    this._historyApplied = true;
   }
 
   /** The page before the oldest loaded message. */

@@ -5,6 +5,7 @@ import { QxChatScrollController } from '../../core/component/chat/QxChatScrollCo
 import { QxImagePicker } from '../../media_picker';
 import { platform } from '../../platform';
 import { now } from '../../platform/clock';
+import { ValueNotifier } from '../../toolkit';
 import { Api } from '../Api';
 import { ApiError } from '../ApiError';
 import { CosUpload } from '../CosUpload';
@@ -53,8 +54,8 @@ export class ChatScreenState extends ChatPageState {
   _moreOpen = false;
   /** Separators show the full date and seconds. */
   _fullTimes = false;
-  /** The input's text. */
-  _input = '';
+  /** The input's text; only the input bar listens, so typing draws nothing else. */
+  readonly _inputText = new ValueNotifier('');
   /** The input field, for its caret and focus; set by the screen. */
   _inputEl: HTMLTextAreaElement | null = null;
   /** Until the field is first focused it has no caret, and an emoji goes at the end. */
@@ -62,6 +63,14 @@ export class ChatScreenState extends ChatPageState {
   readonly _scroll = new QxChatScrollController();
   /** Moves with every state change, so the screen hands the list a new array only when it may differ. */
   _rev = 0;
+
+  get _input(): string {
+    return this._inputText.value;
+  }
+
+  set _input(text: string) {
+    this._inputText.value = text;
+  }
 
   override setState(fn?: () => void): void {
     this._rev++;
@@ -313,8 +322,9 @@ export class ChatScreenState extends ChatPageState {
     this._closePanels();
   }
 
+  /** A keystroke: the input bar follows its notifier; the page and its list stay as they are. */
   _setInput(text: string): void {
-    this.setState(() => (this._input = text));
+    this._input = text;
   }
 
   _insertEmoji(e: string): void {
@@ -322,7 +332,7 @@ export class ChatScreenState extends ChatPageState {
     const start = this._inputHadFocus && el ? el.selectionStart : -1;
     const end = this._inputHadFocus && el ? el.selectionEnd : -1;
     const next = _insertEmoji(this._input, start, end, e);
-    this.setState(() => (this._input = next.text));
+    this._input = next.text;
     if (el) {
       // The field takes the new text on the next render; the caret goes right after the emoji.
       queueMicrotask(() => {

@@ -4,7 +4,7 @@ import { Icon } from '../../core/component/Icon';
 import { InkWell } from '../../core/component/InkWell';
 import { close as closeIcon } from '../../core/component/icons';
 import { cleanTitle } from '../../core/theme/text';
-import { type BuildContext, SheetRoute } from '../../toolkit';
+import { type AnimationStatus, type BuildContext, SheetRoute } from '../../toolkit';
 import { t } from '../i18n';
 import { MkMoney, type MkOrder } from '../model';
 import { NetImg } from '../NetImg';
@@ -15,7 +15,7 @@ import styles from './chatSheets.module.css';
 
 export type MenuAction = 'copy' | 'reply' | 'recall';
 
-function pushSheet<T>(context: BuildContext, label: string, body: (pop: (v?: T) => void) => React.ReactNode) {
+function sheetRoute<T>(label: string, body: (pop: (v?: T) => void) => React.ReactNode): SheetRoute<T> {
   const route: SheetRoute<T> = new SheetRoute<T>({
     scrollControlled: true,
     background: 'var(--c-surface)',
@@ -26,12 +26,40 @@ function pushSheet<T>(context: BuildContext, label: string, body: (pop: (v?: T) 
         if (route.isCurrent) route.navigator?.pop(v);
       }),
   });
-  return context.rootNavigator.push(route);
+  return route;
 }
 
-/** The long-press menu, only the allowed entries, in their order. */
-export function showChatMenu(context: BuildContext, c: MenuChoices): Promise<MenuAction | undefined> {
-  return pushSheet<MenuAction>(context, t.chat.copy, (pop) => (
+function pushSheet<T>(context: BuildContext, label: string, body: (pop: (v?: T) => void) => React.ReactNode) {
+  return context.rootNavigator.push(sheetRoute(label, body));
+}
+
+/** The longest the menu waits for its sheet to slide away before it answers anyway. */
+const SHEET_GONE_WAIT_MS = 600;
+
+/** Settles once the route's exit has run (the page under it takes input again), or after the wait. */
+function whenGone(route: SheetRoute<unknown>): Promise<void> {
+  const animation = route.animation;
+  if (animation.isDismissed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      animation.removeStatusListener(onStatus);
+      clearTimeout(timer);
+      resolve();
+    };
+    const onStatus = (status: AnimationStatus) => {
+      if (status === 'dismissed') done();
+    };
+    const timer = setTimeout(done, SHEET_GONE_WAIT_MS);
+    animation.addStatusListener(onStatus);
+  });
+}
+
+/**
+ * The long-press menu, only the allowed entries, in their order. It answers once the sheet has gone: focus
+ * given while it slides away is taken back by the page as it turns interactive again.
+ */
+export async function showChatMenu(context: BuildContext, c: MenuChoices): Promise<MenuAction | undefined> {
+  const route = sheetRoute<MenuAction>(t.chat.copy, (pop) => (
     <div className={styles.menu} role="menu" data-testid="chat-menu">
       {c.copy ? (
         <InkWell className={styles.menuRow} role="menuitem" onTap={() => pop('copy')}>
@@ -53,6 +81,9 @@ export function showChatMenu(context: BuildContext, c: MenuChoices): Promise<Men
       ) : null}
     </div>
   ));
+  const action = await context.rootNavigator.push(route);
+  await whenGone(route);
+  return action;
 }
 
 /** The buyer's recent orders; a tap sends that order's card. */

@@ -1,7 +1,7 @@
 // The order feature's pages that other features open, each under its page's route name.
 import { createElement } from 'react';
 import { type BuildContext, PageRoute, retryableLazy } from '../../toolkit';
-import type { MkAddress, MkOrder, MkPaymentIntent } from '../model';
+import type { Int64, MkAddress, MkOrder, MkPaymentIntent } from '../model';
 
 const CartPage = retryableLazy(
   () => import('./CartPage'),
@@ -46,7 +46,7 @@ const addressList = (opts: { pick?: boolean } = {}): PageRoute<MkAddress> =>
 export const orderRoutes = {
   cart: () => new PageRoute<unknown>({ name: 'CartPage', builder: () => createElement(CartPage) }),
   /** Checkout of the cart's ticked lines, or of `qty` of one SKU. */
-  checkout: (fromCart: boolean, skuId: number | null, qty: number) =>
+  checkout: (fromCart: boolean, skuId: Int64 | null, qty: number) =>
     new PageRoute<unknown>({
       name: 'CheckoutPage',
       builder: () => createElement(CheckoutPage, { fromCart, skuId, qty }),

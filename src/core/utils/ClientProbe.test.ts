@@ -375,6 +375,58 @@ describe('sanitising', () => {
     });
   });
 
+  describe('a token at a cut', () => {
+    // As long as a login token; the text around it has no name=value pair to catch it by.
+    const TOKEN = 'Zk3qL9vR2mT8xW1bN6cY4hJ7pD0sF5gA_uE-oI3kQ2w';
+    /** Free text with the token starting at the given index, long enough for every cut. */
+    const textWith = (start: number) =>
+      `${'boom with token '.padEnd(start, '.')}${TOKEN} and more`.padEnd(700, '.');
+    const withStack = (text: string) => {
+      const error = new Error('boom');
+      error.stack = text;
+      return error;
+    };
+    beforeEach(() => {
+      QxStatik.t = TOKEN;
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+    });
+
+    it.each<[string, number, (text: string) => void]>([
+      ['inside the 60 of a result', 10, (s) => ClientProbe._onUncaught(s)],
+      ['across the 60 of a result', 40, (s) => ClientProbe._onUncaught(s)],
+      [
+        'across the 60 of a framework error',
+        40,
+        (s) => FrameworkErrors.report({ error: s, library: 'widgets' }),
+      ],
+      ['across the 350 of a message', 330, (s) => ClientProbe._onUncaught(s)],
+      [
+        'across the 350 of a framework message',
+        330,
+        (s) => FrameworkErrors.report({ error: s, library: 'x' }),
+      ],
+      // A stack is cut to 500 and then, as every detail text, to 350.
+      ['across the 350 of a stack', 330, (s) => ClientProbe._onUncaught(withStack(s))],
+      ['across the 500 of a stack', 480, (s) => ClientProbe._onUncaught(withStack(s))],
+      ['across the 500 of a framework stack', 480, (s) => FrameworkErrors.report({ error: withStack(s) })],
+      ['across the 300 of a network error', 280, (s) => ClientProbe.recordNetError('/a.do', s, 1)],
+      ['across the 300 of a bad payload', 280, (s) => ClientProbe.recordBadPayload('/a.do', s, 1)],
+      [
+        'across the 200 of a server text',
+        180,
+        (s) => ClientProbe.recordApiResult('/a.do', 100, 1, { msg: s }),
+      ],
+    ])('keeps no 12 characters of it %s', (_, start, record) => {
+      ClientProbe.init('1');
+      record(textWith(start));
+      expect(accepted()).toBe(1);
+      const kept = [JSON.stringify(ClientProbe._queue), ...pixelPosts().map((r) => String(r.body))].join(
+        '\n',
+      );
+      for (let i = 0; i + 12 <= TOKEN.length; i++) expect(kept).not.toContain(TOKEN.slice(i, i + 12));
+    });
+  });
+
   it('keeps the first 20 detail entries, redacts sensitive keys and trims long values', () => {
     const detail: Record<string, unknown> = {
       ' Access_Token ': 'abc',

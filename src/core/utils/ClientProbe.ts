@@ -347,7 +347,7 @@ export class ClientProbe {
   static recordNetError(url: string, error: unknown, elapsedMs: number, opts: { app?: string } = {}): void {
     try {
       if (ClientProbe.isProbeUrl(url)) return;
-      const text = errorText(error);
+      const text = ClientProbe._scrub(errorText(error));
       const timedOut =
         error instanceof HttpTimeoutError ||
         typeName(error) === 'TimeLimitError' ||
@@ -379,7 +379,10 @@ export class ClientProbe {
       ClientProbe.track('api', 'bad_payload', typeName(error), 'error', url, {
         app: opts.app,
         elapsedMs,
-        detail: { error: errorText(error).slice(0, 300), host: ClientProbe._resolveHostForUrl(url) },
+        detail: {
+          error: ClientProbe._scrub(errorText(error)).slice(0, 300),
+          host: ClientProbe._resolveHostForUrl(url),
+        },
       });
     } catch {}
   }
@@ -389,7 +392,10 @@ export class ClientProbe {
     try {
       if (ClientProbe.isProbeUrl(url)) return;
       if (code >= 100 && code <= 102) {
-        const msg = isMap(data) && data.msg !== undefined && data.msg !== null ? String(data.msg) : '';
+        const msg =
+          isMap(data) && data.msg !== undefined && data.msg !== null
+            ? ClientProbe._scrub(String(data.msg))
+            : '';
         ClientProbe.track('api', 'biz_error', `code_${code}`, 'error', url, {
           app,
           elapsedMs,
@@ -453,7 +459,10 @@ export class ClientProbe {
     return out;
   }
 
-  /** Text without secret name=value pairs and without the current token and cookie values. */
+  /**
+   * Text without secret name=value pairs and without the current token and cookie values. Always scrub
+   * the whole text before cutting it: a token cut in two is no longer found, and its half would stay.
+   */
   static _scrub(text: string): string {
     return redactText(text, [QxStatik.t, QxStatik.sessionCookie, QxStatik.clientCookie]);
   }
@@ -511,10 +520,12 @@ export class ClientProbe {
 
   static _onFrameworkError(d: FrameworkErrorDetails): void {
     try {
-      const text = errorText(d.error);
+      const text = ClientProbe._scrub(errorText(d.error));
       const library = d.library ?? '';
       const imageNet = library === 'image resource service' && IMAGE_NETWORK_RE.test(text);
-      const stack = d.stack ?? (d.error instanceof Error ? d.error.stack : undefined) ?? '';
+      const stack = ClientProbe._scrub(
+        d.stack ?? (d.error instanceof Error ? d.error.stack : undefined) ?? '',
+      );
       ClientProbe.track(
         imageNet ? 'resource' : UI_ERROR_MODULE,
         imageNet ? 'image_load_error' : 'render_or_framework',
@@ -534,8 +545,8 @@ export class ClientProbe {
 
   static _onUncaught(error: unknown): void {
     try {
-      const text = errorText(error);
-      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      const text = ClientProbe._scrub(errorText(error));
+      const stack = ClientProbe._scrub(error instanceof Error ? (error.stack ?? '') : '');
       ClientProbe.track(UI_ERROR_MODULE, 'uncaught_async', text.slice(0, 60), 'fatal', typeName(error), {
         detail: { message: text.slice(0, 350), stack: stack.slice(0, 500) },
         immediate: true,

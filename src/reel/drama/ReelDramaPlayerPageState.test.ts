@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Int64 } from '../../app/model/readers';
 import { ClientProbe } from '../../core/utils/ClientProbe';
 import { type FakePlatform, type FakeVideoPlayer, installFakePlatform } from '../../platform';
 import { ReelApi } from '../ReelApi';
@@ -28,7 +29,7 @@ let s: ReelDramaPlayerPageState;
 let sent: [string, Json][];
 let seriesReply: () => Promise<unknown>;
 let toasts: string[];
-let closed: (number | undefined)[];
+let closed: (Int64 | undefined)[];
 
 const posts = (action: string) => sent.filter(([, b]) => b.action === action).map(([, b]) => b);
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -210,6 +211,26 @@ describe('playback', () => {
     expect(s._userPaused).toBe(true);
     expect(p.value.isPlaying).toBe(false);
     expect(s._watchVideoId).toBe(5001);
+  });
+
+  it('paused, a background round trip, then the next episode: the place watched is the last one sent', async () => {
+    await open({ episodes: [ep(1), ep(2)] });
+    attachPager();
+    const p = at(0)!;
+    p.ready(10000);
+    await settle();
+    await vi.advanceTimersByTimeAsync(500);
+    p.emit({ position: 5869, isPlaying: true });
+    s._togglePlayPause();
+    fake.lifecycle.emit('pause');
+    fake.lifecycle.emit('resume');
+    await vi.advanceTimersByTimeAsync(3000);
+    s._onPageChanged(1);
+    await settle();
+    const events = sent
+      .filter(([path]) => path === '/rlReport.do')
+      .flatMap(([, b]) => JSON.parse(String(b.eventsJson)) as Json[]);
+    expect(events.map((e) => [e.videoId, e.lastPosMs, e.playFailed ?? false])).toEqual([[5001, 5869, false]]);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // the pager's (the browser takes them and cancels our pointer), horizontal moves become a drag seek, a still
 // press held long enough a speed-up, and a still release a tap-up.
 import type { PointerEvent, ReactNode } from 'react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { usePageState } from '../../toolkit';
 import styles from './QxVideoGestureStage.module.css';
 import {
@@ -97,6 +97,19 @@ export function QxVideoGestureStage(props: QxVideoGestureStageProps & { children
     clearTimeout(p.timer);
     press.current = null;
   };
+  // A press belongs to the player it began on: when the stage leaves or gets another player, a long
+  // press still waiting must not fire on the old one.
+  const controller = props.controller;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the cleanup runs per player, not per render
+  useEffect(
+    () => () => {
+      const p = press.current;
+      if (!p) return;
+      clearTimeout(p.timer);
+      press.current = null;
+    },
+    [controller],
+  );
 
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!e.isPrimary || press.current) return;

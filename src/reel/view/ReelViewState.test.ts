@@ -466,3 +466,90 @@ describe('report', () => {
     expect(ids()).toEqual([1, 2]);
   });
 });
+
+describe('watch events sent', () => {
+  /** Every event the tab sent to "/rlReport.do", in order. */
+  const reports = () => posts('/rlReport.do').flatMap((b) => JSON.parse(String(b.eventsJson)) as Json[]);
+  /** The current page plays for 3 s, ticking every 500 ms up to position 3000. */
+  async function watch3s(): Promise<FakeVideoPlayer> {
+    const p = await playCurrent();
+    for (let pos = 500; pos <= 3000; pos += 500) {
+      await vi.advanceTimersByTimeAsync(500);
+      p.emit({ position: pos, isPlaying: true });
+    }
+    return p;
+  }
+  const leave: [string, () => void][] = [
+    ['a page change', () => s._changePage(1)],
+    ['the app going to the background', () => fake.lifecycle.emit('pause')],
+    ['a switch to another top tab', () => s._switchTopTab('dramas')],
+    ['the tab closing', () => s._unmount()],
+  ];
+
+  it.each(leave)('%s sends the closing event of the video watched', async (_, go) => {
+    await open([clip(1, { durationSec: 10 }), clip(2)]);
+    await watch3s();
+    expect(reports()).toEqual([]);
+    go();
+    await settle();
+    expect(reports()).toEqual([
+      {
+        videoId: 1,
+        watchMs: 2500,
+        durationMs: 10000,
+        lastPosMs: 3000,
+        loopCnt: 0,
+        finished: false,
+        heartbeat: false,
+        firstFrameMs: 500,
+      },
+    ]);
+  });
+
+  it.each(leave)(
+    'paused by the buyer, a background round trip, then %s: no failure, no position',
+    async (_, go) => {
+      await open([clip(1, { durationSec: 10 }), clip(2)]);
+      await watch3s();
+      s._togglePlayPause();
+      fake.lifecycle.emit('pause');
+      fake.lifecycle.emit('resume');
+      await vi.advanceTimersByTimeAsync(2000);
+      go();
+      await settle();
+      // Only the period that was watched, sent when the app went to the background.
+      expect(reports().map((e) => [e.videoId, e.lastPosMs, e.playFailed])).toEqual([[1, 3000, undefined]]);
+    },
+  );
+
+  it('a switch to Dramas before the first frame sends nothing', async () => {
+    await open([clip(1), clip(2)]);
+    await vi.advanceTimersByTimeAsync(2000);
+    s._switchTopTab('dramas');
+    await settle();
+    expect(reports()).toEqual([]);
+  });
+
+  it('a video that failed to start is reported as failed when its page is left', async () => {
+    await open([clip(1, { durationSec: 10 }), clip(2)]);
+    at(0)!.fail();
+    await vi.advanceTimersByTimeAsync(700);
+    at(0)!.fail();
+    await settle();
+    expect(s._failedIndices.has(0)).toBe(true);
+    s._changePage(1);
+    await settle();
+    expect(reports()).toEqual([
+      {
+        videoId: 1,
+        watchMs: 0,
+        durationMs: 10000,
+        lastPosMs: 0,
+        loopCnt: 0,
+        finished: false,
+        heartbeat: false,
+        playFailed: true,
+      },
+    ]);
+  });
+});

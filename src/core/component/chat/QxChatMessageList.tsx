@@ -136,17 +136,6 @@ export function QxChatMessageList<T extends object>({
     };
   }, []);
 
-  useEffect(() => {
-    controller.attach(scroller);
-    if (!scroller) return;
-    const onScroll = () => controller.notifyListeners();
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      controller.attach(null);
-    };
-  }, [controller, scroller]);
-
   const count = items.length + (header ? 1 : 0);
   // Stable while the list is, so the virtualiser does not rebuild its measurements on every render.
   const getItemKey = useCallback(
@@ -169,6 +158,17 @@ export function QxChatMessageList<T extends object>({
     },
     initialRect: { width: 412, height: 640 },
   });
+
+  useEffect(() => {
+    controller.attach(scroller, (offset) => virtualizer.scrollToOffset(offset));
+    if (!scroller) return;
+    const onScroll = () => controller.notifyListeners();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      controller.attach(null);
+    };
+  }, [controller, scroller, virtualizer]);
 
   const anims = model.current.anims;
   const vars = { '--arrive-ms': `${insertDuration}ms` } as CSSProperties;

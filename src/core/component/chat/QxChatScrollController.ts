@@ -4,6 +4,8 @@ import { ChangeNotifier } from '../../../toolkit';
 
 export class QxChatScrollController extends ChangeNotifier {
   private _el: HTMLElement | null = null;
+  /** The list's own way to scroll, so its virtualiser knows the new position. */
+  private _scrollTo: ((offset: number) => void) | null = null;
 
   get hasClients(): boolean {
     return this._el !== null;
@@ -19,12 +21,19 @@ export class QxChatScrollController extends ChangeNotifier {
     return this._el ? Math.max(0, this._el.scrollHeight - this._el.clientHeight) : 0;
   }
 
-  /** @internal Called by the list with its element (null when it leaves). */
-  attach(el: HTMLElement | null): void {
+  /** @internal Called by the list with its element and its scroll function (null when it leaves). */
+  attach(el: HTMLElement | null, scrollTo: ((offset: number) => void) | null = null): void {
     this._el = el;
+    this._scrollTo = el ? scrollTo : null;
   }
 
+  /**
+   * Goes through the list's virtualiser when it has one: a position set behind its back is undone by its
+   * next size correction (it adds a growing row's delta to the offset it last saw).
+   */
   jumpTo(offset: number): void {
-    if (this._el) this._el.scrollTop = -offset;
+    if (!this._el) return;
+    if (this._scrollTo) this._scrollTo(offset);
+    else this._el.scrollTop = -offset;
   }
 }
