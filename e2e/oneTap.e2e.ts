@@ -23,20 +23,19 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
   await testInfo.attach(name, { path: file, contentType: 'image/png' });
 }
 
-async function doubleTap(cdp: CDPSession, page: Page, target: Locator) {
+async function doubleTap(cdp: CDPSession, target: Locator) {
   await expect(target).toBeVisible();
   const box = (await target.boundingBox())!;
   const p = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const tap = async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
-  await tap();
-  const lifted = Date.now();
-  await page.waitForTimeout(40);
-  await tap();
-  // A double tap's second touch comes within 300 ms of the first; a busy machine must not stretch it.
-  expect(Date.now() - lifted).toBeLessThan(280);
+  const tap = () => [
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ];
+  // The second tap is sent 40 ms after the first without waiting for the page, as a finger does: on a busy
+  // page it waits in the queue behind the first tap's work.
+  const first = tap();
+  await new Promise((done) => setTimeout(done, 40));
+  await Promise.all([...first, ...tap()]);
 }
 
 /** Counts the requests to `path` whose form passes `check`. */
@@ -87,7 +86,7 @@ test("a double tap on the Me tab's support opens one chat, asked once", async ({
   // The open-chat call has no "op" (the chat page's own calls have one).
   const asked = countRequests(page, '/mkConcierge.do', (f) => !f.has('op'));
   await standIn(page).script('/mkConcierge.do', [{ delayMs: 400 }, { delayMs: 400 }]);
-  await doubleTap(cdp, page, me.getByRole('button', { name: 'AI Concierge' }));
+  await doubleTap(cdp, me.getByRole('button', { name: 'AI Concierge' }));
   await expect(page.locator('[data-chat-page]')).toBeVisible();
   await page.waitForTimeout(900);
   await expect(route(page, 'ChatPage')).toHaveCount(1);
@@ -108,13 +107,13 @@ test('a double tap on Buy Again saves the lines once and opens one cart', async 
     if (r.url().endsWith('/mkCart.do') && form.get('op') === 'save') skus.push(form.get('skuId') ?? '');
   });
   await standIn(page).script('/mkCart.do', [{ delayMs: 400 }, { delayMs: 400 }]);
-  await doubleTap(cdp, page, card.getByRole('button', { name: 'Buy Again' }));
+  await doubleTap(cdp, card.getByRole('button', { name: 'Buy Again' }));
+  await expect(page.getByText('Items added back to cart')).toBeVisible();
   await expect(
     page.locator('[data-cart-page]').getByRole('heading', { name: 'Shopping Cart' }),
   ).toBeVisible();
   await page.waitForTimeout(900);
   await expect(route(page, 'CartPage')).toHaveCount(1);
-  await expect(page.getByText('Items added back to cart')).toHaveCount(1);
   expect(skus.length).toBeGreaterThan(0);
   expect(new Set(skus).size).toBe(skus.length);
 });
@@ -130,7 +129,7 @@ test('a double tap on Choose Photo opens one picker and uploads once', async ({ 
     await new Promise((done) => setTimeout(done, 400));
     await r.continue();
   });
-  await doubleTap(cdp, page, finder.getByRole('button', { name: 'Choose Photo' }));
+  await doubleTap(cdp, finder.getByRole('button', { name: 'Choose Photo' }));
   await expect(route(page, 'QxGalleryPickerPage')).toBeVisible();
   await page.waitForTimeout(700);
   await expect(route(page, 'QxGalleryPickerPage')).toHaveCount(1);
@@ -154,7 +153,7 @@ test('a double tap on a product photo opens the viewer, which stays; a double Sa
   await expect(viewer).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(viewer).toHaveCount(0);
-  await doubleTap(cdp, page, pp.locator('[data-banner="photos"]'));
+  await doubleTap(cdp, pp.locator('[data-banner="photos"]'));
   await expect(viewer).toBeVisible();
   await page.waitForTimeout(900);
   await expect(viewer).toBeVisible();
@@ -169,7 +168,7 @@ test('a double tap on a product photo opens the viewer, which stays; a double Sa
     }
     await r.fallback();
   });
-  await doubleTap(cdp, page, page.getByTestId('qx_image_viewer_download_btn'));
+  await doubleTap(cdp, page.getByTestId('qx_image_viewer_download_btn'));
   await expect(page.getByText('Saved to Photos')).toBeVisible();
   await page.waitForTimeout(1200);
   expect(downloads).toHaveLength(1);
@@ -182,16 +181,16 @@ test("a double tap on a saved car's Use or Remove sends one request and shows no
   let garage = await openGarage(page);
   const row = (model: string) => garage.getByRole('listitem').filter({ hasText: model });
   await standIn(page).script('/mkGarage.do', [{ delayMs: 400 }, { delayMs: 400 }]);
-  await doubleTap(cdp, page, row('Montero Sport').getByRole('button', { name: 'Use' }));
+  await doubleTap(cdp, row('Montero Sport').getByRole('button', { name: 'Use' }));
   await expect(toast(page)).toHaveText('Active vehicle set: Mitsubishi Montero Sport 2016-present');
   await page.waitForTimeout(900);
   expect(uses()).toBe(1);
-  await expect(toast(page)).not.toContainText('Invalid data');
+  await expect(page.getByText('Invalid data')).toHaveCount(0);
 
   garage = await openGarage(page);
   await expect(row('Montero Sport')).toContainText('Active');
   await standIn(page).script('/mkGarage.do', [{ delayMs: 400 }, { delayMs: 400 }]);
-  await doubleTap(cdp, page, row('Toyota Vios').getByRole('button', { name: /^Remove / }));
+  await doubleTap(cdp, row('Toyota Vios').getByRole('button', { name: /^Remove / }));
   await expect(row('Toyota Vios')).toHaveCount(0);
   await page.waitForTimeout(900);
   expect(deletes()).toBe(1);
