@@ -3,13 +3,13 @@
 import { PageState } from '../../toolkit';
 import { Api } from '../Api';
 import { MkState } from '../MkState';
-import { checkCart, MkCartData, type MkCartItem } from '../model';
+import { checkCart, type Int64, MkCartData, type MkCartItem } from '../model';
 import { RefreshController } from '../shop/component/RefreshController';
 import { ScrollController } from '../shop/component/ScrollController';
 import { shopRoutes } from '../shop/shopRoutes';
 import { isOrderable } from './cartFacts';
 
-export type CartForm = Record<string, string | number>;
+export type CartForm = Record<string, string | Int64>;
 
 /** The dialogs the page shows; the page installs the real ones, tests scripted ones. */
 export interface CartDialogs {

@@ -10,6 +10,7 @@ import { MkState } from '../MkState';
 import {
   checkCheckoutPreview,
   checkCreatedOrder,
+  type Int64,
   type MkAddress,
   type MkCheckoutPreview,
   type MkPayOption,
@@ -20,7 +21,7 @@ import { orderRoutes } from './orderRoutes';
 
 export interface CheckoutPageProps {
   fromCart: boolean;
-  skuId?: number | null;
+  skuId?: Int64 | null;
   qty: number;
 }
 
@@ -34,7 +35,7 @@ export class CheckoutPageState extends PageState<CheckoutPageProps> {
   _loadGen = 0;
   /** The idempotency key of this page's order, sent with every try. */
   readonly _requestKey = platform().uuid();
-  _addressId: number | null = null;
+  _addressId: Int64 | null = null;
   _shipProvider: string | null = null;
   _payChannel: string | null = null;
   readonly _noteCtl = new TextEditingController();

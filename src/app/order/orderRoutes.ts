@@ -1,7 +1,7 @@
 // The order feature's pages that other features open, each under its page's route name.
 import { createElement, lazy } from 'react';
 import { type BuildContext, PageRoute } from '../../toolkit';
-import type { MkAddress, MkOrder, MkPaymentIntent } from '../model';
+import type { Int64, MkAddress, MkOrder, MkPaymentIntent } from '../model';
 
 const CartPage = lazy(() => import('./CartPage').then((m) => ({ default: m.CartPage })));
 const AddressListPage = lazy(() => import('./AddressListPage').then((m) => ({ default: m.AddressListPage })));
@@ -24,7 +24,7 @@ const addressList = (opts: { pick?: boolean } = {}): PageRoute<MkAddress> =>
 export const orderRoutes = {
   cart: () => new PageRoute<unknown>({ name: 'CartPage', builder: () => createElement(CartPage) }),
   /** Checkout of the cart's ticked lines, or of `qty` of one SKU. */
-  checkout: (fromCart: boolean, skuId: number | null, qty: number) =>
+  checkout: (fromCart: boolean, skuId: Int64 | null, qty: number) =>
     new PageRoute<unknown>({
       name: 'CheckoutPage',
       builder: () => createElement(CheckoutPage, { fromCart, skuId, qty }),

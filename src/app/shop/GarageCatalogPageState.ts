@@ -12,6 +12,7 @@ import { MkCarBrand } from '../model/MkCarBrand';
 import { MkCarModel } from '../model/MkCarModel';
 import type { MkGarageCar } from '../model/MkGarageCar';
 import { MkProduct } from '../model/MkProduct';
+import type { Int64 } from '../model/readers';
 import {
   asObjList,
   field,
@@ -28,7 +29,7 @@ export interface GarageCatalogPageProps {
   /** The sub-tab shown first: 0 my garage, 1 categories, 2 AI finder; clamped. */
   initialSubTab?: number;
   /** A category (or, with none and `phOnly`, local stock only) was picked on the categories sub-tab. */
-  onPickCategory?: (categoryId: number | null, options?: { phOnly?: boolean }) => void;
+  onPickCategory?: (categoryId: Int64 | null, options?: { phOnly?: boolean }) => void;
   /** A car was made active on this page. */
   onDone?: () => void;
 }
@@ -314,7 +315,7 @@ export class GarageCatalogPageState extends PageState<GarageCatalogPageProps> {
     if (this.mounted) this._categoryRefresh.refreshCompleted();
   }
 
-  _pickCategory(categoryId: number | null, phOnly = false): void {
+  _pickCategory(categoryId: Int64 | null, phOnly = false): void {
     this.props.onPickCategory?.(categoryId, { phOnly });
   }
 

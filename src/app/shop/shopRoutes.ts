@@ -6,7 +6,7 @@ import { QxSearchHistoryStore } from '../../core/component/search/QxSearchHistor
 import { qxImageViewerRoute } from '../../core/component/viewer/qxImageViewerRoute';
 import { PageRoute, type Route } from '../../toolkit';
 import { LocaleSettings } from '../i18n';
-import type { MkProduct } from '../model';
+import type { Int64, MkProduct } from '../model';
 import { orderRoutes } from '../order/orderRoutes';
 import { ProductDetailSkeleton } from './product/ProductDetailSkeleton';
 
@@ -41,11 +41,11 @@ export interface ChatArgs {
 }
 
 /** Checkout of the cart's selected lines, or of one SKU. */
-export type CheckoutArgs = { fromCart: true } | { fromCart: false; skuId: number; qty: number };
+export type CheckoutArgs = { fromCart: true } | { fromCart: false; skuId: Int64; qty: number };
 
 export interface ShopRoutes {
   /** The product page of `productId`, showing `preview` until its own load completes. */
-  productDetail(productId: number, preview: MkProduct | null): Route<unknown>;
+  productDetail(productId: Int64, preview: MkProduct | null): Route<unknown>;
   /** The cart. */
   cart(): Route<unknown>;
   /** The garage page on a sub-tab; it closes itself when a category is picked or a car made active. */

@@ -14,6 +14,7 @@ import { MkState } from '../../MkState';
 import {
   checkCart,
   field,
+  type Int64,
   isJsonObject,
   MkMoney,
   MkProduct,
@@ -28,7 +29,7 @@ import { CarouselController } from './CarouselController';
 import { canBuy, pageTexts, pickBestSku, qtyMax } from './productFacts';
 
 export interface ProductDetailPageProps {
-  productId: number;
+  productId: Int64;
   /** A product already in hand, shown at once until the full product arrives. */
   preview?: MkProduct | null;
 }
@@ -66,7 +67,7 @@ export class ProductDetailPageState extends PageState<ProductDetailPageProps> {
     this._swiper.dispose();
   }
 
-  get productId(): number {
+  get productId(): Int64 {
     return this.props.productId;
   }
 

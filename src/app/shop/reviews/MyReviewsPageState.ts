@@ -3,6 +3,7 @@
 import { PageState } from '../../../toolkit';
 import { Api } from '../../Api';
 import { LocaleSettings } from '../../i18n';
+import type { Int64 } from '../../model';
 import { orderRoutes } from '../../order/orderRoutes';
 import { shopRoutes } from '../shopRoutes';
 
@@ -74,7 +75,7 @@ export class MyReviewsPageState extends PageState {
     if (this.mounted) void this._load();
   }
 
-  _openProduct(productId: number): void {
+  _openProduct(productId: Int64): void {
     void this.context.navigator.push(shopRoutes.productDetail(productId, null));
   }
 
