@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
+import { expectNoSeriousAxe } from './axe';
 import { signInBeforeStart } from './signIn';
 import { standIn } from './standin';
 
@@ -41,6 +42,7 @@ test('the buyer checks out the cart with cash on delivery', async ({ page }, tes
   const total = checkout.locator('[data-total-payable]').first();
   const before = await total.textContent();
   await shot(page, testInfo, 'preview');
+  await expectNoSeriousAxe(page, 'checkout');
 
   // A card payment adds its gateway fee at once; cash on delivery takes it off again.
   await checkout.getByRole('radio', { name: /Credit \/ Debit Card/ }).check();
@@ -58,6 +60,7 @@ test('the buyer checks out the cart with cash on delivery', async ({ page }, tes
   await expect(detail.getByRole('heading', { name: 'To Ship' })).toBeVisible();
   await expect(detail).toHaveAttribute('data-order-detail', /^TV\d{10}$/);
   await shot(page, testInfo, 'placed');
+  await expectNoSeriousAxe(page, 'order detail (placed)');
 
   await detail.getByRole('button', { name: 'Back' }).click();
   await expect(lines).toHaveCount(1);
@@ -101,4 +104,34 @@ test('a second page on the same cart is told its items are gone, not that it lac
   await expect(other.getByText('Please select at least one item to check out')).toBeVisible();
   await expect(other.getByText('Please select a shipping address first')).toHaveCount(0);
   await shot(other, testInfo, 'second-page');
+});
+
+test('a preview reply without a readable code says "Network error", never "Error ()"', async ({ page }) => {
+  await signInBeforeStart(page, demoAccount.loginName, demoAccount.password);
+  await page.goto('/');
+  await page
+    .getByTestId('bottom-nav')
+    .getByRole('tab', { name: /^(\d+\+? )?Me$/ })
+    .click();
+  await page
+    .getByTestId('tab-me')
+    .getByRole('button', { name: /Shopping Cart/ })
+    .click();
+  const cart = page.locator('[data-cart-page]');
+  await expect(cart.locator('[data-sku-id]')).toHaveCount(2);
+  const checkout = page.locator('[data-checkout-page]');
+  const retry = checkout.getByRole('button', { name: 'Retry' });
+  const failedQuietly = async () => {
+    await expect(retry).toBeVisible();
+    // The failed state's title and the toast.
+    await expect(page.getByText('Network error')).toHaveCount(2);
+    expect(await page.getByText(/Error \(/).count()).toBe(0);
+  };
+  // The development build opens a page's state twice, so the first load may be asked for twice.
+  await standIn(page).script('/mkCheckoutPreview.do', [{ body: {} }, { body: {} }]);
+  await cart.getByRole('button', { name: /^Checkout/ }).click();
+  await failedQuietly();
+  await standIn(page).script('/mkCheckoutPreview.do', [{ body: ['0', { items: [] }] }]);
+  await retry.click();
+  await failedQuietly();
 });

@@ -8,22 +8,33 @@ import type { SkinTheme } from '../core/theme/SkinTheme';
 import { ThemeRoot } from '../core/theme/ThemeRoot';
 import { Updater } from '../core/update/Updater';
 import { Navigator, routeFailureTexts, useListenable } from '../toolkit';
+import { accountRoutes } from './account/accountRoutes';
 import { indexPageRoute } from './IndexPage';
 import { AppLocale, TranslationProvider } from './i18n';
+import { loadFailedRouteView } from './LoadFailedView';
 import { Statik } from './Statik';
-import { setMainWindowRoute } from './Utils';
+import { setSessionPages } from './sessionPages';
 
-// Sign-in and sign-out replace the stack by a fresh main window through the request layer.
-setMainWindowRoute(indexPageRoute);
+// The pages the request layer opens; it imports no screen itself.
+setSessionPages({
+  mainWindow: indexPageRoute,
+  login: accountRoutes.login,
+  securityVerification: accountRoutes.securityVerification,
+});
 
 /** Theme changes cross-fade over this long. */
 const THEME_FADE_MS = 200;
 
 /** The toolkit's own texts for its built-in controls, in the catalogue's locales. */
 const toolkitTexts: Record<string, typeof routeFailureTexts> = {
-  en: { message: 'This page could not be opened.', back: 'Back', reload: 'Reload' },
-  fil: { message: 'Hindi mabuksan ang pahinang ito.', back: 'Bumalik', reload: 'I-reload' },
-  zh: { message: '无法打开此页面。', back: '返回', reload: '重新加载' },
+  en: { message: 'This page could not be opened.', back: 'Back', reload: 'Reload', retry: 'Retry' },
+  fil: {
+    message: 'Hindi mabuksan ang pahinang ito.',
+    back: 'Bumalik',
+    reload: 'I-reload',
+    retry: 'Subukan ulit',
+  },
+  zh: { message: '无法打开此页面。', back: '返回', reload: '重新加载', retry: '重试' },
 };
 
 /** The locales the app speaks, in order. */
@@ -44,7 +55,9 @@ export function MyApp() {
 
   return (
     <ThemeRoot skinId={skin} theme={theme} fontScale={fontScale} fadeMs={THEME_FADE_MS}>
-      {Updater.wrapApp(<Navigator navKey={QxStatik.navKey} initialRoute={firstRoute} />)}
+      {Updater.wrapApp(
+        <Navigator navKey={QxStatik.navKey} initialRoute={firstRoute} loadFailure={loadFailedRouteView} />,
+      )}
     </ThemeRoot>
   );
 }

@@ -17,14 +17,17 @@ import { BuildContext, NavigatorState, PageRoute, rootNavKey } from '../toolkit'
 import { Api, toForm } from './Api';
 import { ApiError } from './ApiError';
 import { ProgressLine, ToastView } from './ApiViews';
+import { accountRoutes } from './account/accountRoutes';
 import { LocaleSettings } from './i18n';
 import { MkState } from './MkState';
 import { ChatSocket } from './messaging/ChatSocket';
 import { PushService } from './messaging/PushService';
 import { MkChatMsg } from './model/MkChatMsg';
 import { UserInfo } from './model/UserInfo';
+import { SessionEvents } from './SessionEvents';
 import { Statik } from './Statik';
-import { setMainWindowRoute, Utils } from './Utils';
+import { setSessionPages } from './sessionPages';
+import { Utils } from './Utils';
 
 const BASE = 'https://shop.example';
 const NET = 'Network error';
@@ -58,8 +61,12 @@ function callbacks() {
   return { ok, err, done };
 }
 
-// The application view hands the layer its main window; here a stand-in of it.
-setMainWindowRoute(() => new PageRoute({ name: 'IndexPage', builder: () => null }));
+// The application view hands the layer its pages; here a stand-in of the main window.
+setSessionPages({
+  mainWindow: () => new PageRoute({ name: 'IndexPage', builder: () => null }),
+  login: accountRoutes.login,
+  securityVerification: accountRoutes.securityVerification,
+});
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
@@ -152,7 +159,13 @@ describe('reply handling', () => {
       toast: ['Server error, please try again later'],
       events: ['biz_error'],
     },
-    { name: 'a code that is not a number', reply: jsonReply(['x']), withErr: false, toast: ['Error (x)'] },
+    {
+      name: 'a code that is not a number',
+      reply: jsonReply(['x']),
+      err: [[-1, { msg: NET }]],
+      toast: [NET],
+      events: ['bad_payload'],
+    },
     {
       name: 'an empty array',
       reply: jsonReply([]),
@@ -160,9 +173,28 @@ describe('reply handling', () => {
       toast: [NET],
       events: ['bad_payload'],
     },
-    { name: 'an object', reply: jsonReply({ a: 1 }), withErr: false, toast: ['Error ()'] },
-    { name: 'an object with onErr', reply: jsonReply({ a: 1 }), err: [{ a: 1 }] },
-    { name: 'a JSON text', reply: jsonReply('"hello"'), withErr: false, toast: ['Error ()'] },
+    { name: 'an object', reply: jsonReply({ a: 1 }), withErr: false, toast: [NET], events: ['bad_payload'] },
+    {
+      name: 'an object with onErr',
+      reply: jsonReply({ a: 1 }),
+      err: [[-1, { msg: NET }]],
+      toast: [NET],
+      events: ['bad_payload'],
+    },
+    {
+      name: 'a code in quotes',
+      reply: jsonReply(['0', { a: 1 }]),
+      err: [[-1, { msg: NET }]],
+      toast: [NET],
+      events: ['bad_payload'],
+    },
+    {
+      name: 'a JSON text',
+      reply: jsonReply('"hello"'),
+      err: [[-1, { msg: NET }]],
+      toast: [NET],
+      events: ['bad_payload'],
+    },
     {
       name: 'status 502',
       reply: status(502),
@@ -560,7 +592,7 @@ describe('Api.run', () => {
     ['status 502', { status: 502, headers: {}, text: '' }, [`${NET}:502`]],
     ['an unreadable reply', jsonReply('nope'), [NET]],
     ['a server code', jsonReply([999, { msg: 'Sold out' }]), ['Sold out']],
-    ['a reply without a code', jsonReply({ ok: true }), ['Error ()']],
+    ['a reply without a code', jsonReply({ ok: true }), [NET]],
     ['sign-in needed', jsonReply([105]), []],
   ])('on %s shows its message once and yields none', async (_, reply, shown) => {
     answers = [reply];
@@ -633,6 +665,80 @@ describe('toast and progress line', () => {
     Utils.showLoadingOverlay();
     await vi.advanceTimersByTimeAsync(20);
     expect(insert).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a reply from an earlier session', () => {
+  // Buyer A's call is answered only after the session has moved on; the answer carries a new token too.
+  const sessions = {
+    'the same session': () => {},
+    'a sign-out since': () => Utils._clearLocalSession(),
+    'another buyer since': () => {
+      Utils._clearLocalSession();
+      QxStatik.t = 'B';
+    },
+  };
+  type Since = keyof typeof sessions;
+  interface Outcome {
+    token: string | undefined;
+    routes: string[];
+    toasts: string[];
+    signOuts: number;
+    result: unknown;
+  }
+  const home = ['HomePage'];
+  const quiet = (token: string | undefined, result: unknown = undefined): Outcome => ({
+    token,
+    routes: home,
+    toasts: [],
+    signOuts: 0,
+    result,
+  });
+  const cases: [number, Since, Outcome][] = [
+    [105, 'the same session', { ...quiet(undefined), routes: ['LoginPage'], signOuts: 1 }],
+    [105, 'a sign-out since', quiet(undefined)],
+    [105, 'another buyer since', quiet('B')],
+    [
+      702,
+      'the same session',
+      {
+        ...quiet(undefined),
+        routes: ['LoginPage'],
+        signOuts: 1,
+        toasts: ['Your account has been suspended'],
+      },
+    ],
+    [702, 'a sign-out since', quiet(undefined)],
+    [702, 'another buyer since', quiet('B')],
+    [
+      155,
+      'the same session',
+      { ...quiet('renewed', 'pending'), routes: [...home, 'SecurityVerificationPage'] },
+    ],
+    [155, 'a sign-out since', quiet(undefined)],
+    [155, 'another buyer since', quiet('B')],
+    [0, 'the same session', quiet('renewed', { v: 1 })],
+    [0, 'a sign-out since', quiet(undefined, { v: 1 })],
+    [0, 'another buyer since', quiet('B', { v: 1 })],
+  ];
+
+  it.each(cases)('code %i after %s', async (code, since, expected) => {
+    QxStatik.t = 'A';
+    let answer!: () => void;
+    const body = code === 0 ? [0, { v: 1 }] : [code, { msg: 'Suspended' }];
+    answers = [
+      () => new Promise<HttpResponse>((r) => (answer = () => r(jsonReply(body, { 'set-t': 'renewed' })))),
+    ];
+    let result: unknown = 'pending';
+    void Api.run(ctx, '/a.do').then((v) => (result = v));
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    sessions[since]();
+    let signOuts = 0;
+    const stop = SessionEvents.on('signedOut', () => signOuts++);
+    answer();
+    await settle();
+    stop();
+    expect({ token: QxStatik.t, routes: routeNames(), toasts: toasts(), signOuts, result }).toEqual(expected);
   });
 });
 

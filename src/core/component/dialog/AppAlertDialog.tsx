@@ -7,8 +7,10 @@ import {
   isValidElement,
   type ReactElement,
   type ReactNode,
+  useContext,
   useId,
 } from 'react';
+import { DialogTitleId } from '../../../toolkit';
 import { argbToCss } from '../../theme/color';
 import { useAppColors, useSkinTheme } from '../../theme/ThemeRoot';
 import { ButtonSkinScope, readableLabel } from '../form/buttons';
@@ -48,6 +50,8 @@ export interface AppAlertDialogProps {
   contentPadding?: Insets | null;
   /** Measures labels for the stacking rule (tests give one of known widths). */
   measureText?: TextMeasurer;
+  /** Shown outside a dialog route (the updater's overlay): marks it modal and lets it take the focus. */
+  modal?: boolean;
   'data-testid'?: string;
 }
 
@@ -59,13 +63,16 @@ export function AppAlertDialog({
   actions,
   contentPadding,
   measureText = canvasTextMeasurer,
+  modal,
   'data-testid': testId,
 }: AppAlertDialogProps) {
   const theme = useSkinTheme();
   const skin = useAppColors();
   const screenWidth = useScreenWidth();
   const textScale = useTextScale();
-  const titleId = useId();
+  const ownId = useId();
+  // Inside a dialog route the title names the route too.
+  const titleId = useContext(DialogTitleId) ?? ownId;
   const look = resolveDialogLook(theme, skin);
 
   const buttons = (actions ?? []).filter((a) => !isActionPlaceholder(a));
@@ -88,6 +95,8 @@ export function AppAlertDialog({
       data-dark={look.dark ? '1' : '0'}
       role="alertdialog"
       aria-labelledby={title ? titleId : undefined}
+      aria-modal={modal || undefined}
+      tabIndex={modal ? -1 : undefined}
       data-testid={testId}
     >
       {title !== undefined && title !== null && (
