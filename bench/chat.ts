@@ -17,7 +17,7 @@ import { demoAccount } from '../devserver/config.ts';
 import { productImageUrl } from '../devserver/data/images.ts';
 import { DEMO_USER_ID } from '../devserver/routes/account.ts';
 import { CONCIERGE_UID } from '../devserver/routes/shop.ts';
-import { chromiumPath, freePort } from './common.ts';
+import { chromiumPath, freePort, reached } from './common.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/results/chat');
@@ -226,6 +226,7 @@ async function main(): Promise<void> {
     }
     const paging = (await page.evaluate(STOP)) as { frames: number[]; loafs: number; maxNodes: number };
     const pages = answered.length;
+    reached('chat', pages >= Math.ceil(COUNT / 40), `paged up ${pages * 40} of ${COUNT} messages`);
 
     // Back down at a steady 2,400 px/s (40 px a frame), the list drawing what comes into view.
     const top = (await page.evaluate(`-document.querySelector('${LIST}').scrollTop`)) as number;

@@ -23,3 +23,11 @@ export function freePort(): Promise<number> {
     });
   });
 }
+
+/** A scenario that did not carry out its workload: its figures would describe something else. */
+export class WorkloadNotReached extends Error {}
+
+/** Throws unless the scenario did what it measures (every product scrolled, every page loaded…). */
+export function reached(scenario: string, ok: boolean, what: string): void {
+  if (!ok) throw new WorkloadNotReached(`${scenario}: did not reach its workload: ${what}`);
+}

@@ -4,7 +4,11 @@
 //                     BENCH_COMMENTS=0 skips the comment-sheet run;
 //                     BENCH_PLAYBACK=0 skips the reel playback run, BENCH_SWIPES=n its swipes (200);
 //                     BENCH_DRAMA=0 skips the drama player run;
-//                     BENCH_GALLERY=0 skips the gallery picker run; BENCH_ORDERS=0 skips the order list run
+//                     BENCH_GALLERY=0 skips the gallery picker run; BENCH_ORDERS=0 skips the order list run;
+//                     BENCH_PRODUCT=0 skips the product page run; BENCH_TYPING=0 skips the search typing run
+//
+// A scenario that does not carry out its whole workload (every product scrolled, every page loaded…) gives
+// no figures: it is reported as failed and the bench exits with an error.
 //
 // 1. Builds the bundle with VITE_TIVORO_STANDIN=1 into bench/results/dist and adds the baseline page.
 // 2. Serves it with `vite preview`, which mounts the stand-in.
@@ -26,6 +30,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
 import { ensureChromium } from '../e2e/chromium';
+import { reached } from './common.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/results/dist');
@@ -323,26 +328,31 @@ async function commentsRun(browser: Browser, origin: string): Promise<CommentsSt
   const more = page.getByRole('button', { name: 'Load more' });
   const started = Date.now();
   let pages = 1;
+  let allLoaded = false;
   while (Date.now() - started < 300_000) {
     await swipe(-4000);
     const atEnd = await page.evaluate(
       `(() => { const el = document.querySelector('${list}'); return el.scrollTop + el.clientHeight >= el.scrollHeight - 2; })()`,
     );
     if (!atEnd) continue;
-    if (!(await more.count())) break;
+    if (!(await more.count())) {
+      allLoaded = true;
+      break;
+    }
     await more.click();
     pages++;
     await page.waitForFunction(`!document.querySelector('${list}')?.textContent?.includes('...')`);
   }
-  while (
-    Date.now() - started < 300_000 &&
-    ((await page.evaluate(`document.querySelector('${list}').scrollTop`)) as number) > 0
-  ) {
+  const scrollTop = () => page.evaluate(`document.querySelector('${list}').scrollTop`) as Promise<number>;
+  while (Date.now() - started < 300_000 && (await scrollTop()) > 0) {
     await swipe(4000);
   }
+  const backAtTop = (await scrollTop()) <= 0;
   const m = await stopMonitor<{ maxRows: number }>(page);
   const comments = Number((await page.getByRole('heading').first().textContent())?.match(/\d+/)?.[0] ?? 0);
   await context.close();
+  reached('comments', allLoaded, `Load more still offered after ${pages} pages`);
+  reached('comments', backAtTop, 'the sheet did not scroll back to the top');
   console.log(`comments: ${pages} pages loaded`);
   return {
     ...frameStats(m.frames, m.loafs),
@@ -415,6 +425,7 @@ async function playbackRun(browser: Browser, origin: string): Promise<PlaybackSt
   };
   const firsts: number[] = [];
   let heapMbAt20 = 0;
+  let stuck = 0;
   for (let k = 1; k <= SWIPES; k++) {
     const prev = (await page.evaluate('window.__currentId()')) as string;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: 720 }] });
@@ -428,12 +439,14 @@ async function playbackRun(browser: Browser, origin: string): Promise<PlaybackSt
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     firsts.push((await page.evaluate(`window.__firstFrame(${JSON.stringify(prev)})`)) as number);
     await page.waitForTimeout(300);
+    if ((await page.evaluate('window.__currentId()')) === prev) stuck++;
     if (k === 20) heapMbAt20 = await heapMb();
     if (k % 50 === 0) console.log(`playback: ${k} swipes`);
   }
   const heapMbAtEnd = await heapMb();
   const m = await stopMonitor<{ maxVideos: number }>(page);
   await context.close();
+  reached('playback', stuck === 0, `${stuck} of ${SWIPES} swipes left the same video current`);
   const got = firsts.filter((f) => Number.isFinite(f));
   return {
     ...frameStats(m.frames, m.loafs),
@@ -509,6 +522,7 @@ async function dramaRun(browser: Browser, origin: string): Promise<DramaStats> {
   await page.waitForTimeout(400);
   const m = await stopMonitor<{ maxVideos: number }>(page);
   await context.close();
+  reached('drama', lastEpisode === '45', `stopped at episode ${lastEpisode || 'none'} of 45`);
   return {
     ...frameStats(m.frames, m.loafs),
     swipes,
@@ -567,12 +581,14 @@ async function viewerRun(browser: Browser, origin: string): Promise<FrameStats> 
   await page.waitForTimeout(400);
   await move([{ x: 200, y: 300 }], [{ x: 215, y: 700 }], 24);
   await page.waitForTimeout(500);
+  const closed = (await page.locator('[data-testid="qx_image_viewer"]').count()) === 0;
   const m = await page.evaluate(() => {
     const w = window as unknown as { __scroll: { frames: number[]; loafs: number; stop: boolean } };
     w.__scroll.stop = true;
     return w.__scroll;
   });
   await context.close();
+  reached('viewer', closed, 'the drag down did not close the viewer');
   return frameStats(m.frames, m.loafs);
 }
 
@@ -624,11 +640,12 @@ async function galleryRun(browser: Browser, origin: string): Promise<GalleryStat
   };
   const calls = (await page.evaluate('window.__qxDemoGalleryCalls')) as Record<string, number>;
   const urls = (await page.evaluate('window.__urls')) as number;
-  const reached = await page.evaluate(atEnd);
+  const atLast = (await page.evaluate(atEnd)) as boolean;
   await context.close();
+  reached('gallery', atLast, `the grid did not reach asset ${GALLERY_ASSETS}`);
   return {
     ...frameStats(m.frames, m.loafs),
-    assets: reached ? GALLERY_ASSETS : 0,
+    assets: GALLERY_ASSETS,
     firstThumbnailsMs,
     maxDomNodes: m.maxNodes,
     thumbnailCalls: calls.getThumbnail ?? 0,
@@ -668,8 +685,14 @@ async function scrollRun(browser: Browser, origin: string): Promise<ScrollStats>
   while (!(await page.evaluate(AT_END)) && Date.now() - started < 300_000) {
     await cdp.send('Input.synthesizeScrollGesture', SWIPE);
   }
+  const atEnd = (await page.evaluate(AT_END)) as boolean;
   const stats = await stopMonitor<{ maxCards: number; reached: number }>(page);
   await context.close();
+  reached(
+    'scroll',
+    atEnd && stats.reached >= SCROLL_PRODUCTS,
+    `scrolled through ${stats.reached} of ${SCROLL_PRODUCTS} products`,
+  );
   return {
     ...frameStats(stats.frames, stats.loafs),
     products: stats.reached,
@@ -757,6 +780,11 @@ async function ordersRun(browser: Browser, origin: string): Promise<OrdersStats>
   }
   const stats = await stopMonitor<{ maxCards: number; reached: number }>(page);
   await context.close();
+  reached(
+    'orders',
+    stats.reached >= ORDERS_BENCH,
+    `scrolled through ${stats.reached} of ${ORDERS_BENCH} orders`,
+  );
   return {
     ...frameStats(stats.frames, stats.loafs),
     orders: stats.reached,
@@ -803,6 +831,11 @@ async function typingRun(browser: Browser, origin: string): Promise<TypingStats>
   }
   const loaded = await page.evaluate(
     `Math.max(0, ...[...document.querySelectorAll('[data-product-id]')].map((c) => Number(c.dataset.productId)))`,
+  );
+  reached(
+    'typing',
+    Number(loaded) >= SCROLL_PRODUCTS,
+    `${loaded} of ${SCROLL_PRODUCTS} products loaded behind`,
   );
   const field = page.getByRole('searchbox', { name: 'Search products, brands & parts' });
   await field.click();
@@ -871,6 +904,7 @@ async function productRun(browser: Browser, origin: string): Promise<ProductStat
       while (!(await page.evaluate(atEnd)) && Date.now() - started < 60_000) {
         await cdp.send('Input.synthesizeScrollGesture', { ...SWIPE, yDistance: -1500 });
       }
+      reached('product', (await page.evaluate(atEnd)) as boolean, 'the related grid was not reached');
       await page.evaluate(`document.querySelector('${scroller}').scrollTo({ top: 0 })`);
       await page.waitForTimeout(300);
       for (let swipe = 0; swipe < 4; swipe++) {
@@ -901,6 +935,159 @@ async function productRun(browser: Browser, origin: string): Promise<ProductStat
     maxFrameMs: Math.max(...frames),
     framesOver50ms: frames.filter((f) => f > 50).length,
     longAnimationFrames: loafs,
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+/** Where a first launch's main-thread time goes, from navigation to the first card (ms). */
+interface StartTrace {
+  /** Navigation to the feed request leaving, to its reply, to the card. */
+  feedRequestSentMs: number;
+  feedReplyMs: number;
+  firstCardMs: number;
+  /** Script files: when each was asked for (ms after navigation), in order. */
+  scriptsAskedAt: Record<string, number>;
+  beforeRequest: Record<string, number>;
+  requestToReply: Record<string, number>;
+  replyToCard: Record<string, number>;
+  /** Image decoding on any thread between the reply and the card. */
+  imageDecodeMs: number;
+  /** Font files fetched before the card, and when the last one arrived. */
+  fonts: { files: number; lastArrivedMs: number };
+}
+
+const TRACE_KIND: [RegExp, string][] = [
+  [
+    /^(EvaluateScript|v8\.compile|v8\.compileModule|V8\.CompileCode|v8\.produceCache|FunctionCall|TimerFire|FireAnimationFrame|FireIdleCallback|RunMicrotasks|V8\.Execute|v8\.run|EventDispatch|XHRReadyStateChange|v8\.evaluateModule|V8\.GC.*|MajorGC|MinorGC|BlinkGC\..*)$/,
+    'script',
+  ],
+  [
+    /^(UpdateLayoutTree|Layout|RecalculateStyles|ParseAuthorStyleSheet|InvalidateLayout|ScheduleStyleRecalculation|HitTest|IntersectionObserverController::computeIntersections)$/,
+    'style+layout',
+  ],
+  [
+    /^(Paint|PaintImage|PrePaint|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers|Commit|PaintSetup)$/,
+    'paint',
+  ],
+  [/^(Decode Image|ImageDecodeTask|Decode LazyPixelRef|Draw LazyPixelRef)$/, 'image decode'],
+  [
+    /^(ParseHTML|ResourceReceivedData|ResourceReceiveResponse|ResourceFinish|ResourceSendRequest)$/,
+    'html+loading',
+  ],
+];
+
+const kindOf = (name: string) => TRACE_KIND.find(([re]) => re.test(name))?.[1] ?? 'other';
+
+/** Self times by kind of the main thread's complete events, in [from, to) (trace microseconds). */
+function breakdown(main: TraceEvent[], from: number, to: number): Record<string, number> {
+  const out: Record<string, number> = {};
+  const stack: { end: number; kind: string }[] = [];
+  const add = (kind: string, a: number, b: number) => {
+    const d = Math.min(b, to) - Math.max(a, from);
+    if (d > 0) out[kind] = (out[kind] ?? 0) + d / 1000;
+  };
+  // Walks the nesting: each event's own time is what its children leave.
+  let cursor = 0;
+  for (const e of main) {
+    while (stack.length && stack[stack.length - 1].end <= e.ts) {
+      const top = stack.pop()!;
+      add(top.kind, cursor, top.end);
+      cursor = top.end;
+    }
+    if (stack.length) add(stack[stack.length - 1].kind, cursor, e.ts);
+    const parent = stack[stack.length - 1]?.kind;
+    const own = kindOf(e.name);
+    stack.push({ end: e.ts + (e.dur ?? 0), kind: own === 'other' && parent ? parent : own });
+    cursor = e.ts;
+  }
+  while (stack.length) {
+    const top = stack.pop()!;
+    add(top.kind, cursor, top.end);
+    cursor = top.end;
+  }
+  let busy = 0;
+  for (const k of Object.keys(out)) {
+    out[k] = Math.round(out[k]);
+    busy += out[k];
+  }
+  out.idle = Math.round((to - from) / 1000 - busy);
+  return out;
+}
+
+/** One traced first launch (empty storage): the DevTools timeline, summed by kind of work. */
+async function traceFirstLaunch(browser: Browser, origin: string): Promise<StartTrace> {
+  const { context, page } = await phone(browser);
+  await watchFirstCard(page, APP_CARD);
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'blink.user_timing',
+      'loading',
+    ],
+  });
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const card = await firstCard(page);
+  const buf = await browser.stopTracing();
+  await context.close();
+  writeFileSync(join(ROOT, 'bench/results/first-launch-trace.json'), buf);
+  const events = (JSON.parse(buf.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const nav = events.find(
+    (e) =>
+      e.name === 'navigationStart' && (e.args?.data as { isLoadingMainFrame?: boolean })?.isLoadingMainFrame,
+  );
+  if (!nav) throw new Error('trace: no navigation start');
+  const mainThread = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === nav.pid,
+  );
+  const main = events
+    .filter((e) => e.ph === 'X' && e.pid === nav.pid && e.tid === (mainThread?.tid ?? nav.tid))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const t0 = nav.ts;
+  const at = (ts: number) => Math.round((ts - t0) / 1000);
+  const sends = events.filter((e) => e.name === 'ResourceSendRequest');
+  const url = (e: TraceEvent) => String(e.args?.data?.url ?? '');
+  const feed = sends.find((e) => url(e).endsWith('/mkProducts.do'));
+  if (!feed) throw new Error('trace: the feed request was not seen');
+  const sent = feed.ts;
+  const reply = t0 + card.replyMs * 1000;
+  const shown = t0 + card.ms * 1000;
+  const scriptsAskedAt: Record<string, number> = {};
+  for (const e of sends) {
+    const path = new URL(url(e), origin).pathname;
+    if (path.endsWith('.js') && e.ts < shown) scriptsAskedAt[path.replace(/^\/assets\//, '')] = at(e.ts);
+  }
+  const fontIds = new Set(
+    sends.filter((e) => /\.woff2?$/.test(url(e)) && e.ts < shown).map((e) => e.args?.data?.requestId),
+  );
+  const fontEnds = events
+    .filter((e) => e.name === 'ResourceFinish' && fontIds.has(e.args?.data?.requestId))
+    .map((e) => e.ts);
+  let imageDecodeMs = 0;
+  for (const e of events) {
+    if (e.ph === 'X' && kindOf(e.name) === 'image decode' && e.ts >= reply && e.ts < shown)
+      imageDecodeMs += (e.dur ?? 0) / 1000;
+  }
+  return {
+    feedRequestSentMs: at(sent),
+    feedReplyMs: Math.round(card.replyMs),
+    firstCardMs: Math.round(card.ms),
+    scriptsAskedAt,
+    beforeRequest: breakdown(main, t0, sent),
+    requestToReply: breakdown(main, sent, reply),
+    replyToCard: breakdown(main, reply, shown),
+    imageDecodeMs: Math.round(imageDecodeMs),
+    fonts: { files: fontIds.size, lastArrivedMs: fontEnds.length ? at(Math.max(...fontEnds)) : 0 },
   };
 }
 
@@ -951,21 +1138,35 @@ async function main(): Promise<void> {
       );
     }
     const scripts = first[first.length - 1].scripts;
+    const trace = process.env.BENCH_TRACE === '0' ? null : await traceFirstLaunch(browser, origin);
     const ms = (runs: StartRun[]) => median(runs.map((r) => r.ms));
     const reply = (runs: StartRun[]) => median(runs.map((r) => r.replyMs));
     const afterReply = (runs: StartRun[]) => median(runs.map((r) => r.ms - r.replyMs));
     const html = readFileSync(join(OUT, 'index.html'), 'utf8');
     const entry = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-    const scroll = process.env.BENCH_SCROLL === '0' ? null : await scrollRun(browser, origin);
-    const product = process.env.BENCH_PRODUCT === '0' ? null : await productRun(browser, origin);
-    const typing = process.env.BENCH_TYPING === '0' ? null : await typingRun(browser, origin);
-
-    const viewer = process.env.BENCH_VIEWER === '0' ? null : await viewerRun(browser, origin);
-    const gallery = process.env.BENCH_GALLERY === '0' ? null : await galleryRun(browser, origin);
-    const comments = process.env.BENCH_COMMENTS === '0' ? null : await commentsRun(browser, origin);
-    const playback = process.env.BENCH_PLAYBACK === '0' ? null : await playbackRun(browser, origin);
-    const drama = process.env.BENCH_DRAMA === '0' ? null : await dramaRun(browser, origin);
-    const orders = process.env.BENCH_ORDERS === '0' ? null : await ordersRun(browser, origin);
+    // A scenario that fails (or does not reach its workload) gives no figure; the others still run, and
+    // the bench fails at the end.
+    const failures: string[] = [];
+    const scenario = async <T>(switchName: string, run: (b: Browser, o: string) => Promise<T>) => {
+      if (process.env[switchName] === '0') return null;
+      try {
+        return await run(browser, origin);
+      } catch (e) {
+        const msg = e instanceof Error ? e.message : String(e);
+        console.error(`FAILED (${switchName}): ${msg}`);
+        failures.push(msg);
+        return null;
+      }
+    };
+    const scroll = await scenario('BENCH_SCROLL', scrollRun);
+    const product = await scenario('BENCH_PRODUCT', productRun);
+    const typing = await scenario('BENCH_TYPING', typingRun);
+    const viewer = await scenario('BENCH_VIEWER', viewerRun);
+    const gallery = await scenario('BENCH_GALLERY', galleryRun);
+    const comments = await scenario('BENCH_COMMENTS', commentsRun);
+    const playback = await scenario('BENCH_PLAYBACK', playbackRun);
+    const drama = await scenario('BENCH_DRAMA', dramaRun);
+    const orders = await scenario('BENCH_ORDERS', ordersRun);
 
     const base = ms(baseline);
     const result = {
@@ -990,9 +1191,11 @@ async function main(): Promise<void> {
         baseline: baseline.map((r) => r.ms),
       },
       initialJsGzipKb: { entry: gzipKb(entry), beforeFirstCard: gzipKb(scripts) },
+      trace,
       scripts,
       scrollSpeedPxPerS: SCROLL_SPEED,
       scroll,
+      failures,
       drama,
       product,
       typing,
@@ -1027,6 +1230,29 @@ async function main(): Promise<void> {
       `Initial JavaScript (gzip): ${result.initialJsGzipKb.entry.toFixed(1)} KB in the entry and its imports, ` +
         `${result.initialJsGzipKb.beforeFirstCard.toFixed(1)} KB fetched before the first card  (aim ≤ 120 KB)`,
     );
+    if (trace) {
+      const kinds = (r: Record<string, number>) =>
+        Object.entries(r)
+          .sort((a, b) => b[1] - a[1])
+          .map(([k, v]) => `${k} ${v}`)
+          .join(', ');
+      console.log(
+        `Traced first launch (bench/results/first-launch-trace.json): feed request sent at ${trace.feedRequestSentMs} ms, ` +
+          `reply at ${trace.feedReplyMs} ms, card at ${trace.firstCardMs} ms; main thread (ms):`,
+      );
+      console.log(`  before the request: ${kinds(trace.beforeRequest)}`);
+      console.log(`  request to reply:   ${kinds(trace.requestToReply)}`);
+      console.log(`  reply to card:      ${kinds(trace.replyToCard)}`);
+      console.log(
+        `  image decoding (any thread) after the reply ${trace.imageDecodeMs} ms; ${trace.fonts.files} font files, ` +
+          `the last in at ${trace.fonts.lastArrivedMs} ms`,
+      );
+      console.log(
+        `  scripts asked for (ms): ${Object.entries(trace.scriptsAskedAt)
+          .map(([k, v]) => `${k.replace(/-[\w-]{8}\.js$/, '')} ${v}`)
+          .join(', ')}`,
+      );
+    }
     if (scroll) {
       console.log(
         `Scrolling through ${scroll.products} products (${SCROLL_SPEED} px/s) in ${scroll.seconds.toFixed(1)} s: at most ` +
@@ -1102,6 +1328,11 @@ async function main(): Promise<void> {
           `${orders.maxFrameMs.toFixed(1)} ms, ${orders.framesOver50ms} of ${orders.frames} over 50 ms, ` +
           `${orders.longAnimationFrames} long animation frames`,
       );
+    if (failures.length) {
+      console.error(`\n${failures.length} scenario(s) FAILED, without figures:`);
+      for (const f of failures) console.error(`  ${f}`);
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
     stop(server);

@@ -51,3 +51,9 @@ export const updatePackageBytes = Math.max(
   64 * 1024,
   Math.round((Number(process.env.TIVORO_UPDATE_PACKAGE_MB) || 4) * 1024 * 1024),
 );
+
+/**
+ * The demo update (1.5.0 over the demo phone's 41) is announced from the start only with TIVORO_DEMO_UPDATE=1;
+ * otherwise the manifest offers nothing, so the demo opens on the shop. Tests publish it with a control route.
+ */
+export const demoUpdateAnnounced = (): boolean => process.env.TIVORO_DEMO_UPDATE === '1';

@@ -1,7 +1,7 @@
 // The stand-in reel service's video files: small progressive MP4s (H.264 and AAC, "faststart") made with the
 // FFmpeg binary from the npm registry into an ignored folder the first time they are missing. Test patterns
 // with a tone: a 360×640 clip for each clip length (4–15 s), an 11 s episode, one 640×360 clip, and one
-// file that is not a video at all. Run alone with `npm run media`.
+// file that is not a video at all. Run alone with `npx tsx devserver/reelMedia.ts`.
 import { spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRelease } from '../src/core/update/models.ts';
 import { createStandIn } from './plugin.ts';
 import { UPDATE_DL_PREFIX } from './routes/update.ts';
@@ -11,8 +11,8 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((srv) => new Promise((r) => srv.close(r))));
 });
 
-async function start() {
-  const s = createStandIn(true);
+async function start(testMode = true) {
+  const s = createStandIn(testMode);
   const srv = createServer((req, res) =>
     s.middleware(req, res, () => {
       res.writeHead(404);
@@ -213,5 +213,21 @@ describe('the update server', () => {
     verify(release, files);
     const page = await raw(new URL(release.portalUrl).pathname);
     expect(await page.text()).toContain('Download the Android app');
+  });
+
+  // The demo's first screen is the shop: the demo update is announced only when asked for.
+  it.each<[string, boolean, string | undefined, number, string]>([
+    ['the demo', false, undefined, 41, ''],
+    ['the demo with TIVORO_DEMO_UPDATE=1', false, '1', 42, '1.5.0'],
+    ['test mode, even with the variable', true, '1', 41, ''],
+  ])('announces at start in %s: version %i %j', async (_name, testMode, env, verCode, verName) => {
+    vi.stubEnv('TIVORO_DEMO_UPDATE', env);
+    try {
+      const { get } = await start(testMode);
+      const release = AppRelease.parse((await get('appver.json')).bytes.toString('utf8'));
+      expect([release?.verCode, release?.verName]).toEqual([verCode, verName]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

@@ -97,3 +97,79 @@ test('a save whose reply was lost, saved again, adds one address', async ({ page
   await expect(cards(page)).toHaveCount(4);
   await expect(cards(page).filter({ hasText: 'Ramon Cruz' })).toHaveCount(1);
 });
+
+/** The fields of the saves the editor posts. */
+function savesOf(page: Page): URLSearchParams[] {
+  const saves: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    if (!r.url().endsWith('/mkAddress.do')) return;
+    const p = new URLSearchParams(r.postData() ?? '');
+    if (p.get('op') === 'save') saves.push(p);
+  });
+  return saves;
+}
+
+async function fillRecipient(page: Page, name: string) {
+  await editor(page).getByRole('textbox', { name: 'Recipient Full Name' }).fill(name);
+  await editor(page).getByRole('textbox', { name: 'Mobile Number (e.g. 0917xxxxxxx)' }).fill('09175550101');
+}
+
+test('Visayas, Capiz, Roxas City and a barangay save the zone Visayas', async ({ page }, testInfo) => {
+  const saves = savesOf(page);
+  await openBook(page);
+  await book(page).getByRole('button', { name: 'Add New Address' }).click();
+  await fillRecipient(page, 'Ana Villanueva');
+  await editor(page).getByRole('button', { name: 'Visayas', exact: true }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name: 'Capiz', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Roxas City', exact: true }).click();
+  await shot(page, testInfo, 'capiz');
+  await sheet.getByRole('button', { name: 'Punta Tabuc', exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await editor(page)
+    .getByRole('textbox', { name: 'House/Unit No., Street, Landmark' })
+    .fill('14 Arnaldo Blvd.');
+  await editor(page).getByRole('button', { name: 'Save Address' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  expect(Object.fromEntries(saves[0] ?? [])).toMatchObject({
+    regionZone: 'Visayas',
+    province: 'Capiz',
+    city: 'Roxas City',
+    barangay: 'Punta Tabuc',
+    postalCode: '',
+  });
+  await expect(cards(page).first()).toContainText('Roxas City, Capiz');
+  await expect(cards(page).first()).toContainText('Visayas');
+});
+
+test('a map pin the geocoder names Lucena, Quezon saves Quezon', async ({ page }) => {
+  const saves = savesOf(page);
+  const lucena = {
+    body: {
+      lat: '13.9314',
+      lon: '121.6172',
+      name: '',
+      address: { city: 'Lucena', state: 'Quezon', country: 'Philippines', country_code: 'ph' },
+    },
+  };
+  await openBook(page);
+  await book(page).getByRole('button', { name: 'Add New Address' }).click();
+  await fillRecipient(page, 'Jun Dela Cruz');
+  // Every look-up of this sheet (the dev server mounts it twice) gets the same answer.
+  await standIn(page).script(
+    '/__nominatim/reverse',
+    Array.from({ length: 8 }, () => lucena),
+  );
+  await editor(page).getByTestId('address_pick_on_map_btn').click();
+  await expect(page.getByTestId('ph_map_picker_address')).toContainText('Quezon · Lucena City');
+  await page.getByTestId('ph_map_picker_confirm_btn').click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await editor(page).getByRole('textbox', { name: 'House/Unit No., Street, Landmark' }).fill('8 Quezon Ave.');
+  await editor(page).getByRole('button', { name: 'Save Address' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  expect(Object.fromEntries(saves[0] ?? [])).toMatchObject({
+    regionZone: 'Luzon',
+    province: 'Quezon',
+    city: 'Lucena City',
+  });
+});

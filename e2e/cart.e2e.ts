@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
+import { expectNoSeriousAxe } from './axe';
 import { signInBeforeStart } from './signIn';
 import { standIn } from './standin';
 
@@ -26,6 +27,7 @@ test('a guest sees the invitation and signs in from Me', async ({ page }, testIn
   await tab(page, 'Me').click();
   await expect(me(page).getByRole('heading', { name: 'Welcome to Tivoro' })).toBeVisible();
   await shot(page, testInfo, 'me-guest');
+  await expectNoSeriousAxe(page, 'Me tab');
   await me(page).getByRole('button', { name: 'Sign In / Register' }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
 });
@@ -41,6 +43,7 @@ test('the buyer keeps a server-owned cart within stock and renames themselves', 
   await expect(me(page).locator('[data-order-badge="4"]')).toHaveText('24');
   await expect(me(page).locator('[data-menu-badge]')).toHaveText('3');
   await shot(page, testInfo, 'me');
+  await expectNoSeriousAxe(page, 'Me tab (signed in)');
 
   await me(page)
     .getByRole('button', { name: /Shopping Cart/ })
@@ -55,6 +58,7 @@ test('the buyer keeps a server-owned cart within stock and renames themselves', 
   await first.getByRole('button', { name: `+ ${firstTitle}` }).click();
   await expect(first.locator('[data-qty]')).toHaveAttribute('data-qty', '3');
   await shot(page, testInfo, 'lines');
+  await expectNoSeriousAxe(page, 'cart');
 
   // The stock drops behind the buyer's back; the next reply shows it.
   const skuId = Number(await first.getAttribute('data-sku-id'));
@@ -67,11 +71,13 @@ test('the buyer keeps a server-owned cart within stock and renames themselves', 
   await shot(page, testInfo, 'stock-drop');
 
   await cart.getByRole('button', { name: 'Delete Selected' }).click();
+  await expectNoSeriousAxe(page, 'delete from cart dialog');
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(lines).toHaveCount(1);
   await cart.getByRole('button', { name: 'Delete All' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(cart.getByText('Your cart is clean & empty')).toBeVisible();
+  await expectNoSeriousAxe(page, 'empty cart');
   await cart.getByRole('button', { name: 'Explore Curated Picks' }).click();
   await expect(tab(page, 'Shop')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('bottom-nav').locator('text=/^\\d+$/')).toHaveCount(1); // Support's only
@@ -80,6 +86,7 @@ test('the buyer keeps a server-owned cart within stock and renames themselves', 
   await expect(me(page).locator('[data-menu-badge]')).toHaveCount(0);
   await me(page).locator('[data-key="me_nickname_plate"]').click();
   const field = page.getByRole('dialog').getByRole('textbox', { name: 'Nickname' });
+  await expectNoSeriousAxe(page, 'nickname dialog');
   await field.fill('  Migs  ');
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(me(page).getByRole('heading', { name: 'Migs' })).toBeVisible();

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
+import { expectNoSeriousAxe } from './axe';
 import { signInBeforeStart } from './signIn';
 import { standIn } from './standin';
 
@@ -41,6 +42,7 @@ test('the buyer checks out the cart with cash on delivery', async ({ page }, tes
   const total = checkout.locator('[data-total-payable]').first();
   const before = await total.textContent();
   await shot(page, testInfo, 'preview');
+  await expectNoSeriousAxe(page, 'checkout');
 
   // A card payment adds its gateway fee at once; cash on delivery takes it off again.
   await checkout.getByRole('radio', { name: /Credit \/ Debit Card/ }).check();
@@ -58,6 +60,7 @@ test('the buyer checks out the cart with cash on delivery', async ({ page }, tes
   await expect(detail.getByRole('heading', { name: 'To Ship' })).toBeVisible();
   await expect(detail).toHaveAttribute('data-order-detail', /^TV\d{10}$/);
   await shot(page, testInfo, 'placed');
+  await expectNoSeriousAxe(page, 'order detail (placed)');
 
   await detail.getByRole('button', { name: 'Back' }).click();
   await expect(lines).toHaveCount(1);

@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
+import { expectNoSeriousAxe } from './axe';
 import { standIn } from './standin';
 
 test.beforeEach(async ({ page }) => {
@@ -22,6 +23,7 @@ test('starts on the Shop tab and switches through all five tabs with the bottom 
   await expect(tab(page, 'Shop')).toHaveAttribute('aria-selected', 'true');
   await expect(shownPage(page)).toHaveAttribute('data-testid', 'tab-shop');
   await shot(page, 'shop');
+  await expectNoSeriousAxe(page, 'Shop tab');
 
   for (const [name, id] of [
     ['Reels', 'tab-reels'],
@@ -36,6 +38,7 @@ test('starts on the Shop tab and switches through all five tabs with the bottom 
     // Only the tab shown takes taps; the others stay mounted but hidden.
     await expect(page.locator('[data-tab-state="offstage"]')).toHaveCount(4);
     if (name !== 'Shop') await shot(page, name.toLowerCase());
+    if (name !== 'Shop') await expectNoSeriousAxe(page, `${name} tab`);
   }
   // All five pages were built once and are still there.
   await expect(page.locator('[data-tab-state] > section')).toHaveCount(5);

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type Request, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
+import { expectNoSeriousAxe } from './axe';
 import { signInBeforeStart } from './signIn';
 import { standIn } from './standin';
 
@@ -57,6 +58,7 @@ test('the buyer pages through the orders and filters them by status', async ({ p
   await expect(list(page).getByRole('tab', { name: 'All', selected: true })).toBeVisible();
   await expect(cards(page)).toHaveCount(30);
   await shot(page, testInfo, 'list');
+  await expectNoSeriousAxe(page, 'orders');
 
   const second = page.waitForRequest(isOrdersPage(30));
   const scroll = list(page).getByTestId('orders-scroll');
@@ -89,10 +91,12 @@ test('an order in transit: refresh its tracking, then confirm receipt; the Me ba
   await expect(events).toHaveCount(before + 1);
   await expect(events.first()).toContainText('Departed sorting center');
   await shot(page, testInfo, 'detail');
+  await expectNoSeriousAxe(page, 'order detail');
 
   await d.getByRole('button', { name: 'Order Received' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Confirm that you have received the items in good condition?');
+  await expectNoSeriousAxe(page, 'order received dialog');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(d.getByRole('heading', { name: 'Completed' })).toBeVisible();
   await expect(d.getByRole('button', { name: 'Order Received' })).toHaveCount(0);
@@ -113,6 +117,7 @@ test('the buyer cancels an order awaiting payment', async ({ page }) => {
   const d = detail(page);
   await expect(d.getByRole('heading', { name: 'Pending Payment' })).toBeVisible();
   await d.getByRole('button', { name: 'Cancel Order' }).click();
+  await expectNoSeriousAxe(page, 'cancel order dialog');
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(d.getByRole('heading', { name: 'Cancelled' })).toBeVisible();
   await expect(d.getByRole('button', { name: 'Cancel Order' })).toHaveCount(0);

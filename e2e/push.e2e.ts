@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
 import { DEMO_USER_ID } from '../devserver/routes/account';
+import { expectNoSeriousAxe } from './axe';
 import { signInBeforeStart, signInOnPage } from './signIn';
 import { standIn } from './standin';
 
@@ -115,6 +116,7 @@ test('sign-out unbinds the device; a tap made while signed out opens after sign-
   await me.click();
   await page.getByTestId('tab-me').getByRole('button', { name: 'Settings' }).first().click();
   await page.getByTestId('settings-page').getByRole('button', { name: 'Log out' }).click();
+  await expectNoSeriousAxe(page, 'log out dialog');
   await page.getByRole('dialog').getByRole('button', { name: 'Log out' }).click();
   await expect
     .poll(async () => (await devices(page)).find((d) => d.device === device.device)?.userId)

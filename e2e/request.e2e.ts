@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
-import { demoAccount } from '../devserver/config';
+import { bareBuyer, demoAccount } from '../devserver/config';
 import { signInOnPage } from './signIn';
 import { standIn } from './standin';
 
@@ -150,4 +150,34 @@ test('failures reach telemetry without the token, and the progress line shows wh
   expect(batch).toMatchObject({ hadToken: false, appId: 'shopping', body: { app: 'shopping' } });
   expect(JSON.stringify(batch.body)).not.toContain(token!);
   expect(JSON.stringify(batch.body)).toContain('"target":"/getUserDetails.do"');
+});
+
+test('a late sign-in code from the previous buyer’s session leaves the next buyer signed in', async ({
+  page,
+}, info) => {
+  await signIn(page);
+  // The previous buyer's call is answered 105, but only after the next buyer has signed in.
+  await standIn(page).script('/mkCart.do', [{ delayMs: 8000, body: [105, { msg: 'Please sign in' }] }]);
+  const lateReply = page.waitForResponse((r) => r.url().endsWith('/mkCart.do'), { timeout: 15_000 });
+  let replied = false;
+  void lateReply.then(() => (replied = true));
+  await page.getByTestId('path').fill('/mkCart.do');
+  await page.getByTestId('run').click();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.locator('[data-route="IndexPage"]')).toBeVisible();
+
+  await page.getByTestId('shop-filter-bar').getByRole('button', { name: 'Garage', exact: true }).click();
+  await signInOnPage(page, bareBuyer.loginName, bareBuyer.password);
+  const token = () => page.evaluate(() => localStorage.getItem('tivoro.secure.t'));
+  const next = await token();
+  expect(next).toBeTruthy();
+  expect(replied).toBe(false);
+
+  await lateReply;
+  // Give the old reply time to be acted on: nothing may follow from it.
+  await page.waitForTimeout(500);
+  await expect(page.locator('[data-route="LoginPage"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="IndexPage"]')).toBeVisible();
+  expect(await token()).toBe(next);
+  await shot(page, info, 'late-sign-in-code');
 });

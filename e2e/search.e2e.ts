@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expectNoSeriousAxe } from './axe';
 import { standIn } from './standin';
 
 // The Shop tab's search: trending chips on an empty field, live suggestions while typing, a pick that
@@ -30,6 +31,7 @@ test('trending chips, live suggestions, a pick that filters the feed, and a rece
   await expect(trending.getByRole('button').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back to the shop' })).toBeVisible();
   await shot(page, info, 'trending');
+  await expectNoSeriousAxe(page, 'search');
 
   await field(page).pressSequentially('vios', { delay: 40 });
   const rows = overlay(page).getByRole('listitem');
@@ -38,6 +40,7 @@ test('trending chips, live suggestions, a pick that filters the feed, and a rece
   // The typed words are bold in every suggestion.
   await expect(rows.nth(1).locator('span span')).toHaveText(/^vios$/i);
   await shot(page, info, 'suggestions');
+  await expectNoSeriousAxe(page, 'search suggestions');
 
   const pick = (await rows.nth(1).textContent()) ?? '';
   const reply = page.waitForResponse(
@@ -92,8 +95,14 @@ test('sort, a category pill and local stock each reload the feed; reset returns 
   await bar.getByRole('button', { name: 'Curated' }).click();
   const sheet = page.getByRole('listbox');
   await expect(sheet).toBeVisible();
+  await expectNoSeriousAxe(page, 'sort sheet');
   await sheet.getByRole('option', { name: 'Price Low' }).click();
   expect((await sent).get('sort')).toBe('price_asc');
+
+  await bar.getByRole('button', { name: 'All Picks' }).click();
+  await expectNoSeriousAxe(page, 'category sheet');
+  await page.getByTestId('select-sheet-cancel').click();
+  await expect(sheet).toHaveCount(0);
 
   const pill = bar.getByRole('button').nth(4);
   const category = (await pill.textContent()) ?? '';

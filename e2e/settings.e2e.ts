@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expectNoSeriousAxe } from './axe';
 import { standIn } from './standin';
 
 test.beforeEach(async ({ page }) => {
@@ -53,6 +54,7 @@ test('text size and skin restyle the root; a switch stays off; the legal, about 
 }, testInfo) => {
   await page.goto('/');
   await openSettings(page);
+  await expectNoSeriousAxe(page, 'settings');
   const root = () =>
     page.evaluate(() => {
       const s = getComputedStyle(document.documentElement);
@@ -65,17 +67,21 @@ test('text size and skin restyle the root; a switch stays off; the legal, about 
   await settingsPage(page)
     .getByRole('button', { name: /Font size/ })
     .click();
+  await expectNoSeriousAxe(page, 'font size sheet');
   await page.getByRole('button', { name: 'Extra large' }).click();
   await settingsPage(page).getByRole('button', { name: /Theme/ }).click();
+  await expectNoSeriousAxe(page, 'skin sheet');
   await page.getByTestId('skin-sheet').getByRole('button', { name: 'Midnight Dark' }).click();
   await expect.poll(async () => (await root()).bg).not.toBe(before.bg);
   expect((await root()).scale).toBe('1.3');
   await shot(page, testInfo, 'midnight-xl');
+  await expectNoSeriousAxe(page, 'settings (dark, largest text)');
 
   await settingsPage(page)
     .getByRole('button', { name: /Notification Settings/ })
     .click();
   const noti = page.getByTestId('notification-settings');
+  await expectNoSeriousAxe(page, 'notification settings');
   await noti.getByRole('switch', { name: /Concierge & Support Replies/ }).click();
   await expect(noti.getByRole('switch', { name: /Concierge & Support Replies/ })).not.toBeChecked();
   await noti.getByRole('button', { name: 'Back' }).click();
@@ -93,17 +99,20 @@ test('text size and skin restyle the root; a switch stays off; the legal, about 
   await expect(legal.getByRole('heading', { level: 1, name: 'Privacy Policy' })).toBeVisible();
   await expect(legal.getByRole('heading', { name: /Tivoro Privacy Policy/ })).toBeVisible();
   await shot(page, testInfo, 'privacy');
+  await expectNoSeriousAxe(page, 'legal page');
   await legal.getByRole('button', { name: 'Back' }).click();
 
   await settingsPage(page).getByRole('button', { name: /About/ }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Tivoro');
   await expect(dialog).toContainText(/v\d+\.\d+\.\d+/);
+  await expectNoSeriousAxe(page, 'about dialog');
   await dialog.getByRole('button', { name: 'Licenses' }).click();
   const licences = page.getByTestId('license-page');
   const react = licences.locator('details', { hasText: /(^|, )react@/ }).first();
   await react.locator('summary').click();
   await expect(react).toContainText('MIT License');
+  await expectNoSeriousAxe(page, 'licences');
   await licences.getByRole('button', { name: 'Back' }).click();
 
   const listing = context.waitForEvent('page');

@@ -5,6 +5,7 @@
 // files down and log each request's "range" and "x-self-update".
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STANDIN_PREFIXES } from '../../src/settings.ts';
+import { demoUpdateAnnounced } from '../config.ts';
 import type { StandIn } from '../standin.ts';
 import { type PackageFile, UpdatePackages } from '../update/packages.ts';
 
@@ -37,8 +38,9 @@ const DEFAULT_DEVICE: DemoDevice = {
 /** What the manifest announces. */
 export interface ManifestSettings {
   /**
-   * False: the manifest names the demo device's installed version, so nothing is offered. Tests start so (a
-   * prompt over every screen would stand in their way) and publish with the control route.
+   * False: the manifest names the demo device's installed version, so nothing is offered. The demo and the
+   * tests start so (a prompt over the first screen would stand in the way); tests publish with the control
+   * route, the demo with TIVORO_DEMO_UPDATE=1.
    */
   published: boolean;
   verCode: number;
@@ -53,7 +55,7 @@ export interface ManifestSettings {
 }
 
 const DEFAULT_MANIFEST: ManifestSettings = {
-  published: true,
+  published: false,
   verCode: 42,
   verName: '1.5.0',
   minVerCode: 0,
@@ -74,8 +76,12 @@ export class UpdateServer {
   device: DemoDevice = { ...DEFAULT_DEVICE };
   manifest: ManifestSettings = { ...DEFAULT_MANIFEST };
 
-  constructor(private readonly testMode = false) {
-    this.manifest.published = !testMode;
+  /** Published from the start (and after a reset): only the demo, and only when asked. */
+  private readonly announced: boolean;
+
+  constructor(testMode = false) {
+    this.announced = !testMode && demoUpdateAnnounced();
+    this.manifest.published = this.announced;
   }
   /** Every update-channel call of the demo device. */
   readonly calls: { method: string; args: Record<string, unknown> }[] = [];
@@ -100,7 +106,7 @@ export class UpdateServer {
     this.bytesPerSecond = undefined;
     this.log.length = 0;
     this.device = { ...DEFAULT_DEVICE };
-    this.manifest = { ...DEFAULT_MANIFEST, published: !this.testMode };
+    this.manifest = { ...DEFAULT_MANIFEST, published: this.announced };
     this.calls.length = 0;
     this.installs.length = 0;
   }

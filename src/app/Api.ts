@@ -9,6 +9,8 @@ export type ApiParams = Record<string, unknown> | null | undefined;
 
 /** Codes whose failure the layer has shown or handled already; any other one's text is the caller's to show. */
 export function alreadyShown(e: ApiError): boolean {
+  // A reply from an earlier session shows nothing at all.
+  if (e.earlierSession) return true;
   if (e.code === 105 || e.code === 702 || (e.code >= 400 && e.code <= 599)) return true;
   // -1 is a transport failure or an unreadable reply, both shown as the network error; a reply that merely
   // lacks a code also reads as -1 but has shown nothing yet.
@@ -39,19 +41,9 @@ export class Api {
         toForm(params),
         context,
         resolve,
-        (envelope) => {
-          const e = ApiError.from(envelope);
-          if (e.code === 702) {
-            Utils.msg(e.msg);
-            // The session goes whatever the caller; only opening sign-in needs a page that is still there.
-            Utils.forgetLoginPassword();
-            if (context.mounted) Utils.clearSessionAndGoLogin(context);
-            else Utils._clearLocalSession();
-          }
-          reject(e);
-        },
+        (envelope, earlierSession) => reject(ApiError.from(envelope, earlierSession === true)),
         undefined,
-        { showLoading },
+        { showLoading, signOutOn702: true },
       );
     });
   }

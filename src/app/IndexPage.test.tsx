@@ -7,6 +7,7 @@ import { type FakePlatform, installFakePlatform, jsonReply } from '../platform';
 import { ReelApi } from '../reel/ReelApi';
 import { ReelViewState } from '../reel/view/ReelViewState';
 import { BackDispatcher, Navigator, overrideReducedMotion, PageRoute, SheetRoute } from '../toolkit';
+import { accountRoutes } from './account/accountRoutes';
 import { indexPageRoute } from './IndexPage';
 import { MkState } from './MkState';
 import { ChatSocket } from './messaging/ChatSocket';
@@ -14,12 +15,16 @@ import { DeepLinkService } from './messaging/DeepLinkService';
 import { PushService } from './messaging/PushService';
 import { QxPushRouter } from './messaging/QxPushRouter';
 import { Statik } from './Statik';
+import { setSessionPages } from './sessionPages';
 import { DealsPageState } from './shop/DealsPage';
 import { ShopHomePageState } from './shop/ShopHomePage';
 import { Utils } from './Utils';
 
 let fake: FakePlatform;
 let toasts: string[];
+
+// The application view hands the request layer its sign-in page.
+setSessionPages({ login: accountRoutes.login });
 
 beforeEach(() => {
   vi.useFakeTimers();

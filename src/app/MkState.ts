@@ -20,6 +20,7 @@ import {
   type JsonMap,
   parseIntText,
 } from './model/readers';
+import { SessionEvents } from './SessionEvents';
 import { Statik } from './Statik';
 
 /** Preferences key of the car chosen for fitment; survives restarts and sign-outs. */
@@ -336,3 +337,9 @@ export class MkState {
     MkState.conciergeUid = settings.conciergeUidDefault;
   }
 }
+
+// The request layer announces the session's changes; the buyer's part of the shop state follows them.
+SessionEvents.on('signedOut', () => MkState.clear());
+SessionEvents.on('signedIn', (user) => {
+  MkState.isAdmin.value = user.isAdmin;
+});

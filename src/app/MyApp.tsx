@@ -8,13 +8,18 @@ import type { SkinTheme } from '../core/theme/SkinTheme';
 import { ThemeRoot } from '../core/theme/ThemeRoot';
 import { Updater } from '../core/update/Updater';
 import { Navigator, routeFailureTexts, useListenable } from '../toolkit';
+import { accountRoutes } from './account/accountRoutes';
 import { indexPageRoute } from './IndexPage';
 import { AppLocale, TranslationProvider } from './i18n';
 import { Statik } from './Statik';
-import { setMainWindowRoute } from './Utils';
+import { setSessionPages } from './sessionPages';
 
-// Sign-in and sign-out replace the stack by a fresh main window through the request layer.
-setMainWindowRoute(indexPageRoute);
+// The pages the request layer opens; it imports no screen itself.
+setSessionPages({
+  mainWindow: indexPageRoute,
+  login: accountRoutes.login,
+  securityVerification: accountRoutes.securityVerification,
+});
 
 /** Theme changes cross-fade over this long. */
 const THEME_FADE_MS = 200;

@@ -17,14 +17,17 @@ import { BuildContext, NavigatorState, PageRoute, rootNavKey } from '../toolkit'
 import { Api, toForm } from './Api';
 import { ApiError } from './ApiError';
 import { ProgressLine, ToastView } from './ApiViews';
+import { accountRoutes } from './account/accountRoutes';
 import { LocaleSettings } from './i18n';
 import { MkState } from './MkState';
 import { ChatSocket } from './messaging/ChatSocket';
 import { PushService } from './messaging/PushService';
 import { MkChatMsg } from './model/MkChatMsg';
 import { UserInfo } from './model/UserInfo';
+import { SessionEvents } from './SessionEvents';
 import { Statik } from './Statik';
-import { setMainWindowRoute, Utils } from './Utils';
+import { setSessionPages } from './sessionPages';
+import { Utils } from './Utils';
 
 const BASE = 'https://shop.example';
 const NET = 'Network error';
@@ -58,8 +61,12 @@ function callbacks() {
   return { ok, err, done };
 }
 
-// The application view hands the layer its main window; here a stand-in of it.
-setMainWindowRoute(() => new PageRoute({ name: 'IndexPage', builder: () => null }));
+// The application view hands the layer its pages; here a stand-in of the main window.
+setSessionPages({
+  mainWindow: () => new PageRoute({ name: 'IndexPage', builder: () => null }),
+  login: accountRoutes.login,
+  securityVerification: accountRoutes.securityVerification,
+});
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
@@ -658,6 +665,80 @@ describe('toast and progress line', () => {
     Utils.showLoadingOverlay();
     await vi.advanceTimersByTimeAsync(20);
     expect(insert).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a reply from an earlier session', () => {
+  // Buyer A's call is answered only after the session has moved on; the answer carries a new token too.
+  const sessions = {
+    'the same session': () => {},
+    'a sign-out since': () => Utils._clearLocalSession(),
+    'another buyer since': () => {
+      Utils._clearLocalSession();
+      QxStatik.t = 'B';
+    },
+  };
+  type Since = keyof typeof sessions;
+  interface Outcome {
+    token: string | undefined;
+    routes: string[];
+    toasts: string[];
+    signOuts: number;
+    result: unknown;
+  }
+  const home = ['HomePage'];
+  const quiet = (token: string | undefined, result: unknown = undefined): Outcome => ({
+    token,
+    routes: home,
+    toasts: [],
+    signOuts: 0,
+    result,
+  });
+  const cases: [number, Since, Outcome][] = [
+    [105, 'the same session', { ...quiet(undefined), routes: ['LoginPage'], signOuts: 1 }],
+    [105, 'a sign-out since', quiet(undefined)],
+    [105, 'another buyer since', quiet('B')],
+    [
+      702,
+      'the same session',
+      {
+        ...quiet(undefined),
+        routes: ['LoginPage'],
+        signOuts: 1,
+        toasts: ['Your account has been suspended'],
+      },
+    ],
+    [702, 'a sign-out since', quiet(undefined)],
+    [702, 'another buyer since', quiet('B')],
+    [
+      155,
+      'the same session',
+      { ...quiet('renewed', 'pending'), routes: [...home, 'SecurityVerificationPage'] },
+    ],
+    [155, 'a sign-out since', quiet(undefined)],
+    [155, 'another buyer since', quiet('B')],
+    [0, 'the same session', quiet('renewed', { v: 1 })],
+    [0, 'a sign-out since', quiet(undefined, { v: 1 })],
+    [0, 'another buyer since', quiet('B', { v: 1 })],
+  ];
+
+  it.each(cases)('code %i after %s', async (code, since, expected) => {
+    QxStatik.t = 'A';
+    let answer!: () => void;
+    const body = code === 0 ? [0, { v: 1 }] : [code, { msg: 'Suspended' }];
+    answers = [
+      () => new Promise<HttpResponse>((r) => (answer = () => r(jsonReply(body, { 'set-t': 'renewed' })))),
+    ];
+    let result: unknown = 'pending';
+    void Api.run(ctx, '/a.do').then((v) => (result = v));
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    sessions[since]();
+    let signOuts = 0;
+    const stop = SessionEvents.on('signedOut', () => signOuts++);
+    answer();
+    await settle();
+    stop();
+    expect({ token: QxStatik.t, routes: routeNames(), toasts: toasts(), signOuts, result }).toEqual(expected);
   });
 });
 

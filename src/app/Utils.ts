@@ -2,7 +2,7 @@
 // the reply array read into callbacks, and, for every screen alike, the codes that need the user: captcha,
 // security verification and sign-in. Also the app's toast, the progress line and the local sign-out.
 
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
 import { makeHttpClient } from '../core/net/makeHttpClient';
 import { QxStatik, SecureKeys } from '../core/net/QxStatik';
 import { withTimeout } from '../core/net/withTimeout';
@@ -16,17 +16,15 @@ import {
   type NavigatorState,
   OverlayEntry,
   type OverlayState,
-  PageRoute,
-  type Route,
+  type PageRoute,
   ValueNotifier,
 } from '../toolkit';
 import { ProgressLine, showPlatformToast, ToastView } from './ApiViews';
 import { t } from './i18n';
-import { MkState } from './MkState';
-import { ChatSocket } from './messaging/ChatSocket';
-import { PushService } from './messaging/PushService';
 import { UserInfo } from './model/UserInfo';
+import { SessionEvents } from './SessionEvents';
 import { Statik } from './Statik';
+import { sessionPages, showFreshMainWindow } from './sessionPages';
 
 /**
  * What an error callback receives: the reply array [code, data], or one built here for failures. A reply
@@ -34,7 +32,11 @@ import { Statik } from './Statik';
  */
 export type Envelope = unknown;
 export type OnOk = (data: unknown) => void;
-export type OnErr = (envelope: Envelope) => void;
+/**
+ * `earlierSession` is true for the reply of a request sent before a sign-out or a change of token: the layer
+ * has acted on nothing and shown nothing, and the caller shows nothing either.
+ */
+export type OnErr = (envelope: Envelope, earlierSession?: boolean) => void;
 /** A callback without arguments, or a page's setState. */
 export type OnDone = (fn?: () => void) => void;
 export type FormParams = Record<string, string>;
@@ -43,6 +45,22 @@ export type FormParams = Record<string, string>;
  * marks a repeat after a passed security verification, so a second 155 for it is a failure, not a new page.
  */
 export type Resend = (captcha?: string, verified?: boolean) => void;
+
+/** The session a request was sent under: the token's epoch and the count of local sign-outs then. */
+export interface SentUnder {
+  readonly epoch: number;
+  readonly signOuts: number;
+}
+
+/** How a reply is read beyond the codes every request shares. */
+export interface ReplyHandling {
+  /** A repeat after a passed security verification: a second 155 is a failure, not a new page. */
+  verified?: boolean;
+  /** The session the request was sent under; none for the current one. */
+  sentUnder?: SentUnder;
+  /** 702 shows its text and signs out (the `Api.call` style). */
+  signOutOn702?: boolean;
+}
 
 const REQUEST_LIMIT_MS = 20_000;
 const REACH_LIMIT_MS = 4000;
@@ -55,6 +73,7 @@ interface EarlyRequest {
   key: string;
   reply: Promise<HttpResponse>;
   started: number;
+  sentUnder: SentUnder;
 }
 
 /** What makes a request the same one: the address, the form and the signed-in token (not the cookies,
@@ -62,11 +81,6 @@ interface EarlyRequest {
 function earlyKey(url: string, form: FormParams, token: string | undefined): string {
   return JSON.stringify([url, Object.entries(form), token ?? '']);
 }
-
-const LoginPage = lazy(() => import('./account/LoginPage').then((m) => ({ default: m.LoginPage })));
-const SecurityVerificationPage = lazy(() =>
-  import('./account/SecurityVerificationPage').then((m) => ({ default: m.SecurityVerificationPage })),
-);
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -92,30 +106,6 @@ function withLimit<T>(promise: Promise<T>, ms: number, url: string): Promise<T> 
 function afterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
   else setTimeout(fn, 16);
-}
-
-let mainWindowRoute: ((initialTab: number) => Route<unknown>) | undefined;
-
-/** The application view hands over its main window's route here: the request layer imports no screens. */
-export function setMainWindowRoute(route: (initialTab: number) => Route<unknown>): void {
-  mainWindowRoute = route;
-}
-
-/** Replaces the whole stack by a fresh main window, on its first tab unless told another. */
-export function showFreshMainWindow(nav: NavigatorState | undefined, initialTab = 0): void {
-  if (!nav || !mainWindowRoute) return;
-  void nav.pushAndRemoveUntil(mainWindowRoute(initialTab), () => false);
-}
-
-export function loginRoute(): PageRoute<boolean> {
-  return new PageRoute<boolean>({ name: 'LoginPage', builder: () => createElement(LoginPage) });
-}
-
-export function securityVerificationRoute(loginFlow: boolean): PageRoute<boolean> {
-  return new PageRoute<boolean>({
-    name: 'SecurityVerificationPage',
-    builder: () => createElement(SecurityVerificationPage, { loginFlow }),
-  });
 }
 
 export class Utils {
@@ -150,9 +140,12 @@ export class Utils {
     onOk: OnOk,
     onErr?: OnErr | null,
     onDone?: OnDone | null,
-    { showLoading = true }: { showLoading?: boolean } = {},
+    { showLoading = true, signOutOn702 = false }: { showLoading?: boolean; signOutOn702?: boolean } = {},
   ): Promise<void> {
-    return Utils.postWithHeaders(url, params, context, onOk, onErr, onDone, showLoading);
+    Utils._send(url, params ?? undefined, params ?? undefined, context, onOk, onErr, onDone, showLoading, {
+      signOutOn702,
+    });
+    return Promise.resolve();
   }
 
   static postWithHeaders(
@@ -164,18 +157,20 @@ export class Utils {
     onDone: OnDone | null | undefined,
     showLoading: boolean,
   ): Promise<void> {
-    Utils._send(
-      url,
-      params ?? undefined,
-      params ?? undefined,
-      context,
-      onOk,
-      onErr,
-      onDone,
-      showLoading,
-      false,
-    );
-    return Promise.resolve();
+    return Utils.post(url, params, context, onOk, onErr, onDone, { showLoading });
+  }
+
+  /** The session as it stands now, to tell later whether a reply still belongs to it. */
+  static session(): SentUnder {
+    return { epoch: QxStatik.tokenEpoch, signOuts: Utils._signOuts };
+  }
+
+  /**
+   * Whether the session a request was sent under is still the current one: no sign-out and no new token
+   * since. A reply from an earlier session changes nothing and shows nothing.
+   */
+  static isCurrent(sentUnder: SentUnder | undefined): boolean {
+    return !sentUnder || (sentUnder.epoch === QxStatik.tokenEpoch && sentUnder.signOuts === Utils._signOuts);
   }
 
   /**
@@ -186,10 +181,12 @@ export class Utils {
    * before the screen takes it over.
    */
   static sendEarly(url: string, form: FormParams): Promise<HttpResponse | undefined> {
+    const sentUnder = Utils.session();
     const entry: EarlyRequest = {
       key: earlyKey(url, form, QxStatik.t),
       reply: Utils._transmit(url, form),
       started: now(),
+      sentUnder,
     };
     Utils._early.push(entry);
     const forget = () => {
@@ -200,7 +197,7 @@ export class Utils {
     return entry.reply.then(
       (res) => {
         try {
-          Utils._keepSession(res);
+          Utils._keepSession(res, sentUnder);
         } catch {}
         forget();
         return res;
@@ -234,15 +231,17 @@ export class Utils {
     );
   }
 
-  /** Renews the cookies and the token from a reply's headers. */
-  private static _keepSession(reply: HttpResponse): void {
+  /** Renews the cookies and the token from a reply's headers, when the reply belongs to the current session. */
+  private static _keepSession(reply: HttpResponse, sentUnder: SentUnder | undefined): void {
+    if (!Utils.isCurrent(sentUnder)) return;
     QxStatik.captureSetCookie(reply.headers['set-cookie']);
     const newToken = reply.headers['set-t'];
-    if (newToken) {
+    if (newToken && newToken !== QxStatik.t) {
       QxStatik.t = newToken;
       try {
         quiet(platform().secure.set(SecureKeys.token, newToken));
       } catch {}
+      SessionEvents.announce('tokenChanged', newToken);
     }
   }
 
@@ -267,10 +266,11 @@ export class Utils {
     onErr: OnErr | null | undefined,
     onDone: OnDone | null | undefined,
     showLoading: boolean,
-    verified: boolean,
+    how: ReplyHandling,
   ): void {
     if (showLoading) Utils.showLoadingOverlay();
     let started = now();
+    let sentUnder = Utils.session();
     const resend: Resend = (captcha, passed) =>
       Utils._send(
         url,
@@ -281,7 +281,7 @@ export class Utils {
         onErr,
         onDone,
         showLoading,
-        verified || passed === true,
+        { ...how, verified: how.verified || passed === true },
       );
     let reply: Promise<HttpResponse>;
     try {
@@ -291,25 +291,72 @@ export class Utils {
         form[k] = v;
       }
       const early = Utils._takeEarly(url, form);
-      if (early) started = early.started;
+      if (early) {
+        started = early.started;
+        sentUnder = early.sentUnder;
+      }
       reply = early ? early.reply : Utils._transmit(url, form);
     } catch (e) {
       reply = Promise.reject(e);
     }
-    reply.then(
-      (res) => {
-        if (showLoading) Utils.hideLoadingOverlay();
-        Utils.postRequest(res, context, onOk, onErr, onDone, now() - started, url, resend, verified);
-      },
-      (error: unknown) => {
-        if (showLoading) Utils.hideLoadingOverlay();
-        ClientProbe.recordNetError(url, error, now() - started);
+    const arrived = (res: HttpResponse | undefined, error?: unknown) => {
+      if (showLoading) Utils.hideLoadingOverlay();
+      const elapsed = now() - started;
+      if (!Utils.isCurrent(sentUnder)) Utils._settleLate(url, elapsed, res, error, onOk, onErr, onDone);
+      else if (res) Utils.postRequest(res, context, onOk, onErr, onDone, elapsed, url, resend, how);
+      else {
+        ClientProbe.recordNetError(url, error, elapsed);
         const text = t.common.networkError;
         Utils.msg(text);
         if (onErr) safely(() => onErr([-1, { msg: text }]));
         if (onDone) safely(() => onDone());
-      },
+      }
+    };
+    reply.then(
+      (res) => arrived(res),
+      (error: unknown) => arrived(undefined, error),
     );
+  }
+
+  /**
+   * The reply of a request sent under an earlier session: its cookies and token, its codes (sign-in,
+   * forced sign-out, verification, captcha) and its failures change nothing and show nothing; telemetry
+   * still counts it. The caller hears how it ended, so that it finishes; a failure comes marked as from an
+   * earlier session.
+   */
+  private static _settleLate(
+    url: string,
+    elapsedMs: number,
+    reply: HttpResponse | undefined,
+    error: unknown,
+    onOk: OnOk,
+    onErr: OnErr | null | undefined,
+    onDone: OnDone | null | undefined,
+  ): void {
+    const net = t.common.networkError;
+    let envelope: Envelope = [-1, { msg: net }];
+    if (!reply) {
+      ClientProbe.recordNetError(url, error, elapsedMs);
+    } else if (reply.status !== 200) {
+      ClientProbe.recordHttpError(url, reply.status, elapsedMs);
+      envelope = [reply.status, { msg: `${net}:${reply.status}` }];
+    } else {
+      try {
+        const body = Utils._decode(reply.text);
+        if (!Array.isArray(body) || body.length > 0) envelope = body;
+        if (Array.isArray(body) && Number.isInteger(body[0])) {
+          ClientProbe.recordApiResult(url, body[0] as number, elapsedMs, body[1]);
+        }
+      } catch (e) {
+        ClientProbe.recordBadPayload(url, e, elapsedMs);
+      }
+    }
+    if (Array.isArray(envelope) && envelope[0] === 0) {
+      safely(() => onOk(envelope.length > 1 ? envelope[1] : undefined));
+    } else if (onErr) {
+      safely(() => onErr(envelope, true));
+    }
+    if (onDone) safely(() => onDone());
   }
 
   // --- reply handling ------------------------------------------------------------------------------
@@ -324,7 +371,7 @@ export class Utils {
     elapsedMs: number,
     url: string,
     resend: Resend,
-    verified = false,
+    { verified = false, sentUnder, signOutOn702 = false }: ReplyHandling = {},
   ): void {
     let handled = false;
     const net = t.common.networkError;
@@ -332,7 +379,7 @@ export class Utils {
       if (onErr) safely(() => onErr(envelope));
     };
     try {
-      Utils._keepSession(reply);
+      Utils._keepSession(reply, sentUnder);
 
       if (reply.status !== 200) {
         ClientProbe.recordHttpError(url, reply.status, elapsedMs);
@@ -374,13 +421,14 @@ export class Utils {
           if (onErr) fail(body);
           else Utils.msg(Utils.failMsg(body));
         } else if (code === 155) {
-          if (Utils._secVerifyOpen) {
+          const page = sessionPages().securityVerification;
+          if (Utils._secVerifyOpen || !page) {
             fail([155, { msg: net }]);
           } else {
             Utils._secVerifyOpen = true;
             handled = true;
             const signIn = SIGN_IN_PATHS.some((p) => url.split('?')[0].endsWith(p));
-            Utils._pushOnNearest(context, securityVerificationRoute(signIn)).then(
+            Utils._pushOnNearest(context, page(signIn)).then(
               (passed) => {
                 Utils._secVerifyOpen = false;
                 if (passed === true) resend(undefined, true);
@@ -394,6 +442,14 @@ export class Utils {
           }
         } else if (code === 105) {
           void Utils.navigateTologin(context);
+          fail(body);
+        } else if (code === 702 && signOutOn702) {
+          handled = true;
+          Utils.msg(Utils.failMsg(body));
+          // The session goes whatever the caller; only opening sign-in needs a page that is still there.
+          Utils.forgetLoginPassword();
+          if (context?.mounted) Utils.clearSessionAndGoLogin(context);
+          else Utils._clearLocalSession();
           fail(body);
         } else {
           handled = true;
@@ -516,8 +572,9 @@ export class Utils {
     if (!QxStatik.t) {
       try {
         const nav = Utils._rootNavigator(context);
-        if (!nav) return false;
-        return (await nav.push(loginRoute())) === true;
+        const login = sessionPages().login;
+        if (!nav || !login) return false;
+        return (await nav.push(login())) === true;
       } finally {
         Utils._loginOpen = false;
       }
@@ -532,15 +589,16 @@ export class Utils {
     Utils._loginOpen = true;
     Utils._clearLocalSession();
     const nav = Utils._rootNavigator(context);
-    if (nav) void nav.pushAndRemoveUntil(loginRoute(), () => false);
+    const login = sessionPages().login;
+    if (nav && login) void nav.pushAndRemoveUntil(login(), () => false);
   }
 
   /** Forgets the signed-in user on this device. Language, skin, device identity, host and catalogue stay. */
   static _clearLocalSession(): void {
+    // First, so that every reply still on its way belongs to an earlier session.
     Utils._signOuts++;
-    safely(() => ChatSocket.instance.stop());
-    safely(() => MkState.clear());
-    safely(() => quiet(PushService.unregisterToken()));
+    // The chat connection stops, the shop state forgets the buyer, push unregisters (while the token is held).
+    SessionEvents.announce('signedOut');
     safely(() => {
       QxStatik.t = undefined;
     });
@@ -586,8 +644,7 @@ export class Utils {
     const token = QxStatik.t;
     if (!token) return;
     // A reply asked before a sign-out or a token change belongs to another session and is dropped.
-    const epoch = QxStatik.tokenEpoch;
-    const signOuts = Utils._signOuts;
+    const sentUnder = Utils.session();
     try {
       const url = `${Statik.baseUrl}/getUserDetails.do`;
       const res = await withLimit(
@@ -602,22 +659,28 @@ export class Utils {
       );
       const body: unknown = parseJson(res.text);
       if (!Array.isArray(body) || body.length < 2 || body[0] !== 0) return;
-      if (epoch !== QxStatik.tokenEpoch || signOuts !== Utils._signOuts) return;
+      if (!Utils.isCurrent(sentUnder)) return;
       const user = UserInfo.fromJson(body[1]);
-      Statik.setUser(user);
-      MkState.isAdmin.value = user.isAdmin;
+      Utils.keepUser(user);
       if (user.userId !== null) quiet(QxStatik.sp?.putString(UID_KEY, String(user.userId)));
     } catch {
       // A later refresh tries again.
     }
   }
 
+  /** Caches the signed-in buyer's profile and tells the shop state (its operator flag). */
+  static keepUser(user: UserInfo): void {
+    Statik.setUser(user);
+    SessionEvents.announce('signedIn', user);
+  }
+
   /** Opens security verification, once at a time; true when the user passed it just now. */
   static async ensureSecVerified(context: BuildContext | undefined): Promise<boolean> {
-    if (Utils._secVerifyOpen) return false;
+    const page = sessionPages().securityVerification;
+    if (Utils._secVerifyOpen || !page) return false;
     Utils._secVerifyOpen = true;
     try {
-      return (await Utils._pushOnNearest(context, securityVerificationRoute(false))) === true;
+      return (await Utils._pushOnNearest(context, page(false))) === true;
     } catch {
       return false;
     } finally {

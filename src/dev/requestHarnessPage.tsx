@@ -3,8 +3,10 @@
 import { lazy, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from '../app/Api';
+import { accountRoutes } from '../app/account/accountRoutes';
 import { Statik } from '../app/Statik';
-import { loginRoute, setMainWindowRoute, Utils } from '../app/Utils';
+import { setSessionPages } from '../app/sessionPages';
+import { Utils } from '../app/Utils';
 import { QxStatik } from '../core/net/QxStatik';
 import { ThemeRoot } from '../core/theme/ThemeRoot';
 import { ClientProbe, FrameworkErrors } from '../core/utils/ClientProbe';
@@ -73,7 +75,7 @@ class RequestHarnessPageState extends PageState {
   }
 
   signIn(): void {
-    void this.context.rootNavigator.push(loginRoute());
+    void this.context.rootNavigator.push(accountRoutes.login());
   }
 
   async verify(): Promise<void> {
@@ -177,9 +179,12 @@ export async function startRequestHarness(el: HTMLElement): Promise<void> {
   await QxStatik.loadToken();
   BackDispatcher.attach(QxStatik.navKey);
   // Sign-in with nothing below, and sign-out, end on the app's main window, as in the app.
-  setMainWindowRoute(
-    (tab) => new PageRoute({ name: 'IndexPage', builder: () => <LazyIndexPage initialTab={tab} /> }),
-  );
+  setSessionPages({
+    mainWindow: (tab) =>
+      new PageRoute({ name: 'IndexPage', builder: () => <LazyIndexPage initialTab={tab} /> }),
+    login: accountRoutes.login,
+    securityVerification: accountRoutes.securityVerification,
+  });
   const first = harnessRoute();
   createRoot(el, {
     onUncaughtError: (error, info) =>

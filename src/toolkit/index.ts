@@ -29,6 +29,8 @@ export {
   DIALOG_DURATION,
   DialogRoute,
   type DialogRouteOptions,
+  DialogSurface,
+  DialogTitleId,
   PAGE_DURATION,
   PageRoute,
   type PageRouteOptions,

@@ -1,5 +1,5 @@
 // The three route kinds: a full-screen page, a dialog over a barrier, a bottom sheet.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, createContext, type ReactNode, useId, useLayoutEffect, useRef } from 'react';
 import type { AnimationRun } from './AnimationController';
 import { Route, type RouteOptions, type RouteView } from './Route';
 import styles from './toolkit.module.css';
@@ -230,19 +230,44 @@ export class DialogRoute<T = unknown> extends MotionRoute<T> {
           interactive={view.interactive}
         />
         <div className={styles.dialogFrame}>
-          <div
-            className={styles.dialog}
-            data-motion="main"
-            role="dialog"
-            aria-modal="true"
-            aria-label={this.label}
-          >
+          <DialogSurface className={styles.dialog} label={this.label}>
             {content}
-          </div>
+          </DialogSurface>
         </div>
       </>
     );
   }
+}
+
+/**
+ * The id that the dialog's own title takes (the kit's alert dialog does), so that a dialog shown without
+ * a label is named by the title it shows.
+ */
+export const DialogTitleId = createContext<string | undefined>(undefined);
+
+/** The modal surface of a dialog route: named by its label, or else by the title inside it. */
+export function DialogSurface({
+  className,
+  label,
+  children,
+}: {
+  className: string;
+  label: string | undefined;
+  children: ReactNode;
+}) {
+  const titleId = useId();
+  return (
+    <div
+      className={className}
+      data-motion="main"
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      aria-labelledby={label === undefined ? titleId : undefined}
+    >
+      <DialogTitleId.Provider value={titleId}>{children}</DialogTitleId.Provider>
+    </div>
+  );
 }
 
 export interface SheetRouteOptions<T> extends RouteOptions<T> {

@@ -10,7 +10,8 @@ import { ChatSocket } from '../messaging/ChatSocket';
 import { PushService } from '../messaging/PushService';
 import { SocialAuth, SocialProvider } from '../SocialAuth';
 import { Statik } from '../Statik';
-import { setMainWindowRoute, Utils } from '../Utils';
+import { setSessionPages } from '../sessionPages';
+import { Utils } from '../Utils';
 import { type Answer, type FakeShop, fakeShop } from './accountTesting';
 import { LoginPageState, normaliseLoginName } from './LoginPageState';
 
@@ -65,7 +66,7 @@ beforeEach(async () => {
   vi.spyOn(PushService, 'init').mockImplementation(async () => void log.push('push init'));
   vi.spyOn(PushService, 'registerToken').mockImplementation(async () => void log.push('push register'));
   nav = new NavigatorState([new PageRoute({ name: 'IndexPage', builder: () => null })]);
-  setMainWindowRoute(() => new PageRoute({ name: 'IndexPage', builder: () => null }));
+  setSessionPages({ mainWindow: () => new PageRoute({ name: 'IndexPage', builder: () => null }) });
 });
 
 afterEach(() => {

@@ -10,7 +10,8 @@ import { MkState } from '../MkState';
 import { UserInfo } from '../model/UserInfo';
 import { SocialAuth, type SocialProvider } from '../SocialAuth';
 import { Statik } from '../Statik';
-import { showFreshMainWindow, Utils } from '../Utils';
+import { showFreshMainWindow } from '../sessionPages';
+import { Utils } from '../Utils';
 import { accountRoutes } from './accountRoutes';
 import { hasPageBelow, keyboardSettled, leaveSignedIn, startSignedInSession } from './sessionStart';
 

@@ -8,9 +8,11 @@ import { Api } from '../Api';
 import { LocaleSettings } from '../i18n';
 import { UserInfo } from '../model/UserInfo';
 import { Statik } from '../Statik';
+import { setSessionPages } from '../sessionPages';
 import { Utils } from '../Utils';
 import { AccountActivityState, activityFacts, fmtTs } from './AccountActivityState';
 import { maskEmail, maskPhone, phoneRowFacts, socialRows } from './AccountPageState';
+import { accountRoutes } from './accountRoutes';
 import { fakeShop, openOn } from './accountTesting';
 import { checkUsername } from './component/usernameDialog';
 import { DeleteAccountState } from './DeleteAccountState';
@@ -21,6 +23,9 @@ let nav: NavigatorState;
 const opened: { _unmount(): void }[] = [];
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const toasts = () => vi.mocked(Utils.msg).mock.calls.map((c) => c[0]);
+
+// The application view hands the request layer its sign-in page.
+setSessionPages({ login: accountRoutes.login });
 
 beforeEach(async () => {
   vi.useFakeTimers();

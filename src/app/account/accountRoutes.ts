@@ -2,6 +2,10 @@
 import { createElement, lazy } from 'react';
 import { PageRoute } from '../../toolkit';
 
+const LoginPage = lazy(() => import('./LoginPage').then((m) => ({ default: m.LoginPage })));
+const SecurityVerificationPage = lazy(() =>
+  import('./SecurityVerificationPage').then((m) => ({ default: m.SecurityVerificationPage })),
+);
 const RegisterPage = lazy(() => import('./RegisterPage').then((m) => ({ default: m.RegisterPage })));
 const ForgotPasswordPage = lazy(() =>
   import('./ForgotPasswordPage').then((m) => ({ default: m.ForgotPasswordPage })),
@@ -21,6 +25,15 @@ const DeleteAccountPage = lazy(() =>
 );
 
 export const accountRoutes = {
+  /** Closes with true after a sign-in. The request layer opens it through the session pages. */
+  login: (): PageRoute<boolean> =>
+    new PageRoute<boolean>({ name: 'LoginPage', builder: () => createElement(LoginPage) }),
+  /** Closes with true when the buyer passed; `loginFlow` for a sign-in the server held back. */
+  securityVerification: (loginFlow: boolean): PageRoute<boolean> =>
+    new PageRoute<boolean>({
+      name: 'SecurityVerificationPage',
+      builder: () => createElement(SecurityVerificationPage, { loginFlow }),
+    }),
   /** Closes with true after it has signed the new buyer in. */
   register: (): PageRoute<boolean> =>
     new PageRoute<boolean>({ name: 'RegisterPage', builder: () => createElement(RegisterPage) }),

@@ -5,7 +5,7 @@ import type { BuildContext } from '../../toolkit';
 import { MkState } from '../MkState';
 import { ChatSocket } from '../messaging/ChatSocket';
 import { PushService } from '../messaging/PushService';
-import { showFreshMainWindow } from '../Utils';
+import { showFreshMainWindow } from '../sessionPages';
 
 const KEYBOARD_READS = 40;
 const KEYBOARD_WAIT_MS = 15;

@@ -160,7 +160,9 @@ export function QxLegalDocPage({ isPrivacy }: { isPrivacy: boolean }) {
           </InkWell>
         }
       />
-      <div className={styles.doc}>
+      {/* Focusable, so that the text scrolls by keyboard too. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to scroll */}
+      <div className={styles.doc} tabIndex={0}>
         {legalDoc(isPrivacy).map((section, i) => (
           <section key={section.heading} className={styles.docSection}>
             <h2 className={i === 0 ? styles.docLead : styles.docHeading}>{section.heading}</h2>

@@ -8,6 +8,7 @@ import { platform, type WebSocketConnection } from '../../platform';
 import { ValueNotifier } from '../../toolkit';
 import { MkChatMsg, MsgKind } from '../model';
 import { isJsonObject } from '../model/readers';
+import { SessionEvents } from '../SessionEvents';
 import { Statik } from '../Statik';
 import { QxPushRouter } from './QxPushRouter';
 
@@ -250,3 +251,6 @@ export class ChatSocket {
     }, delay);
   }
 }
+
+// Sign-out stops the one connection (the request layer announces it).
+SessionEvents.on('signedOut', () => ChatSocket.instance.stop());

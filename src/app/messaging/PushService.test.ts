@@ -13,7 +13,8 @@ import { resetSettings } from '../../settings';
 import { NavigatorState, PageRoute, rootNavKey } from '../../toolkit';
 import { UserInfo } from '../model';
 import { Statik } from '../Statik';
-import { setMainWindowRoute, Utils } from '../Utils';
+import { setSessionPages } from '../sessionPages';
+import { Utils } from '../Utils';
 import { ChatSocket } from './ChatSocket';
 import { PushService } from './PushService';
 
@@ -33,7 +34,9 @@ const msg = (
   notification,
 });
 
-setMainWindowRoute((tab) => new PageRoute({ name: `IndexPage(${tab})`, builder: () => null }));
+setSessionPages({
+  mainWindow: (tab) => new PageRoute({ name: `IndexPage(${tab})`, builder: () => null }),
+});
 
 beforeEach(async () => {
   vi.useFakeTimers();

@@ -10,9 +10,11 @@ import { withTimeout } from '../../core/net/withTimeout';
 import { type NotificationChannel, type PushMessage, platform } from '../../platform';
 import { MkState } from '../MkState';
 import { orderRoutes } from '../order/orderRoutes';
+import { SessionEvents } from '../SessionEvents';
 import { Statik } from '../Statik';
+import { showFreshMainWindow } from '../sessionPages';
 import { shopRoutes } from '../shop/shopRoutes';
-import { showFreshMainWindow, Utils } from '../Utils';
+import { Utils } from '../Utils';
 import { ChatSocket } from './ChatSocket';
 
 export const PUSH_CHANNEL: NotificationChannel = {
@@ -336,3 +338,8 @@ export class PushService {
       .catch(() => {});
   }
 }
+
+// Sign-out unregisters this device (not waited for; the request layer announces it).
+SessionEvents.on('signedOut', () => {
+  PushService.unregisterToken().catch(() => {});
+});

@@ -50,7 +50,12 @@ export function AddressEditPage(props: AddressEditPageProps) {
         initialBarangay: o.barangay,
         initialStep: o.step,
       }),
-    map: (city) => showPhAddressMapPicker(state.context, { initialCity: city }),
+    map: (at) =>
+      showPhAddressMapPicker(state.context, {
+        initialCity: at.city,
+        initialProvince: at.province,
+        initialBarangay: at.barangay,
+      }),
   };
   // The tap fields show the controllers' text, so they follow every change.
   const province = useListenable(state._provCtl).trim();

@@ -147,12 +147,15 @@ describe('zone, cascade and map', () => {
     expect(cascade).toHaveBeenCalledWith(expect.objectContaining({ step }));
   });
 
-  it.each<[string, string, string, string]>([
-    ['fills the table code into an empty field', '', '', '1200'],
-    ['leaves a code already there', '', '1209', '1209'],
-    ["takes the selection's own code", '1226', '1209', '1226'],
-  ])('the cascade %s', async (_name, picked, before, after) => {
+  it.each<[string, string, string, string, string]>([
+    ['fills the table code into an empty field', '', '', '', '1200'],
+    ['leaves a code already there for the same town', '', 'Makati', '1209', '1209'],
+    ["takes the selection's own code", '1226', '', '1209', '1226'],
+    // another town's code never stays
+    ["replaces another town's code with the town's own", '', 'Taguig', '1630', '1200'],
+  ])('the cascade %s', async (_name, picked, cityBefore, before, after) => {
     const s = open(null, { cascade: async () => selection({ postalCode: picked }) });
+    s._cityCtl.text = cityBefore;
     s._zipCtl.text = before;
     s._cityGuard.set('Required');
     await s._openCascadingPicker(2);
@@ -162,6 +165,32 @@ describe('zone, cascade and map', () => {
       after,
       null,
     ]);
+  });
+
+  it.each([
+    ['the cascade', 'cascade'],
+    ['the map', 'map'],
+  ] as const)('%s clears the code of the previous town when the new one has none', async (_name, picker) => {
+    const cordova = { regionZone: 'Visayas', province: 'Cebu', city: 'Cordova', barangay: 'Poblacion' };
+    const s = open(null, {
+      cascade: async () => selection(cordova),
+      map: async () => new PhMapAddressResult({ ...selection(cordova), lat: 10.25, lng: 124, detail: '' }),
+    });
+    s._cityCtl.text = 'Makati';
+    s._zipCtl.text = '1200';
+    if (picker === 'cascade') await s._openCascadingPicker(2);
+    else await s._openMapPicker();
+    expect([s._cityCtl.text, s._zipCtl.text]).toEqual(['Cordova', '']);
+  });
+
+  it("opens the map at the form's town and barangay", async () => {
+    const map = vi.fn(async () => undefined);
+    const s = open(null, { map });
+    s._provCtl.text = ' Laguna ';
+    s._cityCtl.text = 'Los Baños';
+    s._brgyCtl.text = 'Batong Malake';
+    await s._openMapPicker();
+    expect(map).toHaveBeenCalledWith({ province: 'Laguna', city: 'Los Baños', barangay: 'Batong Malake' });
   });
 
   it('finds a postal code whatever the Unicode form of the name', async () => {
@@ -224,6 +253,21 @@ describe('save', () => {
     });
     expect(sent[1].requestKey).toBe(sent[0].requestKey);
     expect((popped[0] as MkAddress[]).map((a) => a.id)).toEqual([9]);
+  });
+
+  it.each([
+    // a province outside the table sends the zone of its region, whatever pill is on
+    ['Capiz', 'Luzon', 'Visayas'],
+    ['Sulu', 'Luzon', 'Mindanao'],
+    ['Quezon', 'Visayas', 'Luzon'],
+    // a typed province no table knows goes with the pill chosen
+    ['Atlantis', 'Visayas', 'Visayas'],
+  ])('the province %s with the pill %s sends the zone %s', (province, pill, zone) => {
+    const s = open();
+    fill(s);
+    s._provCtl.text = province;
+    s._regionZone = pill;
+    expect(s._saveParams().regionZone).toBe(zone);
   });
 
   it.each<[string, unknown, boolean]>([

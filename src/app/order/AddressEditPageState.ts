@@ -1,7 +1,7 @@
 // The address editor's logic: the form's seven fields, zone, label and default, the six guards, the phone
 // rule, the pickers' results and the save with its request key. The page only draws it.
 import { FieldGuard, GuardRule, TextEditingController } from '../../core/component/form';
-import { phCityPostcodes, regionZoneForPhProvince } from '../../core/data/phLocations';
+import { phPostcodeFor, phZoneOfProvince, regionZoneForPhProvince } from '../../core/data/phLocations';
 import type { PhAddressSelection, PhMapAddressResult } from '../../core/data/phResolve';
 import { platform } from '../../platform';
 import { PageState } from '../../toolkit';
@@ -29,7 +29,8 @@ export interface AddressPickers {
     barangay: string;
     step: CascadeStep;
   }): Promise<PhAddressSelection | undefined>;
-  map(city: string): Promise<PhMapAddressResult | undefined>;
+  /** Opens the map at the town (and keeps the barangay when a look-up cannot tell one). */
+  map(at: { province: string; city: string; barangay: string }): Promise<PhMapAddressResult | undefined>;
 }
 
 const PHONE_RULES = [/^09\d{9}$/, /^639\d{9}$/, /^9\d{9}$/, /^02\d{7,8}$/, /^1\d{10}$/];
@@ -47,13 +48,6 @@ export function livePhoneError(text: string): string | null {
   if (s === '') return null;
   if (/^[0-9+\-\s]+$/.test(s) && (s.length < 11 || isValidDeliveryPhone(s))) return null;
   return t.bindPhone.phoneInvalid;
-}
-
-/** The postal code of a city in the kit's table; names compare in one Unicode form ("Las Piñas"). */
-export function postcodeForCity(city: string): string | undefined {
-  const want = city.normalize('NFC');
-  for (const [name, code] of Object.entries(phCityPostcodes)) if (name.normalize('NFC') === want) return code;
-  return undefined;
 }
 
 /** The zone an edited address starts with. */
@@ -170,8 +164,9 @@ export class AddressEditPageState extends PageState<AddressEditPageProps> {
         this._zipCtl.text = '';
         this._provGuard.clear();
       } else {
-        const province = this._provCtl.text.trim();
-        if (province !== '' && regionZoneForPhProvince(province) !== zone) {
+        // A typed province no table knows may lie in any zone.
+        const known = phZoneOfProvince(this._provCtl.text);
+        if (this._provCtl.text.trim() !== '' && known !== undefined && known !== zone) {
           this._provCtl.text = '';
           this._cityCtl.text = '';
           this._brgyCtl.text = '';
@@ -202,6 +197,7 @@ export class AddressEditPageState extends PageState<AddressEditPageProps> {
     });
     if (!picked || !this.mounted) return;
     this.setState(() => {
+      const moved = this._townChanged(picked);
       this._regionZone = picked.regionZone;
       this._provCtl.text = picked.province;
       this._cityCtl.text = picked.city;
@@ -209,8 +205,9 @@ export class AddressEditPageState extends PageState<AddressEditPageProps> {
       if (picked.postalCode !== '') {
         this._zipCtl.text = picked.postalCode;
       } else {
-        const code = postcodeForCity(picked.city);
-        if (code !== undefined && this._zipCtl.text.trim() === '') this._zipCtl.text = code;
+        // Another town's code never stays: the new town's, or none.
+        const code = phPostcodeFor(picked.province, picked.city);
+        if (moved || (code !== '' && this._zipCtl.text.trim() === '')) this._zipCtl.text = code;
       }
     });
     this._provGuard.clear();
@@ -220,20 +217,31 @@ export class AddressEditPageState extends PageState<AddressEditPageProps> {
 
   async _openMapPicker(): Promise<void> {
     if (!this.pickers) return;
-    const r = await this.pickers.map(this._cityCtl.text.trim());
+    const r = await this.pickers.map({
+      province: this._provCtl.text.trim(),
+      city: this._cityCtl.text.trim(),
+      barangay: this._brgyCtl.text.trim(),
+    });
     if (!r || !this.mounted) return;
     this.setState(() => {
+      const moved = this._townChanged(r);
       this._regionZone = r.regionZone;
       this._provCtl.text = r.province;
       this._cityCtl.text = r.city;
       this._brgyCtl.text = r.barangay;
-      if (r.postalCode !== '') this._zipCtl.text = r.postalCode;
+      if (r.postalCode !== '' || moved) this._zipCtl.text = r.postalCode;
       if (r.detail.trim() !== '') this._detailCtl.text = r.detail.trim();
     });
     this._provGuard.clear();
     this._cityGuard.clear();
     this._brgyGuard.clear();
     if (this._detailCtl.text.trim().length >= 3) this._detailGuard.clear();
+  }
+
+  /** Whether a picked address lies in another town than the form's. */
+  private _townChanged(a: { province: string; city: string }): boolean {
+    const same = (x: string, y: string) => x.trim().normalize('NFC') === y.trim().normalize('NFC');
+    return !same(a.province, this._provCtl.text) || !same(a.city, this._cityCtl.text);
   }
 
   /** The save's form fields, in their order. */
@@ -245,7 +253,8 @@ export class AddressEditPageState extends PageState<AddressEditPageProps> {
       ...(a ? { id: a.id } : { requestKey: this._requestKey }),
       recipientName: this._nameCtl.text.trim(),
       phone: this._phoneCtl.text.trim(),
-      regionZone: province !== '' ? regionZoneForPhProvince(province) : this._regionZone,
+      // A known province has its zone; a typed one no table knows goes with the zone pill chosen.
+      regionZone: (province !== '' ? phZoneOfProvince(province) : undefined) ?? this._regionZone,
       province,
       city: this._cityCtl.text.trim(),
       barangay: this._brgyCtl.text.trim(),

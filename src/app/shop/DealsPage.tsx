@@ -207,27 +207,30 @@ function Deals({ state, lang, dark }: { state: DealsPageState; lang: number; dar
             <span className={styles.grey}>{pick(DEALS_TEXTS.subsidySubtitle, lang)}</span>
           </div>
           <div className={styles.subsidy} data-testid="subsidy-cards">
-            {cards.map((p, i) => (
-              <InkWell
-                as="div"
-                // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in the list
-                key={`${p.id}-${i}`}
-                className={styles.subsidyCard}
-                style={tone}
-                borderRadius={10}
-                aria-label={AppTheme.cleanTitle(p.title)}
-                data-product-id={p.id}
-                onTap={() => state._openProduct(p)}
-              >
-                <span className={styles.subsidyPhoto}>
-                  <NetImg url={p.coverImg} width={(width - 72) / 3} height={(width - 72) / 3} fit="cover" />
-                </span>
-                <span className={styles.subsidyLabel}>{subsidyLabelFor(p, i, lang)}</span>
-                <span className={styles.subsidyAmount}>
-                  {subsidyAmount(MkMoney.php(roundHalfAwayFromZero(saveOf(p))), lang)}
-                </span>
-              </InkWell>
-            ))}
+            {cards.map((p, i) => {
+              const label = subsidyLabelFor(p, i, lang);
+              const amount = subsidyAmount(MkMoney.php(roundHalfAwayFromZero(saveOf(p))), lang);
+              return (
+                <InkWell
+                  as="div"
+                  // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in the list
+                  key={`${p.id}-${i}`}
+                  className={styles.subsidyCard}
+                  style={tone}
+                  borderRadius={10}
+                  // The card shows no title: the name leads with it, then says what is shown.
+                  aria-label={`${AppTheme.cleanTitle(p.title)} ${label} ${amount}`}
+                  data-product-id={p.id}
+                  onTap={() => state._openProduct(p)}
+                >
+                  <span className={styles.subsidyPhoto}>
+                    <NetImg url={p.coverImg} width={(width - 72) / 3} height={(width - 72) / 3} fit="cover" />
+                  </span>
+                  <span className={styles.subsidyLabel}>{label}</span>{' '}
+                  <span className={styles.subsidyAmount}>{amount}</span>
+                </InkWell>
+              );
+            })}
           </div>
         </section>
       ) : null}
@@ -274,7 +277,7 @@ function PodiumColumn({ product, rank, lang, tone, onTap }: PodiumColumnProps) {
       className={rank === 1 ? styles.podiumColumn : `${styles.podiumColumn} ${styles.podiumSide}`}
       style={tone}
       borderRadius={10}
-      aria-label={title}
+      // Named by its content: the rank, title, low-price line and both prices.
       data-rank={rank}
       data-product-id={product.id}
       onTap={onTap}

@@ -149,7 +149,8 @@ function CartButton({ onTap }: { onTap: () => void }) {
     <InkWell
       className={styles.action}
       borderRadius={22}
-      aria-label={t.shop.cart}
+      // The badge is part of what a screen reader hears, as it is part of what the buyer sees.
+      aria-label={badge !== null ? `${t.shop.cart} ${badge}` : t.shop.cart}
       title={t.shop.cart}
       onTap={onTap}
     >

@@ -271,6 +271,7 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
     );
     const key = await showQxMobileSelectSheet(this.context, t.common.cancel, options, {
       selectedValue: this._sort as SortKey,
+      label: this._sortLabel,
     });
     if (!this.mounted || key === undefined || key === this._sort) return;
     this.setState(() => {

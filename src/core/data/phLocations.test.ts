@@ -12,6 +12,7 @@ import {
   phGenericBarangays,
   phPlaceCoords,
   phProvinceCities,
+  phTownsInProvince,
   regionZoneForPhProvince,
 } from './phLocations';
 import { resolvePhAddressFromNominatim } from './phResolve';
@@ -78,7 +79,7 @@ describe('readers', () => {
     [' Makati ', [14.5547, 121.0244]],
     ['Metro Manila', [14.5995, 120.9842]],
     ['Bohol', undefined],
-    ['Tagum', undefined],
+    ['Tagum', [7.4478, 125.8078]],
     ['', undefined],
   ])('coordsForCity(%j)', (name, want) => {
     expect(coordsForCity(name)).toEqual(want);
@@ -112,14 +113,15 @@ describe('resolvePhAddressFromNominatim', () => {
     });
   });
 
-  it('offline at a region point still names a city, never the region', () => {
+  it('offline at a region point still names a town, never the region', () => {
     const r = resolvePhAddressFromNominatim(undefined, 13.4117, 121.1803);
     expect(r.city).not.toBe('Mimaropa');
-    expect(Object.values(phProvinceCities).flat()).toContain(r.city);
+    expect(phTownsInProvince(r.province)).toContain(r.city);
   });
 
   it.each([
-    [{ city: 'City of San Fernando' }, 'San Fernando', 'La Union'],
+    // without a province, the town of the name nearest to the pin
+    [{ city: 'City of San Fernando' }, 'San Fernando', 'Pampanga'],
     [{ city: 'City of San Fernando', state: 'Pampanga' }, 'San Fernando', 'Pampanga'],
     [{ city: 'Naga', province: 'Cebu' }, 'Naga', 'Cebu'],
     [{ city: 'Malaybalay' }, 'Malaybalay', 'Bukidnon'],

@@ -1,12 +1,16 @@
-// Readers of the Philippine gazetteer. The small tables ship with their importers; the barangays of every
-// city and municipality (about 42,000 names) are a chunk of their own, loaded when an address picker opens.
+// Readers of the Philippine gazetteer. The small tables, and every province with its zone, ship with their
+// importers; the towns of every province with their barangays (about 42,000 names) and positions are a chunk
+// of their own, loaded when an address picker opens.
 import { QxStatik } from '../net/QxStatik';
 import { phPlaceCoordRows } from './generated/phPlaceCoords';
+import { phPsgcProvinceZones } from './generated/phProvinces';
 import {
   phCityPostcodes,
+  phCitySpellings,
   phGenericBarangays,
   phManilaDistricts,
   phProvinceCities,
+  phSharedNamePostcodes,
   phZoneProvinces,
   phZones,
 } from './phTables';
@@ -26,6 +30,27 @@ export const phPlaceCoords: Readonly<Record<string, readonly number[]>> =
 const tableCityNames = new Set(Object.values(phProvinceCities).flat());
 export const isPhTableCity = (name: string): boolean => tableCityNames.has(name);
 
+/** Province to zone: the table's provinces, then every other province by the zone of its PSGC region. */
+const zoneByProvince = new Map<string, string>();
+for (const [zone, provinces] of Object.entries(phZoneProvinces))
+  for (const p of provinces) zoneByProvince.set(p.toLowerCase(), zone);
+for (const [p, zone] of phPsgcProvinceZones) zoneByProvince.set(p.toLowerCase(), zone);
+const provinceNames = new Map<string, string>();
+for (const p of [...Object.values(phZoneProvinces).flat(), ...phPsgcProvinceZones.map(([p]) => p)])
+  provinceNames.set(p.toLowerCase(), p);
+
+/** Every province name: the table's in table order, then the others in alphabetical order. */
+export const phAllProvinces: readonly string[] = [...provinceNames.values()];
+
+/** The provinces of a zone: the table's and every other province of that zone. */
+export function phProvincesInZone(zone: string): string[] {
+  return phAllProvinces.filter((p) => zoneByProvince.get(p.toLowerCase()) === zone);
+}
+
+/** A province's own spelling for a name in any case, or undefined when it is no province. */
+export const phProvinceNamed = (name: string): string | undefined =>
+  provinceNames.get(name.trim().toLowerCase());
+
 const MANILA = phManilaDistricts;
 
 /**
@@ -35,22 +60,43 @@ const MANILA = phManilaDistricts;
 export const phCityBarangays: Record<string, readonly string[]> = { Manila: MANILA };
 export const phBarangaysByCity = phCityBarangays;
 
+/** A city or municipality of the loaded data. */
+export interface PhTown {
+  province: string;
+  city: string;
+  zone: string;
+  /** The town's postcode, or "". */
+  postcode: string;
+  lowerCity: string;
+  /** The barangays joined by "|", in lower case: one scan tells whether any of them holds a text. */
+  lowerJoined: string;
+  lat?: number;
+  lng?: number;
+}
+
 interface Loaded {
   /** Province to city to barangays. */
   byProvince: Map<string, Map<string, readonly string[]>>;
   /** Normalised city name to every list under that name. */
   byName: Map<string, (readonly string[])[]>;
+  /** The table's cities in table order, then every other town, province by province. */
+  towns: PhTown[];
+  /** Normalised town name to its towns, in the order of `towns`. */
+  townsByName: Map<string, PhTown[]>;
 }
 let loaded: Loaded | undefined;
 let loading: Promise<void> | undefined;
 
-/** Loads the full barangay lists once; later calls share the first load. A failed load may be tried again. */
+export interface PhGeneratedData {
+  provinces: Record<string, Record<string, string>>;
+  coords?: Record<string, Record<string, readonly number[]>>;
+}
+
+/** Loads the full town and barangay lists once; later calls share the first load. A failed load may be tried again. */
 export function loadPhBarangays(): Promise<void> {
   if (loaded) return Promise.resolve();
   loading ??= import('./generated/phBarangays.json')
-    .then((mod) =>
-      installPhBarangays((mod.default ?? mod) as { provinces: Record<string, Record<string, string>> }),
-    )
+    .then((mod) => installPhBarangays((mod.default ?? mod) as PhGeneratedData))
     .catch((e: unknown) => {
       loading = undefined;
       throw e;
@@ -61,14 +107,16 @@ export function loadPhBarangays(): Promise<void> {
 export const phBarangaysLoaded = (): boolean => loaded !== undefined;
 
 /** Takes the generated lists (also used by tests with a small fixture). */
-export function installPhBarangays(data: { provinces: Record<string, Record<string, string>> }): void {
+export function installPhBarangays(data: PhGeneratedData): void {
   const byProvince = new Map<string, Map<string, readonly string[]>>();
   const byName = new Map<string, (readonly string[])[]>();
+  const joinedOf = new Map<string, string>();
   for (const [province, cities] of Object.entries(data.provinces)) {
     const m = new Map<string, readonly string[]>();
     for (const [city, joined] of Object.entries(cities)) {
       const list = joined ? joined.split('|') : [];
       m.set(city, list);
+      joinedOf.set(`${province}\n${city}`, joined);
       const key = normPlace(city);
       byName.set(key, [...(byName.get(key) ?? []), list]);
     }
@@ -80,7 +128,33 @@ export function installPhBarangays(data: { provinces: Record<string, Record<stri
       if (list && !Object.hasOwn(phCityBarangays, city)) phCityBarangays[city] = list;
     }
   }
-  loaded = { byProvince, byName };
+  const towns: PhTown[] = [];
+  const seen = new Set<string>();
+  const add = (province: string, city: string) => {
+    const key = `${province}\n${city}`;
+    if (seen.has(key)) return;
+    seen.add(key);
+    const c = data.coords?.[province]?.[city];
+    towns.push({
+      province,
+      city,
+      zone: regionZoneForPhProvince(province),
+      postcode: phPostcodeFor(province, city),
+      lowerCity: city.toLowerCase(),
+      lowerJoined: (joinedOf.get(key) ?? '').toLowerCase(),
+      ...(c && c.length >= 2 ? { lat: c[0] as number, lng: c[1] as number } : {}),
+    });
+  };
+  for (const [province, cities] of Object.entries(phProvinceCities)) for (const c of cities) add(province, c);
+  for (const [province, cities] of Object.entries(data.provinces))
+    for (const c of Object.keys(cities)) add(province, c);
+  const townsByName = new Map<string, PhTown[]>();
+  for (const t of towns) {
+    const spellings = phProvinceCities[t.province]?.includes(t.city) ? (phCitySpellings[t.city] ?? []) : [];
+    for (const k of new Set([t.city, ...spellings].map(normPlace)))
+      townsByName.set(k, [...(townsByName.get(k) ?? []), t]);
+  }
+  loaded = { byProvince, byName, towns, townsByName };
 }
 
 /** Forgets the loaded lists (tests). */
@@ -88,6 +162,44 @@ export function resetPhBarangays(): void {
   loaded = undefined;
   loading = undefined;
   for (const k of Object.keys(phCityBarangays)) if (k !== 'Manila') delete phCityBarangays[k];
+}
+
+/** Every town: the loaded data's, or the table's alone before it has loaded. */
+export function phTowns(): readonly PhTown[] {
+  if (loaded) return loaded.towns;
+  tableTowns ??= Object.entries(phProvinceCities).flatMap(([province, cities]) =>
+    cities.map((city) => {
+      const c = phPlaceCoords[city];
+      return {
+        province,
+        city,
+        zone: regionZoneForPhProvince(province),
+        postcode: phPostcodeFor(province, city),
+        lowerCity: city.toLowerCase(),
+        lowerJoined: '',
+        ...(c && c.length >= 2 ? { lat: c[0] as number, lng: c[1] as number } : {}),
+      };
+    }),
+  );
+  return tableTowns;
+}
+let tableTowns: PhTown[] | undefined;
+
+/** The towns of a name, ignoring case, accents and "City" (table cities first). */
+export function phTownsNamed(name: string): readonly PhTown[] {
+  const k = normPlace(name);
+  if (loaded) return loaded.townsByName.get(k) ?? [];
+  return phTowns().filter((t) =>
+    [t.city, ...(phCitySpellings[t.city] ?? [])].some((n) => normPlace(n) === k),
+  );
+}
+
+/** The cities and municipalities of a province: the table's and, once loaded, every other town there. */
+export function phTownsInProvince(province: string): string[] {
+  const p = phProvinceNamed(province) ?? province.trim();
+  const out = new Set(phProvinceCities[p] ?? []);
+  for (const c of loaded?.byProvince.get(p)?.keys() ?? []) out.add(c);
+  return [...out];
 }
 
 /** The loaded list of exactly this city in exactly this province (table names), if any. */
@@ -98,15 +210,35 @@ export function phBarangaysIn(province: string, city: string): readonly string[]
   );
 }
 
-/** The zone of a province name: "Metro Manila" for a blank name or the capital region, "Luzon" when unknown. */
-export function regionZoneForPhProvince(province: string): string {
+/** The zone of a known province name (any case), or undefined. */
+export function phZoneOfProvince(province: string): string | undefined {
   const p = province.trim().toLowerCase();
   if (!p || p.includes('metro manila') || p === 'ncr') return 'Metro Manila';
-  for (const [zone, provinces] of Object.entries(phZoneProvinces)) {
-    if (provinces.some((x) => x.toLowerCase() === p)) return zone;
-  }
-  return 'Luzon';
+  return zoneByProvince.get(p);
 }
+
+/** The zone of a province name: "Metro Manila" for a blank name or the capital region, "Luzon" when unknown. */
+export function regionZoneForPhProvince(province: string): string {
+  return phZoneOfProvince(province) ?? 'Luzon';
+}
+
+/**
+ * The postcode of a town in a province, or "". The table keeps one code per name; a name that stands in
+ * two provinces has each province's own, and a town of the same name elsewhere has none. Without a
+ * province the name's code holds only when the name is in one table province.
+ */
+export function phPostcodeFor(province: string, city: string): string {
+  const name = postcodeNames.get(city.trim().normalize('NFC'));
+  if (name === undefined) return '';
+  const p = phProvinceNamed(province);
+  const shared = phSharedNamePostcodes[name];
+  if (shared) return p ? (shared[p] ?? '') : '';
+  if (!province.trim()) return phCityPostcodes[name] ?? '';
+  return p && phProvinceCities[p]?.includes(name) ? (phCityPostcodes[name] ?? '') : '';
+}
+
+/** The table's names in one Unicode form ("Las Piñas" may come decomposed). */
+const postcodeNames = new Map(Object.keys(phCityPostcodes).map((n) => [n.normalize('NFC'), n]));
 
 const trailingCity = /\s+city$/i;
 const byLowerName = (a: string, b: string) => {
@@ -148,6 +280,17 @@ export function coordsForCity(name: string): [number, number] | undefined {
   if (!n || !Object.hasOwn(phPlaceCoords, n)) return undefined;
   const c = phPlaceCoords[n] as readonly number[];
   return c.length >= 2 ? [c[0] as number, c[1] as number] : undefined;
+}
+
+/** The position of a town in its province (once loaded), else of the name in the table, or undefined. */
+export function coordsForTown(province: string, city: string): [number, number] | undefined {
+  const p = phProvinceNamed(province);
+  const want = normPlace(city);
+  const named = phTownsNamed(city);
+  const t = named.find((x) => x.province === p && normPlace(x.city) === want);
+  if (t) return t.lat !== undefined && t.lng !== undefined ? [t.lat, t.lng] : undefined;
+  // A town of another province is no position for this one; a region or a typed place may have one.
+  return p && named.length ? undefined : coordsForCity(city);
 }
 
 /** One of three texts by the app's language code. */

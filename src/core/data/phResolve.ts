@@ -3,10 +3,11 @@
 
 import {
   barangaysForPhCity,
-  isPhTableCity,
-  phCityPostcodes,
-  phPlaceCoords,
-  phProvinceCities,
+  type PhTown,
+  phAllProvinces,
+  phPostcodeFor,
+  phTowns,
+  phTownsNamed,
   regionZoneForPhProvince,
 } from './phLocations';
 import { hasWords, normPlace } from './placeName';
@@ -78,59 +79,71 @@ export function phFullAddress(a: {
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The table city nearest to a position (regions are not cities), ties to the earlier entry. */
-function nearestTableCity(lat: number, lng: number): string {
-  let best = 'Manila';
+/** The town nearest to a position (regions are not towns), ties to the earlier one; only `within` when given. */
+function nearestTown(lat: number, lng: number, within?: string): PhTown | undefined {
+  let best: PhTown | undefined;
   let bestD = Number.POSITIVE_INFINITY;
-  for (const [name, c] of Object.entries(phPlaceCoords)) {
-    if (c.length < 2 || !isPhTableCity(name)) continue;
-    const d = ((c[0] as number) - lat) ** 2 + ((c[1] as number) - lng) ** 2;
+  for (const t of phTowns()) {
+    if (t.lat === undefined || t.lng === undefined || (within !== undefined && t.province !== within))
+      continue;
+    const d = (t.lat - lat) ** 2 + (t.lng - lng) ** 2;
     if (d < bestD) {
       bestD = d;
-      best = name;
+      best = t;
     }
   }
   return best;
 }
 
-/** The table province a region text names: exact names first, then whole words, longest first. */
-function tableProvinceIn(region: string): string | undefined {
+/** The province a region text names: exact names first, then whole words, longest first. */
+function provinceIn(region: string): string | undefined {
   const r = region.toLowerCase();
   if (r.includes('metro manila') || r.includes('national capital region') || r === 'ncr')
     return 'Metro Manila';
-  const provinces = Object.keys(phProvinceCities);
   const n = normPlace(region);
-  const exact = provinces.find((p) => normPlace(p) === n);
+  const exact = phAllProvinces.find((p) => normPlace(p) === n);
   if (exact) return exact;
-  const inside = provinces.filter((p) => hasWords(n, normPlace(p)));
+  const inside = phAllProvinces.filter((p) => hasWords(n, normPlace(p)));
   return inside.sort((a, b) => b.length - a.length)[0];
 }
 
-/** The first province (table order) that lists the city, ignoring case and a trailing " City". */
-function provinceForCity(city: string): string {
-  const c = city.trim().toLowerCase();
-  const bare = c.replace(/\s+city$/, '');
-  for (const [province, cities] of Object.entries(phProvinceCities)) {
-    if (cities.some((x) => x.toLowerCase() === c || x.toLowerCase().replace(/\s+city$/, '') === bare))
-      return province;
-  }
-  return 'Metro Manila';
+/**
+ * The town the geocoder names. In a named province only that province's towns count: exact names, then
+ * whole words, longest first. Without one, every town of the name, the nearest to the pin first.
+ */
+function matchTown(
+  serviceCity: string,
+  province: string | undefined,
+  lat: number,
+  lng: number,
+): PhTown | undefined {
+  const want = normPlace(serviceCity);
+  const exact = phTownsNamed(serviceCity).filter((t) => province === undefined || t.province === province);
+  if (exact.length) return nearestOf(exact, lat, lng);
+  const inside = phTowns().filter(
+    (t) => (province === undefined || t.province === province) && hasWords(want, normPlace(t.city)),
+  );
+  const longest = Math.max(0, ...inside.map((t) => normPlace(t.city).length));
+  return nearestOf(
+    inside.filter((t) => normPlace(t.city).length === longest),
+    lat,
+    lng,
+  );
 }
 
-/** A table city for the geocoder's city: exact names (in the named province first), then whole words. */
-function matchTableCity(
-  serviceCity: string,
-  serviceProvince: string | undefined,
-): [string, string] | undefined {
-  const want = normPlace(serviceCity);
-  const all: [string, string][] = Object.entries(phProvinceCities).flatMap(([p, cs]) =>
-    cs.map((c) => [p, c] as [string, string]),
-  );
-  const exact = all.filter(([, c]) => normPlace(c) === want);
-  if (exact.length) return exact.find(([p]) => p === serviceProvince) ?? exact[0];
-  const inside = all.filter(([, c]) => hasWords(want, normPlace(c)));
-  inside.sort((a, b) => b[1].length - a[1].length);
-  return inside.find(([p]) => p === serviceProvince) ?? inside[0];
+/** Of towns of one name, the one nearest to the pin; without positions the first. */
+function nearestOf(towns: readonly PhTown[], lat: number, lng: number): PhTown | undefined {
+  let best = towns[0];
+  let bestD = Number.POSITIVE_INFINITY;
+  for (const t of towns) {
+    if (t.lat === undefined || t.lng === undefined) continue;
+    const d = (t.lat - lat) ** 2 + (t.lng - lng) ** 2;
+    if (d < bestD) {
+      bestD = d;
+      best = t;
+    }
+  }
+  return best;
 }
 
 /** The list's name for the geocoder's barangay: equal ignoring case, else whole words either way, longest first. */
@@ -151,9 +164,15 @@ function matchBarangay(list: readonly string[], given: string): string | undefin
 
 /**
  * Maps a geocoder's reverse answer (or none) and the pin onto an address of the tables. Never fails: with
- * no answer the nearest table city gives the address.
+ * no answer the nearest town gives the address. An answer that names no barangay in the buyer's `chosen`
+ * town keeps the barangay chosen there.
  */
-export function resolvePhAddressFromNominatim(json: unknown, lat: number, lng: number): PhMapAddressResult {
+export function resolvePhAddressFromNominatim(
+  json: unknown,
+  lat: number,
+  lng: number,
+  chosen?: { province: string; city: string; barangay: string },
+): PhMapAddressResult {
   const address = isMap(json) && isMap(json.address) ? json.address : {};
   const pickFirst = (keys: string[]): string => {
     for (const k of keys) {
@@ -163,30 +182,43 @@ export function resolvePhAddressFromNominatim(json: unknown, lat: number, lng: n
     return '';
   };
 
+  // The province the service names wins when it has the town; no fallback makes one up.
   const region = pickFirst(['province', 'state', 'region']);
-  const namedProvince = region ? tableProvinceIn(region) : undefined;
+  const namedProvince = region ? provinceIn(region) : undefined;
 
   let city: string;
-  let province: string | undefined;
+  let province: string;
   const serviceCity = pickFirst(['city', 'municipality', 'town', 'city_district', 'county'])
     .replace(/^city of\s+/i, '')
     .trim();
   if (serviceCity) {
-    const hit = matchTableCity(serviceCity, namedProvince);
-    if (hit) [province, city] = hit;
-    else city = serviceCity;
+    const hit = matchTown(serviceCity, namedProvince, lat, lng);
+    // A town the named province lacks keeps the service's name, in the data's spelling where it has one.
+    city = hit?.city ?? phTownsNamed(serviceCity)[0]?.city ?? serviceCity;
+    province = hit?.province ?? namedProvince ?? nearestTown(lat, lng)?.province ?? 'Metro Manila';
   } else {
-    city = nearestTableCity(lat, lng);
+    const near = (namedProvince && nearestTown(lat, lng, namedProvince)) || nearestTown(lat, lng);
+    city = near?.city ?? 'Manila';
+    province = namedProvince ?? near?.province ?? 'Metro Manila';
   }
-  province ??= namedProvince ?? provinceForCity(city);
 
   const regionZone = regionZoneForPhProvince(province);
   const list = barangaysForPhCity(city, province);
   const given = pickFirst(['suburb', 'quarter', 'neighbourhood', 'village', 'hamlet', 'residential'])
     .replace(/^(barangay|brgy\.?)\s+/i, '')
     .trim();
-  const barangay = given ? (matchBarangay(list, given) ?? given) : (list[0] as string);
-  const postalCode = pickFirst(['postcode']) || (phCityPostcodes[city] ?? '');
+  const keep =
+    !given &&
+    chosen !== undefined &&
+    chosen.barangay.trim() !== '' &&
+    normPlace(chosen.province) === normPlace(province) &&
+    normPlace(chosen.city) === normPlace(city);
+  const barangay = given
+    ? (matchBarangay(list, given) ?? given)
+    : keep
+      ? chosen.barangay.trim()
+      : (list[0] as string);
+  const postalCode = pickFirst(['postcode']) || phPostcodeFor(province, city);
 
   const taken: string[] = [];
   const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();

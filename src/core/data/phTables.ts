@@ -254,6 +254,22 @@ export const phCityPostcodes: Readonly<Record<string, string>> = {
   'Cotabato City': '9600',
 };
 
+/** Other spellings of table cities, as the PSGC and geocoders write them. */
+export const phCitySpellings: Readonly<Record<string, readonly string[]>> = {
+  Baliuag: ['Baliwag'],
+  Bulakan: ['Bulacan'],
+};
+
+/**
+ * Postcodes of the names that stand in two provinces, by province: the table above keeps one code per name
+ * (Pampanga's San Fernando, Camarines Sur's Naga, Cebu's Talisay), which is wrong for the other province.
+ */
+export const phSharedNamePostcodes: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  'San Fernando': { 'La Union': '2500', Pampanga: '2000' },
+  Naga: { 'Camarines Sur': '4400', Cebu: '6037' },
+  Talisay: { Cebu: '6045', 'Negros Occidental': '6115' },
+};
+
 /** The regions and "Metro Manila", placed after the cities in the coordinates table. */
 export const phRegionCoords: readonly (readonly [string, number, number])[] = [
   ['Ilocos Region', 16.6159, 120.3166],

@@ -1,5 +1,6 @@
-// How place names are compared: lower case, no accents, blanks collapsed, no "City of" in front or "City"
-// behind, so "City of San Fernando", "San Fernando City" and "san fernando" are one name.
+// How place names are compared: lower case, no accents, blanks collapsed, "Sto." and "Sta." written out, no
+// "City of" in front or "City" behind, so "City of San Fernando", "San Fernando City" and "san fernando" are
+// one name, as are "Sto. Tomas" and "Santo Tomas".
 export function normPlace(s: string): string {
   return s
     .normalize('NFD')
@@ -7,6 +8,7 @@ export function normPlace(s: string): string {
     .toLowerCase()
     .trim()
     .replace(/\s+/g, ' ')
+    .replace(/\bst([oa])\.? /g, 'sant$1 ')
     .replace(/^city of /, '')
     .replace(/ city$/, '');
 }

@@ -64,8 +64,8 @@ function MkProductCardView({ product, width }: MkProductCardProps) {
       onTap={open}
       className={styles.card}
       borderRadius={12}
+      // Named by its content, so a screen reader hears the price, chips and sold count it shows.
       data-product-id={product.id}
-      aria-label={f.title}
     >
       <div className={styles.photo}>
         <NetImg url={product.coverImg} width={width} height={width} fit="cover" />

@@ -68,9 +68,23 @@ describe('quick matches', () => {
     expect(many.length).toBeLessThanOrEqual(26);
   });
 
-  it('lists a city in two provinces once per province', () => {
+  it('lists a town of one name once per province, each with its own postcode', () => {
     const sf = _globalQuickMatches('San Fernando').filter((m) => m.barangay === undefined);
-    expect(sf.map((m) => m.province)).toEqual(['La Union', 'Pampanga']);
+    expect(sf.map((m) => [m.province, m.postcode])).toEqual([
+      ['La Union', '2500'],
+      ['Pampanga', '2000'],
+      ['Romblon', ''],
+      ['Cebu', ''],
+    ]);
+  });
+
+  it.each([
+    ['roxas city', { zone: 'Visayas', province: 'Capiz', city: 'Roxas City', barangay: undefined }],
+    ['tayabas', { zone: 'Luzon', province: 'Quezon', city: 'Tayabas City', barangay: undefined }],
+    // a barangay of a town outside the table
+    ['punta tabuc', { zone: 'Visayas', province: 'Capiz', city: 'Roxas City', barangay: 'Punta Tabuc' }],
+  ])('finds towns and barangays outside the table: %j', (q, want) => {
+    expect(_globalQuickMatches(q)).toContainEqual({ ...want, postcode: '' });
   });
 
   it('are only offered in the first two steps', () => {
@@ -118,14 +132,47 @@ describe('choosing', () => {
     const { s, onPick } = open({ initialRegionZone: 'Luzon' });
     type(s, 'cavite');
     expect(s.showFreeText).toBe(false);
-    type(s, 'Abra');
+    type(s, 'Atlantis');
     expect(s.showFreeText).toBe(true);
     s.selectFreeText();
-    expect([s.province, s.zone, s.step, s.currentItems]).toEqual(['Abra', 'Luzon', 2, []]);
+    expect([s.province, s.zone, s.step, s.currentItems]).toEqual(['Atlantis', 'Luzon', 2, []]);
     type(s, 'Bangued');
     s.selectFreeText();
     s.selectItem(s.currentItems[0] as string);
-    expect(onPick.mock.calls[0]?.[0]).toMatchObject({ province: 'Abra', city: 'Bangued', postalCode: '' });
+    expect(onPick.mock.calls[0]?.[0]).toMatchObject({
+      province: 'Atlantis',
+      city: 'Bangued',
+      postalCode: '',
+    });
+  });
+
+  it('offers every province of the zone with its towns, and a town outside the table keeps its zone', () => {
+    const { s, onPick } = open({ initialRegionZone: 'Visayas', initialStep: 1 });
+    expect(s.currentItems).toEqual(expect.arrayContaining(['Capiz', 'Samar', 'Siquijor', 'Cebu']));
+    s.selectItem('Capiz');
+    expect(s.currentItems).toContain('Roxas City');
+    s.selectItem('Roxas City');
+    expect(s.currentItems).toContain('Punta Tabuc');
+    s.selectItem('Punta Tabuc');
+    expect(onPick.mock.calls[0]?.[0]).toEqual({
+      regionZone: 'Visayas',
+      province: 'Capiz',
+      city: 'Roxas City',
+      barangay: 'Punta Tabuc',
+      postalCode: '',
+    });
+  });
+
+  it.each([
+    // a typed province no table knows stays in the chosen zone; a known one, typed, takes its own
+    ['Visayas', 'Atlantis', 'Atlantis', 'Visayas'],
+    ['Luzon', 'capiz', 'Capiz', 'Visayas'],
+  ])('in %s the typed province %j is %j in %s', (zone, typed, province, want) => {
+    const { s } = open({ initialRegionZone: zone, initialStep: 1 });
+    type(s, typed);
+    if (s.showFreeText) s.selectFreeText();
+    else s.selectItem(s.currentItems[0] as string);
+    expect([s.province, s.zone]).toEqual([province, want]);
   });
 
   it('a timeline tap goes back and keeps later choices until a new one; reset clears all', () => {

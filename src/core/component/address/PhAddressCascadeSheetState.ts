@@ -3,11 +3,13 @@
 import { PageState } from '../../../toolkit';
 import {
   barangaysForPhCity,
-  phBarangaysByCity,
   phBarangaysIn,
-  phCitiesByProvince,
-  phPostcodeByCity,
-  phProvincesByZone,
+  phPostcodeFor,
+  phProvinceNamed,
+  phProvincesInZone,
+  phTowns,
+  phTownsInProvince,
+  phZoneOfProvince,
   phZones,
   regionZoneForPhProvince,
 } from '../../data/phLocations';
@@ -65,33 +67,30 @@ export function cascadeStart(p: Omit<PhAddressCascadeSheetProps, 'onPick'>): {
   return { zone, province, city, barangay, step };
 }
 
-/** Cities (by name or the start of their postcode) and barangays anywhere, for a query of 2 or more. */
+/**
+ * Towns (by name or the start of their postcode) and barangays anywhere in the country, for a query of 2 or
+ * more: the table's cities first, in table order, then every other town.
+ */
 export function _globalQuickMatches(query: string): _QuickSearchMatch[] {
   const out: _QuickSearchMatch[] = [];
   if (query.length < 2) return out;
   const q = lower(query);
-  // Digits are a postcode: with every barangay loaded, "Barangay 14…" rows would crowd out the cities.
+  // Digits are a postcode: "Barangay 14…" rows would crowd out the cities.
   const postcodeOnly = /^\d+$/.test(q);
-  for (const [province, cities] of Object.entries(phCitiesByProvince)) {
-    const zone = regionZoneForPhProvince(province);
-    for (const city of cities) {
-      const postcode = phPostcodeByCity[city] ?? '';
-      if (lower(city).includes(q) || (postcode !== '' && postcode.startsWith(q))) {
-        out.push({ zone, province, city, barangay: undefined, postcode });
-      }
-      // A name in two provinces finds each province's own barangays.
-      const barangays =
-        phBarangaysIn(province, city) ??
-        (Object.hasOwn(phBarangaysByCity, city) ? phBarangaysByCity[city] : undefined);
-      if (barangays && !postcodeOnly) {
-        for (const b of barangays) {
-          if (!lower(b).includes(q)) continue;
-          out.push({ zone, province, city, barangay: b, postcode });
-          if (out.length >= QUICK_CAP) return out;
-        }
-      }
-      if (out.length >= QUICK_CAP) return out;
+  for (const t of phTowns()) {
+    const { zone, province, city, postcode } = t;
+    if (t.lowerCity.includes(q) || (postcode !== '' && postcode.startsWith(q))) {
+      out.push({ zone, province, city, barangay: undefined, postcode });
     }
+    // One scan of the joined names passes over the towns none of whose barangays match.
+    if (!postcodeOnly && t.lowerJoined.includes(q)) {
+      for (const b of phBarangaysIn(province, city) ?? []) {
+        if (!lower(b).includes(q)) continue;
+        out.push({ zone, province, city, barangay: b, postcode });
+        if (out.length >= QUICK_CAP) return out;
+      }
+    }
+    if (out.length >= QUICK_CAP) return out;
   }
   return out;
 }
@@ -128,8 +127,8 @@ export class PhAddressCascadeSheetState extends PageState<PhAddressCascadeSheetP
   get currentItems(): string[] {
     let items: string[];
     if (this.step === 0) items = [...phZones];
-    else if (this.step === 1) items = [...(phProvincesByZone[this.zone ?? ''] ?? [])].sort(byLower);
-    else if (this.step === 2) items = [...(phCitiesByProvince[this.province ?? ''] ?? [])].sort(byLower);
+    else if (this.step === 1) items = phProvincesInZone(this.zone ?? '').sort(byLower);
+    else if (this.step === 2) items = phTownsInProvince(this.province ?? '').sort(byLower);
     else items = barangaysForPhCity(this.city ?? '', this.province);
     if (!this.query) return items;
     const q = lower(this.query);
@@ -184,10 +183,12 @@ export class PhAddressCascadeSheetState extends PageState<PhAddressCascadeSheetP
     });
   }
 
-  _selectProvince(province: string): void {
+  _selectProvince(typed: string): void {
     this._choose(() => {
+      const province = phProvinceNamed(typed) ?? typed;
       this.province = province;
-      this.zone = regionZoneForPhProvince(province);
+      // A typed province no table knows stays in the zone the buyer chose.
+      this.zone = phZoneOfProvince(province) ?? this.zone ?? regionZoneForPhProvince(province);
       this.city = undefined;
       this.barangay = undefined;
       this.step = 2;
@@ -212,7 +213,7 @@ export class PhAddressCascadeSheetState extends PageState<PhAddressCascadeSheetP
         province,
         city,
         barangay,
-        postalCode: phPostcodeByCity[city] ?? '',
+        postalCode: phPostcodeFor(province, city),
       }),
     );
   }

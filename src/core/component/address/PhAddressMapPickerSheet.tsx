@@ -3,6 +3,7 @@
 import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useRef, useState } from 'react';
 import { settings } from '../../../settings';
 import { type BuildContext, SheetRoute, useListenable, usePageState } from '../../../toolkit';
+import { loadPhBarangays, phBarangaysLoaded } from '../../data/phLocations';
 import type { PhMapAddressResult } from '../../data/phResolve';
 import { useScreenHeightWithoutKeyboard } from '../dialog/viewport';
 import { checkCircle } from '../form/formIcons';
@@ -11,6 +12,7 @@ import { Icon } from '../Icon';
 import { InkWell } from '../InkWell';
 import { close, search } from '../icons';
 import { add, arrowBack, myLocation, place, remove } from './addressIcons';
+import { LoadGate } from './LoadGate';
 import styles from './map.module.css';
 import {
   _buildMapTiles,
@@ -23,7 +25,11 @@ import {
 /** Opens the map sheet; resolves with the confirmed address, or undefined when it was closed without one. */
 export async function showPhAddressMapPicker(
   context: BuildContext,
-  { initialCity = '' }: { initialCity?: string } = {},
+  {
+    initialCity = '',
+    initialProvince = '',
+    initialBarangay = '',
+  }: { initialCity?: string; initialProvince?: string; initialBarangay?: string } = {},
 ): Promise<PhMapAddressResult | undefined> {
   const route: SheetRoute<PhMapAddressResult> = new SheetRoute<PhMapAddressResult>({
     scrollControlled: true,
@@ -32,16 +38,21 @@ export async function showPhAddressMapPicker(
     // Dragging pans the map, so it must not close the sheet.
     enableDrag: false,
     label: mapTexts.map(),
+    // The towns and barangays load first, so the first look-up resolves against them.
     builder: () => (
-      <PhAddressMapPickerSheetView
-        initialCity={initialCity}
-        onPick={(r) => {
-          if (route.isCurrent) route.navigator?.pop(r);
-        }}
-        onClose={() => {
-          if (route.isCurrent) route.navigator?.pop();
-        }}
-      />
+      <LoadGate load={loadPhBarangays} ready={phBarangaysLoaded}>
+        <PhAddressMapPickerSheetView
+          initialCity={initialCity}
+          initialProvince={initialProvince}
+          initialBarangay={initialBarangay}
+          onPick={(r) => {
+            if (route.isCurrent) route.navigator?.pop(r);
+          }}
+          onClose={() => {
+            if (route.isCurrent) route.navigator?.pop();
+          }}
+        />
+      </LoadGate>
     ),
   });
   const result = await context.navigator.push(route);

@@ -38,14 +38,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function open(initialCity = 'Makati') {
+function open(initialCity = 'Makati', form: { initialProvince?: string; initialBarangay?: string } = {}) {
   const picked: PhMapAddressResult[] = [];
-  const s = new PhAddressMapPickerSheetState({ initialCity, onPick: (r) => picked.push(r) });
+  const s = new PhAddressMapPickerSheetState({ initialCity, ...form, onPick: (r) => picked.push(r) });
   s._mount();
   opened.push(s);
   return { s, picked };
 }
 const flush = () => vi.advanceTimersByTimeAsync(0);
+/** Drags the map some 50 km east, into another town. */
+function moveFar(s: PhAddressMapPickerSheetState) {
+  for (let i = 0; i < 6; i++) s.zoomBy(-1);
+  s._onPanUpdate(-150, 0);
+  s._onPanEnd();
+}
 const reverseCalls = () => fake.http.requests.filter((r) => r.url.includes('/reverse'));
 const searchCalls = () => fake.http.requests.filter((r) => r.url.includes('/search'));
 
@@ -115,6 +121,38 @@ describe('start and look-ups', () => {
     held[0]?.({ address: { city: 'Manila' } });
     await flush();
     expect([s.result?.city, s.resolving]).toEqual(['Pasig', false]);
+  });
+
+  it.each([
+    // the town in its province, not the first of its name
+    ['Negros Occidental', 'Talisay', 10.7375, 122.9666],
+    ['La Union', 'San Fernando', 16.6159, 120.3166],
+    ['Capiz', 'Roxas City', 11.5853, 122.7511],
+  ])('opens at %s / %s', async (province, city, lat, lng) => {
+    const { s } = open(city, { initialProvince: province });
+    expect([s._lat, s._lng]).toEqual([lat, lng]);
+  });
+
+  it.each([
+    // an answer without a barangay keeps the buyer's in the same town
+    ['no barangay', { city: 'Los Baños', province: 'Laguna' }, 'Batong Malake'],
+    ['no answer', undefined, 'Batong Malake'],
+    // one that names a barangay is taken
+    ['a barangay', { city: 'Los Baños', province: 'Laguna', suburb: 'Brgy. Mayondon' }, 'Mayondon'],
+    // another town has its own
+    ['another town', { city: 'Calamba', province: 'Laguna' }, 'Bagong Kalsada'],
+  ])('a look-up with %s gives the right barangay', async (_name, address, barangay) => {
+    reverse = () => (address ? { address } : { error: 'Unable to geocode' });
+    const { s } = open('Los Baños', { initialProvince: 'Laguna', initialBarangay: 'Batong Malake' });
+    await flush();
+    expect(s.result?.barangay).toBe(barangay);
+  });
+
+  it('keeps a saved barangay of Makati when the pin cannot tell it', async () => {
+    reverse = () => ({ address: { city: 'Makati', state: 'Metro Manila' } });
+    const { s } = open('Makati', { initialProvince: 'Metro Manila', initialBarangay: 'Bel-Air' });
+    await flush();
+    expect(s.result?.fullAddress).toBe('Brgy. Bel-Air, Makati, Metro Manila, 1200');
   });
 
   it('a failed look-up still gives the tables address', async () => {
@@ -225,6 +263,38 @@ describe('confirm', () => {
     await s._confirmSelection();
     expect(picked[0]).toMatchObject({ city: 'Pasig', lat: s._lat, lng: s._lng, detail: 'Unit 5B, Tower 2' });
     expect(picked[0]?.fullAddress).toBe('Unit 5B, Tower 2, Brgy. Kapitolyo, Pasig, Metro Manila, 1600');
+  });
+
+  it.each([
+    // the street filled in for Makati is not Pasig's
+    ['filled in by the look-up', undefined, ''],
+    ['typed by the buyer', 'Unit 5B, Tower 2', 'Unit 5B, Tower 2'],
+  ])('after a move whose look-up timed out, a detail %s', async (_name, typed, detail) => {
+    const { s, picked } = open();
+    await flush();
+    expect(s.detailController.text).toBe('Ayala Avenue');
+    if (typed) s.detailController.text = typed;
+    reverse = () => {
+      throw new Error('timeout');
+    };
+    moveFar(s);
+    await vi.advanceTimersByTimeAsync(300);
+    await s._confirmSelection();
+    expect(picked[0]?.city).not.toBe('Makati');
+    expect(picked[0]?.detail).toBe(detail);
+    expect(picked[0]?.fullAddress.startsWith('Ayala Avenue')).toBe(false);
+  });
+
+  it('the same, when confirming before the re-look-up ran', async () => {
+    const { s, picked } = open();
+    await flush();
+    reverse = () => {
+      throw new Error('timeout');
+    };
+    moveFar(s);
+    await s._confirmSelection();
+    expect(picked[0]?.city).not.toBe('Makati');
+    expect(picked[0]?.detail).toBe('');
   });
 
   it('zoom stays within its bounds', () => {

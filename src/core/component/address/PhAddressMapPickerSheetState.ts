@@ -2,7 +2,7 @@
 // zooms or centres by GPS or search; each move looks the address under the pin up.
 import { platform } from '../../../platform';
 import { type Cancelable, PageState } from '../../../toolkit';
-import { _trLoc, coordsForCity, phPlaceCoords } from '../../data/phLocations';
+import { _trLoc, coordsForCity, coordsForTown, phPlaceCoords } from '../../data/phLocations';
 import { type PhMapAddressResult, resolvePhAddressFromNominatim } from '../../data/phResolve';
 import { TextEditingController } from '../form/TextEditingController';
 import { type _MapPlaceSuggestion, nominatimReverse, nominatimSearch } from './nominatim';
@@ -111,6 +111,9 @@ export const mapTexts = {
 
 export interface PhAddressMapPickerSheetProps {
   initialCity: string;
+  /** The form's province and barangay: the map opens at the town, and keeps the barangay a look-up cannot tell. */
+  initialProvince?: string;
+  initialBarangay?: string;
   onPick: (result: PhMapAddressResult) => void;
 }
 
@@ -143,10 +146,29 @@ export class PhAddressMapPickerSheetState extends PageState<PhAddressMapPickerSh
 
   /** The confirm step is looking the pin up; a second tap waits for it. */
   confirming = false;
+  /** The detail a look-up last wrote into the field: it belongs to that place, not to one the pin moves to. */
+  private _filledDetail: string | undefined;
+
+  /** The buyer's town and barangay from the form. */
+  private get _chosen() {
+    return {
+      province: this.props.initialProvince ?? '',
+      city: this.props.initialCity,
+      barangay: this.props.initialBarangay ?? '',
+    };
+  }
+
+  /** The address at a point from an answer (or none), keeping the buyer's barangay where it cannot tell. */
+  private _resolve(json: unknown, lat: number, lng: number): PhMapAddressResult {
+    return resolvePhAddressFromNominatim(json, lat, lng, this._chosen);
+  }
 
   override initState(): void {
     this.listen(this.searchController, () => this._onSearchChanged(this.searchController.text));
-    const start = coordsForCity(this.props.initialCity);
+    const province = this.props.initialProvince?.trim() ?? '';
+    const start = province
+      ? coordsForTown(province, this.props.initialCity)
+      : coordsForCity(this.props.initialCity);
     [this._lat, this._lng] = start ?? DEFAULT_CENTRE;
     void this._reverseGeocode(this._lat, this._lng, { immediate: true });
     // After the first frame, so the sheet shows before the permission prompt can.
@@ -155,7 +177,7 @@ export class PhAddressMapPickerSheetState extends PageState<PhAddressMapPickerSh
 
   /** What the panel shows: the newest address, else the tables' address for the pin. */
   get shownAddress(): PhMapAddressResult {
-    return this.result ?? resolvePhAddressFromNominatim(undefined, this._lat, this._lng);
+    return this.result ?? this._resolve(undefined, this._lat, this._lng);
   }
 
   private _moveTo(lat: number, lng: number): void {
@@ -211,12 +233,20 @@ export class PhAddressMapPickerSheetState extends PageState<PhAddressMapPickerSh
     this.setState(() => (this.resolving = true));
     const json = await nominatimReverse(lat, lng, immediate ? SHORT_LOOKUP_MS : LONG_LOOKUP_MS);
     if (!this.mounted || seq !== this._lookupSeq) return undefined;
-    const result = resolvePhAddressFromNominatim(json, lat, lng);
+    const result = this._resolve(json, lat, lng);
     this.setState(() => {
       this.result = result;
       this.resolving = false;
     });
-    if (result.detail && !keepDetail) this.detailController.text = result.detail;
+    const field = this.detailController.text;
+    if (result.detail && !keepDetail) {
+      this.detailController.text = result.detail;
+      this._filledDetail = result.detail;
+    } else if (!result.detail && this._filledDetail !== undefined && field === this._filledDetail) {
+      // The street a look-up filled in for the previous place does not belong to this one.
+      this.detailController.text = '';
+      this._filledDetail = undefined;
+    }
     return result;
   }
 
@@ -312,8 +342,10 @@ export class PhAddressMapPickerSheetState extends PageState<PhAddressMapPickerSh
    */
   async _confirmSelection(): Promise<void> {
     if (this.confirming) return;
-    // What the buyer typed wins over the detail of a look-up made now.
-    const typed = this.detailController.text.trim();
+    // What the buyer typed wins over the detail of a look-up made now; what a look-up filled in for the
+    // previous place does not.
+    const text = this.detailController.text.trim();
+    const typed = text !== '' && text !== this._filledDetail?.trim() ? text : '';
     let base = this.result;
     if (!base || base.lat !== this._lat || base.lng !== this._lng) {
       this._reverseTimer?.cancel();
@@ -323,8 +355,10 @@ export class PhAddressMapPickerSheetState extends PageState<PhAddressMapPickerSh
         this.shownAddress;
       if (!this.mounted) return;
       this.setState(() => (this.confirming = false));
+      this.props.onPick(base.withDetail(typed || base.detail));
+      return;
     }
-    this.props.onPick(base.withDetail(typed || base.detail));
+    this.props.onPick(base.withDetail(text || base.detail));
   }
 
   override dispose(): void {

@@ -7,8 +7,10 @@ import {
   isValidElement,
   type ReactElement,
   type ReactNode,
+  useContext,
   useId,
 } from 'react';
+import { DialogTitleId } from '../../../toolkit';
 import { argbToCss } from '../../theme/color';
 import { useAppColors, useSkinTheme } from '../../theme/ThemeRoot';
 import { ButtonSkinScope, readableLabel } from '../form/buttons';
@@ -65,7 +67,9 @@ export function AppAlertDialog({
   const skin = useAppColors();
   const screenWidth = useScreenWidth();
   const textScale = useTextScale();
-  const titleId = useId();
+  const ownId = useId();
+  // Inside a dialog route the title names the route too.
+  const titleId = useContext(DialogTitleId) ?? ownId;
   const look = resolveDialogLook(theme, skin);
 
   const buttons = (actions ?? []).filter((a) => !isActionPlaceholder(a));

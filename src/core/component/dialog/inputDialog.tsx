@@ -2,7 +2,13 @@
 // height without the keyboard and lifted by a fixed 35 % of it, so it neither hides under the keyboard
 // nor jumps when the keyboard opens or closes.
 import type { CSSProperties, ReactNode } from 'react';
-import { type BuildContext, DialogRoute, type DialogRouteOptions, useBuildContext } from '../../../toolkit';
+import {
+  type BuildContext,
+  DialogRoute,
+  type DialogRouteOptions,
+  DialogSurface,
+  useBuildContext,
+} from '../../../toolkit';
 import type { RouteView } from '../../../toolkit/Route';
 import styles from './inputDialog.module.css';
 import { useScreenHeightWithoutKeyboard } from './viewport';
@@ -58,9 +64,9 @@ function InputDialogFrame({
         style={{ height, paddingBottom: inputDialogBottomInset(height) } as CSSProperties}
         data-testid="input-dialog-frame"
       >
-        <div className={styles.main} data-motion="main" role="dialog" aria-modal="true" aria-label={label}>
+        <DialogSurface className={styles.main} label={label}>
           {children}
-        </div>
+        </DialogSurface>
       </div>
     </>
   );

@@ -49,6 +49,8 @@ function SheetHead({ title }: { title?: string | null }) {
 export interface SelectSheetOptions<T> {
   selectedValue?: T;
   title?: string | null;
+  /** The sheet's accessible name where it shows no title (the label of the control that opened it). */
+  label?: string;
 }
 
 /**
@@ -59,16 +61,18 @@ export async function showQxMobileSelectSheet<T>(
   context: BuildContext,
   cancelText: string,
   options: readonly QxSelectOption<T>[],
-  { selectedValue, title }: SelectSheetOptions<T> = {},
+  { selectedValue, title, label }: SelectSheetOptions<T> = {},
 ): Promise<T | undefined> {
+  const name = title ?? label;
   const route: SheetRoute<T> = new SheetRoute<T>({
     scrollControlled: true,
     background: 'var(--c-surface)',
     borderRadius: 18,
-    label: title ?? undefined,
+    label: name,
     builder: () => (
       <SelectSheet
         title={title}
+        label={name}
         cancelText={cancelText}
         options={options}
         selectedValue={selectedValue}
@@ -90,6 +94,7 @@ export async function showQxMobileSelectSheet<T>(
 
 interface SelectSheetProps<T> {
   title?: string | null;
+  label: string | undefined;
   cancelText: string;
   options: readonly QxSelectOption<T>[];
   selectedValue: T | undefined;
@@ -99,6 +104,7 @@ interface SelectSheetProps<T> {
 
 function SelectSheet<T>({
   title,
+  label,
   cancelText,
   options,
   selectedValue,
@@ -114,7 +120,7 @@ function SelectSheet<T>({
   return (
     <div className={styles.sheet} style={vars} data-testid="select-sheet">
       {sheetHead(title)}
-      <div className={styles.options} role="listbox" aria-label={title ?? undefined}>
+      <div className={styles.options} role="listbox" aria-label={label}>
         {options.map((o, i) => (
           <MobileSelectOptionRow
             // biome-ignore lint/suspicious/noArrayIndexKey: options are a fixed list for the sheet's life

@@ -30,4 +30,30 @@ describe('QxBottomNavBar', () => {
     expect(onTap).toHaveBeenCalledWith(2);
     expect(screen.getByRole('tab', { name: 'Deals' }).getAttribute('aria-selected')).toBe('false');
   });
+
+  it('names a tab by its label and lets a badge on its icon describe it', () => {
+    const badged = [
+      ...items,
+      { icon: <span>3</span>, activeIcon: <span>3</span>, label: 'Me' },
+      { icon: <span>99+</span>, activeIcon: <span>99+</span>, label: 'Support' },
+    ];
+    render(
+      <QxBottomNavBar
+        items={badged}
+        currentIndex={0}
+        onTap={() => {}}
+        background="#fff"
+        selectedColor="#0e3ea8"
+        unselectedColor="#6b7280"
+      />,
+    );
+    expect(screen.queryByRole('tab', { name: /\d/ })).toBeNull();
+    for (const [name, description] of [
+      ['Shop', ''],
+      ['Me', '3'],
+      ['Support', '99+'],
+    ]) {
+      expect(screen.getByRole('tab', { name, description })).toBeTruthy();
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type PointerEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { Icon } from '../Icon';
 import type { NavIconData } from './navIcons';
 import styles from './QxBottomNavBar.module.css';
@@ -45,6 +45,7 @@ export function QxBottomNavBar({
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const [pressed, setPressed] = useState<number | null>(null);
   const nextId = useRef(0);
+  const ids = useId();
 
   const press = (item: number) => (e: PointerEvent<HTMLButtonElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
@@ -83,6 +84,8 @@ export function QxBottomNavBar({
               onPointerCancel={release}
               onPointerLeave={release}
               onClick={() => onTap(i)}
+              // The tab is named by its label alone; a badge on the icon ("3") describes it.
+              aria-describedby={`${ids}-${i}`}
             >
               {ripples
                 .filter((r) => r.item === i)
@@ -94,7 +97,9 @@ export function QxBottomNavBar({
                     onAnimationEnd={() => drop(r.id)}
                   />
                 ))}
-              <span className={styles.icon}>{selected ? item.activeIcon : item.icon}</span>
+              <span className={styles.icon} id={`${ids}-${i}`} aria-hidden="true">
+                {selected ? item.activeIcon : item.icon}
+              </span>
               <span className={styles.label} data-nav-label="">
                 {item.label}
               </span>
