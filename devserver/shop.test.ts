@@ -667,11 +667,11 @@ describe('the best sellers the Deals tab shows', () => {
     const cards = superSubsidyCards(list);
     expect(cards.some((p) => podium.has(p.id))).toBe(false);
     const cats = cards.map((p) => p.catId);
-    expect([cats[0] === 100, [101, 103].includes(cats[1]), [105, 106, 107].includes(cats[2])]).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    expect([
+      cats[0] === 100,
+      [101, 103].includes(Number(cats[1])),
+      [105, 106, 107].includes(Number(cats[2])),
+    ]).toEqual([true, true, true]);
   });
 });
 

@@ -3,6 +3,7 @@
 // in "set-cookie" and the login token in "t" / "set-t".
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { stringifyJson } from '../src/core/utils/json.ts';
 import { maxBodyBytes, maxScriptedDelayMs } from './config.ts';
 import { type Session, SessionStore } from './session.ts';
 
@@ -244,7 +245,8 @@ export class StandIn {
       : fail(106, `Unknown path: ${path}`);
     if (after && scripted && this.sendScripted(scripted, req, res, extra)) return true;
     res.writeHead(200, { 'content-type': JSON_TYPE, ...extra });
-    res.end(JSON.stringify(reply));
+    // A bigint (a large id) is written with all its digits, as the shop's server writes 64-bit integers.
+    res.end(stringifyJson(reply));
     return true;
   }
 
@@ -357,7 +359,7 @@ function headerText(req: IncomingMessage, name: string): string | undefined {
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
   res.writeHead(status, { 'content-type': JSON_TYPE });
-  res.end(JSON.stringify(value));
+  res.end(stringifyJson(value));
 }
 
 function sleep(ms: number): Promise<void> {

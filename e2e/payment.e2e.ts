@@ -180,3 +180,18 @@ test('card: Instant Pay confirms and closes the page', async ({ page }) => {
   await expect(payment(page)).toHaveCount(0);
   expect(await detailOf(page, orderNo)).toMatchObject({ status: 1 });
 });
+
+test('ids beyond 2^53: the order is placed, paid and shown, its ids never rounded', async ({ page }) => {
+  const big = '1790123456789012345';
+  await standIn(page).control('orders/largeIds', { from: big });
+  await buyNow(page);
+  const created = page.waitForResponse((r) => r.url().endsWith('/mkOrderCreate.do'));
+  const orderNo = await placeOrderWith(page, /Credit \/ Debit Card/);
+  // The wire carries the digits; a double would have made it 1790123456789012480.
+  expect(await (await created).text()).toContain(`"orderId":${big}`);
+  await payment(page).getByRole('button', { name: 'Instant Pay Now (CARD)' }).click();
+  await expect(page.getByText('Payment confirmed! Ready to ship.')).toBeVisible();
+  const detail = page.locator(`[data-order-detail="${orderNo}"]`);
+  await expect(detail.getByRole('heading', { name: 'To Ship' })).toBeVisible();
+  await expect(page.getByText('Network error')).toHaveCount(0);
+});

@@ -105,15 +105,12 @@ test("a guest's banner asks for sign-in; a failed load keeps the card's product"
   await standIn(page).script('/mkProduct.do', [{ status: 502 }, { status: 502 }]);
   const first = page.getByTestId('shop-feed').locator('[data-product-id]').first();
   await expect(first).toBeVisible();
-  const cardText = (await first.textContent()) ?? '';
+  const title = (await first.locator('[data-title]').textContent()) ?? '';
   await first.click();
   const pp = productPage(page);
   await expect(pp).toBeVisible();
   await expect(page.getByTestId('toast')).toHaveText('Network error:502');
-  // The card's title, from the card itself.
-  const heading = (await pp.getByRole('heading', { level: 2 }).textContent()) ?? '';
-  expect(heading).not.toBe('');
-  expect(cardText).toContain(heading);
+  await expect(pp.getByRole('heading', { level: 2 })).toHaveText(title);
   // The preview keeps the failed state's Retry, and no "Reviews (0)" that reads as a fact.
   const failed = pp.locator('[data-product-page="failed"]');
   await expect(failed.getByText('Network error:502')).toBeVisible();

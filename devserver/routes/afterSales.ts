@@ -107,8 +107,8 @@ export function registerAfterSales(s: StandIn): void {
       return fail(ShopCode.badOrderState, 'Only delivered orders can be reviewed');
     const origin = requestOrigin(req.headers);
     const lines = orderJson(s, userId, o, origin).items;
-    const id = Number(text(req.params.orderItemId));
-    const k = lines.findIndex((l) => l.id === id);
+    const id = text(req.params.orderItemId).trim();
+    const k = lines.findIndex((l) => String(l.id) === id);
     const line = o.items[k];
     if (k < 0 || !line) return fail(107, 'Unknown order line');
     if (line.reviewed) return fail(ShopCode.alreadyReviewed, 'You have already reviewed this item');

@@ -17,7 +17,7 @@ import { productImageUrl, requestOrigin } from '../data/images.ts';
 import { fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
 import { addressBooksOf, asReply, type StoredAddress } from './address.ts';
 import { cartsOf } from './cart.ts';
-import { type Order, ordersOf } from './orders.ts';
+import { type Order, type OrderId, ordersOf } from './orders.ts';
 
 /** Cash on delivery takes orders up to this amount. */
 export const COD_MAX_PHP = 50_000;
@@ -220,7 +220,7 @@ function previewJson(p: Priced, origin: string) {
 }
 
 /** The payment intent of a new order on `channel`. */
-export function intentOf(id: number, orderNo: string, channel: string, amountC: number, baseC: number) {
+export function intentOf(id: OrderId, orderNo: string, channel: string, amountC: number, baseC: number) {
   const base = {
     intentId: id,
     intentNo: `PI${orderNo.slice(2)}${String(id).slice(-3)}`,

@@ -11,7 +11,14 @@ import { DEMO_USER_ID } from './account.ts';
 import { addressBooksOf } from './address.ts';
 import { advanceReturnTracking, afterSalesJson } from './afterSalesRecord.ts';
 import { cartsOf } from './cart.ts';
-import { type Order, ordersOf, registerOrderOp, registerOrdersQuery, type ShipTo } from './orders.ts';
+import {
+  type Order,
+  type OrderId,
+  ordersOf,
+  registerOrderOp,
+  registerOrdersQuery,
+  type ShipTo,
+} from './orders.ts';
 
 export const ORDERS_PAGE_MAX = 100;
 const ORDERS_PAGE_DEFAULT = 30;
@@ -51,6 +58,11 @@ function shipToOf(s: StandIn, userId: number, o: Order): ShipTo | undefined {
 
 const cents = (php: number) => Math.round(php * 100);
 
+/** The id of an order's line `k`; a large order id keeps its lines inside 64 bits. */
+function lineId(orderId: OrderId, k: number): OrderId {
+  return typeof orderId === 'bigint' ? orderId + BigInt(k + 1) * 1_000_000_000n : orderId * 100 + k + 1;
+}
+
 /** The order as the client reads it. */
 export function orderJson(s: StandIn, userId: number, o: Order, origin: string) {
   const shipTo = shipToOf(s, userId, o);
@@ -59,7 +71,7 @@ export function orderJson(s: StandIn, userId: number, o: Order, origin: string) 
     const p = productById(l.productId);
     const sku = skuById(l.skuId);
     return {
-      id: (o.orderId ?? 0) * 100 + k + 1,
+      id: lineId(o.orderId ?? 0, k),
       productId: l.productId,
       skuId: l.skuId,
       productTitle: p?.title ?? '',

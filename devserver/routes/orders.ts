@@ -53,6 +53,9 @@ export interface AfterSales {
   refundedAt?: number;
 }
 
+/** An order or intent id: a number, or a bigint while the stand-in hands out ids beyond 2^53. */
+export type OrderId = number | bigint;
+
 export interface Order {
   orderNo: string;
   /** 0 awaiting payment, 1 to ship, 2 in transit, 3 delivered, 4 completed, 5 cancelled, 6 after-sales. */
@@ -60,7 +63,7 @@ export interface Order {
   createdAt: number;
   items: OrderLine[];
   /** Set on orders made by "/mkOrderCreate.do": what its reply carries. */
-  orderId?: number;
+  orderId?: OrderId;
   payAmountPhp?: number;
   payment?: Record<string, unknown>;
   addressId?: number;
@@ -87,6 +90,8 @@ export class Orders {
   private readonly byKey = new Map<number, Map<string, string>>();
   private seq = 0;
   private intentSeq = 0;
+  /** The first order id while large ids are handed out (test mode), else none. */
+  private bigFrom: bigint | null = null;
 
   of(userId: number): Order[] {
     let orders = this.byBuyer.get(userId);
@@ -124,12 +129,18 @@ export class Orders {
     return `TV${d.slice(2, 4)}${d.slice(5, 7)}${d.slice(8, 10)}${String(++this.seq).padStart(4, '0')}`;
   }
 
-  nextOrderId(): number {
-    return 700_000 + this.seq;
+  nextOrderId(): OrderId {
+    return this.bigFrom === null ? 700_000 + this.seq : this.bigFrom + BigInt(this.seq - 1);
   }
 
-  nextIntentId(): number {
-    return 880_000 + ++this.intentSeq;
+  nextIntentId(): OrderId {
+    const n = ++this.intentSeq;
+    return this.bigFrom === null ? 880_000 + n : this.bigFrom + 500_000n + BigInt(n);
+  }
+
+  /** From now on order ids start at `from` and intent ids lie above it: ids a double cannot hold. */
+  useLargeIds(from: bigint): void {
+    this.bigFrom = from;
   }
 
   reset(): void {
@@ -137,6 +148,7 @@ export class Orders {
     this.byKey.clear();
     this.seq = 0;
     this.intentSeq = 0;
+    this.bigFrom = null;
   }
 }
 
@@ -181,6 +193,15 @@ export function registerOrders(s: StandIn): void {
   const orders = new Orders();
   ordersByStandIn.set(s, orders);
   s.onReset(() => orders.reset());
+  // { from: "1790123456789012345" }: the next orders get ids beyond 2^53, written with every digit.
+  s.controlRoute('orders/largeIds', (input) => {
+    const from =
+      typeof input.from === 'string' && /^[1-9]\d{0,18}$/.test(input.from) ? BigInt(input.from) : null;
+    if (from === null || from > 9_000_000_000_000_000_000n)
+      throw new Error('from: the decimal digits of an id');
+    orders.useLargeIds(from);
+    return { ok: true };
+  });
   const ops = new Map<string, OrderOp>();
   opsByStandIn.set(s, ops);
   const queries = new Map<string, OrdersQuery>();

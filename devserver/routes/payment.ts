@@ -8,7 +8,7 @@ import { emvPayload } from '../data/payQr.ts';
 import { fail, type Reply, type StandIn } from '../standin.ts';
 import { DEMO_USER_ID, sameSecret } from './account.ts';
 import { cents, feeCents, intentOf, OWN_QR_CHANNELS, php, QR_FALLBACK_FEE_BP } from './checkout.ts';
-import { hasOrderOp, type Order, ordersOf, registerOrderOp } from './orders.ts';
+import { hasOrderOp, type Order, type OrderId, ordersOf, registerOrderOp } from './orders.ts';
 import { COS_OBJECT_PREFIX, uploadsOf } from './uploads.ts';
 
 /** How long a hosted-page ticket may be spent. */
@@ -70,7 +70,7 @@ function ownShopUpload(s: StandIn, userId: number, address: string): boolean {
 }
 
 /** A gateway intent that takes the QR fallback's fee on top of the order's base amount. */
-function gatewayQrIntent(id: number, o: Order, channel: string, amountC: number): Intent {
+function gatewayQrIntent(id: OrderId, o: Order, channel: string, amountC: number): Intent {
   const intentNo = `PI${o.orderNo.slice(2)}${String(id).slice(-3)}`;
   return {
     intentId: id,

@@ -1,18 +1,19 @@
 // The main window's state: the tab shown, the tab requests of other screens, the first-frame and
 // foreground work, and the back rule. The view (IndexPage) only draws it.
-import { lazy } from 'react';
 import { createStateKey } from '../core/component/tabs/StateKey';
 import { QxStatik } from '../core/net/QxStatik';
 import { Updater } from '../core/update/Updater';
 import { platform } from '../platform';
-import { BackDispatcher, type Cancelable, PageRoute, PageState } from '../toolkit';
+import { BackDispatcher, type Cancelable, PageRoute, PageState, retryableLazy } from '../toolkit';
 import type { CartMePageState } from './account/CartMePage';
+import { afterFirstScreen } from './firstScreen';
 import { t } from './i18n';
 import { MkState } from './MkState';
 import { ChatSocket } from './messaging/ChatSocket';
 import { DeepLinkService } from './messaging/DeepLinkService';
 import { PushService } from './messaging/PushService';
 import { QxPushRouter } from './messaging/QxPushRouter';
+import type { Int64 } from './model/readers';
 import type { ReelSlotKey, ReelSlotState } from './reel/reelSlot';
 import { Statik } from './Statik';
 import type { ConciergeTabPageState } from './shop/ConciergeTabPage';
@@ -22,8 +23,9 @@ import { dealsTabLabel } from './tabLabels';
 import { Utils } from './Utils';
 
 // Pages behind a route load with their route.
-const GarageCatalogPage = lazy(() =>
-  import('./shop/GarageCatalogPage').then((m) => ({ default: m.GarageCatalogPage })),
+const GarageCatalogPage = retryableLazy(
+  () => import('./shop/GarageCatalogPage'),
+  (m) => m.GarageCatalogPage,
 );
 
 export const TAB_SHOP = 0;
@@ -79,9 +81,10 @@ export class IndexPageState extends PageState<IndexPageProps> {
     this.listen(MkState.goTab, () => this._onGoTab());
     const nav = this.context.maybeNavigator;
     if (nav) this.listen(nav.changes, () => this._onStackChanged());
-    // After the first frame; nothing here waits for anything else.
+    // After the first frame; nothing here waits for anything else. The update check, which nothing on the
+    // first screen shows, starts once the Shop tab's first page is drawn, so its code loads after the cards.
     this.timer(0, () => {
-      quietly(Updater.check({ context: this.context }));
+      this.onDispose(afterFirstScreen(() => quietly(Updater.check({ context: this.context }))));
       quietly(DeepLinkService.init());
       quietly(this._boot());
     });
@@ -230,11 +233,11 @@ export class IndexPageState extends PageState<IndexPageProps> {
     const close = () => {
       if (route.isCurrent) route.navigator?.pop();
     };
-    quietly(nav.push(route));
+    quietly(this.context.push(route));
   }
 
   /** A category picked on the garage page: the Shop tab filters by it and is shown. */
-  applyCategoryAndGoHome(categoryId: number | null, phOnly: boolean): void {
+  applyCategoryAndGoHome(categoryId: Int64 | null, phOnly: boolean): void {
     this.shopKey.current?.applyExternalFilter(categoryId, phOnly);
     this._onTab(TAB_SHOP);
   }

@@ -2,6 +2,7 @@
 // the payment display configuration and the main window's tab request. Lives for the process; screens listen
 // to the notifiers. Every operation swallows its own failures: the request layer has shown what it shows.
 import { QxStatik } from '../core/net/QxStatik';
+import { parseJson, stringifyJson } from '../core/utils/json';
 import { settings } from '../settings';
 import { type BuildContext, ValueNotifier } from '../toolkit';
 import { Api } from './Api';
@@ -55,7 +56,7 @@ function wholeNumber(v: unknown): number | undefined {
 }
 
 function sameCar(a: MkCarModel, b: MkCarModel): boolean {
-  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+  return stringifyJson(a.toJson()) === stringifyJson(b.toJson());
 }
 
 function readStored(key: string): string | undefined {
@@ -71,7 +72,8 @@ function storedCarJson(): JsonMap | undefined {
   const text = readStored(GUEST_CAR_KEY);
   if (!text) return undefined;
   try {
-    const j: unknown = JSON.parse(text);
+    // A model id beyond 2^53 is stored with every digit and read back exactly.
+    const j: unknown = parseJson(text);
     return isJsonObject(j) ? j : undefined;
   } catch {
     return undefined;
@@ -257,7 +259,7 @@ export class MkState {
   static async selectCar(context: BuildContext, model: MkCarModel): Promise<void> {
     MkState.activeCar.value = model;
     MkState.fitOnly.value = true;
-    writeStored(GUEST_CAR_KEY, JSON.stringify(model.toJson()));
+    writeStored(GUEST_CAR_KEY, stringifyJson(model.toJson()));
     if (!MkState.loggedIn) return;
     MkState._carSeq++;
     const current = MkState._ticket(() => MkState._carSeq);

@@ -1,5 +1,6 @@
 // Public web links of the shop's site, for sharing.
 import { settings } from '../settings';
+import { type Int64, idText } from './model/readers';
 
 /** The public web site that shared links point at. */
 export class QxShareSiteConfig {
@@ -23,7 +24,7 @@ export class ShareLink {
   }
 
   /** The product's public page. */
-  static product(productId: number): string {
-    return ShareLink.site.itemUrl(`/product/${Math.trunc(productId)}`);
+  static product(productId: Int64): string {
+    return ShareLink.site.itemUrl(`/product/${idText(productId)}`);
   }
 }

@@ -1,6 +1,15 @@
 // One comment with the replies held under it, read by a tolerant reader from the comment service's JSON.
 import { parseIsoDateTime } from '../app/model/formatters';
-import { asMap, field, isJsonObject, type JsonMap, parseIntText, textForm } from '../app/model/readers';
+import {
+  asInt64,
+  asMap,
+  field,
+  type Int64,
+  isJsonObject,
+  type JsonMap,
+  parseIntText,
+  textForm,
+} from '../app/model/readers';
 
 /** An integer as it is, another number truncated, else the text read as a decimal integer, else the fallback. */
 export function _asInt(v: unknown, fallback = 0): number {
@@ -14,6 +23,20 @@ export function _asInt(v: unknown, fallback = 0): number {
 export function _optInt(v: unknown): number | null {
   if (v === null || v === undefined) return null;
   const n = _asInt(v, Number.NaN);
+  return Number.isNaN(n) ? null : n;
+}
+
+/** As `_asInt`, exact beyond 2^53: the comment, target and author ids. */
+export function _asId(v: unknown, fallback: Int64 = 0): Int64 {
+  if (typeof v === 'number' || typeof v === 'bigint') return asInt64(v, fallback);
+  const s = v === null || v === undefined ? '' : textForm(v).trim();
+  return /^[+-]?\d+$/.test(s) ? asInt64(s, fallback) : fallback;
+}
+
+/** As `_optInt`, exact beyond 2^53. */
+export function _optId(v: unknown): Int64 | null {
+  if (v === null || v === undefined) return null;
+  const n = _asId(v, Number.NaN);
   return Number.isNaN(n) ? null : n;
 }
 
@@ -46,14 +69,14 @@ function text(j: JsonMap, keys: readonly string[], fallback = ''): string {
 }
 
 interface Fields {
-  commentId: number;
+  commentId: Int64;
   targetType: string;
-  targetId: number;
-  scopeId: number | null;
-  rootId: number | null;
-  parentId: number | null;
-  uid: number | null;
-  replyToUid: number | null;
+  targetId: Int64;
+  scopeId: Int64 | null;
+  rootId: Int64 | null;
+  parentId: Int64 | null;
+  uid: Int64 | null;
+  replyToUid: Int64 | null;
   replyToName: string | null;
   authorName: string;
   authorAvatar: string;
@@ -68,16 +91,16 @@ interface Fields {
 }
 
 export class QxCommentItem implements Fields {
-  readonly commentId!: number;
+  readonly commentId!: Int64;
   readonly targetType!: string;
-  readonly targetId!: number;
-  readonly scopeId!: number | null;
+  readonly targetId!: Int64;
+  readonly scopeId!: Int64 | null;
   /** The top-level comment a reply is shown under. */
-  readonly rootId!: number | null;
-  readonly parentId!: number | null;
+  readonly rootId!: Int64 | null;
+  readonly parentId!: Int64 | null;
   /** The author's user id. */
-  readonly uid!: number | null;
-  readonly replyToUid!: number | null;
+  readonly uid!: Int64 | null;
+  readonly replyToUid!: Int64 | null;
   readonly replyToName!: string | null;
   readonly authorName!: string;
   readonly authorAvatar!: string;
@@ -99,18 +122,19 @@ export class QxCommentItem implements Fields {
   static fromJson(json: unknown): QxCommentItem {
     const j = asMap(json);
     const int = (...keys: string[]) => _asInt(first(j, keys));
-    const opt = (...keys: string[]) => _optInt(first(j, keys));
+    const id = (...keys: string[]) => _asId(first(j, keys));
+    const optId = (...keys: string[]) => _optId(first(j, keys));
     const rawReplies = field(j, 'replies');
     const replyToName = first(j, ['replyToName']);
     return new QxCommentItem({
-      commentId: int('id', 'commentId'),
+      commentId: id('id', 'commentId'),
       targetType: text(j, ['targetType']),
-      targetId: int('targetId', 'videoId', 'momentId', 'noteId'),
-      scopeId: opt('scopeId', 'seriesId'),
-      rootId: opt('rootId', 'parentId'),
-      parentId: opt('parentId'),
-      uid: opt('uId', 'userId'),
-      replyToUid: opt('replyToUid'),
+      targetId: id('targetId', 'videoId', 'momentId', 'noteId'),
+      scopeId: optId('scopeId', 'seriesId'),
+      rootId: optId('rootId', 'parentId'),
+      parentId: optId('parentId'),
+      uid: optId('uId', 'userId'),
+      replyToUid: optId('replyToUid'),
       replyToName: replyToName === undefined ? null : textForm(replyToName),
       authorName: text(j, ['authorName', 'userNickname', 'userName', 'name'], 'User'),
       authorAvatar: text(j, ['authorAvatar', 'userAvatar', 'avatar']),

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Int64 } from '../app/model/readers';
 import { QxStatik } from '../core/net/QxStatik';
 import { overrideSettings, resetSettings } from '../settings';
 import { QxCommentItem } from './QxCommentItem';
 import { _sizedAvatarUrl, type QxCommentSectionProps, QxCommentSectionState } from './QxCommentSectionState';
 import { QxCommentTheme } from './QxCommentTheme';
 
-type Body = Record<string, string | number>;
+type Body = Record<string, string | Int64>;
 interface Pending {
   body: Body;
   resolve: (v: unknown) => void;
@@ -122,7 +123,7 @@ describe('loading', () => {
     const s = section();
     await answer(page([c(1), c(2)], { hasMore: true }));
     await change(s);
-    expect([...ids(s)].sort((a, b) => a - b)).toEqual(held);
+    expect([...ids(s)].map(Number).sort((a, b) => a - b)).toEqual(held);
     void s.load({ loadMore: true });
     expect(last()).toMatchObject({ sort: 'hot', offset });
     // A local post that comes with a later page stays one row.

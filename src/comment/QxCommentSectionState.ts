@@ -1,22 +1,23 @@
 // The logic of the threaded comment section: loading and paging in two orders, posting comments and replies,
 // likes with rollback, delete, report, and a new target. It reaches the comment service only through the
 // host's `request`.
+import type { Int64 } from '../app/model/readers';
 import { TextEditingController } from '../core/component/form/TextEditingController';
 import { bindStateKey, type StateKey } from '../core/component/tabs/StateKey';
 import { QxStatik } from '../core/net/QxStatik';
 import { withCosThumbnail } from '../core/utils/CosImage';
 import { PageState } from '../toolkit';
-import { _asInt, QxCommentItem } from './QxCommentItem';
+import { _asInt, _optId, QxCommentItem } from './QxCommentItem';
 import { QxCommentStrings } from './QxCommentStrings';
 import type { QxCommentTheme } from './QxCommentTheme';
 
-export type QxCommentRequest = (path: string, body: Record<string, string | number>) => Promise<unknown>;
+export type QxCommentRequest = (path: string, body: Record<string, string | Int64>) => Promise<unknown>;
 export type QxCommentSort = 'hot' | 'new';
 
 export interface QxCommentSectionProps {
   targetType: string;
-  targetId: number;
-  scopeId?: number | null;
+  targetId: Int64;
+  scopeId?: Int64 | null;
   appCode: string;
   request: QxCommentRequest;
   lang: string;
@@ -51,7 +52,7 @@ export class QxCommentSectionState extends PageState<QxCommentSectionProps> {
   /** Top-level comments, each with the replies held locally. */
   _comments: QxCommentItem[] = [];
   /** Top-level ids whose replies all show. */
-  _expanded = new Set<number>();
+  _expanded = new Set<Int64>();
   _loading = true;
   _loadingMore = false;
   _hasMore = false;
@@ -60,14 +61,14 @@ export class QxCommentSectionState extends PageState<QxCommentSectionProps> {
   _total = 0;
   _sort: QxCommentSort = 'hot';
   /** Paging cursor of the "new" order. */
-  _nextCursor: number | null = null;
+  _nextCursor: Int64 | null = null;
   /**
    * Top-level rows the service sent in the "hot" order and still held: the next page's offset. A local
    * post is not among them until a page brings it, since the service ranks it where it likes.
    */
   private _hotRows = new Set<string>();
-  _replyParentId: number | null = null;
-  _replyToUid: number | null = null;
+  _replyParentId: Int64 | null = null;
+  _replyToUid: Int64 | null = null;
   _replyToName: string | null = null;
   readonly controller = new TextEditingController();
   /** The composer's input, for the keyboard focus. */
@@ -111,7 +112,7 @@ export class QxCommentSectionState extends PageState<QxCommentSectionProps> {
     this.props.toast(text);
   }
 
-  private _base(): { targetType: string; targetId: number } {
+  private _base(): { targetType: string; targetId: Int64 } {
     return { targetType: this.props.targetType, targetId: this.props.targetId };
   }
 
@@ -128,7 +129,7 @@ export class QxCommentSectionState extends PageState<QxCommentSectionProps> {
         this._error = false;
       }
     });
-    const body: Record<string, string | number> = { op: 'list', ...this._base(), sort };
+    const body: Record<string, string | Int64> = { op: 'list', ...this._base(), sort };
     if (loadMore && sort === 'new' && this._nextCursor !== null) body.cursorId = this._nextCursor;
     body.offset = loadMore && sort === 'hot' ? this._hotRows.size : 0;
     body.limit = PAGE;
@@ -157,9 +158,8 @@ export class QxCommentSectionState extends PageState<QxCommentSectionProps> {
     }
     const comments = reply.comments.filter(isObject).map((c) => QxCommentItem.fromJson(c));
     const hasMore = reply.hasMore === true;
-    const c = reply.nextCursor;
-    let cursor = c === null || c === undefined ? null : _asInt(c, Number.NaN);
-    if (Number.isNaN(cursor)) cursor = null;
+    // The cursor is a comment id.
+    const cursor: Int64 | null = _optId(reply.nextCursor);
     this.setState(() => {
       if (loadMore) {
         // A page may bring a comment posted here meanwhile: it stays where it is shown.
@@ -217,7 +217,7 @@ export class QxCommentSectionState extends PageState<QxCommentSectionProps> {
     const content = raw.trim();
     if (!content || this._posting) return false;
     this.setState(() => (this._posting = true));
-    const body: Record<string, string | number> = { op: 'post', ...this._base() };
+    const body: Record<string, string | Int64> = { op: 'post', ...this._base() };
     const scopeId = this.props.scopeId ?? 0;
     if (scopeId > 0) body.scopeId = scopeId;
     body.appCode = this.props.appCode;
@@ -260,7 +260,7 @@ export class QxCommentSectionState extends PageState<QxCommentSectionProps> {
     return true;
   }
 
-  private _insert(c: QxCommentItem, parentId: number | null): void {
+  private _insert(c: QxCommentItem, parentId: Int64 | null): void {
     if (parentId === null) {
       let at = 0;
       this._comments.forEach((x, i) => {
@@ -283,7 +283,7 @@ export class QxCommentSectionState extends PageState<QxCommentSectionProps> {
   }
 
   /** Replaces the first comment with the id (top level first, then replies in order). */
-  _updateCommentInTree(id: number, change: (c: QxCommentItem) => QxCommentItem): void {
+  _updateCommentInTree(id: Int64, change: (c: QxCommentItem) => QxCommentItem): void {
     const list = this._comments;
     const top = list.findIndex((c) => c.commentId === id);
     if (top >= 0) {
@@ -374,7 +374,7 @@ export class QxCommentSectionState extends PageState<QxCommentSectionProps> {
     if (this.mounted) this._notify(this._s.reportedDone);
   }
 
-  toggleExpanded(id: number): void {
+  toggleExpanded(id: Int64): void {
     this.setState(() => {
       const next = new Set(this._expanded);
       if (!next.delete(id)) next.add(id);

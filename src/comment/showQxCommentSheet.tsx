@@ -1,7 +1,9 @@
 // The comments of one target in a modal bottom sheet: a count title that follows the section, a Hot/Latest
 // switch and a close button above the section. Resolves with the count when closed by the close button, and
 // with nothing when swiped down, tapped outside or closed by back.
+
 import { type PointerEvent, useRef, useState, useSyncExternalStore } from 'react';
+import type { Int64 } from '../app/model/readers';
 import { useScreenHeightWithoutKeyboard } from '../core/component/dialog/viewport';
 import { Icon } from '../core/component/Icon';
 import { createStateKey } from '../core/component/tabs/StateKey';
@@ -15,8 +17,8 @@ import styles from './showQxCommentSheet.module.css';
 
 export interface QxCommentSheetArgs {
   targetType: string;
-  targetId: number;
-  scopeId?: number | null;
+  targetId: Int64;
+  scopeId?: Int64 | null;
   appCode: string;
   initialCount: number;
   lang: string;

@@ -8,6 +8,7 @@ import { QxStatik } from '../core/net/QxStatik';
 import { withTimeout } from '../core/net/withTimeout';
 import { ClientProbe } from '../core/utils/ClientProbe';
 import { DeviceInfo } from '../core/utils/DeviceInfo';
+import { parseJson } from '../core/utils/json';
 import { type HttpClient, type HttpResponse, HttpTimeoutError } from '../platform';
 import { now } from '../platform/clock';
 import { settings } from '../settings';
@@ -120,7 +121,7 @@ export class ReelApi {
     }
     let decoded: unknown;
     try {
-      decoded = JSON.parse(res.text);
+      decoded = parseJson(res.text);
     } catch (e) {
       ClientProbe.recordBadPayload(url, e, elapsed, { app: 'reel' });
       throw e;

@@ -3,18 +3,20 @@ import {
   _reelAsBool,
   _reelAsDouble,
   _reelAsInt,
+  _reelAsInt64,
   _reelAsText,
   _reelField,
   _reelMap,
+  type Int64,
   type JsonMap,
 } from './readers';
 
 export class ReelItem {
-  readonly videoId: number;
+  readonly videoId: Int64;
   readonly videoCode: string;
   /** 1 a drama episode, 0 a short clip. */
   readonly itemType: number;
-  readonly seriesId: number | null;
+  readonly seriesId: Int64 | null;
   readonly episodeNo: number;
   readonly totalEpisodes: number;
   readonly seriesTitle: string;
@@ -27,7 +29,7 @@ export class ReelItem {
   readonly durationSec: number;
   readonly ratingScore: number;
   readonly lastPosMs: number;
-  readonly sourceSeriesId: number | null;
+  readonly sourceSeriesId: Int64 | null;
   readonly sourceSeriesTitle: string;
   readonly sourceTotalEpisodes: number;
   // The views change these in place for their optimistic interactions; an item is shared by reference.
@@ -41,10 +43,11 @@ export class ReelItem {
   private constructor(j: JsonMap) {
     const get = (k: string) => _reelField(j, k);
     const int = (k: string, fallback = 0) => _reelAsInt(get(k), fallback);
+    const id = (k: string) => _reelAsInt64(get(k));
     const text = (k: string, fallback = '') => _reelAsText(get(k), fallback);
-    this.videoId = int('id');
+    this.videoId = id('id');
     this.videoCode = text('videoCode');
-    const seriesId = int('seriesId');
+    const seriesId = id('seriesId');
     this.seriesId = seriesId > 0 ? seriesId : null;
     this.itemType = int('itemType', seriesId > 0 ? 1 : 0);
     this.episodeNo = int('episodeNo', 1);
@@ -59,7 +62,7 @@ export class ReelItem {
     this.durationSec = int('durationSec', 60);
     this.ratingScore = _reelAsDouble(get('ratingScore'), 9.6);
     this.lastPosMs = int('lastPosMs');
-    const source = int('sourceSeriesId');
+    const source = id('sourceSeriesId');
     this.sourceSeriesId = source >= 1 ? source : null;
     this.sourceSeriesTitle = text('sourceSeriesTitle');
     this.sourceTotalEpisodes = int('sourceTotalEpisodes');

@@ -4,6 +4,7 @@
 // place. Every step that resumes after waiting checks again that the state is open, that this very player is
 // still pooled at this index with the same video, that the page is still current where it matters, and that
 // playback is still allowed.
+import type { Int64 } from '../app/model/readers';
 import { withTimeout } from '../core/net/withTimeout';
 import { platform, type VideoPlayer, type VideoPlayerValue } from '../platform';
 import type { Cancelable } from '../toolkit';
@@ -105,7 +106,7 @@ export abstract class ReelPlaybackState<P = object> extends ReelWatchState<P> {
   /** Pages whose player failed for good; they show "Tap to retry". */
   readonly _failedIndices = new Set<number>();
   /** Playback-error recoveries made, by video id; never cleared. */
-  readonly _runtimeRetries = new Map<number, number>();
+  readonly _runtimeRetries = new Map<Int64, number>();
   _forwardPreloadTimer: Cancelable | null = null;
   _resumeIndex: number | null = null;
   _resumePosMs = 0;

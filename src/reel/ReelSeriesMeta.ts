@@ -3,14 +3,16 @@ import {
   _reelAsBool,
   _reelAsDouble,
   _reelAsInt,
+  _reelAsInt64,
   _reelAsText,
   _reelField,
   _reelMap,
+  type Int64,
   type JsonMap,
 } from './readers';
 
 export class ReelSeriesMeta {
-  readonly id: number;
+  readonly id: Int64;
   readonly title: string;
   readonly subtitle: string;
   readonly coverImg: string;
@@ -27,7 +29,7 @@ export class ReelSeriesMeta {
 
   private constructor(j: JsonMap) {
     const get = (k: string) => _reelField(j, k);
-    this.id = _reelAsInt(get('id'));
+    this.id = _reelAsInt64(get('id'));
     this.title = _reelAsText(get('title'));
     this.subtitle = _reelAsText(get('subtitle'));
     this.coverImg = _reelAsText(get('coverImg'));

@@ -2,7 +2,9 @@
 // (watched time from the player's ticks, first frame, furthest position, loops), sends heartbeats, queues a
 // closing event when the item leaves, and posts the queue to "/rlReport.do". Play failures go to telemetry
 // once per video; high-intent actions to "/rlInteract.do".
+import type { Int64 } from '../app/model/readers';
 import { ClientProbe } from '../core/utils/ClientProbe';
+import { stringifyJson } from '../core/utils/json';
 import { Stopwatch } from '../platform/clock';
 import { PageState } from '../toolkit';
 import { REEL_APP_CODE, ReelApi } from './ReelApi';
@@ -10,7 +12,7 @@ import type { ReelItem } from './ReelItem';
 
 /** One event of the "eventsJson" array. */
 export interface ReelWatchEvent {
-  videoId: number;
+  videoId: Int64;
   watchMs: number;
   durationMs: number;
   lastPosMs: number;
@@ -58,7 +60,7 @@ export abstract class ReelWatchState<P = object> extends PageState<P> {
   /** Clock of the current watch period. */
   readonly _watchClock = new Stopwatch();
   /** Video whose watch period is open; null: none is. */
-  _watchVideoId: number | null = null;
+  _watchVideoId: Int64 | null = null;
   _loopCnt = 0;
   /** Furthest position reached; also where the engine resumes after a release or an error. */
   _lastPosMs = 0;
@@ -73,7 +75,7 @@ export abstract class ReelWatchState<P = object> extends PageState<P> {
   /** The episode ran to its end and auto-next fired. */
   _autoAdvanced = false;
   /** Videos already reported as play failures; kept for the page state's life. */
-  readonly _playFailReported = new Set<number>();
+  readonly _playFailReported = new Set<Int64>();
 
   private _closed = false;
 
@@ -213,7 +215,7 @@ export abstract class ReelWatchState<P = object> extends PageState<P> {
     const batch = this._pendingReports.slice();
     this._pendingReports = [];
     try {
-      await ReelApi.post('/rlReport.do', { eventsJson: JSON.stringify(batch) });
+      await ReelApi.post('/rlReport.do', { eventsJson: stringifyJson(batch) });
     } catch {
       // Lost without a retry: the events are not worth a second request.
     }
@@ -242,8 +244,8 @@ export abstract class ReelWatchState<P = object> extends PageState<P> {
   /** "/rlInteract.do" with "on" 1, not waited for; nothing without an id. */
   _trackHighIntent(
     action: string,
-    seriesId: number | null | undefined,
-    videoId: number | null | undefined,
+    seriesId: Int64 | null | undefined,
+    videoId: Int64 | null | undefined,
   ): void {
     const s = seriesId ?? 0;
     const v = videoId ?? 0;

@@ -1,12 +1,27 @@
 // The reel package's tolerant readers: a missing or mistyped value becomes the fallback, never a failure.
 // Same rules as the shop's readers, under the names the reel records use.
-import { asBool, asDouble, asInt, asMap, field, type JsonMap, textForm } from '../app/model/readers';
+import {
+  asBool,
+  asDouble,
+  asInt,
+  asInt64,
+  asMap,
+  field,
+  type Int64,
+  type JsonMap,
+  textForm,
+} from '../app/model/readers';
 
-export type { JsonMap };
+export type { Int64, JsonMap };
 
 /** An integer as it is; another number truncated; none the fallback; else its text read as an integer. */
 export function _reelAsInt(v: unknown, fallback = 0): number {
   return asInt(v, fallback);
+}
+
+/** As `_reelAsInt`, exact beyond 2^53 (video and series ids). */
+export function _reelAsInt64(v: unknown, fallback: Int64 = 0): Int64 {
+  return asInt64(v, fallback);
 }
 
 export function _reelAsDouble(v: unknown, fallback: number): number {

@@ -1,5 +1,6 @@
 // The reel package's door to the comment sheet: a video's comments, in the page's language, through the
 // reel service's transport.
+import type { Int64 } from '../app/model/readers';
 import { QxCommentTheme } from '../comment/QxCommentTheme';
 import { showQxCommentSheet } from '../comment/showQxCommentSheet';
 import type { BuildContext } from '../toolkit';
@@ -9,7 +10,7 @@ import type { ReelItem } from './ReelItem';
 export type ReelTr = (texts: { en: string; fil: string; zh: string }) => string;
 
 /** The request the comment section sends, with a viewer name on a post that has none. */
-export function reelCommentRequest(path: string, body: Record<string, string | number>): Promise<unknown> {
+export function reelCommentRequest(path: string, body: Record<string, string | Int64>): Promise<unknown> {
   const copy: Record<string, unknown> = { ...body };
   if (copy.op === 'post') {
     const name = copy.authorName;

@@ -1,7 +1,7 @@
-import { FieldReader } from './readers';
+import { FieldReader, type Int64 } from './readers';
 
 export interface MkAddressFields {
-  id: number;
+  id: Int64;
   recipientName: string;
   phone: string;
   regionZone: string;
@@ -23,7 +23,7 @@ export function joinAddress(detailAddr: string, barangay: string, city: string, 
 /** One delivery address of the address book. */
 export class MkAddress implements MkAddressFields {
   /** 0 for an address not yet saved. */
-  readonly id: number;
+  readonly id: Int64;
   readonly recipientName: string;
   readonly phone: string;
   /** Island group code; note the default is the display text, not the code. */
@@ -54,7 +54,7 @@ export class MkAddress implements MkAddressFields {
   static fromJson(json: unknown): MkAddress {
     const r = new FieldReader(json);
     return new MkAddress({
-      id: r.int('id'),
+      id: r.int64('id'),
       recipientName: r.str('recipientName'),
       phone: r.str('phone'),
       regionZone: r.str('regionZone', 'Metro Manila'),

@@ -1,7 +1,7 @@
-import { asInt, FieldReader } from './readers';
+import { asInt64, FieldReader, type Int64 } from './readers';
 
 export interface MkCarModelFields {
-  carModelId: number;
+  carModelId: Int64;
   carKey: string;
   brand: string;
   modelName: string;
@@ -15,7 +15,7 @@ export interface MkCarModelFields {
 
 /** One car model of the catalogue; the active car is one of these. */
 export class MkCarModel implements MkCarModelFields {
-  readonly carModelId: number;
+  readonly carModelId: Int64;
   readonly carKey: string;
   readonly brand: string;
   readonly modelName: string;
@@ -43,7 +43,7 @@ export class MkCarModel implements MkCarModelFields {
     const r = new FieldReader(json);
     return new MkCarModel({
       // The stored form (toJson) keeps the id under "id".
-      carModelId: asInt(r.first('carModelId', 'id')),
+      carModelId: asInt64(r.first('carModelId', 'id')),
       carKey: r.str('carKey'),
       brand: r.str('brand'),
       modelName: r.str('modelName'),
@@ -56,7 +56,7 @@ export class MkCarModel implements MkCarModelFields {
     });
   }
 
-  toJson(): Record<string, string | number> {
+  toJson(): Record<string, string | Int64> {
     return {
       id: this.carModelId,
       carKey: this.carKey,

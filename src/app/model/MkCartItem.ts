@@ -1,11 +1,11 @@
-import { asInt, FieldReader } from './readers';
+import { FieldReader, type Int64 } from './readers';
 
 export interface MkCartItemFields {
-  productId: number;
-  skuId: number;
+  productId: Int64;
+  skuId: Int64;
   qty: number;
   selected: boolean;
-  carModelId: number | null;
+  carModelId: Int64 | null;
   productTitle: string;
   coverImg: string;
   fulfillMode: string;
@@ -21,12 +21,12 @@ export interface MkCartItemFields {
 
 /** One cart line (one SKU). */
 export class MkCartItem implements MkCartItemFields {
-  readonly productId: number;
-  readonly skuId: number;
+  readonly productId: Int64;
+  readonly skuId: Int64;
   readonly qty: number;
   readonly selected: boolean;
   /** The car model the part was added for; none when the reply names none. */
-  readonly carModelId: number | null;
+  readonly carModelId: Int64 | null;
   readonly productTitle: string;
   readonly coverImg: string;
   readonly fulfillMode: string;
@@ -62,11 +62,11 @@ export class MkCartItem implements MkCartItemFields {
   static fromJson(json: unknown): MkCartItem {
     const r = new FieldReader(json);
     return new MkCartItem({
-      productId: r.int('productId'),
-      skuId: r.int('skuId'),
+      productId: r.int64('productId'),
+      skuId: r.int64('skuId'),
       qty: r.int('qty', 1),
       selected: r.bool('selected', true),
-      carModelId: r.has('carModelId') ? asInt(r.get('carModelId')) : null,
+      carModelId: r.has('carModelId') ? r.int64('carModelId') : null,
       productTitle: r.str('productTitle'),
       coverImg: r.str('coverImg'),
       fulfillMode: r.str('fulfillMode', 'PH_LOCAL'),

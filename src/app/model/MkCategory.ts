@@ -1,5 +1,5 @@
 import type { AppLocale } from '../i18n';
-import { FieldReader } from './readers';
+import { FieldReader, type Int64 } from './readers';
 
 /** An icon of the Material Icons set, by name and style; the views map it to a glyph. */
 export interface MkIcon {
@@ -21,7 +21,7 @@ const ICON_RULES: ReadonlyArray<readonly [readonly string[], MkIcon]> = [
 const DEFAULT_ICON: MkIcon = { name: 'grid_view', style: 'rounded' };
 
 export interface MkCategoryFields {
-  id: number;
+  id: Int64;
   slug: string;
   nameEn: string;
   nameFil: string;
@@ -31,7 +31,7 @@ export interface MkCategoryFields {
 
 /** One shop category, named in three languages. */
 export class MkCategory implements MkCategoryFields {
-  readonly id: number;
+  readonly id: Int64;
   readonly slug: string;
   readonly nameEn: string;
   readonly nameFil: string;
@@ -50,7 +50,7 @@ export class MkCategory implements MkCategoryFields {
   static fromJson(json: unknown): MkCategory {
     const r = new FieldReader(json);
     return new MkCategory({
-      id: r.int('id'),
+      id: r.int64('id'),
       slug: r.str('slug'),
       nameEn: r.str('nameEn'),
       nameFil: r.str('nameFil'),

@@ -1,9 +1,9 @@
 import { MkCarModel } from './MkCarModel';
-import { FieldReader } from './readers';
+import { FieldReader, type Int64 } from './readers';
 
 export interface MkGarageCarFields {
-  id: number;
-  carModelId: number;
+  id: Int64;
+  carModelId: Int64;
   isPrimary: boolean;
   brand: string;
   modelName: string;
@@ -16,8 +16,8 @@ export interface MkGarageCarFields {
 
 /** One car saved in the buyer's garage. */
 export class MkGarageCar implements MkGarageCarFields {
-  readonly id: number;
-  readonly carModelId: number;
+  readonly id: Int64;
+  readonly carModelId: Int64;
   readonly isPrimary: boolean;
   readonly brand: string;
   readonly modelName: string;
@@ -47,8 +47,8 @@ export class MkGarageCar implements MkGarageCarFields {
     const yearLabel = r.str('yearLabel');
     const title = r.str('displayTitle');
     return new MkGarageCar({
-      id: r.int('id'),
-      carModelId: r.int('carModelId'),
+      id: r.int64('id'),
+      carModelId: r.int64('carModelId'),
       isPrimary: r.bool('isPrimary'),
       brand,
       modelName,

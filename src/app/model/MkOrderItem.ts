@@ -1,9 +1,9 @@
-import { FieldReader } from './readers';
+import { FieldReader, type Int64 } from './readers';
 
 export interface MkOrderItemFields {
-  id: number;
-  productId: number;
-  skuId: number;
+  id: Int64;
+  productId: Int64;
+  skuId: Int64;
   productTitle: string;
   skuName: string;
   skuImg: string;
@@ -15,9 +15,9 @@ export interface MkOrderItemFields {
 /** One order line. */
 export class MkOrderItem implements MkOrderItemFields {
   /** Order line id; a review is written against it. */
-  readonly id: number;
-  readonly productId: number;
-  readonly skuId: number;
+  readonly id: Int64;
+  readonly productId: Int64;
+  readonly skuId: Int64;
   readonly productTitle: string;
   readonly skuName: string;
   readonly skuImg: string;
@@ -40,9 +40,9 @@ export class MkOrderItem implements MkOrderItemFields {
   static fromJson(json: unknown): MkOrderItem {
     const r = new FieldReader(json);
     return new MkOrderItem({
-      id: r.int('id'),
-      productId: r.int('productId'),
-      skuId: r.int('skuId'),
+      id: r.int64('id'),
+      productId: r.int64('productId'),
+      skuId: r.int64('skuId'),
       productTitle: r.str('productTitle'),
       skuName: r.str('skuName'),
       skuImg: r.str('skuImg'),

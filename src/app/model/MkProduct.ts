@@ -2,11 +2,11 @@ import { MkFitment } from './MkFitment';
 import { MkReview } from './MkReview';
 import { MkShipQuote } from './MkShipQuote';
 import { MkSku } from './MkSku';
-import { FieldReader, roundHalfAwayFromZero } from './readers';
+import { FieldReader, type Int64, roundHalfAwayFromZero } from './readers';
 
 export interface MkProductFields {
-  id: number;
-  catId: number;
+  id: Int64;
+  catId: Int64;
   title: string;
   subtitle: string;
   coverImg: string;
@@ -29,8 +29,8 @@ export interface MkProductFields {
 
 /** One product of the shop with its variants, fitments, reviews and shipping quotes. */
 export class MkProduct implements MkProductFields {
-  readonly id: number;
-  readonly catId: number;
+  readonly id: Int64;
+  readonly catId: Int64;
   readonly title: string;
   readonly subtitle: string;
   readonly coverImg: string;
@@ -78,8 +78,8 @@ export class MkProduct implements MkProductFields {
   static fromJson(json: unknown): MkProduct {
     const r = new FieldReader(json);
     return new MkProduct({
-      id: r.int('id'),
-      catId: r.int('catId'),
+      id: r.int64('id'),
+      catId: r.int64('catId'),
       title: r.str('title'),
       subtitle: r.str('subtitle'),
       coverImg: r.str('coverImg'),

@@ -1,7 +1,7 @@
-import { FieldReader } from './readers';
+import { FieldReader, type Int64 } from './readers';
 
 export interface MkSkuFields {
-  id: number;
+  id: Int64;
   skuName: string;
   skuImg: string;
   pricePhp: number;
@@ -11,7 +11,7 @@ export interface MkSkuFields {
 
 /** One purchasable variant of a product. */
 export class MkSku implements MkSkuFields {
-  readonly id: number;
+  readonly id: Int64;
   readonly skuName: string;
   readonly skuImg: string;
   readonly pricePhp: number;
@@ -30,7 +30,7 @@ export class MkSku implements MkSkuFields {
   static fromJson(json: unknown): MkSku {
     const r = new FieldReader(json);
     return new MkSku({
-      id: r.int('id'),
+      id: r.int64('id'),
       skuName: r.str('skuName'),
       skuImg: r.str('skuImg'),
       pricePhp: r.dbl('pricePhp'),

@@ -54,6 +54,11 @@ export function wholeNumberText(x: number): string {
   return BigInt(Math.trunc(x)).toString();
 }
 
+/** The decimal digits of an id, exact also beyond 2^53. */
+export function idText(id: Int64): string {
+  return typeof id === 'bigint' ? id.toString() : wholeNumberText(id);
+}
+
 /**
  * The text form of a value: a text as it is, numbers in their shortest decimal form, flags as
  * "true"/"false". A JSON decoder cannot tell 12.0 from 12, so a whole real gives "12".

@@ -24,6 +24,14 @@ export function isPositiveInt(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v > 0;
 }
 
+/**
+ * An id of 1 or more: a whole number, or a bigint when it is beyond 2^53 (the request layer reads such
+ * integers exactly). Texts fail, as for `isPositiveInt`.
+ */
+export function isPositiveId(v: unknown): v is Int64 {
+  return typeof v === 'bigint' ? v > 0n : isPositiveInt(v);
+}
+
 /** A finite number of 0 or more. */
 export function isNonNegativeNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v) && v >= 0;
@@ -87,9 +95,10 @@ export function checkCheckoutPreview(data: unknown): MkCheckoutPreview {
   const rows = objectRows(data, 'items', message);
   if (rows.length === 0) fail(message);
   for (const row of rows) {
-    const ids = ['productId', 'skuId', 'qty'].every((k) => isPositiveInt(field(row, k)));
+    const ids = isPositiveId(field(row, 'productId')) && isPositiveId(field(row, 'skuId'));
+    const qty = isPositiveInt(field(row, 'qty'));
     const sums = ['unitPricePhp', 'lineTotalPhp'].every((k) => isNonNegativeNumber(field(row, k)));
-    if (!ids || !sums) fail(message);
+    if (!ids || !qty || !sums) fail(message);
   }
   const j = data as JsonMap;
   for (const k of ['itemsSubtotalPhp', 'shippingFeePhp', 'payAmountPhp']) {
@@ -128,7 +137,7 @@ export function checkCreatedOrder(
   const status = field(data, 'status');
   const amount = field(data, 'payAmountPhp');
   const pay = field(data, 'payment');
-  if (!isPositiveInt(field(data, 'orderId')) || !filled(orderNo)) fail(message);
+  if (!isPositiveId(field(data, 'orderId')) || !filled(orderNo)) fail(message);
   if (status !== 0 && status !== 1) fail(message);
   if (!isNonNegativeNumber(amount)) fail(message);
   const base = preview.payAmountPhp;
@@ -138,7 +147,7 @@ export function checkCreatedOrder(
   const payStatus = field(pay, 'status');
   const payAmount = field(pay, 'amount');
   const ok =
-    isPositiveInt(field(pay, 'intentId')) &&
+    isPositiveId(field(pay, 'intentId')) &&
     filled(field(pay, 'intentNo')) &&
     field(pay, 'bizType') === 'SHOP_ORDER' &&
     field(pay, 'bizOrderNo') === no &&
@@ -196,7 +205,7 @@ export function checkOrderDetail(data: unknown, orderNo: string): MkOrder {
   const id = field(data, 'id');
   const status = field(data, 'status');
   if (field(data, 'orderNo') !== orderNo) fail(message);
-  // A large id arrives exact, as a bigint (see parseJson).
+  // Any number above 0, or a bigint (a large id arrives exact, see parseJson).
   if ((typeof id !== 'number' && typeof id !== 'bigint') || !(id > 0)) fail(message);
   if (typeof status !== 'number' || !Number.isInteger(status) || status < 0 || status > 6) fail(message);
   return MkOrder.fromJson(data);

@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { PageState } from '../../toolkit';
 import { Api } from '../Api';
 import { t } from '../i18n';
-import { checkAddressList, fmtRegionZone, type MkAddress } from '../model';
+import { checkAddressList, fmtRegionZone, type Int64, type MkAddress } from '../model';
 
 export interface AddressEditPageProps {
   /** The address to change; none adds a new one. */
@@ -245,7 +245,7 @@ export class AddressEditPageState extends PageState<AddressEditPageProps> {
   }
 
   /** The save's form fields, in their order. */
-  _saveParams(): Record<string, string | number> {
+  _saveParams(): Record<string, string | Int64> {
     const a = this.editing;
     const province = this._provCtl.text.trim();
     return {

@@ -3,13 +3,13 @@
 import { PageState } from '../../toolkit';
 import { Api } from '../Api';
 import { MkState } from '../MkState';
-import { checkCart, MkCartData, type MkCartItem } from '../model';
+import { checkCart, type Int64, MkCartData, type MkCartItem } from '../model';
 import { RefreshController } from '../shop/component/RefreshController';
 import { ScrollController } from '../shop/component/ScrollController';
 import { shopRoutes } from '../shop/shopRoutes';
 import { isOrderable } from './cartFacts';
 
-export type CartForm = Record<string, string | number>;
+export type CartForm = Record<string, string | Int64>;
 
 /** The dialogs the page shows; the page installs the real ones, tests scripted ones. */
 export interface CartDialogs {
@@ -137,17 +137,15 @@ export class CartPageState extends PageState {
 
   /** The ticked lines to checkout; the cart reloads whatever checkout returns. */
   async _checkout(): Promise<void> {
-    const nav = this.context.maybeNavigator;
-    if (!nav) return;
-    await nav.push(shopRoutes.checkout({ fromCart: true }));
+    if (!this.context.maybeNavigator) return;
+    await this.context.push(shopRoutes.checkout({ fromCart: true }));
     if (this.mounted) await this._load();
   }
 
   /** The line's product; it may change the cart, so the cart reloads on return. */
   async _openProduct(item: MkCartItem): Promise<void> {
-    const nav = this.context.maybeNavigator;
-    if (!nav) return;
-    await nav.push(shopRoutes.productDetail(item.productId, null));
+    if (!this.context.maybeNavigator) return;
+    await this.context.push(shopRoutes.productDetail(item.productId, null));
     if (this.mounted) await this._load();
   }
 

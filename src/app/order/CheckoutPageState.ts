@@ -10,6 +10,7 @@ import { MkState } from '../MkState';
 import {
   checkCheckoutPreview,
   checkCreatedOrder,
+  type Int64,
   type MkAddress,
   type MkCheckoutPreview,
   type MkPayOption,
@@ -20,7 +21,7 @@ import { orderRoutes } from './orderRoutes';
 
 export interface CheckoutPageProps {
   fromCart: boolean;
-  skuId?: number | null;
+  skuId?: Int64 | null;
   qty: number;
 }
 
@@ -34,7 +35,7 @@ export class CheckoutPageState extends PageState<CheckoutPageProps> {
   _loadGen = 0;
   /** The idempotency key of this page's order, sent with every try. */
   readonly _requestKey = platform().uuid();
-  _addressId: number | null = null;
+  _addressId: Int64 | null = null;
   _shipProvider: string | null = null;
   _payChannel: string | null = null;
   readonly _noteCtl = new TextEditingController();
@@ -123,9 +124,8 @@ export class CheckoutPageState extends PageState<CheckoutPageProps> {
 
   /** The address book in pick mode; the preview reloads whatever it returns (the book may have changed). */
   async _pickAddress(): Promise<void> {
-    const nav = this.context.maybeNavigator;
-    if (!nav || this._submitting) return;
-    const picked: MkAddress | undefined = await nav.push(orderRoutes.addressList({ pick: true }));
+    if (!this.context.maybeNavigator || this._submitting) return;
+    const picked: MkAddress | undefined = await this.context.push(orderRoutes.addressList({ pick: true }));
     if (!this.mounted) return;
     if (picked) this._addressId = picked.id;
     await this._loadPreview();

@@ -2,7 +2,7 @@
 // buyer's wallet choice, and the tests that decide whether a reply really confirms a payment. Pure, so the
 // page only draws and the rules are tested as tables.
 import { settings } from '../../settings';
-import { asInt, isJsonObject, MkMoney, MkPaymentIntent } from '../model';
+import { asInt, isJsonObject, isPositiveId, MkMoney, MkPaymentIntent } from '../model';
 
 export type PaySection = 'bank' | 'ownQr' | 'gateway';
 export type Wallet = 'gcash' | 'maya' | 'gotyme';
@@ -139,9 +139,6 @@ export interface PayContext {
   intent: MkPaymentIntent;
 }
 
-/** A finite number above 0 equal to its whole part; nothing else (no text). */
-const positiveInt = (v: unknown) =>
-  typeof v === 'number' && Number.isFinite(v) && v > 0 && v === Math.trunc(v);
 /** Within 0.01 of the intent's amount, with a hair of slack so a boundary survives binary rounding. */
 const matches = (v: unknown, amount: number) =>
   typeof v === 'number' && Number.isFinite(v) && Math.abs(v - amount) <= 0.01 + 1e-9;
@@ -175,7 +172,7 @@ export function claimOutcome(
 
 function shopOrderIntent(reply: unknown, ctx: PayContext): Record<string, unknown> | null {
   const o = ofOrder(reply, ctx.orderNo);
-  if (!o || !positiveInt(o.id) || !isJsonObject(o.paymentIntent)) return null;
+  if (!o || !isPositiveId(o.id) || !isJsonObject(o.paymentIntent)) return null;
   const p = o.paymentIntent;
   const ok =
     sameIntentNo(p.intentNo, ctx.intent.intentNo) &&

@@ -6,9 +6,10 @@ import { QxStatik } from '../../core/net/QxStatik';
 import { BackDispatcher, PageState } from '../../toolkit';
 import { Api, alreadyShown } from '../Api';
 import { ApiError } from '../ApiError';
+import { firstScreenShown } from '../firstScreen';
 import { LocaleSettings, t } from '../i18n';
 import { MkState } from '../MkState';
-import type { MkCategory, MkProduct } from '../model';
+import type { Int64, MkCategory, MkProduct } from '../model';
 import { netImgSrc } from '../NetImg';
 import { Utils } from '../Utils';
 import { FocusNode } from './component/FocusNode';
@@ -32,7 +33,7 @@ const FEED_PATH = '/mkProducts.do';
 const START_FILTERS = { catId: null, phOnly: false, q: '', sort: 'recommended' } as const;
 
 /** The car sent with a load: the active car's model while the fitted-only switch is on. */
-function carToSend(): number | null {
+function carToSend(): Int64 | null {
   const car = MkState.activeCar.value;
   return MkState.fitOnly.value && car ? car.carModelId : null;
 }
@@ -88,13 +89,13 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
   /** A pull-down is running the shop bootstrap. */
   _refreshing = false;
   /** The car model sent with the latest load; none when no car was sent. */
-  _lastCarModelId: number | null = null;
+  _lastCarModelId: Int64 | null = null;
   readonly _refreshCtl = new RefreshController();
   readonly _scrollCtl = new ScrollController();
 
   _items: MkProduct[] = [];
   /** The ids of `_items`, for the check that a page repeats none. */
-  private _ids = new Set<number>();
+  private _ids = new Set<Int64>();
   _loading = true;
   _error = false;
   /** The server's own text for the failed first page (a code the request layer left to the page). */
@@ -104,7 +105,7 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
   _loadingMore = false;
   _hasMore = false;
 
-  _catId: number | null = START_FILTERS.catId;
+  _catId: Int64 | null = START_FILTERS.catId;
   _phOnly: boolean = START_FILTERS.phOnly;
   _sort: SortKey | string = START_FILTERS.sort;
 
@@ -190,6 +191,7 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
           this._errorMsg = serverMsg;
         }
       });
+      if (reset) firstScreenShown();
       if (serverMsg !== null && !inErrorState) Utils.msg(serverMsg);
       if (reset) this._refreshCtl.refreshFailed();
       else this._refreshCtl.loadFailed();
@@ -210,6 +212,7 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
       this._error = false;
     });
     if (reset) {
+      firstScreenShown();
       this._refreshCtl.refreshCompleted();
       if (page.hasMore) this._refreshCtl.resetNoData();
       else this._refreshCtl.loadNoData();
@@ -285,9 +288,9 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
     const { QxSelectOption, showQxMobileSelectSheet } = await import('../../core/component/dialog');
     const locale = LocaleSettings.currentLocale;
     const options = [
-      new QxSelectOption<number | null>({ value: null, label: t.shop.allCategories }),
+      new QxSelectOption<Int64 | null>({ value: null, label: t.shop.allCategories }),
       ...categories.map(
-        (c) => new QxSelectOption<number | null>({ value: c.id, label: c.localizedName(locale) }),
+        (c) => new QxSelectOption<Int64 | null>({ value: c.id, label: c.localizedName(locale) }),
       ),
     ];
     const picked = await showQxMobileSelectSheet(this.context, t.common.cancel, options, {
@@ -302,7 +305,7 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
   }
 
   /** A category pill: the chosen one clears the category, another one chooses it. */
-  _tapCategoryPill(id: number): void {
+  _tapCategoryPill(id: Int64): void {
     this.setState(() => {
       this._catId = this._catId === id ? null : id;
     });
@@ -383,7 +386,7 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
   }
 
   _openCart(): void {
-    if (QxStatik.t) this.context.maybeNavigator?.push(shopRoutes.cart());
+    if (QxStatik.t) this.context.push(shopRoutes.cart());
     else void Utils.navigateTologin(this.context);
   }
 
@@ -392,7 +395,7 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
   }
 
   /** A category (or local stock only) picked on the garage page; the query and the sort stay. */
-  applyExternalFilter(catId: number | null, phOnly = false): void {
+  applyExternalFilter(catId: Int64 | null, phOnly = false): void {
     this._cancelSearch();
     this._catId = catId;
     this._phOnly = phOnly;

@@ -59,7 +59,11 @@ type Pick = (p: MkProduct, title: string) => boolean;
 const PICKS: readonly Pick[] = [
   (p, t) => p.catId === 100 || t.includes('light') || t.includes('lamp'),
   (p, t) => p.catId === 101 || p.catId === 103 || ['brake', 'shock', 'chassis'].some((w) => t.includes(w)),
-  (p, t) => [105, 106, 107].includes(p.catId) || ['ebike', 'e-bike', 'battery'].some((w) => t.includes(w)),
+  (p, t) =>
+    p.catId === 105 ||
+    p.catId === 106 ||
+    p.catId === 107 ||
+    ['ebike', 'e-bike', 'battery'].some((w) => t.includes(w)),
 ];
 
 /** Up to three subsidy cards: a lighting, a chassis and an e-bike pick off the podium, then filled up. */
@@ -102,7 +106,7 @@ const POSITION_LABELS: readonly (readonly [string, string, string])[] = [
 ];
 
 export function subsidyLabelFor(p: MkProduct, position: number, lang: LangIndex): string {
-  const byCat = CAT_LABELS[p.catId];
+  const byCat = typeof p.catId === 'number' ? CAT_LABELS[p.catId] : undefined;
   if (byCat) return pick(byCat, lang);
   return pick(POSITION_LABELS[((position % 3) + 3) % 3] as [string, string, string], lang);
 }

@@ -1,5 +1,5 @@
 // The product list request of the home feed and the strict check of each page it returns.
-import { checkProductPage, type ProductPage, ReplyFormatError } from '../model';
+import { checkProductPage, type Int64, type ProductPage, ReplyFormatError } from '../model';
 
 export const FEED_PAGE_SIZE = 20;
 
@@ -7,8 +7,8 @@ export const SORT_KEYS = ['recommended', 'sales', 'price_asc', 'price_desc'] as 
 export type SortKey = (typeof SORT_KEYS)[number];
 
 export interface FeedQuery {
-  catId: number | null;
-  carModelId: number | null;
+  catId: Int64 | null;
+  carModelId: Int64 | null;
   phOnly: boolean;
   q: string;
   sort: string;
@@ -16,7 +16,7 @@ export interface FeedQuery {
 }
 
 /** The form of "/mkProducts.do", in its order; absent parameters are none, which is never sent. */
-export function feedParams(f: FeedQuery): Record<string, string | number | null> {
+export function feedParams(f: FeedQuery): Record<string, string | Int64 | null> {
   return {
     catId: f.catId,
     carModelId: f.carModelId,
@@ -32,9 +32,9 @@ export function feedParams(f: FeedQuery): Record<string, string | number | null>
  * A page of the feed: the list checks, then every product's id above 0 and shown once, in the page and
  * among the products already shown (`shown`), since the grid and the product page go by it.
  */
-export function checkFeedPage(data: unknown, offset: number, shown: ReadonlySet<number>): ProductPage {
+export function checkFeedPage(data: unknown, offset: number, shown: ReadonlySet<Int64>): ProductPage {
   const page = checkProductPage(data, offset);
-  const seen = new Set<number>();
+  const seen = new Set<Int64>();
   for (const p of page.items) {
     if (!(p.id > 0) || seen.has(p.id) || shown.has(p.id)) throw new ReplyFormatError('Invalid product');
     seen.add(p.id);

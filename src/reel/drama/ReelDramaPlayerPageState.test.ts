@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Int64 } from '../../app/model/readers';
 import { ClientProbe } from '../../core/utils/ClientProbe';
 import { type FakePlatform, type FakeVideoPlayer, installFakePlatform } from '../../platform';
 import { ReelApi } from '../ReelApi';
@@ -28,7 +29,7 @@ let s: ReelDramaPlayerPageState;
 let sent: [string, Json][];
 let seriesReply: () => Promise<unknown>;
 let toasts: string[];
-let closed: (number | undefined)[];
+let closed: (Int64 | undefined)[];
 
 const posts = (action: string) => sent.filter(([, b]) => b.action === action).map(([, b]) => b);
 const settle = () => vi.advanceTimersByTimeAsync(0);

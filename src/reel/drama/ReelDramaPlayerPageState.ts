@@ -1,6 +1,7 @@
 // The drama episode player's state: one series' episodes over the playback engine, which it runs with its own
 // rules (every item an episode, playback allowed checked only on entry, an advance to the next page at the end
 // of an episode), the page's actions and the episode drawer.
+import type { Int64 } from '../../app/model/readers';
 import { platform } from '../../platform';
 import { ReelApi, ReelApiError } from '../ReelApi';
 import { ReelItem } from '../ReelItem';
@@ -14,7 +15,7 @@ export const ADVANCE_MS = 280;
 
 export interface ReelDramaPlayerPageProps {
   hostApp: string;
-  seriesId: number;
+  seriesId: Int64;
   meta: ReelSeriesMeta | null;
   episodeNo: number | null;
   lang: string | null;
@@ -23,9 +24,9 @@ export interface ReelDramaPlayerPageProps {
   /** The reel view's `active` when the page was built: the page's playback allowed. */
   active: boolean;
   onFollowChanged: (followed: boolean) => void;
-  onCommentCountChanged: (videoId: number, count: number) => void;
+  onCommentCountChanged: (videoId: Int64, count: number) => void;
   /** Closes the page; with a video id when the viewer reported that video. */
-  onClose: (reportedVideoId?: number) => void;
+  onClose: (reportedVideoId?: Int64) => void;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {

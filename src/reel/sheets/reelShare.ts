@@ -1,9 +1,11 @@
 // What the share sheet puts on the clipboard and records: the link, the title line and the share text.
+
+import type { Int64 } from '../../app/model/readers';
 import { settings } from '../../settings';
 import type { ReelItem } from '../ReelItem';
 
 /** The series a share links to: the episode's own, else the series a clip was cut from, else 0. */
-export function reelShareSeriesId(item: ReelItem): number {
+export function reelShareSeriesId(item: ReelItem): Int64 {
   return item.seriesId ?? item.sourceSeriesId ?? 0;
 }
 

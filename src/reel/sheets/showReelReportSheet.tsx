@@ -1,4 +1,5 @@
 // The report sheet: one of four reasons hides the video at once; the report is sent best effort.
+import type { Int64 } from '../../app/model/readers';
 import { Icon } from '../../core/component/Icon';
 import { type BuildContext, SheetRoute } from '../../toolkit';
 import { ReelApi } from '../ReelApi';
@@ -32,7 +33,7 @@ export const REEL_REPORT_REASONS = [
 export async function showReelReportSheet(
   context: BuildContext,
   tr: ReelTr,
-  videoId: number,
+  videoId: Int64,
 ): Promise<boolean> {
   const heading = tr({ en: 'Report Video', fil: 'I-report ang Video', zh: '举报视频' });
   const route: SheetRoute<string> = new SheetRoute<string>({

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Int64 } from '../../app/model/readers';
 import { ClientProbe } from '../../core/utils/ClientProbe';
 import { installFakePlatform } from '../../platform';
 import {
@@ -58,7 +59,7 @@ function mount(node: (p: { signal: number }) => ReactNode) {
 }
 
 function dramas(more: Partial<ReelDramasTabProps> = {}) {
-  const opened: number[] = [];
+  const opened: Int64[] = [];
   const r = mount(({ signal }) => (
     <ReelDramasTab
       series={series}

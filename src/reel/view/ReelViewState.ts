@@ -1,5 +1,6 @@
 // The Reels tab's state: the For You feed over the playback engine, the three top tabs, My List, the drama
 // player's opening and closing, and the page actions (like, save, comments, share, report, the series).
+import type { Int64 } from '../../app/model/readers';
 import { QxStatik } from '../../core/net/QxStatik';
 import { ClientProbe } from '../../core/utils/ClientProbe';
 import { platform } from '../../platform';
@@ -68,14 +69,14 @@ export function itemsToAppend(feed: readonly ReelItem[], reply: readonly ReelIte
  * reads its video's revision, so only the pages of that video render again.
  */
 export class ReelPageSignals {
-  private readonly _rev = new Map<number, number>();
+  private readonly _rev = new Map<Int64, number>();
   private readonly _listeners = new Set<() => void>();
 
-  rev(videoId: number): number {
+  rev(videoId: Int64): number {
     return this._rev.get(videoId) ?? 0;
   }
 
-  bump(videoId: number): void {
+  bump(videoId: Int64): void {
     this._rev.set(videoId, this.rev(videoId) + 1);
     for (const fn of [...this._listeners]) fn();
   }
@@ -258,7 +259,7 @@ export class ReelViewState extends ReelPlaybackState<ReelViewProps> {
 
   /** Opens the drama player and waits until it is closed. */
   async _openDramaPlayer(
-    seriesId: number,
+    seriesId: Int64,
     {
       episodeNo = null,
       fromVideoId = null,
@@ -266,7 +267,7 @@ export class ReelViewState extends ReelPlaybackState<ReelViewProps> {
       meta = null,
     }: {
       episodeNo?: number | null;
-      fromVideoId?: number | null;
+      fromVideoId?: Int64 | null;
       intentAction?: string;
       meta?: ReelSeriesMeta | null;
     } = {},
@@ -412,7 +413,7 @@ export class ReelViewState extends ReelPlaybackState<ReelViewProps> {
    * Takes every copy of a video out of the feed. The pool is keyed by page index, so it is released and the
    * page now standing at the current place is activated afresh; the watch period of the old one is closed.
    */
-  _removeVideo(videoId: number): void {
+  _removeVideo(videoId: Int64): void {
     this._recordCurrentWatchEvent();
     void this._flushReports();
     this._disposeAllControllers();

@@ -1,7 +1,7 @@
 // The rules of an order's after-sales section, its request and return-shipping sheets and the review
 // acknowledgement, as plain facts; the views only draw them and tests take tables of orders to facts.
 import { fmtShipProvider, type MkOrder, type MkOrderItem, type MkTrackEvent } from '../../model';
-import { trimUpper } from '../../model/readers';
+import { type Int64, trimUpper } from '../../model/readers';
 import { asText, COURIERS } from './afterSalesTexts';
 
 export type StageTone = 'green' | 'grey' | 'amber';
@@ -146,7 +146,7 @@ export interface AfterSalesInput {
   payoutAccount: string;
 }
 
-export type OrderActionForm = { op: string } & Record<string, string | number>;
+export type OrderActionForm = { op: string } & Record<string, string | Int64>;
 
 /**
  * The "afterSales" request's fields (the host adds "orderNo"), or the text of the refusal when the input
@@ -192,8 +192,8 @@ export interface ReviewInput {
 }
 
 /** The "review" request's fields after "orderNo". */
-export function reviewForm(input: ReviewInput): Record<string, string | number> {
-  const form: Record<string, string | number> = {
+export function reviewForm(input: ReviewInput): Record<string, string | Int64> {
+  const form: Record<string, string | Int64> = {
     op: 'review',
     orderItemId: input.item.id,
     rating: Math.min(5, Math.max(1, Math.trunc(input.rating))),
@@ -204,7 +204,7 @@ export function reviewForm(input: ReviewInput): Record<string, string | number> 
 }
 
 /** The acknowledged order: delivered or completed, with the reviewed line marked; else it throws. */
-export function checkReviewAck(order: MkOrder, itemId: number): MkOrder {
+export function checkReviewAck(order: MkOrder, itemId: Int64): MkOrder {
   const ok =
     (order.status === 3 || order.status === 4) && order.items.some((i) => i.id === itemId && i.reviewed);
   if (!ok) throw new Error('Invalid review acknowledgement');

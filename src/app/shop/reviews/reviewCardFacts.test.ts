@@ -16,7 +16,7 @@ describe('a review card', () => {
     expect(facts(row).stars).toBe(stars);
   });
 
-  it.each<[string, Record<string, unknown>, number | null]>([
+  it.each<[string, Record<string, unknown>, number | bigint | null]>([
     ['12', { productId: 12 }, 12],
     ['12.7', { productId: 12.7 }, 12],
     ['0', { productId: 0 }, null],
@@ -24,6 +24,7 @@ describe('a review card', () => {
     ['-3', { productId: -3 }, null],
     ['a text "12"', { productId: '12' }, null],
     ['beyond the safe range', { productId: 2 ** 60 }, null],
+    ['beyond 2^53, read exactly', { productId: 1790123456789012345n }, 1790123456789012345n],
   ])('productId %s opens %s', (_name, row, id) => {
     expect(facts(row).productId).toBe(id);
   });
