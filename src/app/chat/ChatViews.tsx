@@ -214,7 +214,8 @@ interface CardProps {
 
 function ChatCard({ image, icon, title, second, footer, onTap }: CardProps) {
   return (
-    <InkWell as="div" className={styles.card} borderRadius={10} onTap={onTap} role="link" aria-label={title}>
+    // Named by its content: the title, the price or order line and the footer it shows.
+    <InkWell as="div" className={styles.card} borderRadius={10} onTap={onTap} role="link">
       <div className={styles.cardTop}>
         {image ? (
           <span className={styles.cardImg}>
