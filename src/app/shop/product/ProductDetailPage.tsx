@@ -242,7 +242,7 @@ function Carousel({ state, images }: { state: ProductDetailPageState; images: re
     return () => state._swiper.detach();
   }, [api, state]);
   const open = (i: number) => {
-    void context.maybeNavigator?.push(shopRoutes.viewImages(images, i));
+    void context.push(shopRoutes.viewImages(images, i));
   };
   return (
     <div className={styles.stage} data-banner="photos" data-index={index}>
@@ -493,7 +493,7 @@ function SelectedSku({ product, sku }: { product: MkProduct; sku: MkSku }) {
     if (img === '') return;
     const gallery = product.galleryImages;
     const list = gallery.length > 0 ? gallery : [img];
-    void context.maybeNavigator?.push(shopRoutes.viewImages(list, Math.max(0, list.indexOf(img))));
+    void context.push(shopRoutes.viewImages(list, Math.max(0, list.indexOf(img))));
   };
   return (
     <div className={styles.selected} data-selected-sku={sku.id}>

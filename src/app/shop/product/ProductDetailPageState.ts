@@ -136,9 +136,8 @@ export class ProductDetailPageState extends PageState<ProductDetailPageProps> {
   /** The "add your vehicle" banner: the garage (or sign-in first), then the product for the new car. */
   async _onBindCar(): Promise<void> {
     if (QxStatik.t) {
-      const nav = this.context.maybeNavigator;
-      if (!nav) return;
-      await nav.push(shopRoutes.garage(0));
+      if (!this.context.maybeNavigator) return;
+      await this.context.push(shopRoutes.garage(0));
     } else {
       await Utils.navigateTologin(this.context);
     }
@@ -189,25 +188,25 @@ export class ProductDetailPageState extends PageState<ProductDetailPageProps> {
     if (!this._signedIn()) return;
     const sku = this._sku;
     if (!canBuy(sku)) return;
-    void this.context.maybeNavigator?.push(
-      shopRoutes.checkout({ fromCart: false, skuId: sku.id, qty: this._qty }),
-    );
+    void this.context.push(shopRoutes.checkout({ fromCart: false, skuId: sku.id, qty: this._qty }));
   }
 
   _openCart(): void {
     if (!this._signedIn()) return;
-    void this.context.maybeNavigator?.push(shopRoutes.cart());
+    void this.context.push(shopRoutes.cart());
   }
 
   async _askAi(): Promise<void> {
     if (!this._signedIn()) return;
-    const data = await Api.run(this.context, '/mkConcierge.do', { productId: this.productId }, true);
-    if (!this.mounted || !isJsonObject(data)) return;
-    const chat = readOpenChat(data, MkState.conciergeUid);
-    if (!chat || chat.chatId <= 0) return;
-    void this.context.maybeNavigator?.push(
-      shopRoutes.chat({ ...chat, contextTitle: this._product ? this._product.title : null }),
-    );
+    await this.inFlight('askAi', async () => {
+      const data = await Api.run(this.context, '/mkConcierge.do', { productId: this.productId }, true);
+      if (!this.mounted || !isJsonObject(data)) return;
+      const chat = readOpenChat(data, MkState.conciergeUid);
+      if (!chat || chat.chatId <= 0) return;
+      void this.context.push(
+        shopRoutes.chat({ ...chat, contextTitle: this._product ? this._product.title : null }),
+      );
+    });
   }
 
   /** Shares the product's link; `button` anchors the sheet. */
