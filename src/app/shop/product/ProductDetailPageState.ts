@@ -21,6 +21,7 @@ import {
   type MkSku,
   ReplyFormatError,
   readOpenChat,
+  readProduct,
 } from '../../model';
 import { ShareLink } from '../../ShareLink';
 import { Utils } from '../../Utils';
@@ -67,6 +68,11 @@ export class ProductDetailPageState extends PageState<ProductDetailPageProps> {
     this._swiper.dispose();
   }
 
+  /** The load failed while only the card's preview is in hand: the page offers the failed state's Retry. */
+  get _failedOverPreview(): boolean {
+    return this._error !== '' && this._product !== null && this._product === (this.props.preview ?? null);
+  }
+
   get productId(): Int64 {
     return this.props.productId;
   }
@@ -93,8 +99,9 @@ export class ProductDetailPageState extends PageState<ProductDetailPageProps> {
     if (!this.mounted) return;
     await new Promise<void>((resolve) => afterPageTransition(this.context, resolve));
     if (!this.mounted || seq !== this._loadSeq) return;
-    if (error === '' && isJsonObject(data)) {
-      const product = MkProduct.fromJson(data);
+    // A product whose price cannot be read is a failed load, not a free product.
+    const product = error === '' ? readProduct(data) : null;
+    if (product) {
       this.setState(() => {
         this._product = product;
         if (product.skus.length > 0) {
