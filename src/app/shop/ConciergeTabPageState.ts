@@ -220,7 +220,7 @@ export class ConciergeTabPageState extends PageState<ConciergeTabPageProps> {
       );
       if (!this.mounted) return null;
       return {
-        chatId: Number(c.chatId),
+        chatId: c.chatId,
         conciergeUid: c.peerUid,
         conciergeName: c.peerDisplayName,
         peerLastSeenMsgId: peerSeenOf(reply),
