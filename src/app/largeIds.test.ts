@@ -20,6 +20,7 @@ import { type JsonMap, MkCheckoutPreview, readOpenChat } from './model';
 import { checkCheckoutPreview, checkCreatedOrder, checkOrderDetail } from './model/replyChecks';
 import { confirmsPayment, confirmsProof } from './order/paymentFacts';
 import { Statik } from './Statik';
+import { peerSeenOf } from './shop/ConciergeTabPageState';
 import { Utils } from './Utils';
 
 const SHOP = 'https://shop.example';
@@ -172,6 +173,9 @@ describe('an id beyond 2^53', () => {
         );
         const chat = readOpenChat(data as JsonMap, 7);
         expect([chat?.chatId, chat?.peerLastSeenMsgId].map(String)).toEqual([BIG, NEXT]);
+        expect(String(peerSeenOf(await shop('/mkConcierge.do', `[0,{"peerLastSeenMsgId":${NEXT}}]`)))).toBe(
+          NEXT,
+        );
         ChatSocket.instance.activeChatId = chat!.chatId;
         expect(ChatSocket.instance.activeChatId).toBe(BigInt(BIG));
       },
