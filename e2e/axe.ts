@@ -46,6 +46,8 @@ export const axeScreens = {
   'order detail (placed)': { ready: '[data-order-detail]' },
   'order received dialog': { ready: dialog },
   'cancel order dialog': { ready: dialog },
+  // The updater.
+  'required update': { ready: (p) => p.getByRole('alertdialog', { name: /^Updating/ }) },
 } satisfies Record<string, AxeScreen>;
 
 export type AxeScreenName = keyof typeof axeScreens;

@@ -77,7 +77,7 @@ test('the tab shows a spinner, then the campaign header, the podium, the subsidy
 
   // A podium column opens the product page.
   const first = deals(page).getByTestId('podium').locator('[data-rank="1"]');
-  const title = (await first.getAttribute('aria-label'))!;
+  const title = (await first.locator('[data-name]').textContent())!;
   await first.click();
   await expect(page.locator('[data-route="ProductDetailPage"]')).toBeVisible();
   await expect(page.locator('[data-route="ProductDetailPage"]').getByText(title).first()).toBeVisible();

@@ -105,7 +105,7 @@ test("a guest's banner asks for sign-in; a failed load keeps the card's product"
   await standIn(page).script('/mkProduct.do', [{ status: 502 }, { status: 502 }]);
   const first = page.getByTestId('shop-feed').locator('[data-product-id]').first();
   await expect(first).toBeVisible();
-  const title = (await first.getAttribute('aria-label')) ?? '';
+  const title = (await first.locator('[data-title]').textContent()) ?? '';
   await first.click();
   const pp = productPage(page);
   await expect(pp).toBeVisible();

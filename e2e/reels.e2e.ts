@@ -371,3 +371,24 @@ test('the watch events the app sends: a pause and a tab round trip file no false
   expect(closing[0]!.watchMs).toBeGreaterThan(500);
   expect(closing[0]!.lastPosMs).toBeGreaterThan(500);
 });
+
+test('Tab moves only through the page on screen; the pages beside it take no focus', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Reels' }).click();
+  await expect(current(page).getByRole('button').first()).toBeVisible();
+  const pager = page.getByTestId('reel-pager');
+  await expect(pager.locator('[data-page="1"]')).toHaveCount(1);
+  const offScreen = () =>
+    pager.evaluate(
+      (el) =>
+        [...el.querySelectorAll<HTMLElement>('[data-page]:not([data-page="0"]) button')].filter((b) => {
+          b.focus();
+          return document.activeElement === b;
+        }).length,
+    );
+  expect(await offScreen()).toBe(0);
+  await current(page).getByRole('button').first().focus();
+  for (let i = 0; i < 14; i++) await page.keyboard.press('Tab');
+  expect(await pager.evaluate((el) => el.scrollTop)).toBe(0);
+  expect((await onScreen(page)).id).toBe(await current(page).getAttribute('data-video-id'));
+});

@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expectNoSeriousAxe } from './axe';
 import { standIn } from './standin';
 
 // The self-update route on the demo device (installed code 41): the release manifest announces 1.5.0, the app
@@ -97,6 +98,22 @@ test('a required release blocks the app while the whole package downloads, resum
   const modal = page.getByRole('alertdialog', { name: 'Updating v1.5.0' });
   await expect(modal).toBeVisible();
   await expect(modal.getByRole('button')).toHaveCount(0);
+  await expectNoSeriousAxe(page, 'required update');
+  // The app behind is out of reach: the focus is in the modal, and Tab and Enter open nothing behind it.
+  await expect(modal).toHaveAttribute('aria-modal', 'true');
+  await expect(page.getByTestId('updater-app')).toHaveAttribute('inert');
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role')))
+    .toBe('alertdialog');
+  for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="updater-app"]'))).toBe(
+    false,
+  );
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-tab-state="current"] > *').first()).toHaveAttribute(
+    'data-testid',
+    'tab-shop',
+  );
   await page.goBack();
   await page.mouse.click(20, 20);
   await expect(modal).toBeVisible();

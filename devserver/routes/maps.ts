@@ -45,14 +45,59 @@ function hash(s: string): number {
   return h >>> 0;
 }
 
-const ROADS = [
+/** A barangay's own spot near its city, the same one the search answers with. */
+function barangaySpot(city: string, c: readonly number[], barangay: string): [number, number] {
+  const h = hash(`${city}/${barangay}`);
+  return [(c[0] as number) + ((h % 200) - 100) / 10000, (c[1] as number) + (((h >>> 8) % 200) - 100) / 10000];
+}
+// A pin this close (degrees) to a barangay's spot is in that barangay; elsewhere the stand-in cannot tell.
+const BARANGAY_NEAR = 0.0015;
+
+// Metro Manila, where the stand-in draws tiles, and its streets: a grid of named roads every ROAD_STEP
+// degrees, the same at every zoom, so a pin on a drawn road is answered with that road's name.
+const MM = { north: 14.8, south: 14.35, west: 120.9, east: 121.15 };
+const ROAD_STEP = 0.004;
+// Within this distance (degrees, about 40 m) of a road the pin is on it.
+const ROAD_NEAR = 0.00035;
+const STREETS = [
   'Rizal Avenue',
   'Mabini Street',
   'Bonifacio Drive',
   'Del Pilar Street',
   'Quezon Boulevard',
-  'Aguinaldo Highway',
+  'Aguinaldo Street',
+  'Luna Street',
+  'Burgos Street',
+  'Jacinto Street',
+  'Roxas Boulevard',
+  'Recto Avenue',
+  'Taft Avenue',
+  'Osmeña Street',
+  'Magsaysay Avenue',
+  'Laurel Street',
+  'Silang Street',
+  'Dagohoy Street',
+  'Lapu-Lapu Street',
+  'Kalaw Avenue',
+  'Palma Street',
 ];
+/** The road along the i-th line of longitude ("ns") or latitude ("ew") of the grid. */
+const roadName = (dir: 'ns' | 'ew', i: number) =>
+  `${STREETS[hash(`${dir}${i}`) % STREETS.length] as string}${i % 3 === 0 ? '' : ` ${dir === 'ns' ? 'North' : 'East'}`}`;
+const inMetro = (lat: number, lng: number) =>
+  lat <= MM.north && lat >= MM.south && lng >= MM.west && lng <= MM.east;
+
+/** The drawn road under a pin, if any. */
+export function roadAt(lat: number, lng: number): string | undefined {
+  if (!inMetro(lat, lng)) return undefined;
+  const i = Math.round((lng - MM.west) / ROAD_STEP);
+  const j = Math.round((lat - MM.south) / ROAD_STEP);
+  const dx = Math.abs(lng - (MM.west + i * ROAD_STEP));
+  const dy = Math.abs(lat - (MM.south + j * ROAD_STEP));
+  if (Math.min(dx, dy) > ROAD_NEAR) return undefined;
+  return dx <= dy ? roadName('ns', i) : roadName('ew', j);
+}
+
 const POSTCODES: Record<string, string> = {
   Makati: '1226',
   Manila: '1000',
@@ -60,23 +105,27 @@ const POSTCODES: Record<string, string> = {
   'Quezon City': '1100',
 };
 
-/** A reverse answer in the geocoder's form ("Brgy. …" suburbs, "City of …" names), stable per position. */
+/**
+ * A reverse answer in the geocoder's form ("Brgy. …" suburbs, "City of …" names), stable per position. Like
+ * the real service it names only what it knows there: the barangay near its spot, the road drawn on the
+ * tiles, and never a house number.
+ */
 export function reverseAnswer(lat: number, lng: number): Record<string, unknown> {
   const city = nearestCity(lat, lng);
   const province = provinceOf.get(city.name) ?? 'Metro Manila';
-  const key = `${lat.toFixed(4)},${lng.toFixed(4)}`;
-  const list = barangaysForPhCity(city.name, province);
-  const barangay = list[hash(key) % list.length] as string;
-  const road = ROADS[hash(`r${key}`) % ROADS.length] as string;
+  const c = phPlaceCoords[city.name] as readonly number[];
+  const barangay = barangaysForPhCity(city.name, province).find((b) => {
+    const [blat, blng] = barangaySpot(city.name, c, b);
+    return Math.abs(blat - lat) <= BARANGAY_NEAR && Math.abs(blng - lng) <= BARANGAY_NEAR;
+  });
+  const road = roadAt(lat, lng);
   const cityForm = /City$/.test(city.name) || city.name === 'Pateros' ? city.name : `City of ${city.name}`;
-  const address: Record<string, string> = {
-    house_number: String(1 + (hash(`n${key}`) % 250)),
-    road,
-    suburb: `Brgy. ${barangay}`,
-    city: cityForm,
-    country: 'Philippines',
-    country_code: 'ph',
-  };
+  const address: Record<string, string> = {};
+  if (road) address.road = road;
+  if (barangay) address.suburb = `Brgy. ${barangay}`;
+  address.city = cityForm;
+  address.country = 'Philippines';
+  address.country_code = 'ph';
   if (province === 'Metro Manila') address.region = 'Metro Manila';
   else address.province = province;
   const postcode = POSTCODES[city.name];
@@ -85,7 +134,7 @@ export function reverseAnswer(lat: number, lng: number): Record<string, unknown>
     lat: lat.toFixed(7),
     lon: lng.toFixed(7),
     name: '',
-    display_name: [address.house_number, road, address.suburb, cityForm, province, 'Philippines'].join(', '),
+    display_name: [road, address.suburb, cityForm, province, 'Philippines'].filter(Boolean).join(', '),
     address,
   };
 }
@@ -108,9 +157,7 @@ export function searchAnswer(q: string, limit = 6): Record<string, unknown>[] {
       if (out.length >= limit) return out;
       if (!b.toLowerCase().includes(lq)) continue;
       // A stable spot near the city, so each barangay has its own.
-      const h = hash(`${name}/${b}`);
-      const lat = (c[0] as number) + ((h % 200) - 100) / 10000;
-      const lng = (c[1] as number) + (((h >>> 8) % 200) - 100) / 10000;
+      const [lat, lng] = barangaySpot(name, c, b);
       out.push({
         lat: lat.toFixed(7),
         lon: lng.toFixed(7),
@@ -120,9 +167,6 @@ export function searchAnswer(q: string, limit = 6): Record<string, unknown>[] {
   }
   return out;
 }
-
-// Metro Manila, where the stand-in draws tiles.
-const MM = { north: 14.8, south: 14.35, west: 120.9, east: 121.15 };
 
 function tileBounds(z: number, x: number, y: number) {
   const n = 2 ** z;
@@ -138,15 +182,30 @@ export function tileSvg(z: number, x: number, y: number): string | undefined {
   if (!Number.isInteger(x) || !Number.isInteger(y) || x < 0 || y < 0 || x >= n || y >= n) return undefined;
   const b = tileBounds(z, x, y);
   if (b.east < MM.west || b.west > MM.east || b.south > MM.north || b.north < MM.south) return undefined;
-  const h = hash(`${z}/${x}/${y}`);
+  // The grid's roads that cross the tile, with their names from zoom 15 on.
+  const px = (lng: number) => ((lng - b.west) / (b.east - b.west)) * 256;
+  const py = (lat: number) => ((b.north - lat) / (b.north - b.south)) * 256;
+  const width = Math.max(2, Math.min(10, 2 ** (z - 14) * 3));
   const roads: string[] = [];
-  for (let i = 0; i < 4; i++) {
-    const o = 24 + ((h >>> (i * 5)) % 208);
+  const label = (text: string, x: number, y: number, rotate: boolean) =>
+    z >= 15
+      ? `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" font-family="sans-serif" font-size="10" fill="#5f5a50"${
+          rotate ? ` transform="rotate(-90 ${x.toFixed(1)} ${y.toFixed(1)})"` : ''
+        }>${text}</text>`
+      : '';
+  for (let i = Math.ceil((b.west - MM.west) / ROAD_STEP); MM.west + i * ROAD_STEP <= b.east; i++) {
+    const x = px(MM.west + i * ROAD_STEP);
     roads.push(
-      i % 2
-        ? `<rect x="0" y="${o}" width="256" height="${6 + (i % 3) * 3}" fill="#fff" stroke="#e0d8c8"/>`
-        : `<rect x="${o}" y="0" width="${6 + (i % 3) * 3}" height="256" fill="#fff" stroke="#e0d8c8"/>`,
+      `<rect x="${(x - width / 2).toFixed(1)}" y="0" width="${width}" height="256" fill="#fff" stroke="#e0d8c8"/>`,
     );
+    roads.push(label(roadName('ns', i), x - width / 2 - 2, 200, true));
+  }
+  for (let j = Math.ceil((b.south - MM.south) / ROAD_STEP); MM.south + j * ROAD_STEP <= b.north; j++) {
+    const y = py(MM.south + j * ROAD_STEP);
+    roads.push(
+      `<rect x="0" y="${(y - width / 2).toFixed(1)}" width="256" height="${width}" fill="#fff" stroke="#e0d8c8"/>`,
+    );
+    roads.push(label(roadName('ew', j), 8, y - width / 2 - 2, false));
   }
   const city = nearestCity((b.north + b.south) / 2, (b.east + b.west) / 2).name;
   return (

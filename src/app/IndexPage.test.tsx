@@ -8,6 +8,7 @@ import { ReelApi } from '../reel/ReelApi';
 import { ReelViewState } from '../reel/view/ReelViewState';
 import { BackDispatcher, Navigator, overrideReducedMotion, PageRoute, SheetRoute } from '../toolkit';
 import { accountRoutes } from './account/accountRoutes';
+import { FIRST_SCREEN_LIMIT_MS, resetFirstScreenForTests } from './firstScreen';
 import { indexPageRoute } from './IndexPage';
 import { MkState } from './MkState';
 import { ChatSocket } from './messaging/ChatSocket';
@@ -35,6 +36,9 @@ beforeEach(() => {
   Statik.resetForTests();
   ReelApi.resetForTests();
   Updater.resetForTests();
+  // The request layer keeps its HTTP client: a fresh one reaches this test's fake.
+  Utils.resetForTests();
+  resetFirstScreenForTests();
   MkState.resetForTests();
   ChatSocket.instance.stop();
   BackDispatcher.reset();
@@ -310,6 +314,31 @@ describe('IndexPage', () => {
       expect(check.mock.calls[0][0]?.context).toBeDefined();
       expect([links.mock.calls.length, boot.mock.calls.length]).toEqual([1, 1]);
       expect([chat.mock.calls.length, fetchUser.mock.calls.length]).toEqual([0, 0]);
+    });
+
+    // The update check (and the code behind it) waits for the Shop tab's first page, however it ends.
+    it.each<[string, number | null]>([
+      ['answered', 200],
+      ['failed', 500],
+      ['never answered (the limit)', null],
+    ])('runs the update check once the first page is drawn: %s', async (_name, status) => {
+      const feed: (() => void)[] = [];
+      const reply = () =>
+        status === 200 ? jsonReply([0, { items: [], hasMore: false }]) : jsonReply('', {}, 500);
+      fake.http.handler = (req) =>
+        req.url.endsWith('/mkProducts.do')
+          ? new Promise((resolve) => feed.push(() => resolve(reply())))
+          : jsonReply([0]);
+      const check = vi.spyOn(Updater, 'check');
+      mountWindow();
+      await act(async () => vi.advanceTimersByTimeAsync(100));
+      expect(check).not.toHaveBeenCalled();
+      await act(async () => {
+        if (status !== null) for (const answer of feed.splice(0)) answer();
+        await vi.advanceTimersByTimeAsync(status === null ? FIRST_SCREEN_LIMIT_MS : 1000);
+      });
+      expect(check).toHaveBeenCalledTimes(1);
+      for (const answer of feed.splice(0)) answer();
     });
 
     it('signed in: fetches the user first, then the bootstrap, then chat and push', async () => {

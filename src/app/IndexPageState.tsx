@@ -7,6 +7,7 @@ import { Updater } from '../core/update/Updater';
 import { platform } from '../platform';
 import { BackDispatcher, type Cancelable, PageRoute, PageState } from '../toolkit';
 import type { CartMePageState } from './account/CartMePage';
+import { afterFirstScreen } from './firstScreen';
 import { t } from './i18n';
 import { MkState } from './MkState';
 import { ChatSocket } from './messaging/ChatSocket';
@@ -80,9 +81,10 @@ export class IndexPageState extends PageState<IndexPageProps> {
     this.listen(MkState.goTab, () => this._onGoTab());
     const nav = this.context.maybeNavigator;
     if (nav) this.listen(nav.changes, () => this._onStackChanged());
-    // After the first frame; nothing here waits for anything else.
+    // After the first frame; nothing here waits for anything else. The update check, which nothing on the
+    // first screen shows, starts once the Shop tab's first page is drawn, so its code loads after the cards.
     this.timer(0, () => {
-      quietly(Updater.check({ context: this.context }));
+      this.onDispose(afterFirstScreen(() => quietly(Updater.check({ context: this.context }))));
       quietly(DeepLinkService.init());
       quietly(this._boot());
     });

@@ -21,7 +21,7 @@ import { bolt, checkCircle, cloudOff, schedule } from '../shop/component/shopIco
 import { compactTextBtnStyle, recruitFooter, recruitHeader } from '../shop/component/shopPieces';
 import styles from './CartPage.module.css';
 import { CartPageState } from './CartPageState';
-import { cartFacts, cartTexts, lineFacts, shippingStrip } from './cartFacts';
+import { cartFacts, cartTexts, lineFacts, lineName, shippingStrip } from './cartFacts';
 import { OrderAppBar } from './OrderAppBar';
 
 const GREEN = 0xff2f9e44;
@@ -198,6 +198,7 @@ function CartBody({ state }: { state: CartPageState }) {
 function CartLine({ state, item }: { state: CartPageState; item: MkCartItem }) {
   const f = lineFacts(item);
   const title = AppTheme.cleanTitle(item.productTitle);
+  const name = lineName(item);
   const local = item.fulfillMode === 'PH_LOCAL';
   return (
     <li className={styles.card} style={{ opacity: f.dimmed ? 0.65 : 1 }} data-sku-id={item.skuId}>
@@ -206,14 +207,14 @@ function CartLine({ state, item }: { state: CartPageState; item: MkCartItem }) {
         className={styles.check}
         checked={f.checked}
         disabled={!f.checkboxEnabled}
-        aria-label={title}
+        aria-label={name}
         onChange={(e) => void state._updateItem(item, { selected: e.currentTarget.checked })}
       />
       <InkWell
         borderRadius={8}
         className={styles.img}
         onTap={() => void state._openProduct(item)}
-        aria-label={title}
+        aria-label={name}
       >
         <NetImg url={item.displayImg} width={76} height={76} fit="cover" />
       </InkWell>
@@ -223,7 +224,7 @@ function CartLine({ state, item }: { state: CartPageState; item: MkCartItem }) {
           <button
             type="button"
             className={styles.trash}
-            aria-label={`${cartTexts.deleteLine()}: ${title}`}
+            aria-label={`${cartTexts.deleteLine()}: ${name}`}
             onClick={() => void state._removeItem(item)}
           >
             <Icon icon={deleteOutline} size={20} />
@@ -249,7 +250,7 @@ function CartLine({ state, item }: { state: CartPageState; item: MkCartItem }) {
             <button
               type="button"
               className={styles.step}
-              aria-label={`− ${title}`}
+              aria-label={`− ${name}`}
               onClick={() => void state._decrement(item)}
             >
               <Icon icon={remove} size={16} />
@@ -267,7 +268,7 @@ function CartLine({ state, item }: { state: CartPageState; item: MkCartItem }) {
               type="button"
               className={styles.step}
               disabled={!f.plusEnabled}
-              aria-label={`+ ${title}`}
+              aria-label={`+ ${name}`}
               onClick={() => void state._increment(item)}
             >
               <Icon icon={add} size={16} color={f.plusEnabled ? undefined : '#9aa0a6'} />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MkCartData, MkCartItem, MkShipQuote } from '../model';
-import { cartFacts, lineFacts, shippingStrip } from './cartFacts';
+import { cartFacts, lineFacts, lineName, shippingStrip } from './cartFacts';
 
 const line = (valid: boolean, stock: number, qty: number, selected: boolean) =>
   new MkCartItem({ skuId: 1, valid, stock, qty, selected });
@@ -93,4 +93,20 @@ describe('the shipping strip', () => {
     [[q('J&T', 0), q('LBC', 120)], { text: 'J&T: FREE  ·  LBC: ₱120', free: true }],
     [[q('J&T', -5)], { text: 'J&T: FREE', free: true }],
   ])('%j', (quotes, strip) => expect(shippingStrip(quotes)).toEqual(strip));
+});
+
+describe('line names', () => {
+  it('tells two lines of one product apart by their SKU', () => {
+    const of = (skuId: number, skuName: string) =>
+      lineName(new MkCartItem({ skuId, productId: 5, productTitle: 'for brake pads', skuName }));
+    expect([
+      of(1, 'Front · Vios NCP150 2013-2018'),
+      of(2, 'Rear · Vios NCP150 2013-2018'),
+      of(3, ''),
+    ]).toEqual([
+      'Brake pads, Front · Vios NCP150 2013-2018',
+      'Brake pads, Rear · Vios NCP150 2013-2018',
+      'Brake pads',
+    ]);
+  });
 });

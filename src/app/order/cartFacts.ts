@@ -1,4 +1,5 @@
 // The cart's rules as plain facts: what each line allows and shows, what the bars allow, the shipping strip.
+import { AppTheme } from '../../core/theme/AppTheme';
 import { LocaleSettings, t } from '../i18n';
 import { type MkCartData, type MkCartItem, MkMoney, type MkShipQuote } from '../model';
 
@@ -10,6 +11,15 @@ export function isOrderable(item: MkCartItem): boolean {
 /** A ticked, orderable line asking for more than the stock: it blocks checkout. */
 export function isOverStock(item: MkCartItem): boolean {
   return isOrderable(item) && item.selected && item.qty > item.stock;
+}
+
+/**
+ * What a line's controls are named by: the product's title, and its SKU when it has one, so that two lines
+ * of one product (two sides, two sizes) are told apart.
+ */
+export function lineName(item: MkCartItem): string {
+  const title = AppTheme.cleanTitle(item.productTitle);
+  return item.skuName !== '' ? `${title}, ${item.skuName}` : title;
 }
 
 export interface LineFacts {

@@ -288,7 +288,9 @@ function PodiumColumn({ product, rank, lang, tone, onTap }: PodiumColumnProps) {
           {rankTag(rank, lang)}
         </span>
       </span>
-      <span className={styles.podiumName}>{title}</span>
+      <span className={styles.podiumName} data-name="">
+        {title}
+      </span>
       <span className={styles.lowPrice}>{lowPriceLine(LOW_PRICE_DAYS[rank - 1], lang)}</span>
       <span className={styles.priceStrip}>
         <span className={styles.promoPrice}>

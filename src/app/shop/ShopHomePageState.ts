@@ -6,6 +6,7 @@ import { QxStatik } from '../../core/net/QxStatik';
 import { BackDispatcher, PageState } from '../../toolkit';
 import { Api, alreadyShown } from '../Api';
 import { ApiError } from '../ApiError';
+import { firstScreenShown } from '../firstScreen';
 import { LocaleSettings, t } from '../i18n';
 import { MkState } from '../MkState';
 import type { Int64, MkCategory, MkProduct } from '../model';
@@ -190,6 +191,7 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
           this._errorMsg = serverMsg;
         }
       });
+      if (reset) firstScreenShown();
       if (serverMsg !== null && !inErrorState) Utils.msg(serverMsg);
       if (reset) this._refreshCtl.refreshFailed();
       else this._refreshCtl.loadFailed();
@@ -210,6 +212,7 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
       this._error = false;
     });
     if (reset) {
+      firstScreenShown();
       this._refreshCtl.refreshCompleted();
       if (page.hasMore) this._refreshCtl.resetNoData();
       else this._refreshCtl.loadNoData();

@@ -60,29 +60,85 @@ const MANILA = phManilaDistricts;
 export const phCityBarangays: Record<string, readonly string[]> = { Manila: MANILA };
 export const phBarangaysByCity = phCityBarangays;
 
-/** A city or municipality of the loaded data. */
-export interface PhTown {
-  province: string;
-  city: string;
-  zone: string;
-  /** The town's postcode, or "". */
-  postcode: string;
-  lowerCity: string;
+/** A town's barangays as the data joins them, split on first use (most towns are never opened). */
+class Barangays {
+  private _list: readonly string[] | undefined;
+  private _lower: string | undefined;
+  constructor(readonly joined: string) {}
+  get list(): readonly string[] {
+    this._list ??= this.joined ? this.joined.split('|') : [];
+    return this._list;
+  }
+  get lowerJoined(): string {
+    this._lower ??= this.joined.toLowerCase();
+    return this._lower;
+  }
+}
+const NO_BARANGAYS = new Barangays('');
+
+/** A city or municipality. */
+export class PhTown {
+  private _lowerCity: string | undefined;
+  constructor(
+    readonly province: string,
+    readonly city: string,
+    readonly zone: string,
+    /** The town's postcode, or "". */
+    readonly postcode: string,
+    /** Other spellings of its name. */
+    readonly spellings: readonly string[],
+    private readonly _barangays: Barangays,
+    readonly lat?: number,
+    readonly lng?: number,
+  ) {}
+  get lowerCity(): string {
+    this._lowerCity ??= this.city.toLowerCase();
+    return this._lowerCity;
+  }
   /** The barangays joined by "|", in lower case: one scan tells whether any of them holds a text. */
-  lowerJoined: string;
-  lat?: number;
-  lng?: number;
+  get lowerJoined(): string {
+    return this._barangays.lowerJoined;
+  }
 }
 
-interface Loaded {
-  /** Province to city to barangays. */
-  byProvince: Map<string, Map<string, readonly string[]>>;
+/** Key to the values under it, made on first use. */
+function indexBy<T>(items: readonly T[], keys: (t: T) => string[]): Map<string, T[]> {
+  const m = new Map<string, T[]>();
+  for (const t of items) {
+    for (const k of keys(t)) {
+      const list = m.get(k);
+      if (list) list.push(t);
+      else m.set(k, [t]);
+    }
+  }
+  return m;
+}
+
+class Loaded {
+  private _byName: Map<string, Barangays[]> | undefined;
+  private _townsByName: Map<string, PhTown[]> | undefined;
+  constructor(
+    /** Province to city to barangays. */
+    readonly byProvince: Map<string, Map<string, Barangays>>,
+    /** The table's cities in table order, then every other town, province by province. */
+    readonly towns: PhTown[],
+  ) {}
   /** Normalised city name to every list under that name. */
-  byName: Map<string, (readonly string[])[]>;
-  /** The table's cities in table order, then every other town, province by province. */
-  towns: PhTown[];
-  /** Normalised town name to its towns, in the order of `towns`. */
-  townsByName: Map<string, PhTown[]>;
+  get byName(): Map<string, Barangays[]> {
+    if (!this._byName) {
+      const entries = indexBy(
+        [...this.byProvince.values()].flatMap((m) => [...m]),
+        ([city]) => [normPlace(city)],
+      );
+      this._byName = new Map([...entries].map(([k, list]) => [k, list.map(([, b]) => b)]));
+    }
+    return this._byName;
+  }
+  /** Normalised town name (and other spellings) to its towns, in the order of `towns`. */
+  get townsByName(): Map<string, PhTown[]> {
+    this._townsByName ??= indexBy(this.towns, (t) => [...new Set([t.city, ...t.spellings].map(normPlace))]);
+    return this._townsByName;
+  }
 }
 let loaded: Loaded | undefined;
 let loading: Promise<void> | undefined;
@@ -106,55 +162,50 @@ export function loadPhBarangays(): Promise<void> {
 
 export const phBarangaysLoaded = (): boolean => loaded !== undefined;
 
-/** Takes the generated lists (also used by tests with a small fixture). */
+/**
+ * Takes the generated lists (also used by tests with a small fixture). Only what opening a picker needs is
+ * made here; lists are split, lower-cased and indexed on first use.
+ */
 export function installPhBarangays(data: PhGeneratedData): void {
-  const byProvince = new Map<string, Map<string, readonly string[]>>();
-  const byName = new Map<string, (readonly string[])[]>();
-  const joinedOf = new Map<string, string>();
+  const byProvince = new Map<string, Map<string, Barangays>>();
   for (const [province, cities] of Object.entries(data.provinces)) {
-    const m = new Map<string, readonly string[]>();
-    for (const [city, joined] of Object.entries(cities)) {
-      const list = joined ? joined.split('|') : [];
-      m.set(city, list);
-      joinedOf.set(`${province}\n${city}`, joined);
-      const key = normPlace(city);
-      byName.set(key, [...(byName.get(key) ?? []), list]);
-    }
+    const m = new Map<string, Barangays>();
+    for (const [city, joined] of Object.entries(cities)) m.set(city, new Barangays(joined));
     byProvince.set(province, m);
   }
-  for (const [province, cities] of Object.entries(phProvinceCities)) {
-    for (const city of cities) {
-      const list = byProvince.get(province)?.get(city);
-      if (list && !Object.hasOwn(phCityBarangays, city)) phCityBarangays[city] = list;
-    }
-  }
   const towns: PhTown[] = [];
+  const zoneOf = new Map<string, string>();
   const seen = new Set<string>();
-  const add = (province: string, city: string) => {
+  const add = (province: string, city: string, isTable: boolean) => {
     const key = `${province}\n${city}`;
     if (seen.has(key)) return;
     seen.add(key);
+    const zone = zoneOf.get(province) ?? regionZoneForPhProvince(province);
+    zoneOf.set(province, zone);
     const c = data.coords?.[province]?.[city];
-    towns.push({
-      province,
-      city,
-      zone: regionZoneForPhProvince(province),
-      postcode: phPostcodeFor(province, city),
-      lowerCity: city.toLowerCase(),
-      lowerJoined: (joinedOf.get(key) ?? '').toLowerCase(),
-      ...(c && c.length >= 2 ? { lat: c[0] as number, lng: c[1] as number } : {}),
-    });
+    towns.push(
+      new PhTown(
+        province,
+        city,
+        zone,
+        isTable ? phPostcodeFor(province, city) : '',
+        isTable ? (phCitySpellings[city] ?? []) : [],
+        byProvince.get(province)?.get(city) ?? NO_BARANGAYS,
+        c?.[0],
+        c?.[1],
+      ),
+    );
   };
-  for (const [province, cities] of Object.entries(phProvinceCities)) for (const c of cities) add(province, c);
-  for (const [province, cities] of Object.entries(data.provinces))
-    for (const c of Object.keys(cities)) add(province, c);
-  const townsByName = new Map<string, PhTown[]>();
-  for (const t of towns) {
-    const spellings = phProvinceCities[t.province]?.includes(t.city) ? (phCitySpellings[t.city] ?? []) : [];
-    for (const k of new Set([t.city, ...spellings].map(normPlace)))
-      townsByName.set(k, [...(townsByName.get(k) ?? []), t]);
+  for (const [province, cities] of Object.entries(phProvinceCities)) {
+    for (const city of cities) {
+      add(province, city, true);
+      const b = byProvince.get(province)?.get(city);
+      if (b && !Object.hasOwn(phCityBarangays, city)) phCityBarangays[city] = b.list;
+    }
   }
-  loaded = { byProvince, byName, towns, townsByName };
+  for (const [province, cities] of Object.entries(data.provinces))
+    for (const c of Object.keys(cities)) add(province, c, false);
+  loaded = new Loaded(byProvince, towns);
 }
 
 /** Forgets the loaded lists (tests). */
@@ -170,15 +221,16 @@ export function phTowns(): readonly PhTown[] {
   tableTowns ??= Object.entries(phProvinceCities).flatMap(([province, cities]) =>
     cities.map((city) => {
       const c = phPlaceCoords[city];
-      return {
+      return new PhTown(
         province,
         city,
-        zone: regionZoneForPhProvince(province),
-        postcode: phPostcodeFor(province, city),
-        lowerCity: city.toLowerCase(),
-        lowerJoined: '',
-        ...(c && c.length >= 2 ? { lat: c[0] as number, lng: c[1] as number } : {}),
-      };
+        regionZoneForPhProvince(province),
+        phPostcodeFor(province, city),
+        phCitySpellings[city] ?? [],
+        NO_BARANGAYS,
+        c?.[0],
+        c?.[1],
+      );
     }),
   );
   return tableTowns;
@@ -189,9 +241,7 @@ let tableTowns: PhTown[] | undefined;
 export function phTownsNamed(name: string): readonly PhTown[] {
   const k = normPlace(name);
   if (loaded) return loaded.townsByName.get(k) ?? [];
-  return phTowns().filter((t) =>
-    [t.city, ...(phCitySpellings[t.city] ?? [])].some((n) => normPlace(n) === k),
-  );
+  return phTowns().filter((t) => [t.city, ...t.spellings].some((n) => normPlace(n) === k));
 }
 
 /** The cities and municipalities of a province: the table's and, once loaded, every other town there. */
@@ -205,7 +255,7 @@ export function phTownsInProvince(province: string): string[] {
 /** The loaded list of exactly this city in exactly this province (table names), if any. */
 export function phBarangaysIn(province: string, city: string): readonly string[] | undefined {
   return (
-    loaded?.byProvince.get(province)?.get(city) ??
+    loaded?.byProvince.get(province)?.get(city)?.list ??
     (city === 'Manila' && province === 'Metro Manila' ? MANILA : undefined)
   );
 }
@@ -252,16 +302,16 @@ function listFor(city: string, province: string | undefined): readonly string[] 
   if (province && loaded) {
     const inProvince = loaded.byProvince.get(province.trim());
     const direct = inProvince?.get(name);
-    if (direct) return direct;
+    if (direct) return direct.list;
     if (inProvince) {
       const want = normPlace(name);
-      for (const [c, list] of inProvince) if (normPlace(c) === want) return list;
+      for (const [c, b] of inProvince) if (normPlace(c) === want) return b.list;
     }
   }
   const tableKey = Object.hasOwn(phCityBarangays, name) ? name : name.replace(trailingCity, '');
   if (Object.hasOwn(phCityBarangays, tableKey)) return phCityBarangays[tableKey];
   const same = loaded?.byName.get(normPlace(name));
-  if (same?.length === 1) return same[0];
+  if (same?.length === 1) return same[0]?.list;
   return undefined;
 }
 

@@ -81,18 +81,10 @@ const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && 
 
 /** The town nearest to a position (regions are not towns), ties to the earlier one; only `within` when given. */
 function nearestTown(lat: number, lng: number, within?: string): PhTown | undefined {
-  let best: PhTown | undefined;
-  let bestD = Number.POSITIVE_INFINITY;
-  for (const t of phTowns()) {
-    if (t.lat === undefined || t.lng === undefined || (within !== undefined && t.province !== within))
-      continue;
-    const d = (t.lat - lat) ** 2 + (t.lng - lng) ** 2;
-    if (d < bestD) {
-      bestD = d;
-      best = t;
-    }
-  }
-  return best;
+  const placed = phTowns().filter(
+    (t) => t.lat !== undefined && (within === undefined || t.province === within),
+  );
+  return placed.length ? nearestOf(placed, lat, lng) : undefined;
 }
 
 /** The province a region text names: exact names first, then whole words, longest first. */

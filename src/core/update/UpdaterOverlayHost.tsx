@@ -1,7 +1,7 @@
 // The updater's overlay above the whole app: while a required update downloads or patches, a modal over every
 // screen that nothing closes. It is not a route, so back still acts on the pages below. Changes between no modal
 // and a modal, and between snapshots, fade and scale over 220 ms.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useListenable } from '../../toolkit';
 import { AppAlertDialog } from '../component/dialog/AppAlertDialog';
 import { resolveDialogLook } from '../component/dialog/dialogLook';
@@ -123,6 +123,7 @@ export function UpdaterModal({ snap, lang }: { snap: UpdateBannerState; lang: Qx
   return (
     <AppAlertDialog
       title={title}
+      modal
       data-testid="updater-modal"
       content={
         <div>
@@ -199,15 +200,45 @@ function KeyedSwitcher({ childKey, children }: { childKey: string; children: Rea
   );
 }
 
+/** Takes the focus into the modal each time a card is shown (every step draws a new one). */
+function FocusOnShow({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    ref.current?.querySelector<HTMLElement>('[role="alertdialog"]')?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <div ref={ref} className={styles.dialog}>
+      {children}
+    </div>
+  );
+}
+
+/** While the modal shows, the app behind it is inert; when it goes, the focus returns where it was. */
+function useModalFocus(show: boolean): void {
+  const before = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    if (show) {
+      before.current ??= document.activeElement;
+      return;
+    }
+    const el = before.current;
+    before.current = null;
+    if (el instanceof HTMLElement && el.isConnected) el.focus({ preventScroll: true });
+  }, [show]);
+}
+
 export function UpdaterOverlayHost({ children }: { children?: ReactNode }) {
   const dismissed = useListenable(Updater.bannerDismissed);
   const snap = useListenable(Updater.bannerState);
   const show = !dismissed && snap.blocking;
   const key = show ? `upd_${snap.stage}_${snap.received}_${snap.forced}` : 'upd_hidden';
   const lang = overlayLang();
+  useModalFocus(show);
   return (
     <>
-      {children}
+      <div className={styles.app} inert={show} data-testid="updater-app">
+        {children}
+      </div>
       <div className={styles.layer} data-testid="updater-overlay">
         {/* One steady barrier under the switching cards, so the screen does not flicker at each step. */}
         {show && (
@@ -222,9 +253,9 @@ export function UpdaterOverlayHost({ children }: { children?: ReactNode }) {
         <KeyedSwitcher childKey={key}>
           {show ? (
             <div className={styles.slot} data-key={key}>
-              <div className={styles.dialog}>
+              <FocusOnShow>
                 <UpdaterModal snap={snap} lang={lang} />
-              </div>
+              </FocusOnShow>
             </div>
           ) : (
             <div data-key="upd_hidden" />

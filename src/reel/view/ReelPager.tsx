@@ -127,7 +127,8 @@ export function ReelPager({ count, current, onPageChanged, renderPage, handle, l
                 className={styles.page}
                 style={{ top: i * height }}
                 data-page={i}
-                aria-hidden={i !== current}
+                // A page off screen takes no focus: a focused rail button would scroll the pager to it.
+                inert={i !== current}
               >
                 {renderPage(i)}
               </div>

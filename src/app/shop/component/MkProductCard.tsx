@@ -77,7 +77,9 @@ function MkProductCardView({ product, width }: MkProductCardProps) {
         )}
       </div>
       <div className={styles.body}>
-        <div className={styles.title}>{f.title}</div>
+        <div className={styles.title} data-title="">
+          {f.title}
+        </div>
         <div className={styles.chips}>
           {f.localStock ? (
             <TintChip label={f.stockLabel} icon={bolt} color={LOCAL_GREEN} />

@@ -1,5 +1,5 @@
 // The address cascade sheet: zone, province, city, barangay, one level at a time, with a quick search.
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo, useDeferredValue } from 'react';
 import { type BuildContext, SheetRoute, usePageState } from '../../../toolkit';
 import { _trLoc, loadPhBarangays, phBarangaysLoaded } from '../../data/phLocations';
 import type { PhAddressSelection } from '../../data/phResolve';
@@ -137,9 +137,10 @@ function PhAddressCascadeSheetView(
   const state = usePageState(() => new PhAddressCascadeSheetState(props), props);
   const height = useScreenHeightWithoutKeyboard();
   const accent = 'var(--c-primary)';
-  const items = state.currentItems;
-  const quick = state.quickMatches;
   const step = state.step;
+  // The list follows the field through a deferred value: typing stays quick while the matches over every
+  // town and barangay are laid out in slices.
+  const query = useDeferredValue(state.query);
   return (
     <div className={styles.sheet} style={{ height: Math.round(height * 0.84) } as CSSProperties}>
       <div className={styles.topRow}>
@@ -198,70 +199,102 @@ function PhAddressCascadeSheetView(
         {texts.prompt[step]!()}
       </div>
       <h3 className={styles.section}>{texts.section[step]!()}</h3>
-      <ul className={styles.list} aria-label={texts.section[step]!()}>
-        {state.showFreeText && (
-          <li>
-            <InkWell className={styles.row} onTap={() => state.selectFreeText()}>
-              <Icon icon={addLocation} size={20} color={accent} />
-              <span style={{ color: accent }}>
-                {texts.use()}"{state.query}"
-              </span>
-            </InkWell>
-          </li>
-        )}
-        {quick.length > 0 && (
-          <>
-            <li className={styles.quickHead}>{texts.quick()}</li>
-            {quick.map((m) => (
-              <li key={`${m.province}|${m.city}|${m.barangay ?? ''}`}>
-                <InkWell className={styles.quickRow} onTap={() => state.selectQuickMatch(m)}>
-                  <Icon icon={place} size={20} color="var(--c-muted)" />
-                  <span className={styles.quickText}>
-                    <span className={styles.quickTitle}>
-                      {m.barangay !== undefined ? `${m.barangay}, ${m.city}` : `${m.city}, ${m.province}`}
-                    </span>
-                    <span className={styles.quickSub}>
-                      {`${m.zone} · ${m.province}${m.postcode ? ` · ZIP ${m.postcode}` : ''}`}
-                    </span>
-                  </span>
-                </InkWell>
-              </li>
-            ))}
-            <li className={styles.divider} aria-hidden="true" />
-          </>
-        )}
-        {items.map((item, i) => {
-          const selected = item === state.selectedForStep;
-          const initial = initialOf(item);
-          const showInitial = step > 0 && (i === 0 || initialOf(items[i - 1] as string) !== initial);
-          return (
-            <li key={item}>
-              <InkWell
-                className={styles.row}
-                onTap={() => state.selectItem(item)}
-                aria-current={selected || undefined}
-              >
-                {step > 0 && (
-                  <span className={styles.index} aria-hidden="true">
-                    {showInitial ? initial : ''}
-                  </span>
-                )}
-                <span
-                  className={styles.itemText}
-                  style={selected ? { color: accent, fontWeight: 700 } : undefined}
-                >
-                  {item}
-                </span>
-                {selected ? (
-                  <Icon icon={check} size={20} color={accent} />
-                ) : step < 3 ? (
-                  <Icon icon={chevronRight} size={20} color="var(--c-muted)" />
-                ) : null}
-              </InkWell>
-            </li>
-          );
-        })}
-      </ul>
+      <CascadeList
+        state={state}
+        query={query}
+        step={step}
+        zone={state.zone}
+        province={state.province}
+        city={state.city}
+        barangay={state.barangay}
+      />
     </div>
   );
 }
+
+/** The step's rows; drawn again only when the (deferred) query or a choice changes. */
+const CascadeList = memo(function CascadeList({
+  state,
+  query,
+  step,
+}: {
+  state: PhAddressCascadeSheetState;
+  query: string;
+  step: CascadeStep;
+  // The choices, so a new one draws the list again.
+  zone: string | undefined;
+  province: string | undefined;
+  city: string | undefined;
+  barangay: string | undefined;
+}) {
+  const accent = 'var(--c-primary)';
+  const items = state.itemsFor(query);
+  const quick = state.quickMatchesFor(query);
+  const showFreeText = state.showFreeTextFor(query, items);
+  return (
+    <ul className={styles.list} aria-label={texts.section[step]!()}>
+      {showFreeText && (
+        <li>
+          <InkWell className={styles.row} onTap={() => state.selectFreeText(query)}>
+            <Icon icon={addLocation} size={20} color={accent} />
+            <span style={{ color: accent }}>
+              {texts.use()}"{query}"
+            </span>
+          </InkWell>
+        </li>
+      )}
+      {quick.length > 0 && (
+        <>
+          <li className={styles.quickHead}>{texts.quick()}</li>
+          {quick.map((m) => (
+            <li key={`${m.province}|${m.city}|${m.barangay ?? ''}`}>
+              <InkWell className={styles.quickRow} onTap={() => state.selectQuickMatch(m)}>
+                <Icon icon={place} size={20} color="var(--c-muted)" />
+                <span className={styles.quickText}>
+                  <span className={styles.quickTitle}>
+                    {m.barangay !== undefined ? `${m.barangay}, ${m.city}` : `${m.city}, ${m.province}`}
+                  </span>
+                  <span className={styles.quickSub}>
+                    {`${m.zone} · ${m.province}${m.postcode ? ` · ZIP ${m.postcode}` : ''}`}
+                  </span>
+                </span>
+              </InkWell>
+            </li>
+          ))}
+          <li className={styles.divider} aria-hidden="true" />
+        </>
+      )}
+      {items.map((item, i) => {
+        const selected = item === state.selectedForStep;
+        const initial = initialOf(item);
+        const showInitial = step > 0 && (i === 0 || initialOf(items[i - 1] as string) !== initial);
+        return (
+          <li key={item}>
+            <InkWell
+              className={styles.row}
+              onTap={() => state.selectItem(item)}
+              aria-current={selected || undefined}
+            >
+              {step > 0 && (
+                <span className={styles.index} aria-hidden="true">
+                  {showInitial ? initial : ''}
+                </span>
+              )}
+              <span
+                className={styles.itemText}
+                style={selected ? { color: accent, fontWeight: 700 } : undefined}
+              >
+                {item}
+              </span>
+              {selected ? (
+                <Icon icon={check} size={20} color={accent} />
+              ) : step < 3 ? (
+                <Icon icon={chevronRight} size={20} color="var(--c-muted)" />
+              ) : null}
+            </InkWell>
+          </li>
+        );
+      })}
+    </ul>
+  );
+});

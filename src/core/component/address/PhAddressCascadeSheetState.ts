@@ -125,25 +125,38 @@ export class PhAddressCascadeSheetState extends PageState<PhAddressCascadeSheetP
 
   /** The step's names, filtered by the query. */
   get currentItems(): string[] {
+    return this.itemsFor(this.query);
+  }
+
+  /** The step's names filtered by a query (the sheet's list may follow the field a little behind). */
+  itemsFor(query: string): string[] {
     let items: string[];
     if (this.step === 0) items = [...phZones];
     else if (this.step === 1) items = phProvincesInZone(this.zone ?? '').sort(byLower);
     else if (this.step === 2) items = phTownsInProvince(this.province ?? '').sort(byLower);
     else items = barangaysForPhCity(this.city ?? '', this.province);
-    if (!this.query) return items;
-    const q = lower(this.query);
+    if (!query) return items;
+    const q = lower(query);
     return items.filter((x) => lower(x).includes(q));
   }
 
   get quickMatches(): _QuickSearchMatch[] {
-    return this.step <= 1 ? _globalQuickMatches(this.query) : [];
+    return this.quickMatchesFor(this.query);
+  }
+
+  quickMatchesFor(query: string): _QuickSearchMatch[] {
+    return this.step <= 1 ? _globalQuickMatches(query) : [];
   }
 
   /** Offers the typed text itself when no listed name equals it. */
   get showFreeText(): boolean {
-    if (this.step < 1 || !this.query) return false;
-    const q = lower(this.query);
-    return !this.currentItems.some((x) => lower(x) === q);
+    return this.showFreeTextFor(this.query, this.currentItems);
+  }
+
+  showFreeTextFor(query: string, items: readonly string[]): boolean {
+    if (this.step < 1 || !query) return false;
+    const q = lower(query);
+    return !items.some((x) => lower(x) === q);
   }
 
   /** The value chosen for the current step. */
@@ -248,9 +261,8 @@ export class PhAddressCascadeSheetState extends PageState<PhAddressCascadeSheetP
     });
   }
 
-  /** Takes the typed text as the current step's value. */
-  selectFreeText(): void {
-    const q = this.query;
+  /** Takes the typed text (or the text the list shows) as the current step's value. */
+  selectFreeText(q = this.query): void {
     if (this.step === 1) this._selectProvince(q);
     else if (this.step === 2) this._selectCity(q);
     else if (this.step === 3) this._selectBarangay(q);

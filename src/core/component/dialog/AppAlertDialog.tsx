@@ -50,6 +50,8 @@ export interface AppAlertDialogProps {
   contentPadding?: Insets | null;
   /** Measures labels for the stacking rule (tests give one of known widths). */
   measureText?: TextMeasurer;
+  /** Shown outside a dialog route (the updater's overlay): marks it modal and lets it take the focus. */
+  modal?: boolean;
   'data-testid'?: string;
 }
 
@@ -61,6 +63,7 @@ export function AppAlertDialog({
   actions,
   contentPadding,
   measureText = canvasTextMeasurer,
+  modal,
   'data-testid': testId,
 }: AppAlertDialogProps) {
   const theme = useSkinTheme();
@@ -92,6 +95,8 @@ export function AppAlertDialog({
       data-dark={look.dark ? '1' : '0'}
       role="alertdialog"
       aria-labelledby={title ? titleId : undefined}
+      aria-modal={modal || undefined}
+      tabIndex={modal ? -1 : undefined}
       data-testid={testId}
     >
       {title !== undefined && title !== null && (
