@@ -21,6 +21,7 @@ import { emojiEmotionsOutlined, photoCameraOutlined } from '../../core/component
 import { AppTheme } from '../../core/theme/AppTheme';
 import { argbToCss } from '../../core/theme/color';
 import { t } from '../i18n';
+import type { Int64 } from '../model/readers';
 import { NetImg } from '../NetImg';
 import { photoLibrary } from '../shop/component/garageIcons';
 import { supportAgent } from '../shop/component/supportIcons';
@@ -108,7 +109,7 @@ export interface BubbleRowProps {
   avatar: ReactNode;
   onRetry?: () => void;
   onLongPress?: () => void;
-  onOpenProduct?: (productId: number) => void;
+  onOpenProduct?: (productId: Int64) => void;
   onOpenOrder?: (orderNo: string) => void;
   onOpenImage?: (url: string) => void;
 }
