@@ -70,8 +70,14 @@ describe('saveQr', () => {
   it.each([
     ['a 404', { status: 404, headers: {}, text: '', bytes: PNG }],
     ['an empty body', { status: 200, headers: {}, text: '', bytes: new Uint8Array(0) }],
-    ['a portal page answered 200', { status: 200, headers: { 'content-type': 'text/html' }, text: '', bytes: HTML }],
-    ['bytes that are no picture', { status: 200, headers: {}, text: '', bytes: Uint8Array.of(0xff, 0, 1, 2) }],
+    [
+      'a portal page answered 200',
+      { status: 200, headers: { 'content-type': 'text/html' }, text: '', bytes: HTML },
+    ],
+    [
+      'bytes that are no picture',
+      { status: 200, headers: {}, text: '', bytes: Uint8Array.of(0xff, 0, 1, 2) },
+    ],
   ])('%s gives false without calling the channel', async (_, reply) => {
     p = installFakePlatform({ http: new FakeHttp(() => reply) });
     expect(await QrSaver.saveQr('x', 'https://img.example/q.png')).toBe(false);
