@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { type CDPSession, expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expectNoSeriousAxe } from './axe';
 import { standIn } from './standin';
 
 // The image viewer and the QR page, opened from the kit gallery with real touch input.
@@ -57,6 +58,7 @@ test('page, zoom, pinch and swipe the viewer away', async ({ page }, testInfo) =
   await expect(page.getByRole('button', { name: 'Save Image to Photos' })).toBeVisible();
   await expect(viewer(page).locator('img[src*="10187-0"]')).toBeVisible();
   await shot(page, testInfo, 'first');
+  await expectNoSeriousAxe(page, 'image viewer');
 
   await touch(cdp, page, [{ x: 340, y: 450 }], [{ x: 80, y: 460 }]);
   await expect(viewer(page)).toHaveAttribute('data-index', '1');
@@ -128,6 +130,7 @@ test('the QR page saves a 900 × 900 PNG', async ({ page }, testInfo) => {
   await expect(page.getByTestId('qr_svg')).toBeVisible();
   await expect(page.getByText('Long press image to save QR')).toBeVisible();
   await shot(page, testInfo, 'qr');
+  await expectNoSeriousAxe(page, 'QR page');
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Save QR to Photos' }).click();
   const file = await download;
