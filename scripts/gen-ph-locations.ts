@@ -288,7 +288,9 @@ export function generatePhLocations(): PhGenerated {
     for (const b of keys) {
       const near = geoByName
         .get(b)
-        ?.some((x) => x !== g && Math.abs(Number(x.lat) - lat) < NEAR && Math.abs(Number(x.lng) - lng) < NEAR);
+        ?.some(
+          (x) => x !== g && Math.abs(Number(x.lat) - lat) < NEAR && Math.abs(Number(x.lng) - lng) < NEAR,
+        );
       if (near) n++;
     }
     return n;
