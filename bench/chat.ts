@@ -6,8 +6,9 @@
 //   npm run bench:chat     (also part of npm run bench)
 //
 // Reports the time to the first bubbles, the page merge times, frame times and long frames while paging and
-// scrolling, the peak DOM node count, the JS heap, the cost of one live message, and typing latency (from
-// each keystroke's input event to the end of the next frame) with the first page and with all loaded.
+// scrolling, the peak DOM node count, the JS heap, the cost of one live message, and typing latency (each
+// keystroke from its input event to the end of the next frame, and its handlers' time, the drawing included)
+// with the first page and with all loaded.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -124,33 +125,38 @@ const LIST = '[data-chat-page] [role="log"]';
 const INPUT = '[data-chat-page] textarea';
 const TYPED = 30;
 
-// Each input event's time to the end of the frame after it: the first message after the next animation
-// frame runs once that frame's style, layout and paint are done.
+// Each keystroke's input event: from the event to the end of the frame after it (the first message after
+// the next animation frame runs once that frame's style, layout and paint are done), and the time from the
+// first listener to the last (React draws what the keystroke changed in between).
 const TYPING = `(() => {
-  const m = (window.__typing ??= { lat: [] });
+  const m = (window.__typing ??= { lat: [], work: [] });
   m.lat = [];
-  const el = document.querySelector('${INPUT}');
-  if (el.__timed) return;
-  el.__timed = true;
-  el.addEventListener('input', (e) => {
+  m.work = [];
+  if (m.installed) return;
+  m.installed = true;
+  let first = 0;
+  window.addEventListener('input', () => { first = performance.now(); }, true);
+  window.addEventListener('input', (e) => {
+    m.work.push(performance.now() - first);
     const t0 = e.timeStamp;
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
       ch.port1.onmessage = () => m.lat.push(performance.now() - t0);
       ch.port2.postMessage(0);
     });
-  }, true);
+  });
 })()`;
 
-/** Types a line into the chat's input a key at a time, then clears it; gives each key's latency. */
-async function typeTimed(page: Page): Promise<number[]> {
+/** Types a line into the chat's input a key at a time, then clears it; gives each key's figures. */
+async function typeTimed(page: Page): Promise<{ lat: number[]; work: number[] }> {
   await page.locator(INPUT).click();
   await page.evaluate(TYPING);
   for (let i = 0; i < TYPED; i++) {
     await page.keyboard.type(String.fromCharCode(97 + (i % 26)));
     await page.waitForTimeout(150);
   }
-  const lat = (await page.evaluate('window.__typing.lat')) as number[];
+  await page.waitForTimeout(300);
+  const lat = (await page.evaluate('window.__typing')) as { lat: number[]; work: number[] };
   await page.locator(INPUT).fill('');
   await page.locator(INPUT).blur();
   await page.waitForTimeout(300);
@@ -278,8 +284,8 @@ async function main(): Promise<void> {
     console.log(
       `  live message, all loaded:      shown after ${f(liveShownMs)}, longest frame ${f(Math.max(0, ...live.frames))}, long frames ${live.loafs}`,
     );
-    const typing = (xs: number[]) =>
-      `median ${f(median(xs))}, p95 ${f(p95(xs))}, longest ${f(Math.max(0, ...xs))} (${xs.length} keys)`;
+    const typing = ({ lat, work }: { lat: number[]; work: number[] }) =>
+      `to the frame's end median ${f(median(lat))}, p95 ${f(p95(lat))}, longest ${f(Math.max(0, ...lat))}; handlers median ${f(median(work))}, longest ${f(Math.max(0, ...work))} (${lat.length} keys)`;
     console.log(`  typing, ${firstCount} messages loaded:   ${typing(typingFirst)}`);
     console.log(`  typing, all loaded:            ${typing(typingAll)}`);
     console.log(`  JS heap at the end:            ${heapMb.toFixed(1)} MB`);

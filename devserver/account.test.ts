@@ -6,6 +6,12 @@ import { createStandIn } from './plugin.ts';
 import { ANA_USER_ID, DEMO_USER_ID } from './routes/account.ts';
 import { addressBooksOf } from './routes/address.ts';
 import { cartsOf } from './routes/cart.ts';
+import { chatStoreOf } from './routes/chat.ts';
+import { conciergeChatsOf } from './routes/concierge.ts';
+import { noticesOf } from './routes/notis.ts';
+import { pushDevicesOf } from './routes/push.ts';
+import { reelsOf } from './routes/reel.ts';
+import { reviewsOf } from './routes/reviews.ts';
 import { shopOf } from './routes/shop.ts';
 import { totp } from './routes/verify.ts';
 
@@ -333,7 +339,7 @@ describe('login activity, user name and deletion', () => {
     await other.post('/loginToken.do', demo);
     expect((await c.post('/getUserDetails.do', { op: 'activities' }))[1]).toMatchObject({
       activeSessions: 4,
-      lastOs: 'Acme Phone',
+      lastOs: 'Handheld',
     });
     expect((await c.post('/getUserDetails.do', { op: 'revokeOthers' }))[1]).toMatchObject({
       activeSessions: 1,
@@ -361,6 +367,21 @@ describe('login activity, user name and deletion', () => {
     expect(cartsOf(s).lines(DEMO_USER_ID).length).toBeGreaterThan(0);
     expect(addressBooksOf(s).list(DEMO_USER_ID).length).toBeGreaterThan(0);
     expect(shopOf(s).buyer(DEMO_USER_ID).garage.length).toBeGreaterThan(0);
+    expect(chatStoreOf(s).threadsOf(DEMO_USER_ID).length).toBeGreaterThan(0);
+    expect(noticesOf(s).of(DEMO_USER_ID).length).toBeGreaterThan(0);
+    expect(reviewsOf(s).of(DEMO_USER_ID).length).toBeGreaterThan(0);
+    reviewsOf(s).add(DEMO_USER_ID, {
+      productId: 10055,
+      skuName: '',
+      rating: 5,
+      content: 'ok',
+      installedCar: '',
+      images: [],
+      createdAt: 1,
+    });
+    expect(reelsOf(s).viewer(`u:${DEMO_USER_ID}`).liked.length).toBeGreaterThan(0);
+    const pushToken = pushDevicesOf(s).tokenFor('phone-1');
+    pushDevicesOf(s).bind(pushToken, DEMO_USER_ID);
     expect((await c.post('/mkDeleteAccount.do'))[0]).toBe(155);
     await c.post('/smsOtp.do');
     await c.post('/verifyOtp.do', { otp: await code() });
@@ -370,6 +391,21 @@ describe('login activity, user name and deletion', () => {
     expect(cartsOf(s).lines(DEMO_USER_ID)).toEqual([]);
     expect(addressBooksOf(s).list(DEMO_USER_ID)).toEqual([]);
     expect(shopOf(s).buyer(DEMO_USER_ID).garage).toEqual([]);
+    // What the deletion page promises is closed: the chats and everything else kept for the buyer.
+    expect(chatStoreOf(s).threadsOf(DEMO_USER_ID)).toEqual([]);
+    expect(conciergeChatsOf(s).conversationsOf(DEMO_USER_ID)).toEqual([]);
+    expect(noticesOf(s).of(DEMO_USER_ID)).toEqual([]);
+    expect(reviewsOf(s).of(DEMO_USER_ID)).toEqual([]);
+    expect(reviewsOf(s).ofProduct(10055)).toEqual([]);
+    const reel = reelsOf(s).viewer(`u:${DEMO_USER_ID}`);
+    expect([reel.liked, reel.saved, reel.followed, reel.history, [...reel.positions]]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
+    expect(pushDevicesOf(s).devicesOf(DEMO_USER_ID)).toEqual([]);
   });
 
   it('will not unlink the last way to sign in', async () => {

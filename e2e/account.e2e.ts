@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount, secondBuyer } from '../devserver/config';
+import { DEMO_USER_ID } from '../devserver/routes/account';
 import { signInOnPage } from './signIn';
 import { standIn } from './standin';
 
@@ -181,4 +182,39 @@ test('Google sign-in through the provider’s chooser; Cancel signs nobody in', 
   await chooser.getByRole('button', { name: /Miguel Santos/ }).click();
   await expect(page.getByTestId('toast')).toHaveText('Logged in');
   await expectSignedIn(page);
+});
+
+test('backing out while the sign-in is on its way still starts the session', async ({ page }, info) => {
+  await page.goto('/');
+  await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Me' }).click();
+  await page.getByTestId('tab-me').getByRole('button', { name: 'Sign In / Register' }).click();
+  await standIn(page).script('/loginToken.do', [{ delayMs: 2500 }]);
+  const signedIn = page.waitForResponse(
+    (r) => r.url().endsWith('/loginToken.do') && r.headers()['set-t'] !== undefined,
+  );
+  const chat = page.waitForEvent('websocket', (ws) => ws.url().includes('/ws?'));
+  await loginPage(page)
+    .getByRole('textbox', { name: 'Username / Email / Phone' })
+    .fill(demoAccount.loginName);
+  await loginPage(page).getByLabel('Password', { exact: true }).fill(demoAccount.password);
+  await loginPage(page).getByRole('button', { name: 'Login' }).click();
+  await loginPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(loginPage(page)).toHaveCount(0);
+  await signedIn;
+
+  // The profile, the counts, the chat connection and the push binding follow, with no page to return to.
+  const me = page.getByTestId('tab-me');
+  await expect(me.getByRole('heading', { name: 'Miguel Santos' })).toBeVisible();
+  await expect(me.locator('[data-order-badge="1"]')).toHaveText('4');
+  await chat;
+  await expect
+    .poll(async () => {
+      const { devices } = await standIn(page).control<{ devices: { userId: number | null }[] }>(
+        'push/devices',
+      );
+      return devices.some((d) => d.userId === DEMO_USER_ID);
+    })
+    .toBe(true);
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await shot(page, info, 'backed-out-sign-in');
 });

@@ -91,7 +91,9 @@ test('a sheet covers the bottom bar, and its Cancel row takes the tap there', as
   await expect(settled(page, sheet)).toHaveAttribute('data-status', 'completed');
   expect(sameShare(before, await pixels(page, where))).toBeLessThan(0.2);
   await shot(page, info, 'sheet');
-  // A tap where "Deals" was drawn lands on the sheet, which closes without switching tabs.
+  // A tap where "Deals" was drawn lands on the sheet, which closes without switching tabs (once the sheet has
+  // opened: until then it takes no taps).
+  await expect(page.locator('[data-opening]')).toHaveCount(0);
   await page.mouse.click(deals!.x + deals!.width / 2, deals!.y + deals!.height / 2);
   await expect(sheet).toHaveCount(0);
   await expect(bar(page).getByRole('tab', { name: 'Shop', exact: true })).toHaveAttribute(

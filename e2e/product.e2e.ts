@@ -109,9 +109,19 @@ test("a guest's banner asks for sign-in; a failed load keeps the card's product"
   await first.click();
   const pp = productPage(page);
   await expect(pp).toBeVisible();
-  await expect(page.getByText('Network error:502')).toBeVisible();
+  await expect(page.getByTestId('toast')).toHaveText('Network error:502');
   await expect(pp.getByRole('heading', { level: 2 })).toHaveText(title);
+  // The preview keeps the failed state's Retry, and no "Reviews (0)" that reads as a fact.
+  const failed = pp.locator('[data-product-page="failed"]');
+  await expect(failed.getByText('Network error:502')).toBeVisible();
+  await expect(pp.getByText(/^Verified Owner Reviews/)).toHaveCount(0);
   await shot(page, testInfo, 'guest');
+  // The development build may load twice at the start; what is still queued fails the next tries.
+  for (let left = await standIn(page).script('/mkProduct.do', []); left >= 0; left--) {
+    await failed.getByRole('button', { name: 'Retry' }).click();
+  }
+  await expect(failed).toHaveCount(0);
+  await expect(pp.getByText(/^Verified Owner Reviews \(\d+\)$/)).toBeVisible();
 
   await pp.getByRole('button', { name: 'Add your vehicle in My Garage to verify 100% fitment' }).click();
   await expect(page.getByTestId('login-name')).toBeVisible();

@@ -1,6 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { demoAccount } from '../devserver/config';
 import { expectNoSeriousAxe } from './axe';
+import { signInBeforeStart } from './signIn';
 import { standIn } from './standin';
 
 test.beforeEach(async ({ page }) => {
@@ -120,4 +122,42 @@ test('text size and skin restyle the root; a switch stays off; the legal, about 
     .getByRole('button', { name: /Rate this app/ })
     .click();
   expect((await listing).url()).toContain('/store/apps/details?id=');
+});
+
+test("the page background fills the screen under the rows, and the notification switches are the kit's", async ({
+  page,
+}, testInfo) => {
+  await signInBeforeStart(page, demoAccount.loginName, demoAccount.password);
+  await page.goto('/');
+  await tab(page, 'Me').click();
+  // Signed in, the Me tab offers Settings twice: the header's gear and the menu row.
+  await page.getByTestId('tab-me').getByRole('button', { name: 'Settings' }).first().click();
+  await expect(settingsPage(page).getByRole('button', { name: 'Log out' })).toBeVisible();
+  // What is drawn at the bottom of the screen, well below Log out.
+  const colours = await page.evaluate(() => {
+    const root = getComputedStyle(document.documentElement);
+    const probe = document.createElement('div');
+    probe.style.background = root.getPropertyValue('--c-background');
+    document.body.append(probe);
+    const background = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    let el = document.elementFromPoint(200, innerHeight - 20);
+    while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
+    return { background, atBottom: el ? getComputedStyle(el).backgroundColor : '' };
+  });
+  expect(colours.atBottom).toBe(colours.background);
+  await shot(page, testInfo, 'signed-in');
+
+  await settingsPage(page)
+    .getByRole('button', { name: /Notification Settings/ })
+    .click();
+  const switches = page.getByTestId('notification-settings').getByRole('switch');
+  await expect(switches).toHaveCount(3);
+  // The kit draws its switch itself; a plain checkbox keeps the browser's own look.
+  for (const appearance of await switches.evaluateAll((els) =>
+    els.map((el) => getComputedStyle(el).appearance),
+  )) {
+    expect(appearance).toBe('none');
+  }
+  await shot(page, testInfo, 'notification-switches');
 });

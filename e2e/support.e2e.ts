@@ -126,3 +126,21 @@ test('a guest sees the card, the questions and the welcome', async ({ page }, te
   await support(page).getByRole('button', { name: 'Sign In / Register' }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
 });
+
+test('in Filipino the questions are Filipino and the concierge card shows its whole text', async ({
+  page,
+}, testInfo) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.lang', JSON.stringify('fil')));
+  await page.goto('/');
+  await page.getByTestId('bottom-nav').getByRole('tab').nth(3).click();
+  await expect(support(page).getByRole('heading', { name: 'Mga Madalas Itanong (FAQ)' })).toBeVisible();
+  await support(page)
+    .getByRole('button', { name: /Paano humiling ng Return o Refund/ })
+    .click();
+  await expect(support(page).getByText(/pindutin ang "Return \/ Refund"/)).toBeVisible();
+  const sub = support(page).getByText(/^Hindi sigurado kung kaliwa o kanan/);
+  await expect(sub).toBeVisible();
+  // A cut text is taller than the box that shows it.
+  expect(await sub.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
+  await shot(page, testInfo, 'guest-fil');
+});

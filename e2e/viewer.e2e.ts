@@ -102,10 +102,10 @@ test('long press saves the photo to the phone (a download in a browser)', async 
   const cdp = await page.context().newCDPSession(page);
   await page.getByRole('button', { name: 'Open one photo' }).click();
   await expect(viewer(page).locator('img[src*="10187-0"]')).toBeVisible();
-  // One picture: no dots; long press opens the sheet.
+  // One picture: no dots; long press opens the sheet, whose entry (not the quick button) saves.
   await hold(cdp, page, { x: 200, y: 450 }, 700);
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Save Image to Photos' }).last().click();
+  await page.getByRole('option', { name: 'Save Image to Photos' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^tivoro_img_\d+\.png$/);
   const saved = await readAll(await file.createReadStream());

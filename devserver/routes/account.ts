@@ -320,7 +320,8 @@ export function registerAccount(s: StandIn): void {
     if (!account) return signInNeeded();
     account.lastActiveAt = Date.now();
     const info = headers['device-info'];
-    const os = (Array.isArray(info) ? info[0] : info)?.split('~')[1];
+    // "id~maker model~Handheld": the last part is the kind of system; the middle one names the device.
+    const os = (Array.isArray(info) ? info[0] : info)?.split('~')[2]?.trim();
     if (os) account.lastOs = os;
     if (params.op === 'activities') return [0, activity(account)];
     if (params.op === 'revokeOthers') {

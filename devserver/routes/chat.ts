@@ -11,6 +11,7 @@ import { PRODUCTS, productById } from '../data/catalog.ts';
 import { requestOrigin } from '../data/images.ts';
 import { type DoRequest, fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
+import { onAccountDeleted } from './credentials.ts';
 import {
   CONCIERGE_NAME,
   type ConversationSummary,
@@ -491,6 +492,14 @@ export class ChatStore {
     for (const ws of this.sockets.get(userId) ?? []) if (ws.readyState === ws.OPEN) ws.send(text);
   }
 
+  /** A deleted account's chats are closed: messages gone, sockets ended, no demo chats made again. */
+  forget(userId: number): void {
+    this.buyers.add(userId);
+    for (const [id, t] of [...this.threads]) if (t.buyerId === userId) this.threads.delete(id);
+    this.pending = this.pending.filter((m) => this.threads.has(m.chatId));
+    this.drop(userId, false);
+  }
+
   /** Ends the buyer's sockets: a clean close, or a broken connection. */
   drop(userId: number, abrupt: boolean): number {
     const set = this.sockets.get(userId) ?? new Set();
@@ -614,6 +623,10 @@ export function registerChat(s: StandIn): void {
       },
     );
   plugIn();
+  onAccountDeleted(s, (userId) => {
+    store.forget(userId);
+    conciergeChatsOf(s).forget(userId);
+  });
   s.onReset(() => {
     store.reset();
     plugIn();

@@ -144,6 +144,11 @@ export class ConciergeChats {
     return c;
   }
 
+  /** A deleted account has no conversations left (and gets no demo ones back). */
+  forget(userId: number): void {
+    if (this.byBuyer.has(userId)) this.demo.set(userId, []);
+  }
+
   reset(): void {
     this.byBuyer.clear();
     this.demo.clear();

@@ -2,6 +2,7 @@
 // "/mkNotis.do". The demo buyer's come from the demo orders; others start with none.
 import { fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
+import { onAccountDeleted } from './credentials.ts';
 import { type Order, ordersOf } from './orders.ts';
 
 export interface Notice {
@@ -190,6 +191,11 @@ export class Notices {
     for (const n of this.of(userId)) n.isRead = true;
   }
 
+  /** A deleted account keeps no notices (and gets no demo ones back). */
+  forget(userId: number): void {
+    this.byBuyer.set(userId, []);
+  }
+
   reset(): void {
     this.byBuyer.clear();
     this.seq = 880000;
@@ -214,6 +220,7 @@ export function registerNotis(s: StandIn): void {
   const notices = new Notices((userId) => ordersOf(s).of(userId));
   noticesByStandIn.set(s, notices);
   s.onReset(() => notices.reset());
+  onAccountDeleted(s, (userId) => notices.forget(userId));
 
   const page = (userId: number, params: Record<string, string>): Reply => {
     const offset = intParam(params.offset);

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { STANDIN_PREFIXES } from '../../src/settings.ts';
 import { fail, type RawRequest, type StandIn, signInNeeded } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
+import { onAccountDeleted } from './credentials.ts';
 import { type Order, ordersOf } from './orders.ts';
 import { CONCIERGE_UID } from './shop.ts';
 
@@ -88,6 +89,11 @@ export class PushDevices {
 
   unbind(token: string): boolean {
     return this.buyerOfToken.delete(token);
+  }
+
+  /** A deleted account is bound to no device any more. */
+  forget(userId: number): void {
+    for (const [token, buyer] of [...this.buyerOfToken]) if (buyer === userId) this.buyerOfToken.delete(token);
   }
 
   /** Gives the device a new token and tells the app on its channel; the old one stays registered as it was. */
@@ -262,6 +268,7 @@ export function registerPush(s: StandIn): void {
   const devices = new PushDevices();
   pushByStandIn.set(s, devices);
   s.onReset(() => devices.reset());
+  onAccountDeleted(s, (userId) => devices.forget(userId));
   const p = STANDIN_PREFIXES.push;
 
   s.raw('POST', `${p}/hello`, ({ res }) => sendJson(res, 200, { ok: true }));

@@ -33,6 +33,7 @@ import {
 } from '../reelMedia.ts';
 import { type DoRequest, fail, type Reply, type StandIn } from '../standin.ts';
 import { accountsOf, DEMO_USER_ID, sameSecret } from './account.ts';
+import { onAccountDeleted } from './credentials.ts';
 import { ReelComments } from './reelComments.ts';
 
 export const REEL_PREFIX = STANDIN_PREFIXES.reel;
@@ -135,6 +136,12 @@ export class Reels {
       this.viewers.set(key, v);
     }
     return v;
+  }
+
+  /** A deleted account's lists are gone; its viewer starts empty (no demo lists come back). */
+  forget(userId: number): void {
+    const key = `u:${userId}`;
+    this.viewers.set(key, newViewer(key));
   }
 
   countsOf(v: VideoSeed): Counts {
@@ -430,6 +437,7 @@ export function registerReel(s: StandIn): void {
   const reels = new Reels();
   reelsByStandIn.set(s, reels);
   s.onReset(() => reels.reset());
+  onAccountDeleted(s, (userId) => reels.forget(userId));
 
   /** A signed-in buyer only with their own reel ticket; anyone else is the device they name. */
   const viewerKey = (p: Record<string, string>): string => {

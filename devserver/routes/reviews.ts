@@ -4,6 +4,7 @@ import { productById } from '../data/catalog.ts';
 import { productImageUrl, requestOrigin } from '../data/images.ts';
 import type { Reply, StandIn } from '../standin.ts';
 import { accountsOf, DEMO_USER_ID } from './account.ts';
+import { onAccountDeleted } from './credentials.ts';
 import { registerOrdersQuery } from './orders.ts';
 
 export interface StoredReview {
@@ -145,6 +146,12 @@ export class Reviews {
     this.byBuyer.set(userId, []);
   }
 
+  /** A deleted account keeps no reviews, on its list or on the product pages. */
+  forget(userId: number): void {
+    this.byBuyer.set(userId, []);
+    for (let i = this.posted.length - 1; i >= 0; i--) if (this.posted[i].userId === userId) this.posted.splice(i, 1);
+  }
+
   reset(): void {
     this.byBuyer.clear();
     this.posted.length = 0;
@@ -218,6 +225,7 @@ export function registerReviews(s: StandIn): void {
   const reviews = new Reviews();
   reviewsByStandIn.set(s, reviews);
   s.onReset(() => reviews.reset());
+  onAccountDeleted(s, (userId) => reviews.forget(userId));
 
   registerOrdersQuery(s, 'myReviews', ({ params, headers }, userId): Reply => {
     const offset = wholeNumber(params.offset, 0);

@@ -1,7 +1,5 @@
 // The main window: five tabs kept alive side by side under a bottom bar with badges.
-import { Component, type ReactNode, Suspense, useState } from 'react';
-import { QxEmpty } from '../core/component/empty';
-import { cloudOff } from '../core/component/icons';
+import type { ReactNode } from 'react';
 import { badgeText } from '../core/component/QxUnderlineTabs';
 import { AnimatedTabStack } from '../core/component/tabs/AnimatedTabStack';
 import {
@@ -20,10 +18,11 @@ import { NavIcon, QxBottomNavBar, type QxNavItem } from '../core/component/tabs/
 import type { AppColors } from '../core/theme/AppColors';
 import { argbToCss } from '../core/theme/color';
 import { useAppColors } from '../core/theme/ThemeRoot';
-import { LoadAttempt, PageRoute, PopScope, retryableLazy, useListenable, usePageState } from '../toolkit';
+import { PageRoute, PopScope, retryableLazy, useListenable, usePageState } from '../toolkit';
 import styles from './IndexPage.module.css';
 import { type IndexPageProps, IndexPageState, TAB_DEALS, TAB_REELS } from './IndexPageState';
 import { t, useTranslations } from './i18n';
+import { LazyLoad } from './LoadFailedView';
 import { MkState } from './MkState';
 import { ChatSocket } from './messaging/ChatSocket';
 import { ShopHomePage } from './shop/ShopHomePage';
@@ -53,40 +52,7 @@ const CartMePage = retryableLazy(
 
 /** A tab whose code is still on its way: an empty page, never the whole window's fallback. */
 function LazyTab({ children }: { children: ReactNode }) {
-  const [attempt, setAttempt] = useState(0);
-  return (
-    <LoadAttempt value={attempt}>
-      <TabFailureBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
-        <Suspense fallback={<div className={styles.loadingTab} />}>{children}</Suspense>
-      </TabFailureBoundary>
-    </LoadAttempt>
-  );
-}
-
-/** A tab whose code could not arrive (offline at start-up) fails alone, with a Retry, not the whole window. */
-class TabFailureBoundary extends Component<
-  { onRetry: () => void; children: ReactNode },
-  { failed: boolean }
-> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className={styles.loadingTab} role="alert">
-        <QxEmpty
-          icon={cloudOff}
-          title={t.common.networkError}
-          actionLabel={t.shop.retry}
-          onAction={this.props.onRetry}
-        />
-      </div>
-    );
-  }
+  return <LazyLoad fallback={<div className={styles.loadingTab} />}>{children}</LazyLoad>;
 }
 
 const DEALS_RED = '#d91e2a';

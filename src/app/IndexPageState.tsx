@@ -1,11 +1,10 @@
 // The main window's state: the tab shown, the tab requests of other screens, the first-frame and
 // foreground work, and the back rule. The view (IndexPage) only draws it.
-import { lazy } from 'react';
 import { createStateKey } from '../core/component/tabs/StateKey';
 import { QxStatik } from '../core/net/QxStatik';
 import { Updater } from '../core/update/Updater';
 import { platform } from '../platform';
-import { BackDispatcher, type Cancelable, PageRoute, PageState } from '../toolkit';
+import { BackDispatcher, type Cancelable, PageRoute, PageState, retryableLazy } from '../toolkit';
 import type { CartMePageState } from './account/CartMePage';
 import { afterFirstScreen } from './firstScreen';
 import { t } from './i18n';
@@ -24,8 +23,9 @@ import { dealsTabLabel } from './tabLabels';
 import { Utils } from './Utils';
 
 // Pages behind a route load with their route.
-const GarageCatalogPage = lazy(() =>
-  import('./shop/GarageCatalogPage').then((m) => ({ default: m.GarageCatalogPage })),
+const GarageCatalogPage = retryableLazy(
+  () => import('./shop/GarageCatalogPage'),
+  (m) => m.GarageCatalogPage,
 );
 
 export const TAB_SHOP = 0;
@@ -233,7 +233,7 @@ export class IndexPageState extends PageState<IndexPageProps> {
     const close = () => {
       if (route.isCurrent) route.navigator?.pop();
     };
-    quietly(nav.push(route));
+    quietly(this.context.push(route));
   }
 
   /** A category picked on the garage page: the Shop tab filters by it and is shown. */

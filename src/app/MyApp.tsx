@@ -11,6 +11,7 @@ import { Navigator, routeFailureTexts, useListenable } from '../toolkit';
 import { accountRoutes } from './account/accountRoutes';
 import { indexPageRoute } from './IndexPage';
 import { AppLocale, TranslationProvider } from './i18n';
+import { loadFailedRouteView } from './LoadFailedView';
 import { Statik } from './Statik';
 import { setSessionPages } from './sessionPages';
 
@@ -26,9 +27,14 @@ const THEME_FADE_MS = 200;
 
 /** The toolkit's own texts for its built-in controls, in the catalogue's locales. */
 const toolkitTexts: Record<string, typeof routeFailureTexts> = {
-  en: { message: 'This page could not be opened.', back: 'Back', reload: 'Reload' },
-  fil: { message: 'Hindi mabuksan ang pahinang ito.', back: 'Bumalik', reload: 'I-reload' },
-  zh: { message: '无法打开此页面。', back: '返回', reload: '重新加载' },
+  en: { message: 'This page could not be opened.', back: 'Back', reload: 'Reload', retry: 'Retry' },
+  fil: {
+    message: 'Hindi mabuksan ang pahinang ito.',
+    back: 'Bumalik',
+    reload: 'I-reload',
+    retry: 'Subukan ulit',
+  },
+  zh: { message: '无法打开此页面。', back: '返回', reload: '重新加载', retry: '重试' },
 };
 
 /** The locales the app speaks, in order. */
@@ -49,7 +55,9 @@ export function MyApp() {
 
   return (
     <ThemeRoot skinId={skin} theme={theme} fontScale={fontScale} fadeMs={THEME_FADE_MS}>
-      {Updater.wrapApp(<Navigator navKey={QxStatik.navKey} initialRoute={firstRoute} />)}
+      {Updater.wrapApp(
+        <Navigator navKey={QxStatik.navKey} initialRoute={firstRoute} loadFailure={loadFailedRouteView} />,
+      )}
     </ThemeRoot>
   );
 }

@@ -181,12 +181,33 @@ describe('loading', () => {
     expect([ids(s), sent.at(-1)!.body.targetId]).toEqual([[5], 2002]);
   });
 
-  it('keeps the shown list quietly when a later load fails', async () => {
+  it.each<[string, unknown, boolean]>([
+    ['a failed request', null, true],
+    ['data that is not an object', 'not an object', false],
+  ])('keeps the shown list quietly after %s', async (_, reply, fail) => {
     const s = section();
     await answer(page([c(1)]));
     void s.load();
-    await answer(null, true);
-    expect([ids(s), s._error, toasts]).toEqual([[1], false, []]);
+    await answer(reply, fail);
+    expect([ids(s), s._error, s._loading, toasts, counts]).toEqual([[1], false, false, [], [1]]);
+  });
+
+  it.each<[string, unknown]>([
+    ['data that is not an object', 'not an object'],
+    ['no data', undefined],
+    ['an object without comments', { totalCount: 0, hasMore: false }],
+    ['a total that is no number', page([c(1)], { totalCount: 'many' })],
+    [
+      'numbers as text',
+      { totalCount: 'n', hasMore: 'n', nextCursor: 'n', comments: [c(1, { id: 'n', likeCnt: 'n' })] },
+    ],
+  ])('shows the failed state for %s, not an empty list; Retry loads', async (_, reply) => {
+    const s = section();
+    await answer(reply);
+    expect([s._error, s._loading, s._total, counts]).toEqual([true, false, 5, []]);
+    void s.load();
+    await answer(page([c(1), c(2)]));
+    expect([s._error, ids(s), counts]).toEqual([false, [1, 2], [2]]);
   });
 });
 

@@ -135,33 +135,31 @@ export class QxCommentSectionState extends PageState<QxCommentSectionProps> {
     body.limit = PAGE;
     // A reply for another order or target than the one now shown would mix the lists: it is dropped.
     const stillOurs = () => this.mounted && this._sort === sort && this.props.targetId === targetId;
-    let reply: unknown;
-    try {
-      reply = await this.props.request(PATH, body);
-    } catch {
-      if (!stillOurs()) return;
+    const failed = () =>
       this.setState(() => {
         this._loading = false;
         this._loadingMore = false;
         if (this._comments.length === 0) this._error = true;
       });
+    let reply: unknown;
+    try {
+      reply = await this.props.request(PATH, body);
+    } catch {
+      if (stillOurs()) failed();
       return;
     }
     if (!stillOurs()) return;
-    let comments: QxCommentItem[] = [];
-    let total = this._total;
-    let hasMore = false;
-    let cursor: Int64 | null = null;
-    if (isObject(reply)) {
-      comments = Array.isArray(reply.comments)
-        ? reply.comments.filter(isObject).map((c) => QxCommentItem.fromJson(c))
-        : [];
-      total = _asInt(reply.totalCount, 0);
-      hasMore = reply.hasMore === true;
-      const c = reply.nextCursor;
-      // The cursor is a comment id.
-      cursor = _optId(c);
+    // Only a page is a list: anything else (not an object, no list of comments, a total that is no number)
+    // failed, and must not read as "no comments yet" or "0 comments".
+    const total = isObject(reply) ? _asInt(reply.totalCount, Number.NaN) : Number.NaN;
+    if (!isObject(reply) || !Array.isArray(reply.comments) || Number.isNaN(total)) {
+      failed();
+      return;
     }
+    const comments = reply.comments.filter(isObject).map((c) => QxCommentItem.fromJson(c));
+    const hasMore = reply.hasMore === true;
+    // The cursor is a comment id.
+    const cursor: Int64 | null = _optId(reply.nextCursor);
     this.setState(() => {
       if (loadMore) {
         // A page may bring a comment posted here meanwhile: it stays where it is shown.

@@ -4,13 +4,23 @@ import { createElement } from 'react';
 import { qxImageViewerRoute } from '../core/component/viewer/qxImageViewerRoute';
 import { CosImage } from '../core/utils/CosImage';
 import { platform } from '../platform';
-import { type BuildContext, PageRoute } from '../toolkit';
+import { type BuildContext, PageRoute, retryableLazy } from '../toolkit';
 import { lastSegment, QxPickedImage, type QxSystemPickedFile, videoExtOf } from './models';
 import type { _ConfirmPageOutcome } from './QxImageConfirmPage';
 import { QxImagePickerL10n } from './QxImagePickerL10n';
 import { _PlatformQxImagePickerDelegate, QxMediaPickerChannel } from './QxMediaPickerChannel';
 import { _showSnack } from './snack';
 import { isValidImageBytes } from './validImage';
+
+// The picker's pages load with their route, in chunks of their own, on the first pick.
+const QxGalleryPickerPage = retryableLazy(
+  () => import('./QxGalleryPickerPage'),
+  (m) => m.QxGalleryPickerPage,
+);
+const QxImageConfirmPage = retryableLazy(
+  () => import('./QxImageConfirmPage'),
+  (m) => m.QxImageConfirmPage,
+);
 
 export interface PickOptions {
   fromCameraDirect?: boolean;
@@ -93,7 +103,6 @@ export class QxImagePicker {
         const permission = await delegate.requestPermission();
         if (!context.mounted) return [];
         if (permission === 'authorized' || permission === 'limited') {
-          const { QxGalleryPickerPage } = await import('./QxGalleryPickerPage');
           const route = new PageRoute<QxPickedImage[]>({
             name: 'QxGalleryPickerPage',
             builder: () =>
@@ -107,7 +116,7 @@ export class QxImagePicker {
                 lang,
               }),
           });
-          return (await context.rootNavigator.push(route)) ?? [];
+          return (await context.push(route, { root: true })) ?? [];
         }
       }
       return await QxImagePicker._pickAndConfirmExternal(
@@ -175,15 +184,15 @@ export class QxImagePicker {
       }
       if (!context.mounted) return [];
       if (items.length > 0) {
-        const { QxImageConfirmPage } = await import('./QxImageConfirmPage');
         const page = createElement(QxImageConfirmPage, {
           items,
           maxCount: camera ? 1 : maxCount,
           fromCamera: camera,
           lang,
         });
-        const outcome = await context.rootNavigator.push(
+        const outcome = await context.push(
           qxImageViewerRoute<_ConfirmPageOutcome>(page, 'QxImageConfirmPage'),
+          { root: true },
         );
         if (outcome?.retry) continue;
         return outcome?.items ?? [];

@@ -36,6 +36,19 @@ export class BuildContext {
     return this._scope.navigator;
   }
 
+  /**
+   * Opens a route on the nearest navigator on behalf of this view's page; "open X" actions go through it.
+   * While a route this page opened is still opening, a second one is refused (the navigator's rule), so a
+   * double tap opens one page. Without a navigator nothing opens and the future settles with undefined.
+   * `root` pushes on the outermost navigator instead.
+   */
+  push<T>(route: Route<T>, { root = false }: { root?: boolean } = {}): Promise<T | undefined> {
+    const nav = root ? this.maybeRootNavigator : this._scope.navigator;
+    if (!nav) return Promise.resolve(undefined);
+    const page = this._scope.route;
+    return nav.push(route, page?.navigator === nav ? page : undefined);
+  }
+
   /** The outermost navigator above the view; throws when there is none. */
   get rootNavigator(): NavigatorState {
     const nav = this.maybeRootNavigator;

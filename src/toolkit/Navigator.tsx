@@ -16,6 +16,7 @@ import type { NavigatorKey } from './NavigatorState';
 import { NavigatorState } from './NavigatorState';
 import { Overlay } from './Overlay';
 import type { Route } from './Route';
+import { ChunkLoadError, LoadAttempt } from './retryableLazy';
 import { MotionRoute } from './routes';
 import { NavigatorContext, RouteContext } from './scope';
 import styles from './toolkit.module.css';
@@ -27,13 +28,17 @@ export interface NavigatorProps {
   initialRoutes?: readonly Route<unknown>[];
   /** Receives the navigator's state while it is mounted. */
   navKey?: NavigatorKey;
+  /** What a route shows when its page's code could not be loaded; `retry` loads it again. */
+  loadFailure?: LoadFailureView;
 }
+
+export type LoadFailureView = (retry: () => void) => ReactNode;
 
 /**
  * A stack of routes, all mounted, only the top one interactive. Hosts an overlay whose entries stand above
  * every route. The initial routes are read once.
  */
-export function Navigator({ initialRoute, initialRoutes, navKey }: NavigatorProps) {
+export function Navigator({ initialRoute, initialRoutes, navKey, loadFailure }: NavigatorProps) {
   const parent = useContext(NavigatorContext);
   const [state] = useState(() => new NavigatorState(initialRoutes ?? (initialRoute ? [initialRoute] : [])));
   state.parent = parent;
@@ -70,6 +75,7 @@ export function Navigator({ initialRoute, initialRoutes, navKey }: NavigatorProp
               interactive={route === current}
               covered={covered[i]}
               status={route.animation.status}
+              loadFailure={loadFailure}
             />
           ))}
         </Overlay>
@@ -83,14 +89,22 @@ interface RouteHostProps {
   interactive: boolean;
   covered: boolean;
   status: AnimationStatus;
+  loadFailure: LoadFailureView | undefined;
 }
 
-const RouteHost = memo(function RouteHost({ route, interactive, covered, status }: RouteHostProps) {
+const RouteHost = memo(function RouteHost({
+  route,
+  interactive,
+  covered,
+  status,
+  loadFailure,
+}: RouteHostProps) {
   const host = useRef<HTMLDivElement>(null);
   const controller = route._controllerForNavigator();
   useListenable(controller.changes);
   const rebuildRevision = useListenable(appRebuild) as number;
   const run = controller.run;
+  const opening = useOpening(route);
 
   // Draws the run in progress; at rest the CSS look of the status applies.
   useLayoutEffect(() => {
@@ -129,7 +143,7 @@ const RouteHost = memo(function RouteHost({ route, interactive, covered, status 
   }).current;
 
   const content = (
-    <RouteErrorBoundary route={route}>
+    <RouteErrorBoundary route={route} loadFailure={loadFailure}>
       <Suspense fallback={route.fallback ?? <div className={styles.neutral} />}>
         {route._buildContent(rebuildRevision)}
       </Suspense>
@@ -143,6 +157,7 @@ const RouteHost = memo(function RouteHost({ route, interactive, covered, status 
         className={covered ? `${styles.route} ${styles.covered}` : styles.route}
         data-route={route.name || undefined}
         data-status={status}
+        data-opening={opening || undefined}
         inert={!interactive}
         aria-hidden={interactive ? undefined : true}
         tabIndex={-1}
@@ -153,29 +168,75 @@ const RouteHost = memo(function RouteHost({ route, interactive, covered, status 
   );
 });
 
+/**
+ * True while the route is opening. An opening route takes no pointer input, so the second tap of a double
+ * tap does not land on the page (or the viewer, or the dialog) that the first tap opened.
+ */
+function useOpening(route: Route<unknown>): boolean {
+  const [opening, setOpening] = useState(() => route._openingLeft(now()) > 0);
+  useLayoutEffect(() => {
+    if (!opening) return;
+    const left = route._openingLeft(now());
+    if (left <= 0) {
+      setOpening(false);
+      return;
+    }
+    const id = setTimeout(() => setOpening(false), left);
+    return () => clearTimeout(id);
+  }, [opening, route]);
+  return opening;
+}
+
 /** Texts of the page shown when a route's content fails to render or to load. */
 export const routeFailureTexts = {
   message: 'This page could not be opened.',
   back: 'Back',
   reload: 'Reload',
+  retry: 'Retry',
 };
 
-class RouteErrorBoundary extends Component<
-  { route: Route<unknown>; children: ReactNode },
-  { failed: boolean }
-> {
-  override state = { failed: false };
+interface RouteErrorState {
+  failed: boolean;
+  /** The page's code did not arrive: a Retry loads it again. */
+  loadFailed: boolean;
+  /** Raised by each Retry; lazily loaded pages load again when it moves. */
+  attempt: number;
+}
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+class RouteErrorBoundary extends Component<
+  { route: Route<unknown>; loadFailure: LoadFailureView | undefined; children: ReactNode },
+  RouteErrorState
+> {
+  override state: RouteErrorState = { failed: false, loadFailed: false, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<RouteErrorState> {
+    return { failed: true, loadFailed: error instanceof ChunkLoadError };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    if (error instanceof ChunkLoadError) return; // shown as such, with its Retry
     console.error('route failed', this.props.route.name, error, info.componentStack);
   }
 
+  private readonly _retry = () =>
+    this.setState((s) => ({ failed: false, loadFailed: false, attempt: s.attempt + 1 }));
+
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    if (!this.state.failed) {
+      return <LoadAttempt value={this.state.attempt}>{this.props.children}</LoadAttempt>;
+    }
+    if (this.state.loadFailed) {
+      return (
+        this.props.loadFailure?.(this._retry) ?? (
+          <div className={styles.failed} role="alert">
+            <p>{routeFailureTexts.message}</p>
+            <button type="button" onClick={this._retry}>
+              {routeFailureTexts.retry}
+            </button>
+          </div>
+        )
+      );
+    }
     const nav = this.props.route.navigator;
     const canLeave = nav !== undefined && !this.props.route.isFirst;
     return (

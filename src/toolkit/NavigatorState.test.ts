@@ -130,3 +130,67 @@ describe('NavigatorState', () => {
     expect(() => nav.push(detail)).toThrow();
   });
 });
+
+describe('one tap, one page: a second push from the page that is opening one', () => {
+  // Home opens the first route (a page, or the viewer's short fade); then, `after` ms later, the second
+  // push comes from `from`.
+  const cases: {
+    what: string;
+    first?: 'page' | 'fade';
+    from: 'Home' | 'Opened' | 'nobody';
+    after: number;
+    popFirst?: boolean;
+    reduced?: boolean;
+    taken: boolean;
+  }[] = [
+    { what: 'the same page while the first is entering', from: 'Home', after: 120, taken: false },
+    {
+      what: 'the same page just before the entry ends',
+      from: 'Home',
+      after: PAGE_DURATION - 1,
+      taken: false,
+    },
+    { what: 'the same page once the first has opened', from: 'Home', after: PAGE_DURATION, taken: true },
+    { what: 'the opened page itself (its load asks for a captcha)', from: 'Opened', after: 50, taken: true },
+    { what: 'no page (the request layer, push routing)', from: 'nobody', after: 50, taken: true },
+    {
+      what: 'the same page after the first was closed again',
+      from: 'Home',
+      after: 100,
+      popFirst: true,
+      taken: true,
+    },
+    {
+      what: 'a short entry still counts as opening for a double tap',
+      first: 'fade',
+      from: 'Home',
+      after: 250,
+      taken: false,
+    },
+    {
+      what: 'a short entry, after the double-tap window',
+      first: 'fade',
+      from: 'Home',
+      after: 300,
+      taken: true,
+    },
+    { what: 'reduced motion keeps the window', from: 'Home', after: 120, reduced: true, taken: false },
+  ];
+
+  it.each(cases)('$what: taken $taken', async ({ first = 'page', from, after, popFirst, reduced, taken }) => {
+    if (reduced) overrideReducedMotion(true);
+    const home = page('Home');
+    const nav = new NavigatorState([home]);
+    const opened =
+      first === 'page'
+        ? page('Opened')
+        : page('Opened', { transition: 'fade', duration: 180, opaque: false });
+    void nav.push(opened, home);
+    if (popFirst) nav.pop();
+    vi.advanceTimersByTime(after);
+    const opener = from === 'Home' ? home : from === 'Opened' ? opened : undefined;
+    const second = nav.push(page('Second'), opener);
+    expect(nav.routes.at(-1)?.name).toBe(taken ? 'Second' : 'Opened');
+    if (!taken) await expect(second).resolves.toBeUndefined();
+  });
+});

@@ -1,4 +1,5 @@
 // The stack of routes behind a Navigator. Plain class, so the stack rules are testable without rendering.
+import { now } from '../platform/clock';
 import type { AnimationStatus } from './AnimationController';
 import { BuildContext } from './BuildContext';
 import { ChangeNotifier, type Listenable } from './Listenable';
@@ -79,8 +80,19 @@ export class NavigatorState {
     return this.routes.length > 1;
   }
 
-  push<T>(route: Route<T>): Promise<T | undefined> {
+  /**
+   * Pushes a route. With an `opener` (the page on whose behalf it opens), a second push from the same page
+   * while a route it opened is still opening is refused, so a double tap opens one page: the refused
+   * route's future settles with undefined at once.
+   */
+  push<T>(route: Route<T>, opener?: Route<unknown>): Promise<T | undefined> {
+    if (opener && this._isOpeningFor(opener)) {
+      route._complete(undefined);
+      return route.popped;
+    }
     this._install(route);
+    route._opener = opener;
+    route._pushedAt = now();
     this._entries.push(route as Route<unknown>);
     this._changes.notifyListeners();
     route._controllerForNavigator().forward();
@@ -154,6 +166,11 @@ export class NavigatorState {
       // A route claimed by a navigator that StrictMode rendered and threw away belongs to this one.
       for (const route of this._entries) route._navigator = this;
     }
+  }
+
+  private _isOpeningFor(opener: Route<unknown>): boolean {
+    const at = now();
+    return this._entries.some((r) => r._opener === opener && r._openingLeft(at) > 0);
   }
 
   private _install(route: Route<unknown>): void {

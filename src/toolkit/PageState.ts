@@ -1,6 +1,7 @@
 // The state object behind a page: fields and methods live here and are tested without rendering; the
 // component only draws. Work a state starts through timer/periodic/listen/onDispose ends with it.
 import { BuildContext, type Scope } from './BuildContext';
+import { InFlight } from './InFlight';
 import type { Listenable, Listener } from './Listenable';
 
 /** A handle on owned work. */
@@ -19,6 +20,7 @@ export abstract class PageState<P = object> {
   private _context: BuildContext;
   private _cleanups = new Set<() => void>();
   private _rerender: (() => void) | undefined;
+  private readonly _inFlight = new InFlight();
 
   constructor(props: P) {
     this.props = props;
@@ -105,6 +107,14 @@ export abstract class PageState<P = object> {
     };
     this._cleanups.add(stop);
     return stop;
+  }
+
+  /**
+   * Runs an action that sends a request unless the same action (`key`) is still running, so a double tap
+   * acts once; a refused run resolves with undefined.
+   */
+  inFlight<T>(key: string, work: () => Promise<T> | T): Promise<T | undefined> {
+    return this._inFlight.run(key, work);
   }
 
   /** Runs fn when the state is disposed of (at once if it already is). */

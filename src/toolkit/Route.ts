@@ -42,6 +42,12 @@ export interface RouteView {
 
 let nextId = 1;
 
+/**
+ * A route counts as opening for its entry run, and at least this long after its push: the second tap of a
+ * double tap comes within it. Measured on the clock, so reduced motion (no run at all) keeps the window.
+ */
+export const OPENING_MS = 300;
+
 export abstract class Route<T = unknown> {
   readonly id = nextId++;
   readonly name: string;
@@ -64,6 +70,10 @@ export abstract class Route<T = unknown> {
 
   /** @internal */ _navigator: NavigatorState | undefined;
   /** @internal */ _phase: RoutePhase = 'new';
+  /** @internal The page on whose behalf the route was pushed, if it was given. */
+  _opener: Route<unknown> | undefined;
+  /** @internal When the route was pushed (undefined for the routes a navigator starts with). */
+  _pushedAt: number | undefined;
 
   constructor(opts: RouteOptions<T>, duration: number, reverseDuration = duration) {
     this.name = opts.name ?? '';
@@ -100,6 +110,13 @@ export abstract class Route<T = unknown> {
 
   get isFirst(): boolean {
     return this._phase === 'active' && this._navigator?.routes[0] === this;
+  }
+
+  /** @internal Milliseconds left of the opening window at `at`; 0 once it is over or for a first route. */
+  _openingLeft(at: number): number {
+    if (this._pushedAt === undefined || this._phase !== 'active') return 0;
+    const window = Math.max(OPENING_MS, this._controller.duration);
+    return Math.max(0, this._pushedAt + window - at);
   }
 
   /** Whether the route and every PopScope on its page let back close it. */

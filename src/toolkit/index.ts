@@ -8,6 +8,7 @@ export {
 export { appRebuild } from './appRebuild';
 export { BackDispatcher, type BackHandler, type BackSource } from './BackDispatcher';
 export { BuildContext, useBuildContext } from './BuildContext';
+export { InFlight } from './InFlight';
 export {
   ChangeNotifier,
   type Listenable,
@@ -16,14 +17,21 @@ export {
   ValueNotifier,
 } from './Listenable';
 export { overrideReducedMotion, prefersReducedMotion, reducedMotionChanges } from './motion';
-export { Navigator, type NavigatorProps, routeFailureTexts } from './Navigator';
+export { type LoadFailureView, Navigator, type NavigatorProps, routeFailureTexts } from './Navigator';
 export { createNavigatorKey, type NavigatorKey, NavigatorState, type RoutePredicate } from './NavigatorState';
 export { Overlay, type OverlayProps } from './Overlay';
 export { OverlayEntry, type OverlayEntryOptions, OverlayState } from './OverlayState';
 export { type Cancelable, PageState } from './PageState';
 export { PopScope, type PopScopeProps } from './PopScope';
-export { type PopDisposition, type PopHandler, Route, type RouteOptions, type RouteView } from './Route';
-export { LoadAttempt, retryableLazy } from './retryableLazy';
+export {
+  OPENING_MS,
+  type PopDisposition,
+  type PopHandler,
+  Route,
+  type RouteOptions,
+  type RouteView,
+} from './Route';
+export { ChunkLoadError, LoadAttempt, retryableLazy } from './retryableLazy';
 export { rootNavKey } from './rootNavKey';
 export {
   DIALOG_DURATION,

@@ -1,6 +1,8 @@
 // React.lazy keeps a failed load for good, and the browser keeps a failed module fetch for good too, so a
 // chunk that failed while offline would fail on every render. After a failure the next render loads again,
-// naming the failed module under a fresh query so the browser really fetches it.
+// naming the failed module under a fresh query so the browser really fetches it. Every lazily loaded tab and
+// page is made with it; the failure reaches the nearest boundary as a ChunkLoadError (a route's boundary
+// shows the network-error state with a Retry).
 import {
   type ComponentProps,
   type ComponentType,
@@ -13,6 +15,14 @@ import {
 
 /** Raised by the boundary that shows a load failure each time its Retry is pressed. */
 export const LoadAttempt = createContext(0);
+
+/** A component's code could not be loaded (offline, a failed chunk); a Retry may load it. */
+export class ChunkLoadError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'ChunkLoadError';
+  }
+}
 
 /** The module address a failed dynamic import names in its message, when it names one. */
 export function failedModuleUrl(error: unknown): string | null {
@@ -34,7 +44,7 @@ export function retryableLazy<M, T extends ComponentType<any>>(load: () => Promi
           retry = url
             ? () => import(/* @vite-ignore */ `${url}${url.includes('?') ? '&' : '?'}retry=${++attempt}`)
             : load;
-          throw e;
+          throw new ChunkLoadError(e);
         },
       ),
     );

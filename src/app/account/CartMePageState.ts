@@ -66,9 +66,8 @@ export class CartMePageState extends PageState<CartMePageProps> {
 
   /** Pushes a page; `then` runs when it has closed, while the tab is still open. */
   private async _open(route: Route<unknown>, then: 'refresh' | 'rebuild' | 'nothing'): Promise<void> {
-    const nav = this.context.maybeNavigator;
-    if (!nav) return;
-    await nav.push(route);
+    if (!this.context.maybeNavigator) return;
+    await this.context.push(route);
     if (!this.mounted) return;
     if (then === 'refresh') await this.refresh();
     else if (then === 'rebuild') this.setState();
@@ -92,18 +91,20 @@ export class CartMePageState extends PageState<CartMePageProps> {
   }
 
   async _openSupport(): Promise<void> {
-    const data = await Api.run(this.context, '/mkConcierge.do');
-    if (!this.mounted || !isJsonObject(data)) return;
-    const chat = readOpenChat(data, MkState.conciergeUid);
-    if (!chat || chat.chatId <= 0) return;
-    void this.context.maybeNavigator?.push(
-      shopRoutes.chat({
-        chatId: chat.chatId,
-        conciergeUid: chat.conciergeUid,
-        conciergeName: chat.conciergeName,
-        peerLastSeenMsgId: chat.peerLastSeenMsgId,
-      }),
-    );
+    await this.inFlight('support', async () => {
+      const data = await Api.run(this.context, '/mkConcierge.do');
+      if (!this.mounted || !isJsonObject(data)) return;
+      const chat = readOpenChat(data, MkState.conciergeUid);
+      if (!chat || chat.chatId <= 0) return;
+      void this.context.push(
+        shopRoutes.chat({
+          chatId: chat.chatId,
+          conciergeUid: chat.conciergeUid,
+          conciergeName: chat.conciergeName,
+          peerLastSeenMsgId: chat.peerLastSeenMsgId,
+        }),
+      );
+    });
   }
 
   async _pickAndUploadAvatar(): Promise<void> {

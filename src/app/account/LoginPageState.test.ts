@@ -16,6 +16,8 @@ import { type Answer, type FakeShop, fakeShop } from './accountTesting';
 import { LoginPageState, normaliseLoginName } from './LoginPageState';
 
 const BASE = 'https://shop.example';
+/** What follows a sign-in, in order: the profile, then the session start. */
+const SIGNED_IN = ['/getUserDetails.do', 'guest car', 'bootstrap', 'chat', 'push init', 'push register'];
 
 let fake: FakePlatform;
 let answers: Record<string, Answer>;
@@ -193,22 +195,27 @@ describe('the remembered password', () => {
 });
 
 describe('session start', () => {
-  it('runs its steps in order and closes with true over the page that asked', async () => {
+  // Fixed in review: backing out while the sign-in was on its way kept the token but started nothing.
+  it.each([
+    { way: 'closes with true over the page that asked', backOut: false, routes: ['IndexPage'], result: true },
+    {
+      way: 'runs all the same when the buyer backed out while signing in',
+      backOut: true,
+      routes: ['IndexPage'],
+    },
+  ])('runs its steps in order and $way', async ({ backOut, routes, result }) => {
     const s = open();
-    const result = nav.routes[1].popped;
+    const closed = nav.routes[1].popped;
     type(s, 'demo@tivoro.ph', 'Demo1234');
     s._login();
+    if (backOut) {
+      nav.pop();
+      s._unmount();
+    }
     await vi.runAllTimersAsync();
-    expect(log).toEqual([
-      '/loginToken.do',
-      '/getUserDetails.do',
-      'guest car',
-      'bootstrap',
-      'chat',
-      'push init',
-      'push register',
-    ]);
-    expect(await result).toBe(true);
+    expect(log).toEqual(['/loginToken.do', ...SIGNED_IN]);
+    expect(await closed).toBe(result);
+    expect(nav.routes.map((r) => r.name)).toEqual(routes);
     expect([Statik.user?.nickname, MkState.isAdmin.value, Utils._loginOpen]).toEqual(['Miguel', true, false]);
     expect(toasts()).toEqual(['Logged in']);
   });
@@ -263,15 +270,7 @@ describe('session start', () => {
     expect(replace.mock.calls[0][0].name).toBe('IndexPage');
   });
 
-  it('does nothing more, and navigates nowhere, when the page closed before it began', async () => {
-    const s = open();
-    s._unmount();
-    await s.goHome();
-    expect(log).toEqual([]);
-    expect(nav.routes.map((r) => r.name)).toEqual(['IndexPage', 'LoginPage']);
-  });
-
-  it('skips the bootstrap and the navigation when the page closes during the guest-car step', async () => {
+  it('runs the bootstrap but not the navigation when the page closes during the guest-car step', async () => {
     const s = open();
     vi.mocked(MkState.syncGuestCarOnLogin).mockImplementation(async () => {
       log.push('guest car');
@@ -280,8 +279,19 @@ describe('session start', () => {
     const pop = vi.spyOn(nav, 'pop');
     await s.goHome();
     await vi.runAllTimersAsync();
-    expect(log).toEqual(['guest car', 'chat', 'push init', 'push register']);
+    expect(log).toEqual(['guest car', 'bootstrap', 'chat', 'push init', 'push register']);
     expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('stops where it is when the session it began for has ended', async () => {
+    const s = open();
+    vi.mocked(MkState.syncGuestCarOnLogin).mockImplementation(async () => {
+      log.push('guest car');
+      Utils._clearLocalSession();
+    });
+    await s.goHome();
+    await vi.runAllTimersAsync();
+    expect(log).toEqual(['guest car']);
   });
 
   it('closes to a fresh main window, signed out, from the close icon', async () => {
@@ -331,5 +341,19 @@ describe('social sign-in', () => {
     expect(s._socialBusy).toBe(true);
     expect(QxStatik.sp?.getString('uid')).toBe('5');
     expect(await result).toBe(true);
+  });
+
+  it('starts the session also when the buyer left the page while the provider answered', async () => {
+    const s = open();
+    vi.spyOn(SocialAuth, 'login').mockImplementation(async () => {
+      nav.pop();
+      s._unmount();
+      QxStatik.t = 'social-token';
+      return { ok: true, userId: 5 };
+    });
+    await s._loginSocial(SocialProvider.google);
+    await vi.runAllTimersAsync();
+    expect(log).toEqual(SIGNED_IN);
+    expect(nav.routes.map((r) => r.name)).toEqual(['IndexPage']);
   });
 });

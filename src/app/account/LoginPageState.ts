@@ -6,7 +6,6 @@ import { QxStatik, SecureKeys } from '../../core/net/QxStatik';
 import { platform } from '../../platform';
 import { PageState } from '../../toolkit';
 import { t } from '../i18n';
-import { MkState } from '../MkState';
 import { UserInfo } from '../model/UserInfo';
 import { SocialAuth, type SocialProvider } from '../SocialAuth';
 import { Statik } from '../Statik';
@@ -175,11 +174,12 @@ export class LoginPageState extends PageState {
     });
     const tokenBefore = QxStatik.t;
     const result = await SocialAuth.login(this.context, provider);
-    if (!this.mounted) return;
+    // Signed in is signed in, also when the buyer has left the page meanwhile.
     if (result.ok && this._gotNewToken(tokenBefore)) {
       await this._onLoginSuccess(result.userId);
       return;
     }
+    if (!this.mounted) return;
     if (result.ok) Utils.msg(t.common.networkError);
     this.setState(() => {
       this._socialBusy = false;
@@ -196,18 +196,16 @@ export class LoginPageState extends PageState {
         void QxStatik.sp?.putString(UID_KEY, String(userId)).catch(() => {});
       } catch {}
     }
-    if (!this.mounted) return;
+    // The session starts whether or not the page is still open (the buyer may have backed out while the
+    // sign-in was on its way); only the way back needs the page.
+    const session = Utils.session();
     await new Promise<void>((resolve) => {
       void Utils.post(
         `${Statik.baseUrl}/getUserDetails.do`,
         undefined,
         this.context,
         (data) => {
-          if (isObject(data)) {
-            const user = UserInfo.fromJson(data);
-            Statik.setUser(user);
-            MkState.isAdmin.value = user.isAdmin;
-          }
+          if (isObject(data) && Utils.isCurrent(session)) Utils.keepUser(UserInfo.fromJson(data));
           resolve();
         },
         () => resolve(),
@@ -218,8 +216,8 @@ export class LoginPageState extends PageState {
 
   /** The session start, then back to whatever asked for the sign-in. */
   async goHome(): Promise<void> {
-    if (!this.mounted) return;
     await startSignedInSession(this.context);
+    if (!this.mounted) return;
     await keyboardSettled();
     if (this.mounted) leaveSignedIn(this.context);
   }

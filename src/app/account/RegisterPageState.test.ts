@@ -113,15 +113,17 @@ describe('RegisterPageState', () => {
     expect(vi.mocked(Utils.msg).mock.calls.map((c) => c[0])).toEqual(shown);
   });
 
-  it('stops after the profile load when the page closed meanwhile', async () => {
+  it('starts the session but navigates nowhere when the page closed during the profile load', async () => {
     const { s } = open();
     vi.mocked(Utils.fetchUser).mockImplementation(async () => {
       log.push('profile');
       s._unmount();
     });
+    const pop = vi.spyOn(nav, 'pop');
     fill(s, 'juan123', 'abc123');
     s._register();
     await vi.runAllTimersAsync();
-    expect(log).toEqual(['profile']);
+    expect(log).toEqual(['profile', 'guest car', 'bootstrap', 'chat', 'push init', 'push register']);
+    expect(pop).not.toHaveBeenCalled();
   });
 });

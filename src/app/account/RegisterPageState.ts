@@ -97,7 +97,7 @@ export class RegisterPageState extends PageState {
       Utils.msg(t.register.registerSuccess);
       Utils._loginOpen = false;
       await Utils.fetchUser();
-      if (!this.mounted) return;
+      // As for a sign-in: the session starts also when the buyer has left the page meanwhile.
       await startSignedInSession(this.context);
       if (this.mounted) leaveSignedIn(this.context);
     } finally {

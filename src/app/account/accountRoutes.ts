@@ -1,27 +1,50 @@
 // The account pages other pages open, each in its own chunk.
-import { createElement, lazy } from 'react';
-import { PageRoute } from '../../toolkit';
+import { createElement } from 'react';
+import { PageRoute, retryableLazy } from '../../toolkit';
 
-const LoginPage = lazy(() => import('./LoginPage').then((m) => ({ default: m.LoginPage })));
-const SecurityVerificationPage = lazy(() =>
-  import('./SecurityVerificationPage').then((m) => ({ default: m.SecurityVerificationPage })),
+const LoginPage = retryableLazy(
+  () => import('./LoginPage'),
+  (m) => m.LoginPage,
 );
-const RegisterPage = lazy(() => import('./RegisterPage').then((m) => ({ default: m.RegisterPage })));
-const ForgotPasswordPage = lazy(() =>
-  import('./ForgotPasswordPage').then((m) => ({ default: m.ForgotPasswordPage })),
+const SecurityVerificationPage = retryableLazy(
+  () => import('./SecurityVerificationPage'),
+  (m) => m.SecurityVerificationPage,
 );
-const ChangePasswordPage = lazy(() =>
-  import('./ChangePasswordPage').then((m) => ({ default: m.ChangePasswordPage })),
+const RegisterPage = retryableLazy(
+  () => import('./RegisterPage'),
+  (m) => m.RegisterPage,
 );
-const BindEmailPage = lazy(() => import('./BindEmailPage').then((m) => ({ default: m.BindEmailPage })));
-const SettingsPage = lazy(() => import('./SettingsPage').then((m) => ({ default: m.SettingsPage })));
-const BindPhonePage = lazy(() => import('./BindPhonePage').then((m) => ({ default: m.BindPhonePage })));
-const AccountPage = lazy(() => import('./AccountPage').then((m) => ({ default: m.AccountPage })));
-const AccountActivityPage = lazy(() =>
-  import('./AccountActivityPage').then((m) => ({ default: m.AccountActivityPage })),
+const ForgotPasswordPage = retryableLazy(
+  () => import('./ForgotPasswordPage'),
+  (m) => m.ForgotPasswordPage,
 );
-const DeleteAccountPage = lazy(() =>
-  import('./DeleteAccountPage').then((m) => ({ default: m.DeleteAccountPage })),
+const ChangePasswordPage = retryableLazy(
+  () => import('./ChangePasswordPage'),
+  (m) => m.ChangePasswordPage,
+);
+const BindEmailPage = retryableLazy(
+  () => import('./BindEmailPage'),
+  (m) => m.BindEmailPage,
+);
+const SettingsPage = retryableLazy(
+  () => import('./SettingsPage'),
+  (m) => m.SettingsPage,
+);
+const BindPhonePage = retryableLazy(
+  () => import('./BindPhonePage'),
+  (m) => m.BindPhonePage,
+);
+const AccountPage = retryableLazy(
+  () => import('./AccountPage'),
+  (m) => m.AccountPage,
+);
+const AccountActivityPage = retryableLazy(
+  () => import('./AccountActivityPage'),
+  (m) => m.AccountActivityPage,
+);
+const DeleteAccountPage = retryableLazy(
+  () => import('./DeleteAccountPage'),
+  (m) => m.DeleteAccountPage,
 );
 
 export const accountRoutes = {

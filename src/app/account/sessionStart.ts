@@ -6,6 +6,7 @@ import { MkState } from '../MkState';
 import { ChatSocket } from '../messaging/ChatSocket';
 import { PushService } from '../messaging/PushService';
 import { showFreshMainWindow } from '../sessionPages';
+import { Utils } from '../Utils';
 
 const KEYBOARD_READS = 40;
 const KEYBOARD_WAIT_MS = 15;
@@ -13,20 +14,26 @@ const KEYBOARD_WAIT_MS = 15;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /**
- * The guest car goes to the garage, the bootstrap runs while the page is open, then chat starts, and push
- * once the page has closed (not waited for). Nothing runs when the page has closed before it begins.
+ * The guest car goes to the garage, the bootstrap runs, then chat starts, and push once the page has closed
+ * (not waited for). All of it runs whether or not the page is still open (the buyer may have backed out
+ * while signing in); it stops when the session it began for has ended.
  */
 export async function startSignedInSession(context: BuildContext): Promise<void> {
-  if (!context.mounted) return;
+  const session = Utils.session();
   await MkState.syncGuestCarOnLogin(context);
-  if (context.mounted) await MkState.bootstrap(context);
+  if (!Utils.isCurrent(session)) return;
+  await MkState.bootstrap(context);
+  if (!Utils.isCurrent(session)) return;
   ChatSocket.instance.start();
   // Push starts once the sign-in page has gone: a tap it opens at once (one that came while signed out)
   // would otherwise be closed with the sign-in pages.
   const pageGone = context.mounted && context.route ? context.route.popped : Promise.resolve(undefined);
   void pageGone
-    .then(() => PushService.init())
-    .then(() => PushService.registerToken())
+    .then(async () => {
+      if (!Utils.isCurrent(session)) return;
+      await PushService.init();
+      if (Utils.isCurrent(session)) await PushService.registerToken();
+    })
     .catch(() => {});
 }
 

@@ -123,7 +123,7 @@ export function NotificationSettingsPage() {
               type="checkbox"
               role="switch"
               aria-checked={state.values[i]}
-              className={styles.switch}
+              className="qx-switch"
               checked={state.values[i]}
               onChange={(e) => state._toggle(i as 0 | 1 | 2, e.currentTarget.checked)}
             />

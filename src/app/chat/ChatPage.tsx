@@ -69,7 +69,6 @@ export function ChatPage(props: ChatArgs) {
   const myId = user?.userId ?? 0;
   const agent = s._peerId === MkState.conciergeUid;
   const texts = { productCardTag: t.chat.productCardTag, viewOrder: t.chat.viewOrder };
-  const nav = () => context.maybeNavigator;
 
   const listItem = (m: MkChatMsg, i: number): ReactNode => {
     const older = s._msgs[i + 1];
@@ -102,9 +101,9 @@ export function ChatPage(props: ChatArgs) {
           }
           onRetry={() => s._retry(m)}
           onLongPress={() => void s._onLongPressMsg(m)}
-          onOpenProduct={(id) => void nav()?.push(shopRoutes.productDetail(id, null))}
-          onOpenOrder={(no) => void nav()?.push(orderRoutes.orderDetail(no))}
-          onOpenImage={(url) => void nav()?.push(shopRoutes.viewImages([url], 0))}
+          onOpenProduct={(id) => void context.push(shopRoutes.productDetail(id, null))}
+          onOpenOrder={(no) => void context.push(orderRoutes.orderDetail(no))}
+          onOpenImage={(url) => void context.push(shopRoutes.viewImages([url], 0))}
         />
       </div>
     );

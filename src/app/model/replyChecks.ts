@@ -9,7 +9,7 @@ import { MkNoti } from './MkNoti';
 import { MkOrder } from './MkOrder';
 import { MkPaymentIntent } from './MkPaymentIntent';
 import { MkProduct } from './MkProduct';
-import { field, type Int64, isJsonObject, type JsonMap } from './readers';
+import { asDouble, field, type Int64, isJsonObject, type JsonMap } from './readers';
 
 export class ReplyFormatError extends Error {
   override readonly name = 'ReplyFormatError';
@@ -44,6 +44,25 @@ function objectRows(data: unknown, key: string, message: string, rowMessage = me
   if (!Array.isArray(rows)) fail(message);
   for (const row of rows) if (!isJsonObject(row)) fail(rowMessage);
   return rows as JsonMap[];
+}
+
+/** A price as the readers take it (a number, or a number as text) of 0 or more. */
+function readablePrice(v: unknown): boolean {
+  const n = asDouble(v, Number.NaN);
+  return Number.isFinite(n) && n >= 0;
+}
+
+/**
+ * The product of the product page, or none when the reply is not one: not an object, or a price (the
+ * product's or a SKU's) that cannot be read, which would show as a free product.
+ */
+export function readProduct(data: unknown): MkProduct | null {
+  if (!isJsonObject(data) || !readablePrice(field(data, 'priceMinPhp'))) return null;
+  const skus = field(data, 'skus');
+  if (Array.isArray(skus) && skus.some((s) => isJsonObject(s) && !readablePrice(field(s, 'pricePhp')))) {
+    return null;
+  }
+  return MkProduct.fromJson(data);
 }
 
 export interface ProductPage {

@@ -81,7 +81,7 @@ export function AddressListPage(props: AddressListPageProps) {
   useTranslations();
   const state = usePageState(() => new AddressListPageState(props), props);
   state.host ??= {
-    openEditor: (address) => state.context.navigator.push(orderRoutes.addressEdit(address)),
+    openEditor: (address) => state.context.push(orderRoutes.addressEdit(address)),
     confirmDelete: () => confirmDelete(state.context),
   };
   return (

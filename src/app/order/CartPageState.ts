@@ -137,17 +137,15 @@ export class CartPageState extends PageState {
 
   /** The ticked lines to checkout; the cart reloads whatever checkout returns. */
   async _checkout(): Promise<void> {
-    const nav = this.context.maybeNavigator;
-    if (!nav) return;
-    await nav.push(shopRoutes.checkout({ fromCart: true }));
+    if (!this.context.maybeNavigator) return;
+    await this.context.push(shopRoutes.checkout({ fromCart: true }));
     if (this.mounted) await this._load();
   }
 
   /** The line's product; it may change the cart, so the cart reloads on return. */
   async _openProduct(item: MkCartItem): Promise<void> {
-    const nav = this.context.maybeNavigator;
-    if (!nav) return;
-    await nav.push(shopRoutes.productDetail(item.productId, null));
+    if (!this.context.maybeNavigator) return;
+    await this.context.push(shopRoutes.productDetail(item.productId, null));
     if (this.mounted) await this._load();
   }
 

@@ -124,9 +124,8 @@ export class CheckoutPageState extends PageState<CheckoutPageProps> {
 
   /** The address book in pick mode; the preview reloads whatever it returns (the book may have changed). */
   async _pickAddress(): Promise<void> {
-    const nav = this.context.maybeNavigator;
-    if (!nav || this._submitting) return;
-    const picked: MkAddress | undefined = await nav.push(orderRoutes.addressList({ pick: true }));
+    if (!this.context.maybeNavigator || this._submitting) return;
+    const picked: MkAddress | undefined = await this.context.push(orderRoutes.addressList({ pick: true }));
     if (!this.mounted) return;
     if (picked) this._addressId = picked.id;
     await this._loadPreview();

@@ -231,36 +231,38 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
 
   /** The concierge's chat about this order; not blocked by a running action. */
   async _askOrderConcierge(): Promise<void> {
-    const data = await Api.run(this.context, '/mkConcierge.do', { orderNo: this.orderNo });
-    if (!this.mounted || !isJsonObject(data)) return;
-    const chat = readOpenChat(data, MkState.conciergeUid);
-    if (!chat || chat.chatId <= 0) return;
-    void this.context.maybeNavigator?.push(
-      shopRoutes.chat({
-        chatId: chat.chatId,
-        conciergeUid: chat.conciergeUid,
-        conciergeName: chat.conciergeName,
-        contextTitle: `${t.shop.orderNoLabel}: ${this.orderNo}`,
-        orderCardPayload: chat.orderCardPayload ?? this._order?.orderCardPayload ?? null,
-        peerLastSeenMsgId: chat.peerLastSeenMsgId,
-      }),
-    );
+    await this.inFlight('askConcierge', async () => {
+      const data = await Api.run(this.context, '/mkConcierge.do', { orderNo: this.orderNo });
+      if (!this.mounted || !isJsonObject(data)) return;
+      const chat = readOpenChat(data, MkState.conciergeUid);
+      if (!chat || chat.chatId <= 0) return;
+      void this.context.push(
+        shopRoutes.chat({
+          chatId: chat.chatId,
+          conciergeUid: chat.conciergeUid,
+          conciergeName: chat.conciergeName,
+          contextTitle: `${t.shop.orderNoLabel}: ${this.orderNo}`,
+          orderCardPayload: chat.orderCardPayload ?? this._order?.orderCardPayload ?? null,
+          peerLastSeenMsgId: chat.peerLastSeenMsgId,
+        }),
+      );
+    });
   }
 
-  _buyAgain(): Promise<void> {
-    return _buyAgainItems(this.context, this._order?.items ?? []);
+  async _buyAgain(): Promise<void> {
+    await this.inFlight('buyAgain', () => _buyAgainItems(this.context, this._order?.items ?? []));
   }
 
   _openProduct(item: MkOrderItem): void {
-    void this.context.maybeNavigator?.push(shopRoutes.productDetail(item.productId, null));
+    void this.context.push(shopRoutes.productDetail(item.productId, null));
   }
 
   _openProof(url: string): void {
-    void this.context.maybeNavigator?.push(shopRoutes.viewImages([url], 0));
+    void this.context.push(shopRoutes.viewImages([url], 0));
   }
 
   _openReceipt(): void {
-    if (this._order) void this.context.maybeNavigator?.push(orderRoutes.receipt(this._order));
+    if (this._order) void this.context.push(orderRoutes.receipt(this._order));
   }
 
   /** The after-sales request sheet; it sends its request through `_performOrderAction`. */

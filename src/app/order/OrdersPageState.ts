@@ -125,14 +125,13 @@ export class OrdersPageState extends PageState<OrdersPageProps> {
 
   /** Opens the order; whatever it did, the list reloads quietly on return. */
   async _openOrder(order: MkOrder): Promise<void> {
-    const nav = this.context.maybeNavigator;
-    if (!nav) return;
-    await nav.push(orderRoutes.orderDetail(order.orderNo));
+    if (!this.context.maybeNavigator) return;
+    await this.context.push(orderRoutes.orderDetail(order.orderNo));
     if (this.mounted) void this._load(false, true);
   }
 
-  _buyAgain(items: readonly MkOrderItem[]): Promise<void> {
-    return _buyAgainItems(this.context, items);
+  async _buyAgain(items: readonly MkOrderItem[]): Promise<void> {
+    await this.inFlight('buyAgain', () => _buyAgainItems(this.context, items));
   }
 
   /** The empty list's way on: the Shop tab of the main window. */

@@ -162,14 +162,14 @@ export class QxPaymentPageState extends PageState<QxPaymentPageProps> {
 
   _openQrPreview(assetPath: string, imageUrl: string, qrPayload: string): void {
     if (assetPath === '' && imageUrl === '' && qrPayload === '') return;
-    void this.context.maybeNavigator?.push(
+    void this.context.push(
       shopRoutes.fullScreenQr({ assetPath, imageUrl, qrPayload, fileName: this._qrFileName }),
     );
   }
 
   _openProof(): void {
     if (this._currentProof === '') return;
-    void this.context.maybeNavigator?.push(shopRoutes.viewImages([this._currentProof], 0));
+    void this.context.push(shopRoutes.viewImages([this._currentProof], 0));
   }
 
   /** Puts the account on the clipboard without its dashes. */

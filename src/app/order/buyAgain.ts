@@ -30,13 +30,12 @@ export async function _buyAgainItems(context: BuildContext, items: readonly MkOr
       // Skipped without a message of its own; the request layer has said what it had to.
     }
   }
-  const nav = context.mounted ? context.maybeNavigator : undefined;
-  if (!nav) return;
+  if (!context.mounted || !context.maybeNavigator) return;
   if (saved === 0) {
     const productId = items[0]!.productId;
-    if (productId >= 1) void nav.push(shopRoutes.productDetail(productId, null));
+    if (productId >= 1) void context.push(shopRoutes.productDetail(productId, null));
     return;
   }
   Utils.msg(orderTexts.addedBack());
-  void nav.push(orderRoutes.cart());
+  void context.push(orderRoutes.cart());
 }

@@ -1,17 +1,39 @@
 // The order feature's pages that other features open, each under its page's route name.
-import { createElement, lazy } from 'react';
-import { type BuildContext, PageRoute } from '../../toolkit';
+import { createElement } from 'react';
+import { type BuildContext, PageRoute, retryableLazy } from '../../toolkit';
 import type { Int64, MkAddress, MkOrder, MkPaymentIntent } from '../model';
 
-const CartPage = lazy(() => import('./CartPage').then((m) => ({ default: m.CartPage })));
-const AddressListPage = lazy(() => import('./AddressListPage').then((m) => ({ default: m.AddressListPage })));
-const CheckoutPage = lazy(() => import('./CheckoutPage').then((m) => ({ default: m.CheckoutPage })));
-const QxPaymentPage = lazy(() => import('./QxPaymentPage').then((m) => ({ default: m.QxPaymentPage })));
-const AddressEditPage = lazy(() => import('./AddressEditPage').then((m) => ({ default: m.AddressEditPage })));
-const OrdersPage = lazy(() => import('./OrdersPage').then((m) => ({ default: m.OrdersPage })));
-const OrderDetailPage = lazy(() => import('./OrderDetailPage').then((m) => ({ default: m.OrderDetailPage })));
-const OrderReceiptPage = lazy(() =>
-  import('./afterSales/OrderReceiptPage').then((m) => ({ default: m.OrderReceiptPage })),
+const CartPage = retryableLazy(
+  () => import('./CartPage'),
+  (m) => m.CartPage,
+);
+const AddressListPage = retryableLazy(
+  () => import('./AddressListPage'),
+  (m) => m.AddressListPage,
+);
+const CheckoutPage = retryableLazy(
+  () => import('./CheckoutPage'),
+  (m) => m.CheckoutPage,
+);
+const QxPaymentPage = retryableLazy(
+  () => import('./QxPaymentPage'),
+  (m) => m.QxPaymentPage,
+);
+const AddressEditPage = retryableLazy(
+  () => import('./AddressEditPage'),
+  (m) => m.AddressEditPage,
+);
+const OrdersPage = retryableLazy(
+  () => import('./OrdersPage'),
+  (m) => m.OrdersPage,
+);
+const OrderDetailPage = retryableLazy(
+  () => import('./OrderDetailPage'),
+  (m) => m.OrderDetailPage,
+);
+const OrderReceiptPage = retryableLazy(
+  () => import('./afterSales/OrderReceiptPage'),
+  (m) => m.OrderReceiptPage,
 );
 
 /** The address book; in pick mode it closes with the chosen address, else with none. */

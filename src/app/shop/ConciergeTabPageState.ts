@@ -60,8 +60,6 @@ export class ConciergeTabPageState extends PageState<ConciergeTabPageProps> {
   /** Counts refreshes (and sign-outs); a reply is applied only while it is unchanged. */
   _generation = 0;
   _segment = SEGMENT_ALL;
-  /** Set while a chat is being opened, so a second tap does not stack another chat page. */
-  _openingChat = false;
   private _socketSub: (() => void) | null = null;
 
   override initState(): void {
@@ -190,18 +188,13 @@ export class ConciergeTabPageState extends PageState<ConciergeTabPageProps> {
 
   /** Pushes the chat, then refreshes quietly when it closes. Taps while a chat opens do nothing. */
   async _withChatGuard(open: () => Promise<ChatArgs | null>): Promise<void> {
-    if (this._openingChat) return;
-    this._openingChat = true;
-    let closed: Promise<unknown> | undefined;
-    try {
+    const closed = await this.inFlight('chat', async () => {
       const args = await open();
-      if (!args || !this.mounted) return;
-      closed = this.context.maybeNavigator?.push(shopRoutes.chat(args));
-    } finally {
-      this._openingChat = false;
-    }
+      if (!args || !this.mounted) return undefined;
+      return { closed: this.context.push(shopRoutes.chat(args)) };
+    });
     if (!closed) return;
-    await closed;
+    await closed.closed;
     if (this.mounted) await this.refresh({ silent: true });
   }
 
@@ -262,7 +255,7 @@ export class ConciergeTabPageState extends PageState<ConciergeTabPageProps> {
     }
     if (!this.mounted) return;
     if (n.refOrderNo !== '') {
-      await this.context.maybeNavigator?.push(orderRoutes.orderDetail(n.refOrderNo));
+      await this.context.push(orderRoutes.orderDetail(n.refOrderNo));
       if (this.mounted) await this.refresh({ silent: true });
       return;
     }

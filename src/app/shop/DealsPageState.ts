@@ -107,6 +107,6 @@ export class DealsPageState extends PageState<DealsPageProps> {
   }
 
   _openProduct(product: MkProduct): void {
-    this.context.maybeNavigator?.push(shopRoutes.productDetail(product.id, product));
+    this.context.push(shopRoutes.productDetail(product.id, product));
   }
 }

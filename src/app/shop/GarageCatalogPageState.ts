@@ -175,10 +175,12 @@ export class GarageCatalogPageState extends PageState<GarageCatalogPageProps> {
 
   /** Makes a car model the active car, then tells the buyer and the opener. */
   async _lockCar(model: MkCarModel): Promise<void> {
-    await MkState.selectCar(this.context, model);
-    if (!this.mounted) return;
-    Utils.msg(t.shop.carLockedToast({ car: model.displayTitle }));
-    this.props.onDone?.();
+    await this.inFlight('lockCar', async () => {
+      await MkState.selectCar(this.context, model);
+      if (!this.mounted) return;
+      Utils.msg(t.shop.carLockedToast({ car: model.displayTitle }));
+      this.props.onDone?.();
+    });
   }
 
   /**
@@ -186,23 +188,27 @@ export class GarageCatalogPageState extends PageState<GarageCatalogPageProps> {
    * nothing, so the page stays without a success toast.
    */
   async _setPrimaryGarageCar(car: MkGarageCar): Promise<void> {
-    if (this._loggedIn) {
-      const reply = await Api.run(this.context, '/mkGarage.do', { op: 'setPrimary', id: car.id });
-      if (reply === undefined) return;
-      MkState._applyGarageResp(reply);
-    } else {
-      await MkState.selectCar(this.context, car.toCarModel());
-    }
-    if (!this.mounted) return;
-    Utils.msg(t.shop.carLockedToast({ car: car.displayTitle }));
-    this.props.onDone?.();
+    await this.inFlight('lockCar', async () => {
+      if (this._loggedIn) {
+        const reply = await Api.run(this.context, '/mkGarage.do', { op: 'setPrimary', id: car.id });
+        if (reply === undefined) return;
+        MkState._applyGarageResp(reply);
+      } else {
+        await MkState.selectCar(this.context, car.toCarModel());
+      }
+      if (!this.mounted) return;
+      Utils.msg(t.shop.carLockedToast({ car: car.displayTitle }));
+      this.props.onDone?.();
+    });
   }
 
   /** Removes a saved car; signed out there is nothing to remove on the server. */
   async _removeGarageCar(car: MkGarageCar): Promise<void> {
     if (!this._loggedIn) return;
-    const reply = await Api.run(this.context, '/mkGarage.do', { op: 'delete', id: car.id });
-    if (reply !== undefined) MkState._applyGarageResp(reply);
+    await this.inFlight(`remove:${car.id}`, async () => {
+      const reply = await Api.run(this.context, '/mkGarage.do', { op: 'delete', id: car.id });
+      if (reply !== undefined) MkState._applyGarageResp(reply);
+    });
   }
 
   // ---- The car catalogue search -------------------------------------------------------------------
@@ -366,29 +372,31 @@ export class GarageCatalogPageState extends PageState<GarageCatalogPageProps> {
       void Utils.navigateTologin(this.context);
       return;
     }
-    if (this._aiUploading) return;
-    const picked = await QxImagePicker.pickSingle(this.context, 1400, 1400, camera);
-    if (!picked || !this.mounted) return;
-    this.setState(() => {
-      this._aiUploading = true;
+    // One pick at a time, from the first tap to the end of its upload (the camera tile included).
+    await this.inFlight('aiPhoto', async () => {
+      const picked = await QxImagePicker.pickSingle(this.context, 1400, 1400, camera);
+      if (!picked || !this.mounted) return;
+      this.setState(() => {
+        this._aiUploading = true;
+      });
+      try {
+        const result = await CosUpload.upload(this.context, picked.bytes, picked.ext, 'shop');
+        if (result?.publicUrl && this.mounted) {
+          const url = result.publicUrl;
+          this.setState(() => {
+            this._aiPhotoUrl = url;
+          });
+        }
+      } catch {
+        if (this.mounted) Utils.msg(t.cosUpload.badImage);
+      } finally {
+        if (this.mounted) {
+          this.setState(() => {
+            this._aiUploading = false;
+          });
+        }
+      }
     });
-    try {
-      const result = await CosUpload.upload(this.context, picked.bytes, picked.ext, 'shop');
-      if (result?.publicUrl && this.mounted) {
-        const url = result.publicUrl;
-        this.setState(() => {
-          this._aiPhotoUrl = url;
-        });
-      }
-    } catch {
-      if (this.mounted) Utils.msg(t.cosUpload.badImage);
-    } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._aiUploading = false;
-        });
-      }
-    }
   }
 
   /** Detaches the photo; the results of an earlier scan stay. */

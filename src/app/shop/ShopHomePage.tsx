@@ -1,6 +1,5 @@
 // The Shop tab: its bar with the search field, the home feed, and the search overlay over it while the
 // buyer searches. The logic is ShopHomePageState's; this only draws it.
-import { lazy, Suspense } from 'react';
 import { Icon } from '../../core/component/Icon';
 import { InkWell } from '../../core/component/InkWell';
 import { close, search as searchIcon, shoppingCart } from '../../core/component/icons';
@@ -8,8 +7,9 @@ import { badgeText } from '../../core/component/QxUnderlineTabs';
 import { photoCameraOutlined } from '../../core/component/tabs/navIcons';
 import { NavIcon } from '../../core/component/tabs/QxBottomNavBar';
 import { QxStatik } from '../../core/net/QxStatik';
-import { useListenable, usePageState } from '../../toolkit';
+import { retryableLazy, useListenable, usePageState } from '../../toolkit';
 import { LocaleSettings, t, useTranslations } from '../i18n';
+import { LazyLoad } from '../LoadFailedView';
 import { MkState } from '../MkState';
 import { arrowBack } from './component/shopIcons';
 import { ShopFeed } from './ShopFeed';
@@ -20,7 +20,10 @@ import { type ShopHomePageProps, ShopHomePageState } from './ShopHomePageState';
 export { type ShopHomePageProps, ShopHomePageState };
 
 // The overlay's code loads when the buyer first searches.
-const ShopSearchPage = lazy(() => import('./ShopSearchPage').then((m) => ({ default: m.ShopSearchPage })));
+const ShopSearchPage = retryableLazy(
+  () => import('./ShopSearchPage'),
+  (m) => m.ShopSearchPage,
+);
 
 const backLabel = ['Back to the shop', 'Bumalik sa shop', '返回商城'];
 const clearLabel = ['Clear the search', 'Burahin ang hinahanap', '清空搜索'];
@@ -80,9 +83,9 @@ export function ShopHomePage(props: ShopHomePageProps) {
           <ShopFeed state={state} />
         </div>
         {searching ? (
-          <Suspense fallback={<div className={styles.overlayLoading} />}>
+          <LazyLoad fallback={<div className={styles.overlayLoading} />}>
             <ShopSearchPage controller={state._searchCtl} onSubmit={(text) => state._applySearch(text)} />
-          </Suspense>
+          </LazyLoad>
         ) : null}
       </div>
     </section>

@@ -386,7 +386,7 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
   }
 
   _openCart(): void {
-    if (QxStatik.t) this.context.maybeNavigator?.push(shopRoutes.cart());
+    if (QxStatik.t) this.context.push(shopRoutes.cart());
     else void Utils.navigateTologin(this.context);
   }
 

@@ -1,31 +1,39 @@
 // The pages the shop's screens open. Pages that are built elsewhere open a plain pending page under their
 // real route name, showing what they were given, so a tap always leads somewhere and back; each page's own
 // work replaces its entry here, not the callers.
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
 import { QxSearchHistoryStore } from '../../core/component/search/QxSearchHistoryStore';
 import { qxImageViewerRoute } from '../../core/component/viewer/qxImageViewerRoute';
-import { PageRoute, type Route } from '../../toolkit';
+import { PageRoute, type Route, retryableLazy } from '../../toolkit';
 import { LocaleSettings } from '../i18n';
 import type { Int64, MkProduct } from '../model';
 import { orderRoutes } from '../order/orderRoutes';
 import { ProductDetailSkeleton } from './product/ProductDetailSkeleton';
 
 // Pages load with their route, in chunks of their own.
-const GarageCatalogPage = lazy(() =>
-  import('./GarageCatalogPage').then((m) => ({ default: m.GarageCatalogPage })),
+const GarageCatalogPage = retryableLazy(
+  () => import('./GarageCatalogPage'),
+  (m) => m.GarageCatalogPage,
 );
-const ViewImagePage = lazy(() =>
-  import('./component/ViewImagePage').then((m) => ({ default: m.ViewImagePage })),
+const ViewImagePage = retryableLazy(
+  () => import('./component/ViewImagePage'),
+  (m) => m.ViewImagePage,
 );
-const ChatPage = lazy(() => import('../chat/ChatPage').then((m) => ({ default: m.ChatPage })));
-const FullScreenQrPage = lazy(() =>
-  import('./component/FullScreenQrPage').then((m) => ({ default: m.FullScreenQrPage })),
+const ChatPage = retryableLazy(
+  () => import('../chat/ChatPage'),
+  (m) => m.ChatPage,
 );
-const MyReviewsPage = lazy(() =>
-  import('./reviews/MyReviewsPage').then((m) => ({ default: m.MyReviewsPage })),
+const FullScreenQrPage = retryableLazy(
+  () => import('./component/FullScreenQrPage'),
+  (m) => m.FullScreenQrPage,
 );
-const ProductDetailPage = lazy(() =>
-  import('./product/ProductDetailPage').then((m) => ({ default: m.ProductDetailPage })),
+const MyReviewsPage = retryableLazy(
+  () => import('./reviews/MyReviewsPage'),
+  (m) => m.MyReviewsPage,
+);
+const ProductDetailPage = retryableLazy(
+  () => import('./product/ProductDetailPage'),
+  (m) => m.ProductDetailPage,
 );
 
 /** What the support chat opens with. */

@@ -22,7 +22,7 @@ describe('the rows of the Support list', () => {
 describe('the tab’s own texts', () => {
   it.each([
     ['en', 'All', 'Common Questions & Help Center (FAQ)', 'How long'],
-    ['fil', 'Lahat', 'Mga Madalas Itanong (FAQ)', 'How long'],
+    ['fil', 'Lahat', 'Mga Madalas Itanong (FAQ)', 'Gaano katagal'],
     ['zh', '全部', '常见问题 (FAQ)', '下单后'],
   ])('%s', (code, all, heading, firstQuestion) => {
     expect(allSegmentLabel(code)).toBe(all);

@@ -97,7 +97,26 @@ const FAQ_ZH: readonly Faq[] = [
   },
 ];
 
-/** The common questions: Chinese for "zh", English for every other language (Filipino too). */
+const FAQ_FIL: readonly Faq[] = [
+  {
+    q: 'Gaano katagal ang shipping at magkano ang shipping fee?',
+    a: 'Libre ang standard shipping (sagot ng seller) sa J&T Express o Flash Express. Ang mga Ready Stock (PH 24H) na item ay ipinapadala mula sa aming warehouse sa Metro Manila sa loob ng 24 oras (1–3 araw sa Metro Manila, 2–6 araw sa probinsya).',
+  },
+  {
+    q: 'Anong mga paraan ng pagbabayad ang tinatanggap? May COD ba?',
+    a: 'Tumatanggap kami ng Cash on Delivery (COD), QRPh, GCash, Maya, GoTyme, at Bank Transfer (BDO / BPI).',
+  },
+  {
+    q: 'Paano humiling ng Return o Refund?',
+    a: 'Buksan ang Ako -> Aking mga Order -> Detalye ng Order at pindutin ang "Return / Refund". Ang mga item na may My Garage Fitment Guarantee ay puwedeng ibalik sa loob ng 7 araw kung hindi pa nagamit at nasa orihinal na balot.',
+  },
+  {
+    q: 'Paano ko masusubaybayan ang aking order at ang status ng courier?',
+    a: 'Pumunta sa Ako -> Aking mga Order at buksan ang iyong order para makita ang real-time na tracking, o pindutin ang "Live Track" sa tabi ng iyong tracking number.',
+  },
+];
+
+/** The common questions in the tab's language. */
 export function faqs(code: string): readonly Faq[] {
-  return code.startsWith('zh') ? FAQ_ZH : FAQ_EN;
+  return byLang(code, FAQ_EN, FAQ_FIL, FAQ_ZH);
 }

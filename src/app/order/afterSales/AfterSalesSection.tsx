@@ -27,8 +27,7 @@ export function AfterSalesSection({ host, order }: { host: OrderSheetHost; order
   const context = useBuildContext();
   const f = afterSalesSectionFacts(order);
   if (!f) return null;
-  const view = (images: readonly string[], i: number) =>
-    void context.maybeNavigator?.push(shopRoutes.viewImages(images, i));
+  const view = (images: readonly string[], i: number) => void context.push(shopRoutes.viewImages(images, i));
   return (
     <SoftCard padding={14}>
       <section

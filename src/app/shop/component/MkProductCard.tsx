@@ -56,7 +56,7 @@ function MkProductCardView({ product, width }: MkProductCardProps) {
   const colors = useAppColors();
   const f = cardFacts(product);
   const open = () => {
-    context.maybeNavigator?.push(shopRoutes.productDetail(product.id, product));
+    context.push(shopRoutes.productDetail(product.id, product));
   };
   return (
     <InkWell

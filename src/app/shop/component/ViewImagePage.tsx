@@ -48,7 +48,7 @@ export function ViewImagePage({ images, initialIndex = 0 }: ViewImagePageProps) 
           id: 'save',
           label: pick(texts.label),
           icon: download,
-          onSelected: (context, _index, item) => void _saveImage(context, item),
+          onSelected: (context, _index, item) => _saveImage(context, item),
         }),
       ]}
     />

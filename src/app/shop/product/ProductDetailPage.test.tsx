@@ -32,7 +32,12 @@ it('without a preview: the error state with the reply message; Retry shows the p
   expect(await screen.findByText('Product is no longer available')).toBeTruthy();
   reply = [
     0,
-    { id: 42, title: 'Vios Brake Pads', skus: [{ id: 1, skuName: 'Front', stock: 2, pricePhp: 900 }] },
+    {
+      id: 42,
+      title: 'Vios Brake Pads',
+      priceMinPhp: 900,
+      skus: [{ id: 1, skuName: 'Front', stock: 2, pricePhp: 900 }],
+    },
   ];
   await act(async () => screen.getByRole('button', { name: 'Retry' }).click());
   expect(await screen.findByRole('heading', { level: 1, name: 'Vios Brake Pads' })).toBeTruthy();

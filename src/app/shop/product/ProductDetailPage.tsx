@@ -89,18 +89,25 @@ export function ProductDetailPage(props: ProductDetailPageProps) {
           skDetail()
         ) : (
           <div className={styles.fill} data-product-page="error">
-            <QxEmpty
-              icon={cloudOff}
-              title={state._error}
-              actionLabel={t.shop.retry}
-              onAction={() => void state._load()}
-            />
+            <FailedLoad state={state} />
           </div>
         )}
       </PlainBarPage>
     );
   }
   return <ProductView state={state} product={p} />;
+}
+
+/** The failed load's message and Retry: on its own, or under the card's preview. */
+function FailedLoad({ state }: { state: ProductDetailPageState }) {
+  return (
+    <QxEmpty
+      icon={cloudOff}
+      title={state._error}
+      actionLabel={t.shop.retry}
+      onAction={() => void state._load()}
+    />
+  );
 }
 
 function ProductView({ state, product: p }: { state: ProductDetailPageState; product: MkProduct }) {
@@ -242,7 +249,7 @@ function Carousel({ state, images }: { state: ProductDetailPageState; images: re
     return () => state._swiper.detach();
   }, [api, state]);
   const open = (i: number) => {
-    void context.maybeNavigator?.push(shopRoutes.viewImages(images, i));
+    void context.push(shopRoutes.viewImages(images, i));
   };
   return (
     <div className={styles.stage} data-banner="photos" data-index={index}>
@@ -416,23 +423,37 @@ function Sections({
         </>
       )}
 
-      <SectionGap />
-      <SectionBox title={t.shop.reviewsTitle({ n: p.reviews.length })} padding={titled}>
-        {p.reviews.length > 0 ? (
-          p.reviews.map((r, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: reviews keep their order
-            <div key={i} className={styles.reviewItem}>
-              {i > 0 && <div className={styles.reviewDivider} />}
-              {buildReviewRow(r)}
+      {state._failedOverPreview ? (
+        <>
+          <SectionGap />
+          {/* In place of what only the full product can fill: "Reviews (0)" would read as a fact. */}
+          <SectionBox>
+            <div className={styles.failedBlock} data-product-page="failed">
+              <FailedLoad state={state} />
             </div>
-          ))
-        ) : (
-          <div className={styles.noReviews}>
-            <Icon icon={verifiedUserOutlined} size={17} color="#2f9e44" />
-            <span className={styles.caption}>{t.shop.noReviewsYet}</span>
-          </div>
-        )}
-      </SectionBox>
+          </SectionBox>
+        </>
+      ) : (
+        <>
+          <SectionGap />
+          <SectionBox title={t.shop.reviewsTitle({ n: p.reviews.length })} padding={titled}>
+            {p.reviews.length > 0 ? (
+              p.reviews.map((r, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: reviews keep their order
+                <div key={i} className={styles.reviewItem}>
+                  {i > 0 && <div className={styles.reviewDivider} />}
+                  {buildReviewRow(r)}
+                </div>
+              ))
+            ) : (
+              <div className={styles.noReviews}>
+                <Icon icon={verifiedUserOutlined} size={17} color="#2f9e44" />
+                <span className={styles.caption}>{t.shop.noReviewsYet}</span>
+              </div>
+            )}
+          </SectionBox>
+        </>
+      )}
 
       {p.description !== '' && (
         <>
@@ -493,7 +514,7 @@ function SelectedSku({ product, sku }: { product: MkProduct; sku: MkSku }) {
     if (img === '') return;
     const gallery = product.galleryImages;
     const list = gallery.length > 0 ? gallery : [img];
-    void context.maybeNavigator?.push(shopRoutes.viewImages(list, Math.max(0, list.indexOf(img))));
+    void context.push(shopRoutes.viewImages(list, Math.max(0, list.indexOf(img))));
   };
   return (
     <div className={styles.selected} data-selected-sku={sku.id}>

@@ -85,22 +85,62 @@ describe('loading', () => {
     expect([s._loading, s._product?.title, s._sku?.id]).toEqual([false, 'Brake Pads for Vios', 422]);
   });
 
-  it('keeps a preview after a failure, with no error state', async () => {
-    const s = open(new MkProduct({ id: 42, title: 'Preview' }));
-    expect(s._product?.title).toBe('Preview');
-    lastTo('/mkProduct.do').reject(new ApiError(-1, 'Network error'));
-    await settle();
-    expect([s._product?.title, s._loading]).toEqual(['Preview', false]);
-  });
-
-  it.each([
+  const failures: [string, (c: Call) => void, string][] = [
     [
       'the call fails',
       (c: Call) => c.reject(new ApiError(704, 'Product is no longer available')),
       'Product is no longer available',
     ],
     ['the reply is not an object', (c: Call) => c.resolve([1, 2]), 'Network error'],
-  ])(
+    ['the price is text', (c: Call) => c.resolve(productJson({ priceMinPhp: 'free' })), 'Network error'],
+    [
+      'the price is missing',
+      (c: Call) => c.resolve(productJson({ priceMinPhp: undefined })),
+      'Network error',
+    ],
+    [
+      'a SKU price cannot be read',
+      (c: Call) => c.resolve(productJson({ skus: [{ id: 421, pricePhp: 'x', stock: '' }] })),
+      'Network error',
+    ],
+  ];
+
+  it.each(failures)(
+    'with a preview, %s: the preview stays with the failed state; Retry brings the product',
+    async (_, answer, text) => {
+      const s = open(new MkProduct({ id: 42, title: 'Preview', priceMinPhp: 900 }));
+      expect([s._product?.title, s._failedOverPreview]).toEqual(['Preview', false]);
+      answer(lastTo('/mkProduct.do'));
+      await settle();
+      expect([s._product?.title, s._loading, s._error, s._failedOverPreview]).toEqual([
+        'Preview',
+        false,
+        text,
+        true,
+      ]);
+      void s._load();
+      lastTo('/mkProduct.do').resolve(productJson());
+      await settle();
+      expect([s._product?.title, s._error, s._failedOverPreview]).toEqual(['Brake Pads for Vios', '', false]);
+    },
+  );
+
+  it('reads a price given as a number in text', async () => {
+    const s = await openWith(productJson({ priceMinPhp: '1000', skus: [{ id: 421, pricePhp: '1000.50' }] }));
+    expect([s._error, s._product?.priceMinPhp, s._sku?.pricePhp]).toEqual(['', 1000, 1000.5]);
+  });
+
+  it('keeps a loaded product, without the failed state, when a later load fails', async () => {
+    const s = open(new MkProduct({ id: 42, title: 'Preview' }));
+    lastTo('/mkProduct.do').resolve(productJson());
+    await settle();
+    void s._load();
+    lastTo('/mkProduct.do').reject(new ApiError(-1, 'Network error'));
+    await settle();
+    expect([s._product?.title, s._failedOverPreview]).toEqual(['Brake Pads for Vios', false]);
+  });
+
+  it.each(failures)(
     'without a preview, %s: the error state says why; Retry keeps it until the reply',
     async (_, answer, text) => {
       const s = open();

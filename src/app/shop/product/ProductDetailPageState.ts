@@ -21,6 +21,7 @@ import {
   type MkSku,
   ReplyFormatError,
   readOpenChat,
+  readProduct,
 } from '../../model';
 import { ShareLink } from '../../ShareLink';
 import { Utils } from '../../Utils';
@@ -67,6 +68,11 @@ export class ProductDetailPageState extends PageState<ProductDetailPageProps> {
     this._swiper.dispose();
   }
 
+  /** The load failed while only the card's preview is in hand: the page offers the failed state's Retry. */
+  get _failedOverPreview(): boolean {
+    return this._error !== '' && this._product !== null && this._product === (this.props.preview ?? null);
+  }
+
   get productId(): Int64 {
     return this.props.productId;
   }
@@ -93,8 +99,9 @@ export class ProductDetailPageState extends PageState<ProductDetailPageProps> {
     if (!this.mounted) return;
     await new Promise<void>((resolve) => afterPageTransition(this.context, resolve));
     if (!this.mounted || seq !== this._loadSeq) return;
-    if (error === '' && isJsonObject(data)) {
-      const product = MkProduct.fromJson(data);
+    // A product whose price cannot be read is a failed load, not a free product.
+    const product = error === '' ? readProduct(data) : null;
+    if (product) {
       this.setState(() => {
         this._product = product;
         if (product.skus.length > 0) {
@@ -136,9 +143,8 @@ export class ProductDetailPageState extends PageState<ProductDetailPageProps> {
   /** The "add your vehicle" banner: the garage (or sign-in first), then the product for the new car. */
   async _onBindCar(): Promise<void> {
     if (QxStatik.t) {
-      const nav = this.context.maybeNavigator;
-      if (!nav) return;
-      await nav.push(shopRoutes.garage(0));
+      if (!this.context.maybeNavigator) return;
+      await this.context.push(shopRoutes.garage(0));
     } else {
       await Utils.navigateTologin(this.context);
     }
@@ -189,25 +195,25 @@ export class ProductDetailPageState extends PageState<ProductDetailPageProps> {
     if (!this._signedIn()) return;
     const sku = this._sku;
     if (!canBuy(sku)) return;
-    void this.context.maybeNavigator?.push(
-      shopRoutes.checkout({ fromCart: false, skuId: sku.id, qty: this._qty }),
-    );
+    void this.context.push(shopRoutes.checkout({ fromCart: false, skuId: sku.id, qty: this._qty }));
   }
 
   _openCart(): void {
     if (!this._signedIn()) return;
-    void this.context.maybeNavigator?.push(shopRoutes.cart());
+    void this.context.push(shopRoutes.cart());
   }
 
   async _askAi(): Promise<void> {
     if (!this._signedIn()) return;
-    const data = await Api.run(this.context, '/mkConcierge.do', { productId: this.productId }, true);
-    if (!this.mounted || !isJsonObject(data)) return;
-    const chat = readOpenChat(data, MkState.conciergeUid);
-    if (!chat || chat.chatId <= 0) return;
-    void this.context.maybeNavigator?.push(
-      shopRoutes.chat({ ...chat, contextTitle: this._product ? this._product.title : null }),
-    );
+    await this.inFlight('askAi', async () => {
+      const data = await Api.run(this.context, '/mkConcierge.do', { productId: this.productId }, true);
+      if (!this.mounted || !isJsonObject(data)) return;
+      const chat = readOpenChat(data, MkState.conciergeUid);
+      if (!chat || chat.chatId <= 0) return;
+      void this.context.push(
+        shopRoutes.chat({ ...chat, contextTitle: this._product ? this._product.title : null }),
+      );
+    });
   }
 
   /** Shares the product's link; `button` anchors the sheet. */

@@ -71,15 +71,15 @@ export class MyReviewsPageState extends PageState {
 
   /** The completed orders; the buyer may have reviewed something there, so the page loads again after. */
   async _openCompletedOrders(): Promise<void> {
-    await this.context.navigator.push(orderRoutes.orders(COMPLETED_TAB));
+    await this.context.push(orderRoutes.orders(COMPLETED_TAB));
     if (this.mounted) void this._load();
   }
 
   _openProduct(productId: Int64): void {
-    void this.context.navigator.push(shopRoutes.productDetail(productId, null));
+    void this.context.push(shopRoutes.productDetail(productId, null));
   }
 
   _openPhoto(images: readonly string[], index: number): void {
-    void this.context.navigator.push(shopRoutes.viewImages(images, index));
+    void this.context.push(shopRoutes.viewImages(images, index));
   }
 }

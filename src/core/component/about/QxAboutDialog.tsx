@@ -1,7 +1,7 @@
 // The about dialog: the product's name and version, the update panel of this build's update route, and
 // buttons for the open-source licences and for closing.
-import { createElement, lazy } from 'react';
-import { type BuildContext, PageRoute } from '../../../toolkit';
+import { createElement } from 'react';
+import { type BuildContext, PageRoute, retryableLazy } from '../../../toolkit';
 import { ApkAboutUpdateBox } from '../../update/ApkAboutUpdateBox';
 import { StoreAboutUpdateBox } from '../../update/StoreAboutUpdateBox';
 import { AppAlertDialog } from '../dialog/AppAlertDialog';
@@ -9,7 +9,10 @@ import { closeDialog, showAppDialog } from '../dialog/showDialog';
 import { TextButton } from '../form';
 import styles from './QxAboutDialog.module.css';
 
-const QxLicensePage = lazy(() => import('./QxLicensePage').then((m) => ({ default: m.QxLicensePage })));
+const QxLicensePage = retryableLazy(
+  () => import('./QxLicensePage'),
+  (m) => m.QxLicensePage,
+);
 
 export enum QxAboutUpdateMode {
   apk = 'apk',
@@ -70,7 +73,7 @@ export async function showQxAboutDialog(
     />
   ));
   if (choice === 'licenses') {
-    void context.maybeNavigator?.push(
+    void context.push(
       new PageRoute({
         name: 'LicensePage',
         builder: () =>

@@ -39,19 +39,19 @@ export class QxViewerImage {
   }
 }
 
-/** One long-press action; the first is also the phone layout's quick button. */
+/**
+ * One long-press action; the first is also the phone layout's quick button. An action that answers a
+ * promise is not started again until it settles (two presses of Save write one file).
+ */
+export type QxImageViewerActionFn = (context: BuildContext, index: number, item: QxViewerImage) => unknown;
+
 export class QxImageViewerAction {
   readonly id: string;
   readonly label: string;
   readonly icon: IconData;
-  readonly onSelected: (context: BuildContext, index: number, item: QxViewerImage) => void;
+  readonly onSelected: QxImageViewerActionFn;
 
-  constructor(a: {
-    id: string;
-    label: string;
-    icon: IconData;
-    onSelected: (context: BuildContext, index: number, item: QxViewerImage) => void;
-  }) {
+  constructor(a: { id: string; label: string; icon: IconData; onSelected: QxImageViewerActionFn }) {
     this.id = a.id;
     this.label = a.label;
     this.icon = a.icon;
@@ -377,7 +377,12 @@ export class QxImageViewerPageState extends PageState<QxImageViewerPageProps> {
       ),
     );
     if (value === undefined || !this.mounted) return;
-    actions.find((a) => a.id === value)?.onSelected(this.context, index, item);
+    const action = actions.find((a) => a.id === value);
+    if (action) void this._run(action, index, item);
+  }
+
+  private _run(action: QxImageViewerAction, index: number, item: QxViewerImage): Promise<unknown> {
+    return this.inFlight(`action:${action.id}`, () => action.onSelected(this.context, index, item));
   }
 
   /** The phone layout's quick button: the first action on the picture shown. */
@@ -386,7 +391,7 @@ export class QxImageViewerPageState extends PageState<QxImageViewerPageProps> {
     const first = this.actions[0];
     if (!first || n === 0) return;
     const index = clampIndex(this._selectedIndex, n);
-    first.onSelected(this.context, index, this.items[index]);
+    void this._run(first, index, this.items[index]);
   }
 
   _handleKey(key: string): boolean {
