@@ -11,7 +11,6 @@ import { PRODUCTS, productById } from '../data/catalog.ts';
 import { requestOrigin } from '../data/images.ts';
 import { type DoRequest, fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
-import { onAccountDeleted } from './credentials.ts';
 import {
   CONCIERGE_NAME,
   type ConversationSummary,
@@ -20,6 +19,7 @@ import {
   PARTS_DESK_NAME,
   PARTS_DESK_UID,
 } from './concierge.ts';
+import { onAccountDeleted } from './credentials.ts';
 import { type Order, ordersOf } from './orders.ts';
 import { conciergeAnswerPush, pushToBuyer } from './push.ts';
 import { CONCIERGE_UID } from './shop.ts';

@@ -93,7 +93,8 @@ export class PushDevices {
 
   /** A deleted account is bound to no device any more. */
   forget(userId: number): void {
-    for (const [token, buyer] of [...this.buyerOfToken]) if (buyer === userId) this.buyerOfToken.delete(token);
+    for (const [token, buyer] of [...this.buyerOfToken])
+      if (buyer === userId) this.buyerOfToken.delete(token);
   }
 
   /** Gives the device a new token and tells the app on its channel; the old one stays registered as it was. */

@@ -149,7 +149,8 @@ export class Reviews {
   /** A deleted account keeps no reviews, on its list or on the product pages. */
   forget(userId: number): void {
     this.byBuyer.set(userId, []);
-    for (let i = this.posted.length - 1; i >= 0; i--) if (this.posted[i].userId === userId) this.posted.splice(i, 1);
+    for (let i = this.posted.length - 1; i >= 0; i--)
+      if (this.posted[i].userId === userId) this.posted.splice(i, 1);
   }
 
   reset(): void {
