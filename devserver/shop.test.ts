@@ -615,7 +615,8 @@ describe('the cart ops', () => {
     expect(after.selectedQty).toBe(cart.selectedQty - 2);
     const [, product] = await post('/mkProduct.do', { id: String(line.productId) });
     expect(product.skus.find((k: Json) => k.id === line.skuId).stock).toBe(1);
-    const form = { op: 'save', skuId: String(line.skuId), qty: '2' };
+    // Keeping or lowering the quantity is taken; only a rise above the stock is refused.
+    const form = { op: 'save', skuId: String(line.skuId), qty: '3' };
     expect((await post('/mkCart.do', form, t))[0]).toBe(706);
   });
 });

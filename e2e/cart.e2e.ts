@@ -69,6 +69,13 @@ test('the buyer keeps a server-owned cart within stock and renames themselves', 
   await expect(first.locator('[data-warning]')).toHaveText('Only 1 left. Reduce quantity to continue.');
   await expect(cart.getByRole('button', { name: /^Checkout/ })).toBeDisabled();
   await shot(page, testInfo, 'stock-drop');
+  // Minus brings the line back under the stock, one step at a time.
+  for (const qty of ['2', '1']) {
+    await first.getByRole('button', { name: `− ${firstTitle}` }).click();
+    await expect(first.locator('[data-qty]')).toHaveAttribute('data-qty', qty);
+  }
+  await expect(first.locator('[data-warning]')).toHaveCount(0);
+  await expect(cart.getByRole('button', { name: /^Checkout/ })).toBeEnabled();
 
   await cart.getByRole('button', { name: 'Delete Selected' }).click();
   await expectNoSeriousAxe(page, 'delete from cart dialog');

@@ -64,6 +64,8 @@ export interface Sku {
   weightKg: number;
   /** Index of the SKU's picture among the product's pictures. */
   image: number;
+  /** The one car generation this SKU is made for; none when it fits every car the product fits. */
+  carModelId: number | null;
 }
 
 export interface Fitment {
@@ -619,7 +621,7 @@ interface Draft {
   weightKg: number;
   price: [number, number];
   /** SKU names with their price factors. */
-  skus: { name: string; factor: number }[];
+  skus: { name: string; factor: number; carModelId?: number }[];
   fits: { model: CarModel; note: string }[];
   /** E-bikes and other bulky goods are held in the Philippines. */
   bulky: boolean;
@@ -656,6 +658,7 @@ function lineDrafts(): Draft[] {
           skus.push({
             name: v ? `${v} · ${who}` : who,
             factor: part.variantFactor?.[part.variants.indexOf(v)] ?? 1,
+            carModelId: m.id,
           });
         }
       }
@@ -776,6 +779,7 @@ function buildProducts(): Product[] {
         stock,
         weightKg: d.weightKg,
         image: 0,
+        carModelId: s.carModelId ?? null,
       };
     });
     const cheapest = skus.reduce((a, b) => (b.pricePhp < a.pricePhp ? b : a));
@@ -849,6 +853,13 @@ const productsById = new Map(PRODUCTS.map((p) => [p.id, p]));
 
 export function productById(id: number): Product | undefined {
   return productsById.get(id);
+}
+
+/** Whether the SKU is right for the car: the product is verified for it and the SKU is not another generation's. */
+export function skuFitsCar(sku: Sku, carModelId: number): boolean {
+  const product = productById(sku.productId);
+  if (!product?.fits.has(carModelId)) return false;
+  return sku.carModelId === null || sku.carModelId === carModelId;
 }
 
 const skusById = new Map(PRODUCTS.flatMap((p) => p.skus.map((s) => [s.id, s] as const)));

@@ -3,18 +3,20 @@
 import { ShopCode } from '../codes.ts';
 import { carModelById } from '../data/cars.ts';
 import {
-  FREE_SHIPPING_FROM_PHP,
   FULFIL_LOCAL,
   PRODUCTS,
   type Product,
   productById,
   type Sku,
   skuById,
+  skuFitsCar,
 } from '../data/catalog.ts';
 import { productImageUrl, requestOrigin } from '../data/images.ts';
 import { fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
+import { addressBooksOf } from './address.ts';
 import { onAccountDeleted } from './credentials.ts';
+import { type ShipLine, shipOptionsFor } from './shipping.ts';
 import { shopOf } from './shop.ts';
 
 export interface CartLine {
@@ -93,6 +95,23 @@ export class Carts {
   }
 }
 
+/**
+ * The line as the buyer sees it ticked: selected and orderable. A line that cannot be ordered is drawn
+ * unticked, so its stored flag never makes it deleted or ordered.
+ */
+export function isTicked(s: StandIn, line: CartLine): boolean {
+  const found = lookUp(line.skuId);
+  if (!line.selected || !found || !shopOf(s).product(found.product.id)) return false;
+  const stock = cartsOf(s).stock;
+  return stock.valid(found.sku) && stock.of(found.sku) > 0;
+}
+
+/** The car kept on a line: only one the SKU fits. */
+function fittingCar(skuId: number, carModelId: number | null): number | null {
+  const sku = skuById(skuId);
+  return carModelId !== null && sku && skuFitsCar(sku, carModelId) ? carModelId : null;
+}
+
 const cartsByStandIn = new WeakMap<StandIn, Carts>();
 
 export function cartsOf(s: StandIn): Carts {
@@ -108,34 +127,6 @@ function lookUp(skuId: number): { sku: Sku; product: Product } | undefined {
   return sku && product ? { sku, product } : undefined;
 }
 
-/** Couriers for the selected lines' weight; the standard one is free from the threshold. */
-function cartShipping(weightKg: number, subtotal: number, local: boolean) {
-  if (weightKg <= 0) return [];
-  const jt = weightKg <= 1 ? 85 : weightKg <= 3 ? 120 : weightKg <= 10 ? 180 : weightKg <= 40 ? 380 : 1200;
-  const free = subtotal >= FREE_SHIPPING_FROM_PHP;
-  const quote = (
-    providerCode: string,
-    displayName: string,
-    etaText: string,
-    fee: number,
-    isFree: boolean,
-  ) => ({
-    providerCode,
-    displayName,
-    etaText,
-    feePhp: isFree ? 0 : fee,
-    originalFeePhp: fee,
-    freeShippingApplied: isFree,
-    available: true,
-    unavailableReason: '',
-    fulfillMode: local ? FULFIL_LOCAL : 'CN_DIRECT',
-  });
-  return [
-    quote('JT_PH', 'J&T Express', '1-3 days Metro Manila', jt, free),
-    quote('FLASH_PH', 'Flash Express', '2-4 days nationwide', Math.round(jt * 1.1), false),
-  ];
-}
-
 /** The whole cart as every cart reply carries it. */
 export function cartJson(s: StandIn, userId: number, origin: string) {
   const shop = shopOf(s);
@@ -143,8 +134,7 @@ export function cartJson(s: StandIn, userId: number, origin: string) {
   let totalQty = 0;
   let selectedQty = 0;
   let subtotal = 0;
-  let weight = 0;
-  let allLocal = true;
+  const ticked: ShipLine[] = [];
   const items = carts.lines(userId).map((line) => {
     totalQty += line.qty;
     const found = lookUp(line.skuId);
@@ -156,16 +146,16 @@ export function cartJson(s: StandIn, userId: number, origin: string) {
     if (line.selected && valid && stock >= line.qty && sku && product) {
       selectedQty += line.qty;
       subtotal += sku.pricePhp * line.qty;
-      weight += sku.weightKg * line.qty;
-      if (product.fulfillMode !== FULFIL_LOCAL) allLocal = false;
+      ticked.push({ product, sku, qty: line.qty });
     }
-    const car = line.carModelId !== null ? carModelById(line.carModelId) : undefined;
+    const carModelId = fittingCar(line.skuId, line.carModelId);
+    const car = carModelId !== null ? carModelById(carModelId) : undefined;
     return {
       productId: product?.id ?? 0,
       skuId: line.skuId,
       qty: line.qty,
       selected: line.selected,
-      ...(line.carModelId !== null ? { carModelId: line.carModelId } : {}),
+      ...(carModelId !== null ? { carModelId } : {}),
       productTitle: product?.title ?? '',
       coverImg: product ? productImageUrl(origin, product.id, 0) : '',
       fulfillMode: product?.fulfillMode ?? FULFIL_LOCAL,
@@ -184,7 +174,8 @@ export function cartJson(s: StandIn, userId: number, origin: string) {
     totalQty,
     selectedQty,
     selectedSubtotalPhp: Math.round(subtotal * 100) / 100,
-    shippingPreview: cartShipping(weight, subtotal, allLocal),
+    // What checkout would offer for these lines to the buyer's default address.
+    shippingPreview: shipOptionsFor(ticked, addressBooksOf(s).list(userId)[0] ?? null),
   };
 }
 
@@ -214,17 +205,21 @@ export function registerCart(s: StandIn): void {
         const qty = intOf(params.qty);
         const found = skuId !== null ? lookUp(skuId) : undefined;
         if (!found) return fail(ShopCode.optionUnavailable, 'Selected option is unavailable');
-        if (!shopOf(s).product(found.product.id))
-          return fail(ShopCode.productGone, 'Product is no longer available');
         if (qty === null || qty < 1) return fail(107, 'Invalid data');
-        if (!carts.stock.valid(found.sku))
-          return fail(ShopCode.optionUnavailable, 'Selected option is unavailable');
-        if (qty > carts.stock.of(found.sku))
-          return fail(ShopCode.outOfStock, 'Sorry, this item is currently out of stock');
-        const given = intOf(params.carModelId);
-        const carModelId = given !== null && carModelById(given) ? given : null;
         const lines = carts.lines(userId);
         const line = lines.find((l) => l.skuId === found.sku.id);
+        // Lowering a line (or only ticking it) never needs stock: it is how a buyer gets back under it.
+        const reduction = line !== undefined && qty <= line.qty;
+        if (!reduction) {
+          if (!shopOf(s).product(found.product.id))
+            return fail(ShopCode.productGone, 'Product is no longer available');
+          if (!carts.stock.valid(found.sku))
+            return fail(ShopCode.optionUnavailable, 'Selected option is unavailable');
+          if (qty > carts.stock.of(found.sku))
+            return fail(ShopCode.outOfStock, 'Sorry, this item is currently out of stock');
+        }
+        const given = intOf(params.carModelId);
+        const carModelId = given !== null && carModelById(given) ? fittingCar(found.sku.id, given) : null;
         if (line) {
           line.qty = qty;
           line.selected = flagOf(params.selected, line.selected);
@@ -251,7 +246,7 @@ export function registerCart(s: StandIn): void {
       }
       case 'deleteSelected': {
         const lines = carts.lines(userId);
-        const kept = lines.filter((l) => !l.selected);
+        const kept = lines.filter((l) => !isTicked(s, l));
         lines.splice(0, lines.length, ...kept);
         return whole();
       }

@@ -4,20 +4,19 @@
 import { OwnCode, ShopCode } from '../codes.ts';
 import { carModelById, carTitle } from '../data/cars.ts';
 import {
-  FREE_SHIPPING_FROM_PHP,
   FULFIL_LOCAL,
   FULFIL_OVERSEAS,
   type Product,
   productById,
   type Sku,
-  shipQuotesOf,
   skuById,
 } from '../data/catalog.ts';
 import { productImageUrl, requestOrigin } from '../data/images.ts';
 import { fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
 import { addressBooksOf, asReply, type StoredAddress } from './address.ts';
-import { cartsOf } from './cart.ts';
+import { cartsOf, isTicked } from './cart.ts';
 import { type Order, type OrderId, ordersOf } from './orders.ts';
+import { shipOptionsFor } from './shipping.ts';
 
 /** Cash on delivery takes orders up to this amount. */
 export const COD_MAX_PHP = 50_000;
@@ -55,7 +54,7 @@ interface Priced {
   shippingC: number;
   payC: number;
   provider: string;
-  shipOptions: ReturnType<typeof shipQuotesOf>;
+  shipOptions: ReturnType<typeof shipOptionsFor>;
   fulfillMode: string;
 }
 
@@ -64,7 +63,7 @@ function linesOf(s: StandIn, userId: number, params: Record<string, string>): { 
   const carts = cartsOf(s);
   const fromCart = params.fromCart === '1';
   const wanted = fromCart
-    ? carts.lines(userId).filter((l) => l.selected)
+    ? carts.lines(userId).filter((l) => isTicked(s, l))
     : [{ skuId: intOf(params.skuId) ?? 0, qty: intOf(params.qty) ?? 0, carModelId: null }];
   if (wanted.length === 0) return fail(ShopCode.noItems, 'Please select items to check out');
   const lines: Line[] = [];
@@ -90,18 +89,7 @@ function price(s: StandIn, userId: number, params: Record<string, string>): Pric
   const address = book.find((a) => a.id === askedId) ?? book[0] ?? null;
   const subtotalC = ls.reduce((n, l) => n + cents(l.sku.pricePhp) * l.qty, 0);
   const local = ls.every((l) => l.product.fulfillMode === FULFIL_LOCAL);
-  // The heaviest line's product sets the couriers; the standard one ships free from the threshold.
-  const heaviest = ls.reduce((a, b) => (b.sku.weightKg * b.qty > a.sku.weightKg * a.qty ? b : a)).product;
-  const weightKg = ls.reduce((n, l) => n + l.sku.weightKg * l.qty, 0);
-  const metroManila = !address || address.regionZone === 'METRO_MANILA';
-  const shipOptions = shipQuotesOf({ ...heaviest, weightKg }).map((q, i) => {
-    const free = i === 0 && subtotalC >= FREE_SHIPPING_FROM_PHP * 100 && q.available;
-    const q2 = { ...q, feePhp: free ? 0 : q.originalFeePhp, freeShippingApplied: free };
-    if (q.providerCode === 'LALAMOVE_PH' && !metroManila) {
-      return { ...q2, available: false, unavailableReason: 'Same-day delivery is only within Metro Manila' };
-    }
-    return q2;
-  });
+  const shipOptions = shipOptionsFor(ls, address);
   const chosen =
     shipOptions.find((q) => q.providerCode === params.shipProvider && q.available) ??
     shipOptions.find((q) => q.available);

@@ -81,7 +81,9 @@ export class MkCartItem implements MkCartItemFields {
     });
   }
 
+  /** The car the line is fitted to; the server names one only with the line's car, never the names alone. */
   get carTag(): string {
+    if (this.carModelId === null) return '';
     return `${this.carBrand} ${this.carModelName} ${this.carYearLabel}`.trim();
   }
 

@@ -45,8 +45,12 @@ describe('MkCartItem', () => {
   });
 
   it.each<[Record<string, unknown>, string]>([
-    [{ carBrand: 'Toyota', carModelName: 'Vios', carYearLabel: '2015' }, 'Toyota Vios 2015'],
-    [{ carBrand: 'Toyota', carYearLabel: '2015' }, 'Toyota  2015'],
+    [
+      { carModelId: 2001, carBrand: 'Toyota', carModelName: 'Vios', carYearLabel: '2015' },
+      'Toyota Vios 2015',
+    ],
+    [{ carModelId: 2001, carBrand: 'Toyota', carYearLabel: '2015' }, 'Toyota  2015'],
+    [{ carBrand: 'Toyota', carModelName: 'Vios', carYearLabel: '2015' }, ''],
     [{}, ''],
   ])('car tag of %j is %j', (j, want) => {
     expect(MkCartItem.fromJson(j).carTag).toBe(want);

@@ -105,11 +105,11 @@ describe('the Support tab', () => {
     render(<ConciergeTabPage />);
     expect(screen.getByRole('tab', { name: 'Lahat' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Mga Madalas Itanong (FAQ)' })).toBeTruthy();
-    const question = screen.getByRole('button', { name: /How long does shipping take/ });
+    const question = screen.getByRole('button', { name: /Gaano katagal ang shipping/ });
     expect(question.getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(question);
     expect(question.getAttribute('aria-expanded')).toBe('true');
-    expect(screen.getByText(/Standard shipping is free/)).toBeTruthy();
+    expect(screen.getByText(/Libre ang standard shipping/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Read All|Basahin/ })).toBeNull();
     expect(vi.mocked(Api.call)).not.toHaveBeenCalled();
   });
