@@ -45,12 +45,6 @@ async function doubleTap(cdp: CDPSession, page: Page, p: Pt) {
   await tapAt(cdp, p);
 }
 
-async function hold(cdp: CDPSession, page: Page, p: Pt, ms: number) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
-  await page.waitForTimeout(ms);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 test.beforeEach(async ({ page }) => {
   await standIn(page).reset();
   await page.goto('/gallery.html');
@@ -104,10 +98,25 @@ test('long press saves the photo to the phone (a download in a browser)', async 
   const cdp = await page.context().newCDPSession(page);
   await page.getByRole('button', { name: 'Open one photo' }).click();
   await expect(viewer(page).locator('img[src*="10187-0"]')).toBeVisible();
-  // One picture: no dots; long press opens the sheet, whose entry (not the quick button) saves.
-  await hold(cdp, page, { x: 200, y: 450 }, 700);
+  // One picture: no dots; long press opens the sheet, whose entry (not the quick button) saves. The
+  // finger lifts once the sheet's barrier is under it: the lift's click must not close the sheet.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 450 }] });
+  const row = page.getByRole('option', { name: 'Save Image to Photos' });
+  await expect(row).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => !!document.elementFromPoint(200, 450)?.closest('[data-barrier]')))
+    .toBe(true);
+  await page.evaluate(() => {
+    const w = window as Window & { lifted?: Promise<void> };
+    w.lifted = new Promise((done) =>
+      window.addEventListener('click', () => done(), { capture: true, once: true }),
+    );
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.evaluate(() => (window as Window & { lifted?: Promise<void> }).lifted);
+  await expect(row).toBeVisible();
   const download = page.waitForEvent('download');
-  await page.getByRole('option', { name: 'Save Image to Photos' }).click();
+  await row.tap();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^tivoro_img_\d+\.png$/);
   const saved = await readAll(await file.createReadStream());
