@@ -60,6 +60,7 @@ function browserRssMb(): number {
   return kb / 1024;
 }
 
+const signed = (x: number, digits: number) => `${x >= 0 ? '+' : '−'}${Math.abs(x).toFixed(digits)}`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
 async function main(): Promise<void> {
@@ -130,7 +131,7 @@ async function main(): Promise<void> {
   console.log(
     `Gallery preview, long press with ${PHOTOS} photos loaded (CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}): ` +
       `the pressed photo at full size ${median(toPhoto).toFixed(0)} ms after the press; browser memory ` +
-      `+${median(rssGrowth).toFixed(0)} MB, JS heap +${median(heapGrowth).toFixed(1)} MB, 5 s later ` +
+      `${signed(median(rssGrowth), 0)} MB, JS heap ${signed(median(heapGrowth), 1)} MB, 5 s later ` +
       `(runs: ${toPhoto.map((t) => t.toFixed(0)).join(', ')} ms)`,
   );
 }
