@@ -87,6 +87,34 @@ test('limited access shows Manage; granting more reloads without the banner', as
   await expect(page.getByTestId('picked-count')).toHaveText('Picked: 0');
 });
 
+test('the album button sits in the bar, its menu covers the banner, an undecodable thumbnail shows the failed picture', async ({
+  page,
+}, testInfo) => {
+  await openDemo(page, { permission: 'limited', unreadable: ['demo_1'] });
+  await page.getByRole('button', { name: 'Pick up to 3' }).click();
+  await expect(page.locator('[data-thumb="demo_0"]')).toBeVisible();
+  await expect(page.locator('[data-thumb-failed="demo_1"]')).toBeVisible();
+  await expect(page.locator('img[data-thumb="demo_1"]')).toHaveCount(0);
+  const album = (await page.getByTestId('qx_picker_album_btn').boundingBox())!;
+  const close = (await page.getByTestId('qx_picker_close_btn').boundingBox())!;
+  expect(Math.abs(album.y + album.height / 2 - (close.y + close.height / 2))).toBeLessThan(2);
+  const banner = (await page.getByText('Access limited to selected photos').boundingBox())!;
+  await page.getByTestId('qx_picker_album_btn').click();
+  await expect(page.getByTestId('qx_picker_album_item_camera')).toBeVisible();
+  await shot(page, testInfo, 'album-menu');
+  const onTop = await page.evaluate(
+    ({ x, y }) => {
+      const text = [...document.querySelectorAll('span')].find(
+        (e) => e.textContent === 'Access limited to selected photos',
+      );
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && !!text?.parentElement?.contains(hit);
+    },
+    { x: banner.x + 4, y: banner.y + banner.height / 2 },
+  );
+  expect(onTop).toBe(false);
+});
+
 test('without the gallery plug-in the file input and the confirm page are used', async ({ page }) => {
   await openDemo(page, { declared: false });
   const png = await (await page.request.get('/img/p/10187-0.svg')).body();
