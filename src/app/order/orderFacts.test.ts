@@ -153,6 +153,9 @@ describe('the order detail', () => {
     [1000, 1000, 0, null],
     [1000.01, 1000, 0, null],
     [1085.02, 1000, 85, 0.02],
+    // float sums put 0.70 + 0.10 + 0.01 just under 0.81; in centavos it is exactly one, so no fee
+    [0.81, 0.7, 0.1, null],
+    [0.82, 0.7, 0.1, 0.02],
   ])('pays %d for items %d and shipping %d', (pay, items, ship, fee) => {
     const f = gatewayFee(order({ payAmountPhp: pay, itemsSubtotalPhp: items, shippingFeePhp: ship }));
     if (fee === null) expect(f).toBeNull();

@@ -152,8 +152,11 @@ export function showsSyncCaption(o: MkOrder): boolean {
   return o.trackingNo !== '' && o.trackEvents.length > 0 && o.trackEvents.every(isShopNote);
 }
 
-/** What the buyer paid beyond items and shipping, when it is more than a centavo. */
+const cents = (php: number) => Math.round(php * 100);
+
+/** What the buyer paid beyond items and shipping, when it is more than a centavo. Counted in whole
+ *  centavos so the detail and the receipt agree: float sums put 0.70 + 0.10 + 0.01 under 0.81. */
 export function gatewayFee(o: MkOrder): number | null {
-  const extra = o.payAmountPhp - o.itemsSubtotalPhp - o.shippingFeePhp;
-  return o.payAmountPhp > o.itemsSubtotalPhp + o.shippingFeePhp + 0.01 ? extra : null;
+  const extra = cents(o.payAmountPhp) - cents(o.itemsSubtotalPhp) - cents(o.shippingFeePhp);
+  return extra > 1 ? extra / 100 : null;
 }
