@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount, secondBuyer } from '../devserver/config';
 import { DEMO_USER_ID } from '../devserver/routes/account';
+import { expectNoSeriousAxe } from './axe';
 import { signInOnPage } from './signIn';
 import { standIn } from './standin';
 
@@ -40,6 +41,7 @@ async function expectSignedIn(page: Page): Promise<void> {
 test('a new buyer registers from the garage shortcut’s sign-in, then signs out', async ({ page }, info) => {
   await openSignIn(page);
   await shot(page, info, 'sign-in');
+  await expectNoSeriousAxe(page, 'sign-in');
   await loginPage(page).getByRole('button', { name: 'Create account' }).click();
   const reg = page.getByTestId('register-page');
   await expect(reg.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
@@ -54,6 +56,7 @@ test('a new buyer registers from the garage shortcut’s sign-in, then signs out
   await expect(reg.getByText('Password must be 6-20 letters or digits')).toBeVisible();
   await expect(reg.getByText('Passwords do not match')).toBeVisible();
   await shot(page, info, 'registration-rules');
+  await expectNoSeriousAxe(page, 'registration (errors)');
 
   await reg.getByRole('textbox', { name: 'Username' }).fill('juan 2026');
   await expect(reg.getByRole('textbox', { name: 'Username' })).toHaveValue('juan2026');
@@ -125,6 +128,7 @@ test('Ana’s sign-in on a new device passes with the SMS code', async ({ page }
   const { code } = await standIn(page).control<{ code: string }>('otp');
   await verify.getByRole('textbox', { name: 'Enter the code' }).fill(code);
   await shot(page, info, 'code-entry');
+  await expectNoSeriousAxe(page, 'sign-in code');
 
   const resent = page.waitForResponse(
     (r) => r.url().endsWith('/loginToken.do') && r.headers()['set-t'] !== undefined,

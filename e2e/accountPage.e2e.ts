@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
+import { expectNoSeriousAxe } from './axe';
 import { signInOnPage } from './signIn';
 import { standIn } from './standin';
 
@@ -31,6 +32,7 @@ test('login activity ends the other sign-ins; deleting the account leaves nothin
   await expect(account.getByTestId('account-email')).toContainText('de****@tivoro.ph');
   await expect(account.getByTestId('account-phone')).toContainText('63917****567');
   await shot(page, info, 'rows');
+  await expectNoSeriousAxe(page, 'account page');
 
   await account.getByRole('button', { name: /Login & Account Activity/ }).click();
   const activity = page.getByTestId('account-activity-page');

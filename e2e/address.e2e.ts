@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expectNoSeriousAxe } from './axe';
 import { standIn } from './standin';
 
 async function shot(page: Page, testInfo: TestInfo, name: string) {
@@ -31,6 +32,7 @@ test('the cascade walks Luzon, Cavite and Imus to a barangay', async ({ page }, 
   await sheet.getByRole('button', { name: 'Imus' }).click();
   await expect(sheet.getByText('Select Barangay')).toBeVisible();
   await shot(page, testInfo, 'cascade');
+  await expectNoSeriousAxe(page, 'address cascade');
   await sheet.getByRole('button', { name: 'Bucandala I', exact: true }).click();
   await expect(sheet).toBeHidden();
   expect(JSON.parse((await result(page).textContent()) ?? '')).toEqual({
@@ -52,6 +54,7 @@ test('the map opens on Makati with stand-in tiles, a drag asks once, search and 
   await page.waitForTimeout(500);
   const opening = reverseRequests.length;
   await shot(page, testInfo, 'map');
+  await expectNoSeriousAxe(page, 'address map');
 
   const box = (await canvas(page).boundingBox())!;
   const lat0 = await canvas(page).getAttribute('data-lat');

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
+import { expectNoSeriousAxe } from './axe';
 import { signInOnPage } from './signIn';
 import { standIn } from './standin';
 
@@ -55,11 +56,13 @@ test('the book lists, adds through the cascade, makes the new address the defaul
   await expect(cards(page)).toHaveCount(3);
   await expect(cards(page).first()).toContainText('Default');
   await shot(page, testInfo, 'book');
+  await expectNoSeriousAxe(page, 'address book');
 
   await book(page).getByRole('button', { name: 'Add New Address' }).click();
   await expect(editor(page).getByRole('heading', { name: 'Add New Address' })).toBeVisible();
   await fillMakati(page, 'Liza Reyes');
   await shot(page, testInfo, 'editor');
+  await expectNoSeriousAxe(page, 'address editor');
   await editor(page).getByRole('button', { name: 'Save Address' }).click();
   await expect(editor(page)).toHaveCount(0);
   await expect(cards(page)).toHaveCount(4);

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
+import { expectNoSeriousAxe } from './axe';
 import { standIn } from './standin';
 
 // After-sales from the order detail page: a return with a photo, the shop's approval and the return
@@ -118,6 +119,7 @@ test('a return with a photo, approved by the shop, then its tracking number', as
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('LBC770012345PH');
   await section(page).scrollIntoViewIfNeeded();
   await shot(page, info, 'return-tracking');
+  await expectNoSeriousAxe(page, 'after-sales');
 });
 
 test('a request whose reply is lost after the shop recorded it: the re-read shows it and the sheet closes', async ({
@@ -165,6 +167,7 @@ test('a review with four stars and a photo, then the receipt copied', async ({ p
   expect(text.startsWith(`TIVORO OFFICIAL E-RECEIPT\nOrder No: ${done.orderNo}\n`)).toBe(true);
   expect(text.endsWith('\n')).toBe(true);
   await shot(page, info, 'receipt');
+  await expectNoSeriousAxe(page, 'receipt');
 
   // The review is the newest on My Reviews.
   const res = await page.request.post('/mkOrders.do', {

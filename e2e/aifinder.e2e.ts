@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
 import { CAR_MODELS } from '../devserver/data/cars';
+import { expectNoSeriousAxe } from './axe';
 import { signInBeforeStart } from './signIn';
 import { standIn } from './standin';
 
@@ -41,6 +42,7 @@ test('a description finds the car and its parts; a failed scan keeps them; a par
   const parts = finder(page).getByTestId('ai-products').locator('[data-product-id]');
   await expect(parts.first()).toBeVisible();
   await shot(page, testInfo, 'results');
+  await expectNoSeriousAxe(page, 'AI finder results');
 
   await standIn(page).script('/mkAiScan.do', [{ status: 502 }]);
   await finder(page).getByRole('button', { name: 'Find Exact-Fit Parts' }).click();

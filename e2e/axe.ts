@@ -7,10 +7,15 @@ import { expect, type Locator, type Page } from '@playwright/test';
 interface AxeScreen {
   /** What is on the page once the screen is drawn (a CSS selector or a locator); the scan waits for it. */
   ready: string | ((page: Page) => Locator);
+  /** Only this part of the page is judged: a screen shown over a developer's harness page. */
+  within?: string;
 }
 
 /** A dialog or sheet of the navigator. */
 const dialog = (page: Page) => page.getByRole('dialog');
+
+/** The route on top of the navigator. */
+const top = (page: Page) => page.locator('[data-status][tabindex="-1"]:not([inert])').last();
 
 export const axeScreens = {
   // The main window's tabs.
@@ -48,6 +53,39 @@ export const axeScreens = {
   'cancel order dialog': { ready: dialog },
   // The updater.
   'required update': { ready: (p) => p.getByRole('alertdialog', { name: /^Updating/ }) },
+  // Screens whose test has already waited for them: the route on top.
+  'product page': { ready: top },
+  'product page (guest)': { ready: top },
+  garage: { ready: top },
+  'garage categories': { ready: top },
+  'AI finder results': { ready: top },
+  'Support tab (signed in)': { ready: top },
+  chat: { ready: top },
+  'message menu': { ready: top },
+  'payment (bank transfer)': { ready: top },
+  'payment (own QR)': { ready: top },
+  'address book': { ready: top },
+  'address editor': { ready: top },
+  'address cascade': { ready: dialog, within: '[role="dialog"][aria-modal="true"]' },
+  'address map': { ready: dialog, within: '[role="dialog"][aria-modal="true"]' },
+  'after-sales': { ready: top },
+  receipt: { ready: top },
+  'my reviews': { ready: top },
+  'sign-in': { ready: top },
+  'registration (errors)': { ready: top },
+  'sign-in code': { ready: top },
+  'password reset': { ready: top },
+  'bind by force dialog': { ready: top },
+  'account page': { ready: top },
+  'image viewer': { ready: '[data-testid="qx_image_viewer"]', within: '[data-testid="qx_image_viewer"]' },
+  'QR page': { ready: '[data-testid="qx_image_viewer"]', within: '[data-testid="qx_image_viewer"]' },
+  'feed error': { ready: top },
+  'feed empty': { ready: top },
+  'reel share sheet': { ready: top },
+  dramas: { ready: top },
+  'episode drawer': { ready: top },
+  'captcha prompt': { ready: top },
+  'store update dialog': { ready: top },
 } satisfies Record<string, AxeScreen>;
 
 export type AxeScreenName = keyof typeof axeScreens;
@@ -56,7 +94,7 @@ const FAILING = new Set(['serious', 'critical']);
 
 /** Runs axe over the page once `screen` is drawn; fails listing each serious or critical finding. */
 export async function expectNoSeriousAxe(page: Page, screen: AxeScreenName): Promise<void> {
-  const { ready } = axeScreens[screen] as AxeScreen;
+  const { ready, within } = axeScreens[screen] as AxeScreen;
   await expect((typeof ready === 'string' ? page.locator(ready) : ready(page)).first()).toBeVisible();
   // Entry transitions settle first, so that a half-faded screen is not judged on its contrast.
   await page.evaluate(() => {
@@ -69,7 +107,8 @@ export async function expectNoSeriousAxe(page: Page, screen: AxeScreenName): Pro
       .map((a) => a.finished.catch(() => {}));
     return Promise.race([Promise.all(settling), new Promise((done) => setTimeout(done, 1500))]);
   });
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const axe = new AxeBuilder({ page });
+  const { violations } = await (within ? axe.include(within) : axe).analyze();
   const found = violations
     .filter((v) => FAILING.has(v.impact ?? ''))
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary}`));

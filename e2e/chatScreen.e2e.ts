@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
+import { expectNoSeriousAxe } from './axe';
 import { signInBeforeStart } from './signIn';
 import { standIn } from './standin';
 
@@ -106,6 +107,7 @@ test('ask from a product: card, question, answer; reply, unsend, photo and order
   const answer = view.locator('[data-kind="24"]:not([data-mine])').first();
   await expect(answer).toBeVisible({ timeout: 10_000 });
   await shot(page, testInfo, 'conversation');
+  await expectNoSeriousAxe(page, 'chat');
 
   // Open the answer's card and come back.
   await answer.getByRole('link').click();
@@ -118,6 +120,7 @@ test('ask from a product: card, question, answer; reply, unsend, photo and order
   const menu = page.getByTestId('chat-menu');
   await expect(menu.getByRole('menuitem')).toHaveText(['Reply']);
   await shot(page, testInfo, 'menu');
+  await expectNoSeriousAxe(page, 'message menu');
   await menu.getByRole('menuitem', { name: 'Reply' }).click();
   await expect(view.getByText(/^Replying to: \[Item\]/)).toBeVisible();
   // The input has the focus once the sheet is gone (so a phone's keyboard opens), and keeps it.

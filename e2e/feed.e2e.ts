@@ -8,6 +8,7 @@ import {
   type TestInfo,
   test,
 } from '@playwright/test';
+import { expectNoSeriousAxe } from './axe';
 import { type ScriptedReply, standIn } from './standin';
 
 const feed = (page: Page) => page.getByTestId('shop-feed');
@@ -198,6 +199,7 @@ test('a failed first page shows the error state, and Retry recovers', async ({ p
   await expect(feed(page).locator('[data-feed="error"]')).toBeVisible();
   await expect(feed(page)).toContainText('Network error');
   await shot(page, testInfo, 'error');
+  await expectNoSeriousAxe(page, 'feed error');
   await feed(page).getByRole('button', { name: 'Retry' }).click();
   await expect(pictured(page).first()).toBeVisible();
   await expect(feed(page).locator('[data-feed="error"]')).toHaveCount(0);
@@ -244,6 +246,7 @@ test('an empty shop shows the empty state with Reset Filters', async ({ page }, 
   await expect(feed(page).getByRole('button', { name: 'Reset Filters' })).toBeVisible();
   expect(await offCentre(page, 'empty')).toBeLessThan(2);
   await shot(page, testInfo, 'empty');
+  await expectNoSeriousAxe(page, 'feed empty');
   await standIn(page).control('catalog', {});
   await feed(page).getByRole('button', { name: 'Reset Filters' }).click();
   await expect(cards(page).first()).toBeVisible();

@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type Request, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
 import { CAR_MODELS } from '../devserver/data/cars';
+import { expectNoSeriousAxe } from './axe';
 import { standIn } from './standin';
 
 const garagePage = (page: Page) => page.getByTestId('garage-page');
@@ -55,6 +56,7 @@ test('the saved cars: "Use" makes the Montero Sport active and goes to the Shop 
   await expect(garageRow(page, 'Montero Sport').getByRole('button', { name: 'Use' })).toBeVisible();
   await expect(garagePage(page).locator('[data-car-model]').first()).toBeVisible();
   await shot(page, testInfo, 'my-garage');
+  await expectNoSeriousAxe(page, 'garage');
 
   await garageRow(page, 'Montero Sport').getByRole('button', { name: 'Use' }).click();
   await expect(page.getByTestId('toast')).toHaveText(
@@ -109,6 +111,7 @@ test('the categories sub-tab hands a category to the Shop tab', async ({ page },
   const brakes = garagePage(page).getByRole('button', { name: 'Brakes' });
   await expect(brakes).toBeVisible();
   await shot(page, testInfo, 'categories');
+  await expectNoSeriousAxe(page, 'garage categories');
 
   const catId = await brakes.locator('[data-category-id]').getAttribute('data-category-id');
   const feed = page.waitForRequest(feedRequest((f) => f.get('catId') === catId));

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type Request, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
+import { expectNoSeriousAxe } from './axe';
 import { signInBeforeStart } from './signIn';
 import { type ScriptedReply, standIn } from './standin';
 
@@ -51,6 +52,7 @@ test('the demo buyer sees their reviews and opens a photo and a product', async 
   await expect(gone.getByText('Product', { exact: true })).toBeVisible();
   await expect(gone.getByRole('button')).toHaveCount(0);
   await shot(page, info, 'list');
+  await expectNoSeriousAxe(page, 'my reviews');
 
   await first.getByRole('button', { name: '2 / 2' }).click();
   const viewer = page.getByTestId('qx_image_viewer');

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { bareBuyer, demoAccount } from '../devserver/config';
+import { expectNoSeriousAxe } from './axe';
 import { signInOnPage } from './signIn';
 import { standIn } from './standin';
 
@@ -38,6 +39,7 @@ test('a signed-out buyer resets the password by e-mail; the new one works and th
   await reset.getByRole('textbox', { name: 'Email code' }).fill(await codeFor(page, demoAccount.loginName));
   await reset.getByLabel('New password').fill('Fresh2026');
   await shot(page, info, 'reset');
+  await expectNoSeriousAxe(page, 'password reset');
   await reset.getByRole('button', { name: 'Reset Password' }).click();
 
   await expect(page.getByTestId('toast')).toHaveText('Password reset. Please login with your new password');
@@ -75,6 +77,7 @@ test('a buyer without a method binds a phone another account holds, by force', a
   const dialog = page.getByRole('dialog', { name: 'Phone Already In Use' });
   await expect(dialog).toBeVisible();
   await shot(page, info, 'force-dialog');
+  await expectNoSeriousAxe(page, 'bind by force dialog');
   await dialog.getByRole('button', { name: 'Force link' }).click();
   await expect(page.getByTestId('toast')).toHaveText('Phone linked');
   // Back on the check, the new phone is a way to verify.

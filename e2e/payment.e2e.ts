@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
+import { expectNoSeriousAxe } from './axe';
 import { signInBeforeStart } from './signIn';
 import { standIn } from './standin';
 
@@ -65,6 +66,7 @@ test('Buy Now → bank transfer: copy the account, say it is paid, upload the sl
   await expect(pay.getByText('Official PH Bank Transfer Account')).toBeVisible();
   await namedControls(page);
   await shot(page, testInfo, 'bank');
+  await expectNoSeriousAxe(page, 'payment (bank transfer)');
 
   await pay.getByRole('button', { name: 'Copy' }).click();
   await expect(page.getByText('Copied')).toBeVisible();
@@ -105,6 +107,7 @@ test('own QR: the wallet switcher, the gateway with its fee and back to the shop
   await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await namedControls(page);
   await shot(page, testInfo, 'own-qr');
+  await expectNoSeriousAxe(page, 'payment (own QR)');
 
   await pay.getByTestId('wallet-switcher').click();
   await page

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
+import { expectNoSeriousAxe } from './axe';
 import { signInBeforeStart } from './signIn';
 import { standIn } from './standin';
 
@@ -96,6 +97,7 @@ test('the demo buyer opens a Vios part, sees it fit, picks 2, adds to cart and s
   expect(link).toMatch(new RegExp(`^https?://[^/]+/product/${id}$`));
   await pp.locator('[data-scroller]').evaluate((el) => el.scrollTo({ top: 0 }));
   await shot(page, testInfo, 'added');
+  await expectNoSeriousAxe(page, 'product page');
 });
 
 test("a guest's banner asks for sign-in; a failed load keeps the card's product", async ({
@@ -116,6 +118,7 @@ test("a guest's banner asks for sign-in; a failed load keeps the card's product"
   await expect(failed.getByText('Network error:502')).toBeVisible();
   await expect(pp.getByText(/^Verified Owner Reviews/)).toHaveCount(0);
   await shot(page, testInfo, 'guest');
+  await expectNoSeriousAxe(page, 'product page (guest)');
   // The development build may load twice at the start; what is still queued fails the next tries.
   for (let left = await standIn(page).script('/mkProduct.do', []); left >= 0; left--) {
     await failed.getByRole('button', { name: 'Retry' }).click();

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
+import { expectNoSeriousAxe } from './axe';
 import { signInBeforeStart } from './signIn';
 import { standIn } from './standin';
 
@@ -137,6 +138,7 @@ test('a buyer swipes, likes, comments, shares and reports reels, and opens an ep
   await expect(share.getByRole('heading', { name: 'Share & Options' })).toBeVisible();
   await page.waitForTimeout(350);
   await shot(page, info, 'share-sheet');
+  await expectNoSeriousAxe(page, 'reel share sheet');
   await share.getByRole('button', { name: 'Copy Link' }).click();
   await expect(page.getByTestId('reel-toast')).toHaveText('Link copied to clipboard');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`videoId=${id}`);
@@ -196,6 +198,7 @@ test('Dramas finds a series by search, genre and sort; My List shows history, fo
   const posters = dramas.locator('[data-series-id]');
   await expect(posters.first()).toBeVisible();
   await shot(page, info, 'dramas-grid');
+  await expectNoSeriousAxe(page, 'dramas');
   const all = await posters.count();
   await dramas.getByTestId('reel_dramas_search_field').fill('CEO');
   await expect.poll(() => posters.count()).toBeLessThan(all);
@@ -278,6 +281,7 @@ test('a drama plays episode by episode with like, follow, speed and the drawer, 
   await drawer.getByRole('button', { name: '31-45' }).click();
   await page.waitForTimeout(350);
   await shot(page, info, 'player-drawer');
+  await expectNoSeriousAxe(page, 'episode drawer');
   await drawer.getByRole('button', { name: '33', exact: true }).click();
   await expect(drawer).toHaveCount(0);
   await expect(player.getByRole('heading', { level: 1 })).toHaveText('Ep.33 · Ang Lihim ng CEO');

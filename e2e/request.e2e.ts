@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { bareBuyer, demoAccount } from '../devserver/config';
+import { expectNoSeriousAxe } from './axe';
 import { signInOnPage } from './signIn';
 import { standIn } from './standin';
 
@@ -54,6 +55,7 @@ test('a captcha code opens the prompt and the answer goes out with the first par
   expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(dialog.getByTestId('captcha-field')).toBeFocused();
   await shot(page, info, 'captcha-prompt');
+  await expectNoSeriousAxe(page, 'captcha prompt');
 
   const { code } = await standIn(page).control<{ code: string }>('captcha', {
     session: await sessionId(page),

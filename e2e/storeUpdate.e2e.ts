@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expectNoSeriousAxe } from './axe';
 import { standIn } from './standin';
 
 // The store route: a demo device installed from the store learns of the store's new version at start, is sent
@@ -28,6 +29,7 @@ test('an installation from the store is told of the new store version and sent t
   await expect(dialog).toContainText('Version v1.5.0 is now live on the store.');
   await expect(dialog.getByRole('button', { name: 'Later' })).toBeVisible();
   await shot(page, info, 'dialog');
+  await expectNoSeriousAxe(page, 'store update dialog');
 
   const [listing] = await Promise.all([
     page.context().waitForEvent('page'),

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type Request, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
+import { expectNoSeriousAxe } from './axe';
 import { signInBeforeStart } from './signIn';
 import { standIn } from './standin';
 
@@ -25,7 +26,7 @@ test.beforeEach(async ({ page }) => standIn(page).reset());
 test('the demo buyer pages, opens and reads notices, and the badges follow', async ({ page }, testInfo) => {
   await signInBeforeStart(page, demoAccount.loginName, demoAccount.password);
   await page.goto('/');
-  await expect(navTab(page)).toHaveAccessibleName('8 Support');
+  await expect(navTab(page)).toHaveAccessibleDescription('8');
   await navTab(page).click();
   await expect(support(page).getByRole('heading', { name: 'AI Concierge', level: 1 })).toBeVisible();
   await expect(
@@ -42,6 +43,7 @@ test('the demo buyer pages, opens and reads notices, and the badges follow', asy
   await expect(segment(page, 'Order & Dispatch Updates')).toHaveText('Order & Dispatch Updates6');
   await expect(noticeRows(page)).toHaveCount(40);
   await shot(page, testInfo, 'signed-in');
+  await expectNoSeriousAxe(page, 'Support tab (signed in)');
 
   await support(page).getByRole('button', { name: 'Next' }).click();
   await expect(noticeRows(page)).toHaveCount(45);
@@ -61,7 +63,7 @@ test('the demo buyer pages, opens and reads notices, and the badges follow', asy
   );
   await page.keyboard.press('Escape');
   await reload;
-  await expect(navTab(page)).toHaveAccessibleName('7 Support');
+  await expect(navTab(page)).toHaveAccessibleDescription('7');
   await expect(noticeRows(page)).toHaveCount(40);
   await expect(segment(page, 'Order & Dispatch Updates')).toHaveText('Order & Dispatch Updates5');
 
@@ -71,18 +73,18 @@ test('the demo buyer pages, opens and reads notices, and the badges follow', asy
   await expect(dialog).toContainText('Time for new wiper blades?');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(navTab(page)).toHaveAccessibleName('6 Support');
+  await expect(navTab(page)).toHaveAccessibleDescription('6');
 
   await support(page).getByRole('button', { name: 'Read All' }).click();
   await expect(segment(page, 'Order & Dispatch Updates')).toHaveText('Order & Dispatch Updates');
-  await expect(navTab(page)).toHaveAccessibleName('2 Support');
+  await expect(navTab(page)).toHaveAccessibleDescription('2');
   await expect(support(page).getByRole('button', { name: 'Read All' })).toHaveCount(0);
 
   // The concierge's conversation opens its chat; back, its messages count as read.
   await chats.first().click();
   await expect(page.getByRole('heading', { name: 'Tivoro Concierge' })).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(navTab(page)).toHaveAccessibleName('Support');
+  await expect(navTab(page)).toHaveAccessibleDescription('');
   await expect(chats.first().getByTestId('unread-badge')).toHaveCount(0);
 });
 
@@ -101,7 +103,7 @@ test('a failed conversation list shows the failure notice and Retry recovers', a
     if (isList(r)) answered++;
   });
   await page.goto('/');
-  await expect(navTab(page)).toHaveAccessibleName('8 Support');
+  await expect(navTab(page)).toHaveAccessibleDescription('8');
   await expect.poll(() => answered > 0 && answered === lists).toBe(true);
   await standIn(page).script('/mkConcierge.do', [{ body: [500, { msg: 'Busy' }] }]);
   await navTab(page).click();

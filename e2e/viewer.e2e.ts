@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { type CDPSession, expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expectNoSeriousAxe } from './axe';
 import { standIn } from './standin';
 
 // The image viewer and the QR page, opened from the kit gallery with real touch input.
@@ -44,12 +45,6 @@ async function doubleTap(cdp: CDPSession, page: Page, p: Pt) {
   await tapAt(cdp, p);
 }
 
-async function hold(cdp: CDPSession, page: Page, p: Pt, ms: number) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
-  await page.waitForTimeout(ms);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 test.beforeEach(async ({ page }) => {
   await standIn(page).reset();
   await page.goto('/gallery.html');
@@ -63,6 +58,7 @@ test('page, zoom, pinch and swipe the viewer away', async ({ page }, testInfo) =
   await expect(page.getByRole('button', { name: 'Save Image to Photos' })).toBeVisible();
   await expect(viewer(page).locator('img[src*="10187-0"]')).toBeVisible();
   await shot(page, testInfo, 'first');
+  await expectNoSeriousAxe(page, 'image viewer');
 
   await touch(cdp, page, [{ x: 340, y: 450 }], [{ x: 80, y: 460 }]);
   await expect(viewer(page)).toHaveAttribute('data-index', '1');
@@ -102,10 +98,25 @@ test('long press saves the photo to the phone (a download in a browser)', async 
   const cdp = await page.context().newCDPSession(page);
   await page.getByRole('button', { name: 'Open one photo' }).click();
   await expect(viewer(page).locator('img[src*="10187-0"]')).toBeVisible();
-  // One picture: no dots; long press opens the sheet, whose entry (not the quick button) saves.
-  await hold(cdp, page, { x: 200, y: 450 }, 700);
+  // One picture: no dots; long press opens the sheet, whose entry (not the quick button) saves. The
+  // finger lifts once the sheet's barrier is under it: the lift's click must not close the sheet.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 450 }] });
+  const row = page.getByRole('option', { name: 'Save Image to Photos' });
+  await expect(row).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => !!document.elementFromPoint(200, 450)?.closest('[data-barrier]')))
+    .toBe(true);
+  await page.evaluate(() => {
+    const w = window as Window & { lifted?: Promise<void> };
+    w.lifted = new Promise((done) =>
+      window.addEventListener('click', () => done(), { capture: true, once: true }),
+    );
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.evaluate(() => (window as Window & { lifted?: Promise<void> }).lifted);
+  await expect(row).toBeVisible();
   const download = page.waitForEvent('download');
-  await page.getByRole('option', { name: 'Save Image to Photos' }).click();
+  await row.tap();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^tivoro_img_\d+\.png$/);
   const saved = await readAll(await file.createReadStream());
@@ -119,6 +130,7 @@ test('the QR page saves a 900 × 900 PNG', async ({ page }, testInfo) => {
   await expect(page.getByTestId('qr_svg')).toBeVisible();
   await expect(page.getByText('Long press image to save QR')).toBeVisible();
   await shot(page, testInfo, 'qr');
+  await expectNoSeriousAxe(page, 'QR page');
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Save QR to Photos' }).click();
   const file = await download;

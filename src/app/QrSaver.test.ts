@@ -7,6 +7,7 @@ import { plainFileName, QrSaver } from './QrSaver';
 let p: FakePlatform;
 const PNG = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2, 3);
 const GIF = Uint8Array.of(0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0);
+const HTML = new TextEncoder().encode('<html><body>Sign in</body></html>');
 
 /** Width, height and grey pixels of an 8-bit grey PNG without filters, as the saver writes it. */
 function readGreyPng(bytes: Uint8Array) {
@@ -69,6 +70,14 @@ describe('saveQr', () => {
   it.each([
     ['a 404', { status: 404, headers: {}, text: '', bytes: PNG }],
     ['an empty body', { status: 200, headers: {}, text: '', bytes: new Uint8Array(0) }],
+    [
+      'a portal page answered 200',
+      { status: 200, headers: { 'content-type': 'text/html' }, text: '', bytes: HTML },
+    ],
+    [
+      'bytes that are no picture',
+      { status: 200, headers: {}, text: '', bytes: Uint8Array.of(0xff, 0, 1, 2) },
+    ],
   ])('%s gives false without calling the channel', async (_, reply) => {
     p = installFakePlatform({ http: new FakeHttp(() => reply) });
     expect(await QrSaver.saveQr('x', 'https://img.example/q.png')).toBe(false);
@@ -98,6 +107,12 @@ describe('saveQr', () => {
     ['only blanks', '  ', { assetPath: ' ', qrPayload: '\n' }],
   ])('%s gives false', async (_, url, named) => {
     expect(await QrSaver.saveQr('x', url, named)).toBe(false);
+  });
+
+  it('a packed file that is no picture gives false without calling the channel', async () => {
+    vi.spyOn(QrSaver, '_loadAsset').mockResolvedValue(HTML);
+    expect(await QrSaver.saveQr('pay', '', { assetPath: 'qr/gcash.png' })).toBe(false);
+    expect(p.media.saved).toEqual([]);
   });
 
   it('a channel that fails or refuses is false', async () => {

@@ -71,8 +71,8 @@ export class QrSaver {
 
   /**
    * Saves the first source there is (trimmed): the packed picture, the image address, the payload drawn
-   * as a QR. False when there is nothing to save or the channel refuses; a failed download (transport or
-   * time-out) rejects.
+   * as a QR. False when there is nothing to save, the bytes are not a picture or the channel refuses; a
+   * failed download (transport or time-out) rejects.
    */
   static async saveQr(
     fileName: string,
@@ -83,20 +83,14 @@ export class QrSaver {
     const url = imageUrl.trim();
     const payload = qrPayload.trim();
     let bytes: Uint8Array | null = null;
-    let ext: string;
-    if (asset !== '') {
-      bytes = await QrSaver._loadAsset(asset);
-      ext = bytes ? CosImage.sniffExt(bytes) : 'jpg';
-    } else if (url !== '') {
-      bytes = await QrSaver._download(url);
-      ext = bytes ? CosImage.sniffExt(bytes) : 'jpg';
-    } else if (payload !== '') {
-      bytes = _renderEmvQrPng(payload);
-      ext = 'png';
-    } else {
-      return false;
-    }
+    if (asset !== '') bytes = await QrSaver._loadAsset(asset);
+    else if (url !== '') bytes = await QrSaver._download(url);
+    else if (payload !== '') bytes = _renderEmvQrPng(payload);
+    else return false;
     if (!bytes || bytes.length === 0) return false;
+    // A portal's login page or an error page answered 200 is no picture: never save it as one.
+    const ext = CosImage.sniffImage(bytes);
+    if (ext === null) return false;
     const base = fileName.trim() === '' ? 'tivoro_qr' : fileName.trim();
     const name = `${base}_${now()}.${ext}`;
     return saveImageBytesToGallery(bytes, name, ext === 'png' ? 'image/png' : 'image/jpeg');

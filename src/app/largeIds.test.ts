@@ -1,21 +1,26 @@
 // Ids beyond 2^53 along the buying road, a reel and a comment: read exactly from the reply text, accepted by
 // the strict checks, kept apart from their neighbours and sent back with every digit.
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QxCommentItem } from '../comment/QxCommentItem';
+import { QxPushPayload } from '../core/net/QxPushPayload';
 import { QxStatik } from '../core/net/QxStatik';
 import { ClientProbe } from '../core/utils/ClientProbe';
 import { MyPrefs } from '../core/utils/MyPrefs';
 import { type FakePlatform, type HttpRequest, installFakePlatform } from '../platform';
 import { ReelApi } from '../reel/ReelApi';
 import { itemsToAppend, readFeedReply } from '../reel/view/ReelViewState';
-import { overrideSettings, resetSettings } from '../settings';
+import { overrideSettings, resetSettings, settings } from '../settings';
 import { BuildContext, NavigatorState, PageRoute, rootNavKey } from '../toolkit';
 import { Api } from './Api';
 import { LocaleSettings } from './i18n';
-import { MkCheckoutPreview } from './model';
+import { ChatSocket } from './messaging/ChatSocket';
+import { DeepLinkService } from './messaging/DeepLinkService';
+import { type JsonMap, MkCheckoutPreview, readOpenChat } from './model';
 import { checkCheckoutPreview, checkCreatedOrder, checkOrderDetail } from './model/replyChecks';
 import { confirmsPayment, confirmsProof } from './order/paymentFacts';
 import { Statik } from './Statik';
+import { peerSeenOf } from './shop/ConciergeTabPageState';
 import { Utils } from './Utils';
 
 const SHOP = 'https://shop.example';
@@ -157,6 +162,40 @@ describe('an id beyond 2^53', () => {
         await reel('/cmt.do', '[0]', { op: 'like', commentId: c.commentId, targetId: c.targetId, on: 1 });
         expect(sent()).toMatchObject({ commentId: NEXT, targetId: BIG });
         expect([c.rootId, c.parentId, c.uid].map(String)).toEqual([BIG, BIG, BIG]);
+      },
+    ],
+    [
+      'chat: the open-chat reply opens that chat, and a chat message ties to it',
+      async () => {
+        const data = await shop(
+          '/mkConcierge.do',
+          `[0,{"chatId":${BIG},"conciergeUid":7,"peerLastSeenMsgId":${NEXT}}]`,
+        );
+        const chat = readOpenChat(data as JsonMap, 7);
+        expect([chat?.chatId, chat?.peerLastSeenMsgId].map(String)).toEqual([BIG, NEXT]);
+        expect(String(peerSeenOf(await shop('/mkConcierge.do', `[0,{"peerLastSeenMsgId":${NEXT}}]`)))).toBe(
+          NEXT,
+        );
+        ChatSocket.instance.activeChatId = chat!.chatId;
+        expect(ChatSocket.instance.activeChatId).toBe(BigInt(BIG));
+      },
+    ],
+    [
+      'link: a product link opens that product',
+      async () => {
+        const nav = new NavigatorState([new PageRoute({ name: 'HomePage', builder: () => null })]);
+        expect(DeepLinkService.routeUri(nav, `https://${settings.siteHost}/product/${BIG}`)).toBe(true);
+        await Promise.resolve();
+        const page = nav.routes.at(-1)!.builder() as ReactElement<{ productId: unknown }>;
+        expect(String(page.props.productId)).toBe(BIG);
+      },
+    ],
+    [
+      'push: a chat push names its chat, a price drop its product',
+      async () => {
+        const chat = QxPushPayload.fromMap({ type: 'chat', chatId: BIG, fromUid: '7' });
+        expect(String(chat?.chatId)).toBe(BIG);
+        expect(String(QxPushPayload._parseId(NEXT))).toBe(NEXT);
       },
     ],
   ])('%s', async (_, run) => {

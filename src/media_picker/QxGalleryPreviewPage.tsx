@@ -4,7 +4,7 @@
 import { clampIndex } from '../core/component/viewer/viewerMath';
 import type { ValueNotifier } from '../toolkit';
 import { PageState, usePageState } from '../toolkit';
-import type { Bytes } from './BoundedByteCache';
+import { _BoundedByteCache, type Bytes } from './BoundedByteCache';
 import { _AsyncMemoryZoomItem, _MemoryThumbImage } from './MemoryImages';
 import type { QxGalleryPhoto } from './models';
 import { QxImagePickerL10n } from './QxImagePickerL10n';
@@ -23,11 +23,15 @@ export interface QxGalleryPreviewPageProps {
   loadPreview: (id: string) => Promise<Bytes | null>;
 }
 
+// Full pictures are megabytes each: only the pages built around the current one keep theirs.
+const KEPT_PREVIEWS = 4;
+const KEPT_THUMBS = 60;
+
 export class _QxGalleryPreviewPageState extends PageState<QxGalleryPreviewPageProps> {
   _currentIndex: number;
   _chromeVisible = true;
-  readonly _thumbBytes = new Map<string, Bytes>();
-  readonly _previewBytes = new Map<string, Bytes>();
+  readonly _thumbBytes = new _BoundedByteCache(KEPT_THUMBS);
+  readonly _previewBytes = new _BoundedByteCache(KEPT_PREVIEWS);
   _pager: ScaffoldPager | null = null;
 
   constructor(props: QxGalleryPreviewPageProps) {
@@ -53,23 +57,19 @@ export class _QxGalleryPreviewPageState extends PageState<QxGalleryPreviewPagePr
     this._pager?.animateTo(i);
   }
 
-  async _getThumbBytes(id: string): Promise<Bytes | null> {
-    const have = this._thumbBytes.get(id);
-    if (have) return have;
-    const b = await this.props.loadThumb(id);
-    if (b && b.length > 0) this._thumbBytes.set(id, b);
-    return b;
+  _getThumbBytes(id: string): Promise<Bytes | null> {
+    return this._thumbBytes.load(id, () => this.props.loadThumb(id));
   }
 
+  /** The full picture, the current page's first (a neighbour waits for it); the thumbnail when there is none. */
   async _getPreviewBytes(id: string): Promise<Bytes | null> {
-    const have = this._previewBytes.get(id);
-    if (have) return have;
-    const b = await this.props.loadPreview(id);
-    if (b && b.length > 0) {
-      this._previewBytes.set(id, b);
-      return b;
+    const currentId = this.props.photos[this._currentIndex]?.id;
+    if (currentId !== undefined && id !== currentId) {
+      await this._getPreviewBytes(currentId);
+      if (!this.mounted) return null;
     }
-    return this._getThumbBytes(id);
+    const b = await this._previewBytes.load(id, () => this.props.loadPreview(id));
+    return b && b.length > 0 ? b : this._getThumbBytes(id);
   }
 
   _confirm(): void {

@@ -11,6 +11,9 @@ import { ZoomArea } from '../core/component/viewer/ZoomArea';
 import { PageState, useBuildContext, usePageState } from '../toolkit';
 import styles from './picker.module.css';
 
+/** Pages this far from the current one are built; the others stay empty slides for the pager. */
+export const BUILT_RADIUS = 1;
+
 export interface ScaffoldPager {
   animateTo(index: number): void;
 }
@@ -225,7 +228,7 @@ export function QxPreviewScaffold(props: QxPreviewScaffoldProps) {
               {Array.from({ length: props.itemCount }, (_, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: one page per item, fixed while shown
                 <div key={i} className={styles.slide} aria-hidden={i !== props.currentIndex}>
-                  {props.itemBuilder(i)}
+                  {Math.abs(i - props.currentIndex) <= BUILT_RADIUS ? props.itemBuilder(i) : null}
                 </div>
               ))}
             </div>

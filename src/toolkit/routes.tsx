@@ -1,5 +1,13 @@
 // The three route kinds: a full-screen page, a dialog over a barrier, a bottom sheet.
-import { type CSSProperties, createContext, type ReactNode, useId, useLayoutEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import type { AnimationRun } from './AnimationController';
 import { Route, type RouteOptions, type RouteView } from './Route';
 import styles from './toolkit.module.css';
@@ -240,10 +248,11 @@ export class DialogRoute<T = unknown> extends MotionRoute<T> {
 }
 
 /**
- * The id that the dialog's own title takes (the kit's alert dialog does), so that a dialog shown without
- * a label is named by the title it shows.
+ * How a dialog route is named, for the dialog inside it: the id its own title takes (the kit's alert dialog
+ * does), so that a route without a label is named by the title it shows; and the route's label, which
+ * names a dialog that shows no title.
  */
-export const DialogTitleId = createContext<string | undefined>(undefined);
+export const DialogTitleId = createContext<{ id: string; label: string | undefined } | undefined>(undefined);
 
 /** The modal surface of a dialog route: named by its label, or else by the title inside it. */
 export function DialogSurface({
@@ -256,6 +265,7 @@ export function DialogSurface({
   children: ReactNode;
 }) {
   const titleId = useId();
+  const naming = useMemo(() => ({ id: titleId, label }), [titleId, label]);
   return (
     <div
       className={className}
@@ -265,7 +275,7 @@ export function DialogSurface({
       aria-label={label}
       aria-labelledby={label === undefined ? titleId : undefined}
     >
-      <DialogTitleId.Provider value={titleId}>{children}</DialogTitleId.Provider>
+      <DialogTitleId.Provider value={naming}>{children}</DialogTitleId.Provider>
     </div>
   );
 }

@@ -155,7 +155,7 @@ export class ChatPageState extends PageState<ChatArgs> {
     this._peerSeenMsgId = props.peerLastSeenMsgId;
   }
 
-  get chatId(): number {
+  get chatId(): Int64 {
     return this.props.chatId;
   }
 

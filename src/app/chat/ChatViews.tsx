@@ -21,6 +21,7 @@ import { emojiEmotionsOutlined, photoCameraOutlined } from '../../core/component
 import { AppTheme } from '../../core/theme/AppTheme';
 import { argbToCss } from '../../core/theme/color';
 import { t } from '../i18n';
+import type { Int64 } from '../model/readers';
 import { NetImg } from '../NetImg';
 import { photoLibrary } from '../shop/component/garageIcons';
 import { supportAgent } from '../shop/component/supportIcons';
@@ -108,7 +109,7 @@ export interface BubbleRowProps {
   avatar: ReactNode;
   onRetry?: () => void;
   onLongPress?: () => void;
-  onOpenProduct?: (productId: number) => void;
+  onOpenProduct?: (productId: Int64) => void;
   onOpenOrder?: (orderNo: string) => void;
   onOpenImage?: (url: string) => void;
 }
@@ -214,7 +215,8 @@ interface CardProps {
 
 function ChatCard({ image, icon, title, second, footer, onTap }: CardProps) {
   return (
-    <InkWell as="div" className={styles.card} borderRadius={10} onTap={onTap} role="link" aria-label={title}>
+    // Named by its content: the title, the price or order line and the footer it shows.
+    <InkWell as="div" className={styles.card} borderRadius={10} onTap={onTap} role="link">
       <div className={styles.cardTop}>
         {image ? (
           <span className={styles.cardImg}>

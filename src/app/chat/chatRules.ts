@@ -113,7 +113,7 @@ export function menuChoices(m: MkChatMsg, myId: number, nowMs: number): MenuChoi
 
 export type BubbleContent =
   | { kind: 'recalled' }
-  | { kind: 'product'; productId: number; title: string; second: string; footer: string; image: string }
+  | { kind: 'product'; productId: Int64; title: string; second: string; footer: string; image: string }
   | { kind: 'order'; orderNo: string; title: string; second: string; footer: string; image: string }
   | { kind: 'image'; url: string }
   | { kind: 'text'; text: string };

@@ -7,7 +7,7 @@ import { parseJson } from '../../core/utils/json';
 import { platform, type WebSocketConnection } from '../../platform';
 import { ValueNotifier } from '../../toolkit';
 import { MkChatMsg, MsgKind } from '../model';
-import { isJsonObject } from '../model/readers';
+import { type Int64, isJsonObject } from '../model/readers';
 import { SessionEvents } from '../SessionEvents';
 import { Statik } from '../Statik';
 import { QxPushRouter } from './QxPushRouter';
@@ -91,15 +91,15 @@ export class ChatSocket {
   readonly messages = new ChatMessageStream();
   /** The buyer's unread chat messages: part of the Support badge. */
   readonly unread = new ValueNotifier(0);
-  private _activeChatId: number | null = null;
+  private _activeChatId: Int64 | null = null;
   private _unobserve: (() => void)[] = [];
 
   /** The chat whose page is open, or none. */
-  get activeChatId(): number | null {
+  get activeChatId(): Int64 | null {
     return this._activeChatId;
   }
   /** Naming an open chat also removes its shown notifications. */
-  set activeChatId(id: number | null) {
+  set activeChatId(id: Int64 | null) {
     this._activeChatId = id;
     if (id !== null && id > 0) QxPushRouter.instance.clearNotificationsForChat(id);
   }
@@ -221,7 +221,7 @@ export class ChatSocket {
       if (msg.chatId === 0 || msg.chatId === 0n) return;
       const me = Statik.user?.userId ?? 0;
       const active = this._activeChatId;
-      const isActive = active !== null && Number(msg.chatId) === active;
+      const isActive = active !== null && msg.chatId === active;
       if (COUNTED_KINDS.has(msg.msgType) && msg.fromUserId !== 0 && msg.fromUserId !== me && !isActive) {
         this.unread.value += 1;
       }

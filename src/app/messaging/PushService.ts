@@ -3,7 +3,7 @@
 // the push router, and unregisters at sign-out. Nothing here fails toward its caller; the diagnostics
 // dialog reads the status texts.
 import { QxPushChannels } from '../../core/net/QxPushChannels';
-import { pushText, QxPushPayload } from '../../core/net/QxPushPayload';
+import { type PushId, pushText, QxPushPayload } from '../../core/net/QxPushPayload';
 import { QxPushRouter } from '../../core/net/QxPushRouter';
 import { QxStatik } from '../../core/net/QxStatik';
 import { withTimeout } from '../../core/net/withTimeout';
@@ -190,7 +190,7 @@ export class PushService {
 
   /** Removes the chat's notifications: tagged, tracked, carrying the chat, or titled like it. */
   static async clearChatNotifications(
-    chatId: number,
+    chatId: PushId,
     knownIds: ReadonlySet<number> = new Set(),
     chatTitle: string | null = null,
   ): Promise<void> {
@@ -255,7 +255,7 @@ export class PushService {
     const nav = PushService._navigator();
     if (!nav || !PushService._hasSession()) return;
     const orderNo = p.data.orderNo === undefined || p.data.orderNo === null ? '' : pushText(p.data.orderNo);
-    const productId = QxPushPayload._parseInt(p.data.productId);
+    const productId = QxPushPayload._parseId(p.data.productId);
     switch (p.type) {
       case 'order':
         void nav.push(orderNo !== '' ? orderRoutes.orderDetail(orderNo) : orderRoutes.orders(0));
@@ -317,7 +317,7 @@ export class PushService {
     const key = Object.hasOwn(SWITCH_OF_KIND, kind) ? SWITCH_OF_KIND[kind] : undefined;
     if (key && PushService._switchedOff(key)) return;
     const fromUid = QxPushPayload._parseInt(m.data.fromUid);
-    const chatId = QxPushPayload._parseInt(m.data.chatId);
+    const chatId = QxPushPayload._parseId(m.data.chatId);
     const me = Statik.user?.userId ?? 0;
     if (fromUid > 0 && fromUid === me) return;
     const open = ChatSocket.instance.activeChatId ?? 0;

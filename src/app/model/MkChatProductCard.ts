@@ -1,7 +1,7 @@
-import { parseDoubleText, parseIntText } from './readers';
+import { asInt64, type Int64, parseDoubleText } from './readers';
 
 export interface MkChatProductCardFields {
-  productId: number;
+  productId: Int64;
   tag: string;
   title: string;
   pricePhp: number;
@@ -10,7 +10,7 @@ export interface MkChatProductCardFields {
 
 /** The product card of a kind-24 chat message: five parts joined by "|". */
 export class MkChatProductCard implements MkChatProductCardFields {
-  readonly productId: number;
+  readonly productId: Int64;
   readonly tag: string;
   readonly title: string;
   readonly pricePhp: number;
@@ -29,8 +29,8 @@ export class MkChatProductCard implements MkChatProductCardFields {
     if (typeof payload !== 'string' || payload === '') return null;
     const parts = payload.split('|');
     if (parts.length < 3) return null;
-    const id = parseIntText(parts[0]);
-    if (id === null || id < 1) return null;
+    const id = asInt64(parts[0], 0);
+    if (id < 1) return null;
     return new MkChatProductCard({
       productId: id,
       tag: parts[1].trim(),

@@ -1,13 +1,13 @@
 // The reply of the concierge's open-chat call ("/mkConcierge.do" without "op"), which the Support tab, the
 // Me tab, the product page and the order page read alike before they open the chat.
-import { field, type JsonMap } from './readers';
+import { asInt64, field, type Int64, type JsonMap } from './readers';
 
 /** What the chat opens with. */
 export interface OpenChat {
-  chatId: number;
+  chatId: Int64;
   conciergeUid: number;
   conciergeName: string;
-  peerLastSeenMsgId: number;
+  peerLastSeenMsgId: Int64;
   productCardPayload: string | null;
   orderCardPayload: string | null;
 }
@@ -22,13 +22,18 @@ export function readOpenChat(data: JsonMap, defaultConciergeUid: number): OpenCh
     if (v === undefined || v === null) return fallback;
     return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
   };
+  // Chat and message ids may pass 2^53: a bigint is read exactly.
+  const id = (key: string): Int64 | null => {
+    const v = field(data, key);
+    return typeof v === 'bigint' ? asInt64(v) : num(key, 0);
+  };
   const text = (key: string): string | null => {
     const v = field(data, key);
     return typeof v === 'string' ? v : null;
   };
-  const chatId = num('chatId', 0);
+  const chatId = id('chatId');
   const conciergeUid = num('conciergeUid', defaultConciergeUid);
-  const peerLastSeenMsgId = num('peerLastSeenMsgId', 0);
+  const peerLastSeenMsgId = id('peerLastSeenMsgId');
   if (chatId === null || conciergeUid === null || peerLastSeenMsgId === null) return null;
   return {
     chatId,

@@ -8,7 +8,7 @@ import { MkState } from '../MkState';
 import { ChatSocket } from '../messaging/ChatSocket';
 import { type MkChatMsg, MkConversation, MkNoti } from '../model';
 import { readOpenChat } from '../model/MkOpenChat';
-import { field, isJsonObject, type JsonMap } from '../model/readers';
+import { asInt64, field, type Int64, isJsonObject, type JsonMap } from '../model/readers';
 import { checkConversations, checkNotis } from '../model/replyChecks';
 import { orderRoutes } from '../order/orderRoutes';
 import { Utils } from '../Utils';
@@ -37,9 +37,10 @@ function countOf(reply: JsonMap, key: string): number {
   return Math.trunc(v);
 }
 
-/** The peer's last seen message from a "peerSeen" reply: a finite number of 0 or more, else 0. */
-export function peerSeenOf(reply: unknown): number {
+/** The peer's last seen message from a "peerSeen" reply: a finite number or a bigint of 0 or more, else 0. */
+export function peerSeenOf(reply: unknown): Int64 {
   const v = isJsonObject(reply) ? field(reply, 'peerLastSeenMsgId') : undefined;
+  if (typeof v === 'bigint') return v >= 0n ? asInt64(v) : 0;
   return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.trunc(v) : 0;
 }
 
@@ -213,7 +214,7 @@ export class ConciergeTabPageState extends PageState<ConciergeTabPageProps> {
       );
       if (!this.mounted) return null;
       return {
-        chatId: Number(c.chatId),
+        chatId: c.chatId,
         conciergeUid: c.peerUid,
         conciergeName: c.peerDisplayName,
         peerLastSeenMsgId: peerSeenOf(reply),

@@ -38,14 +38,14 @@ const ProductDetailPage = retryableLazy(
 
 /** What the support chat opens with. */
 export interface ChatArgs {
-  chatId: number;
+  chatId: Int64;
   conciergeUid: number;
   conciergeName: string;
   /** A one-line strip shown when no card can be read. */
   contextTitle?: string | null;
   productCardPayload?: string | null;
   orderCardPayload?: string | null;
-  peerLastSeenMsgId: number;
+  peerLastSeenMsgId: Int64;
 }
 
 /** Checkout of the cart's selected lines, or of one SKU. */

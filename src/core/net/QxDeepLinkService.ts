@@ -3,6 +3,7 @@
 // succession, and routes once a navigator exists.
 import { type AppLinks, platform } from '../../platform';
 import type { NavigatorKey, NavigatorState } from '../../toolkit';
+import { type PushId, QxPushPayload } from './QxPushPayload';
 
 export class QxDeepLinkConfig {
   constructor(
@@ -26,11 +27,14 @@ const parse = (link: string): URL | undefined => {
 };
 const isWeb = (u: URL) => u.protocol === 'http:' || u.protocol === 'https:';
 
-/** Positive whole numbers of ASCII digits that a JavaScript number keeps exactly; anything else gives none. */
-function positiveId(text: string): number | undefined {
+/**
+ * Positive whole numbers of ASCII digits up to 64 bits: a number while a double holds it exactly, else a
+ * bigint; anything else gives none.
+ */
+function positiveId(text: string): PushId | undefined {
   if (!/^[0-9]+$/.test(text)) return undefined;
-  const n = Number(text);
-  return n > 0 && Number.isSafeInteger(n) ? n : undefined;
+  const n = QxPushPayload._parseId(text);
+  return n > 0 ? n : undefined;
 }
 
 export class QxDeepLinkService {
@@ -148,7 +152,7 @@ export class QxDeepLinkService {
   }
 
   /** The id of "/product/<id>[/…]", or of "/product[/]?id=<id>". */
-  static extractPositiveIntId(link: string): number | undefined {
+  static extractPositiveIntId(link: string): PushId | undefined {
     const u = parse(link);
     if (!u) return undefined;
     if (u.pathname.startsWith('/product/')) {
@@ -162,7 +166,7 @@ export class QxDeepLinkService {
   }
 
   /** The id given by the "product" query parameter. */
-  static extractPositiveIntQuery(link: string): number | undefined {
+  static extractPositiveIntQuery(link: string): PushId | undefined {
     const u = parse(link);
     const v = u?.searchParams.get('product')?.trim();
     return v ? positiveId(v) : undefined;

@@ -1,5 +1,5 @@
 // Which shown notifications belong to a chat, and removing them when that chat is opened.
-import { QxPushPayload } from './QxPushPayload';
+import { type PushId, QxPushPayload } from './QxPushPayload';
 
 /** A notification on show, as the listing reports it. */
 export interface ShownNotificationRecord {
@@ -13,7 +13,7 @@ export type CancelNotification = (id: number, tag?: string | null) => Promise<vo
 
 export class QxPushChannels {
   /** The tag of every notification the app shows for a chat. */
-  static chatNotificationTag(chatId: number): string {
+  static chatNotificationTag(chatId: PushId): string {
     return `chat_${chatId}`;
   }
 
@@ -26,7 +26,7 @@ export class QxPushChannels {
     id: number,
     payload: string | null | undefined,
     tag: string | null | undefined,
-    chatId: number,
+    chatId: PushId,
     title: string | null | undefined,
     knownIds: ReadonlySet<number>,
   ): boolean {
@@ -45,7 +45,7 @@ export class QxPushChannels {
   /** Cancels every shown notification of the chat, then every tracked id with and without the chat's tag. */
   static async clearMatchingLocalNotifications(
     cancel: CancelNotification,
-    chatId: number,
+    chatId: PushId,
     chatTitle: string | null | undefined,
     list: () => Promise<ShownNotificationRecord[]>,
     knownIds: ReadonlySet<number>,

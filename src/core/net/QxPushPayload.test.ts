@@ -19,9 +19,9 @@ describe('QxPushPayload.fromMap', () => {
       { type: 'order', chatId: 0, fromUid: 9, title: '', chat: false },
     ],
     [
-      'a chat id past 2^53 as text (it would round to another chat)',
+      'a chat id past 2^53 as text, read exactly',
       { type: 'chat', chatId: '9007199254740993' },
-      { type: 'chat', chatId: 0, fromUid: 0, title: '', chat: false },
+      { type: 'chat', chatId: 9007199254740993n, fromUid: 0, title: '', chat: true },
     ],
     ['a chat id with trailing letters', { chatId: '12abc' }, null],
     ['nothing usable', { foo: 'bar', orderNo: '  ' }, null],
@@ -111,6 +111,20 @@ describe('QxPushPayload._parseInt', () => {
     [true, 0],
   ])('%j → %i', (v, want) => {
     expect(QxPushPayload._parseInt(v)).toBe(want);
+  });
+});
+
+describe('QxPushPayload._parseId', () => {
+  it.each<[unknown, number | bigint]>([
+    ['12', 12],
+    [12.9, 12],
+    ['9007199254740993', 9007199254740993n],
+    [9007199254740993n, 9007199254740993n],
+    ['9223372036854775808', 0],
+    [2 ** 53 + 2, 0],
+    ['12abc', 0],
+  ])('%s → %s', (v, want) => {
+    expect(QxPushPayload._parseId(v)).toBe(want);
   });
 });
 

@@ -1,6 +1,13 @@
 // One shape for every push message: a cloud message's data map (useful keys sometimes nested in "extras"
 // or in a JSON text), the payload text of a notification the app showed itself, or a short "kind|value".
+import { parseJson } from '../utils/json';
+
 type AnyMap = Record<string, unknown>;
+
+/** A chat or product id: a number while a double holds it exactly, else a bigint (up to 64 bits). */
+export type PushId = number | bigint;
+
+const INT64_MAX = 9223372036854775807n;
 
 const CHAT_ID_KEYS = ['chatId', 'chat_id', 'cId', 'cid'];
 const SENDER_KEYS = [
@@ -40,7 +47,7 @@ export class QxPushPayload {
   private constructor(
     /** Lower case: "chat", "order", "price_drop" or another server kind; may be empty. */
     readonly type: string,
-    readonly chatId: number,
+    readonly chatId: PushId,
     readonly fromUid: number,
     /** Display title of the sender or chat, trimmed; may be empty. */
     readonly title: string,
@@ -58,7 +65,7 @@ export class QxPushPayload {
     const flat: AnyMap = Object.create(null);
     QxPushPayload._mergeNestedMap(flat, map);
     if (Object.keys(flat).length === 0) return null;
-    const chatId = QxPushPayload._parseInt(firstPresent(flat, CHAT_ID_KEYS));
+    const chatId = QxPushPayload._parseId(firstPresent(flat, CHAT_ID_KEYS));
     const fromUid = QxPushPayload._parseInt(firstPresent(flat, SENDER_KEYS));
     let type = QxPushPayload._firstNonEmptyString(flat, ['type']).toLowerCase();
     const title = QxPushPayload._firstNonEmptyString(flat, TITLE_KEYS, { fallback: fallbackTitle ?? '' });
@@ -75,7 +82,7 @@ export class QxPushPayload {
     if (s === '') return null;
     if (s.startsWith('{')) {
       try {
-        const decoded: unknown = JSON.parse(s);
+        const decoded: unknown = parseJson(s);
         if (isMap(decoded)) return QxPushPayload.fromMap(decoded);
       } catch {
         // not JSON after all: read as a short text below
@@ -88,20 +95,15 @@ export class QxPushPayload {
       const map: AnyMap = {};
       if (kind !== '') map.type = kind;
       if (value !== '') {
-        if (CHAT_KINDS.has(kind) && kind !== '' && QxPushPayload._parseInt(value) >= 1) map.chatId = value;
+        if (CHAT_KINDS.has(kind) && kind !== '' && QxPushPayload._parseId(value) >= 1) map.chatId = value;
         else if (kind === 'price_drop') map.productId = value;
         else map.orderNo = value;
       }
       return QxPushPayload.fromMap(map);
     }
-    if (QxPushPayload._parseInt(s) > 0) {
-      return new QxPushPayload(
-        'chat',
-        QxPushPayload._parseInt(s),
-        0,
-        '',
-        Object.freeze({ type: 'chat', chatId: s }),
-      );
+    const bare = QxPushPayload._parseId(s);
+    if (bare > 0) {
+      return new QxPushPayload('chat', bare, 0, '', Object.freeze({ type: 'chat', chatId: s }));
     }
     const type = s.toLowerCase();
     return new QxPushPayload(type, 0, 0, '', Object.freeze({ type }));
@@ -139,8 +141,8 @@ export class QxPushPayload {
 
   /**
    * An integer as the payload carries it: whole numbers as they are, other numbers truncated, texts of a
-   * decimal integer read; anything else 0. Ids past 2^53 cannot be held exactly and would name another chat
-   * or product, so they read as 0 too.
+   * decimal integer read; anything else 0. Past 2^53 a number cannot hold the value exactly, so it reads as
+   * 0 too; ids use `_parseId`.
    */
   static _parseInt(v: unknown): number {
     let n: number;
@@ -155,6 +157,27 @@ export class QxPushPayload {
     }
     if (!Number.isSafeInteger(n)) return 0;
     return n === 0 ? 0 : n;
+  }
+
+  /**
+   * An id as the payload carries it, exact up to 64 bits: a whole number as it is (others truncated), a
+   * bigint or a decimal text beyond 2^53 as a bigint; anything else, and a number a double cannot hold
+   * exactly (it names another id already), 0.
+   */
+  static _parseId(v: unknown): PushId {
+    let n: bigint;
+    if (typeof v === 'number') {
+      return QxPushPayload._parseInt(v);
+    } else if (typeof v === 'bigint') {
+      n = v;
+    } else {
+      const s = pushText(v).trim();
+      if (!/^[+-]?\d+$/.test(s)) return 0;
+      n = BigInt(s);
+    }
+    if (n > INT64_MAX || n < -INT64_MAX - 1n) return 0;
+    const r = Number(n);
+    return Number.isSafeInteger(r) ? (r === 0 ? 0 : r) : n;
   }
 
   /** The first value under the keys whose text is not blank, trimmed; else the trimmed fallback. */

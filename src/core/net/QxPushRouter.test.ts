@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, PageRoute } from '../../toolkit';
-import { QxPushPayload } from './QxPushPayload';
+import { type PushId, QxPushPayload } from './QxPushPayload';
 import { QxPushRouter } from './QxPushRouter';
 
 const order = (no: string) => QxPushPayload.fromMap({ type: 'order', orderNo: no })!;
@@ -117,7 +117,7 @@ describe('QxPushRouter.dispatch', () => {
 
   it('routes a chat id without an opener for others as a chat, and nothing else', () => {
     const r = QxPushRouter.instance;
-    const opened: number[] = [];
+    const opened: PushId[] = [];
     r.configure({ openChat: (p) => opened.push(p.chatId) });
     expect(r.dispatch(QxPushPayload.fromMap({ type: 'promo', chatId: 4 })!)).toBe(true);
     expect(r.dispatch(order('SO1'))).toBe(false);

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { now } from '../../platform/clock';
 import { type NavigatorState, PageRoute } from '../../toolkit';
-import { QxPushPayload } from './QxPushPayload';
+import { type PushId, QxPushPayload } from './QxPushPayload';
 
 /** The same tap delivered twice within this time opens one screen. */
 export const DEDUPE_MS = 1500;
@@ -12,13 +12,13 @@ export const PENDING_MAX_AGE_MS = 60_000;
 const CHAT_ROUTE_PREFIX = 'qx_chat_';
 
 export type ChatNotificationCleaner = (
-  chatId: number,
+  chatId: PushId,
   ids: ReadonlySet<number>,
   chatTitle: string | null,
 ) => Promise<void>;
 
 export interface PushRouterCallbacks {
-  activeChatIdOf?: (() => number | null | undefined) | null;
+  activeChatIdOf?: (() => PushId | null | undefined) | null;
   canNavigate?: (() => boolean) | null;
   openChat?: ((p: QxPushPayload) => void) | null;
   openOther?: ((p: QxPushPayload) => void) | null;
@@ -38,7 +38,7 @@ export class QxPushRouter {
   }
 
   /** "qx_chat_" and the chat id: the route name of a chat opened by a tap. */
-  static chatRouteName(chatId: number): string {
+  static chatRouteName(chatId: PushId): string {
     return `${CHAT_ROUTE_PREFIX}${chatId}`;
   }
 
@@ -46,10 +46,10 @@ export class QxPushRouter {
   openOther: ((p: QxPushPayload) => void) | null = null;
   /** None counts as yes. */
   canNavigate: (() => boolean) | null = null;
-  activeChatIdOf: (() => number | null | undefined) | null = null;
+  activeChatIdOf: (() => PushId | null | undefined) | null = null;
   private _chatNotificationCleaner: ChatNotificationCleaner | null = null;
   /** Notifications the app showed, per chat. */
-  private readonly _chatNotificationIds = new Map<number, Set<number>>();
+  private readonly _chatNotificationIds = new Map<PushId, Set<number>>();
   private _pending: QxPushPayload | null = null;
   private _pendingAt: number | null = null;
   private _lastSignature: string | null = null;
@@ -112,7 +112,7 @@ export class QxPushRouter {
     this.clearNotificationsForChat(payload.chatId, {
       chatTitle: payload.title === '' ? null : payload.title,
     });
-    let open: number | null | undefined = null;
+    let open: PushId | null | undefined = null;
     if (this.activeChatIdOf) {
       try {
         open = this.activeChatIdOf();
@@ -173,7 +173,7 @@ export class QxPushRouter {
     this._chatNotificationIds.clear();
   }
 
-  trackChatNotification(chatId: number, notificationId: number): void {
+  trackChatNotification(chatId: PushId, notificationId: number): void {
     if (chatId < 1) return;
     let ids = this._chatNotificationIds.get(chatId);
     if (!ids) {
@@ -184,7 +184,7 @@ export class QxPushRouter {
   }
 
   /** Forgets the chat's tracked ids and has the cleaner remove its notifications; failures are dropped. */
-  clearNotificationsForChat(chatId: number, { chatTitle = null }: { chatTitle?: string | null } = {}): void {
+  clearNotificationsForChat(chatId: PushId, { chatTitle = null }: { chatTitle?: string | null } = {}): void {
     if (chatId < 1) return;
     const ids = this._chatNotificationIds.get(chatId) ?? new Set<number>();
     this._chatNotificationIds.delete(chatId);
@@ -204,7 +204,7 @@ export class QxPushRouter {
   openChatRoute(
     navigator: NavigatorState,
     builder: () => ReactNode,
-    chatId: number,
+    chatId: PushId,
     fallback?: ReactNode,
   ): void {
     if (chatId < 1) return;

@@ -45,13 +45,18 @@ export class CosImage {
     return withCosThumbnail(full, width);
   }
 
-  /** The file extension the first bytes show; "jpg" when they show nothing known. */
-  static sniffExt(bytes: Uint8Array | ArrayLike<number>): 'jpg' | 'png' | 'gif' | 'webp' {
+  /** The picture type the first bytes show; none when they show no picture this app knows. */
+  static sniffImage(bytes: Uint8Array | ArrayLike<number>): 'jpg' | 'png' | 'gif' | 'webp' | null {
     const b = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
     if (b.length >= 3 && startsWith(b, JPEG)) return 'jpg';
     if (startsWith(b, PNG)) return 'png';
     if (startsWith(b, GIF)) return 'gif';
     if (b.length >= 12 && startsWith(b, RIFF) && startsWith(b, WEBP, 8)) return 'webp';
-    return 'jpg';
+    return null;
+  }
+
+  /** The file extension the first bytes show; "jpg" when they show nothing known. */
+  static sniffExt(bytes: Uint8Array | ArrayLike<number>): 'jpg' | 'png' | 'gif' | 'webp' {
+    return CosImage.sniffImage(bytes) ?? 'jpg';
   }
 }

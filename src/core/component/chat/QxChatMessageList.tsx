@@ -34,7 +34,7 @@ export interface QxChatMessageListProps<T extends object> {
   /** Epoch ms; tells arrivals from loaded history. */
   timeOf: (item: T) => number;
   /** The conversation; a new value starts afresh. */
-  resetKey: number;
+  resetKey: number | bigint;
   controller: QxChatScrollController;
   /** Shown past the oldest message. */
   header?: ReactNode;

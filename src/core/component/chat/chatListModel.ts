@@ -10,7 +10,7 @@ export const CHAT_MAX_ARRIVALS = 3;
 export const CHAT_JUMP_WITHIN_PX = 200;
 
 export interface ChatListModel<T> {
-  readonly resetKey: number;
+  readonly resetKey: number | bigint;
   /** The list as last received, newest first. */
   readonly descItems: readonly T[];
   /** Their keys, kept so an update reads the old ones without walking the list again. */
@@ -33,7 +33,7 @@ export interface ChatListUpdate<T> {
 
 export function createChatListModel<T>(
   items: readonly T[],
-  resetKey: number,
+  resetKey: number | bigint,
   now: number,
   keyOf: (item: T) => string,
 ): ChatListModel<T> {
@@ -51,7 +51,7 @@ export function createChatListModel<T>(
 export function updateChatList<T>(
   m: ChatListModel<T>,
   items: readonly T[],
-  resetKey: number,
+  resetKey: number | bigint,
   keyOf: (item: T) => string,
   timeOf: (item: T) => number,
   now: number,

@@ -71,8 +71,9 @@ export function AppAlertDialog({
   const screenWidth = useScreenWidth();
   const textScale = useTextScale();
   const ownId = useId();
-  // Inside a dialog route the title names the route too.
-  const titleId = useContext(DialogTitleId) ?? ownId;
+  // Inside a dialog route the title names the route too; without a title the route's label names it.
+  const route = useContext(DialogTitleId);
+  const titleId = route?.id ?? ownId;
   const look = resolveDialogLook(theme, skin);
 
   const buttons = (actions ?? []).filter((a) => !isActionPlaceholder(a));
@@ -95,6 +96,7 @@ export function AppAlertDialog({
       data-dark={look.dark ? '1' : '0'}
       role="alertdialog"
       aria-labelledby={title ? titleId : undefined}
+      aria-label={title ? undefined : route?.label}
       aria-modal={modal || undefined}
       tabIndex={modal ? -1 : undefined}
       data-testid={testId}

@@ -16,6 +16,7 @@ import {
   download,
   imageOutlined,
 } from '../icons';
+import { swallowNextClick } from './gestures';
 import styles from './QxImageViewerPage.module.css';
 import {
   type QxImageViewerPageProps,
@@ -120,7 +121,7 @@ export function QxImageViewerPage(props: QxImageViewerPageProps) {
     };
     const onUp = (e: PointerEvent) => {
       if (!mine.delete(e.pointerId)) return;
-      state._handlePointerUp(local(e));
+      if (state._handlePointerUp(local(e))) swallowNextClick();
     };
     const onCancel = (e: PointerEvent) => {
       if (mine.delete(e.pointerId)) state._handlePointerCancel({ pointer: e.pointerId });

@@ -305,9 +305,10 @@ export class QxImageViewerPageState extends PageState<QxImageViewerPageProps> {
     }
   }
 
-  _handlePointerUp(e: ViewerPointer): void {
+  /** True when the lift ends a long press, whose click the view must drop. */
+  _handlePointerUp(e: ViewerPointer): boolean {
     this._release(e.pointer);
-    this.taps.up(e.pointer);
+    const pressed = this.taps.up(e.pointer);
     const watched = this._dragCandidate && e.pointer === this._dragPointer && !this._zoomed;
     if (watched) {
       const dy = e.y - this._dragStartPosition.y;
@@ -315,11 +316,12 @@ export class QxImageViewerPageState extends PageState<QxImageViewerPageProps> {
       if (shouldDismiss(dy, dx, this._dragStartTime, e.timeMicros)) {
         this._dragCandidate = false;
         this._popViewer();
-        return;
+        return pressed;
       }
       if (this._dragging) this._animateDragReset();
     }
     this._dragCandidate = false;
+    return pressed;
   }
 
   _handlePointerCancel(e: { pointer: number }): void {

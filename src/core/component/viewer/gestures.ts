@@ -25,6 +25,7 @@ export class TapRecognizer {
   private _lastTap: Point | undefined;
   private _tapTimer: ReturnType<typeof setTimeout> | undefined;
   private _pressTimer: ReturnType<typeof setTimeout> | undefined;
+  private _pressed = false;
 
   constructor(private readonly h: TapHandlers) {}
 
@@ -38,6 +39,7 @@ export class TapRecognizer {
     this._pointer = pointer;
     this._down = p;
     this._valid = true;
+    this._pressed = false;
     this._second = false;
     if (this._tapTimer !== undefined) {
       clearTimeout(this._tapTimer);
@@ -54,6 +56,7 @@ export class TapRecognizer {
       this._pressTimer = undefined;
       if (!this._valid) return;
       this._valid = false;
+      this._pressed = true;
       this.h.onLongPress();
     }, LONG_PRESS_MS);
   }
@@ -63,29 +66,34 @@ export class TapRecognizer {
     if (far(this._down, p, TAP_SLOP)) this.invalidate();
   }
 
-  up(pointer: number): void {
-    if (pointer !== this._pointer) return;
+  /** The pointer lifted; true when it ends a long press (its click belongs to nothing). */
+  up(pointer: number): boolean {
+    if (pointer !== this._pointer) return false;
     this._clearPress();
     const valid = this._valid;
+    const pressed = this._pressed;
     this._valid = false;
+    this._pressed = false;
     this._pointer = -1;
-    if (!valid) return;
+    if (!valid) return pressed;
     if (this._second) {
       this._second = false;
       this._lastTap = undefined;
       this.h.onDoubleTap();
-      return;
+      return false;
     }
     this._lastTap = this._down;
     this._tapTimer = setTimeout(() => {
       this._tapTimer = undefined;
       this.h.onTap();
     }, DOUBLE_TAP_MS);
+    return false;
   }
 
   /** The current touch is no tap (it dragged, pinched or was cancelled). */
   invalidate(): void {
     this._valid = false;
+    this._pressed = false;
     this._second = false;
     this._clearPress();
   }
@@ -103,6 +111,24 @@ export class TapRecognizer {
     if (this._pressTimer !== undefined) clearTimeout(this._pressTimer);
     this._pressTimer = undefined;
   }
+}
+
+/**
+ * Drops the click the browser sends after a finger lifts (if it comes within a moment): after a long
+ * press it would land on whatever the press opened, such as a sheet's barrier, and close it.
+ */
+export function swallowNextClick(target: Window = window, withinMs = 600): void {
+  const drop = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+    done();
+  };
+  const done = () => {
+    clearTimeout(timer);
+    target.removeEventListener('click', drop, true);
+  };
+  const timer = setTimeout(done, withinMs);
+  target.addEventListener('click', drop, true);
 }
 
 const frame: (fn: () => void) => () => void =
