@@ -15,7 +15,6 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { type BuildContext, usePageState } from '../../toolkit';
 import { t, useTranslations } from '../i18n';
 import {
-  fmtEstimatedDeliveryRange,
   fmtShipProvider,
   fmtWaybillStage,
   MkMoney,
@@ -34,6 +33,7 @@ import {
   type DetailAction,
   detailActions,
   gatewayFee,
+  orderDeliveryEstimate,
   orderTexts,
   payLabel,
   proofImg,
@@ -245,10 +245,7 @@ function TrackingCard({ state, order: o }: { state: OrderDetailPageState; order:
             {(o.status === 1 || o.status === 2) && (
               <TintChip
                 icon={calendar}
-                label={fmtEstimatedDeliveryRange(o.fulfillMode, {
-                  shipProvider: o.shipProvider,
-                  baseDateStr: o.createdAt,
-                })}
+                label={orderDeliveryEstimate(o)}
               />
             )}
           </div>

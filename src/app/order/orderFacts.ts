@@ -1,7 +1,7 @@
 // The rules of the order list and the order detail as plain facts: which tab asks for what, which chip,
 // buttons and blocks an order shows. The pages only draw them; tests take tables of orders to facts.
 import { LocaleSettings, t } from '../i18n';
-import type { MkOrder } from '../model';
+import { fmtEstimatedDeliveryRange, type MkOrder } from '../model';
 import { trimUpper } from '../model/readers';
 
 const byLocale = (texts: readonly [string, string, string]) =>
@@ -159,4 +159,14 @@ const cents = (php: number) => Math.round(php * 100);
 export function gatewayFee(o: MkOrder): number | null {
   const extra = cents(o.payAmountPhp) - cents(o.itemsSubtotalPhp) - cents(o.shippingFeePhp);
   return extra > 1 ? extra / 100 : null;
+}
+
+/** The order's delivery estimate by the rule checkout showed for it: its mode, courier and address zone,
+ *  counted from the day it was made. */
+export function orderDeliveryEstimate(o: MkOrder): string {
+  return fmtEstimatedDeliveryRange(o.fulfillMode, {
+    shipProvider: o.shipProvider,
+    baseDateStr: o.createdAt,
+    regionZone: o.regionZone,
+  });
 }
