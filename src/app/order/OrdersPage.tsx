@@ -170,10 +170,7 @@ function OrderCard({ state, order: o }: { state: OrdersPageState; order: MkOrder
           </div>
           {o.status <= 2 && (
             <div className={styles.eta}>
-              <TintChip
-                icon={calendar}
-                label={orderDeliveryEstimate(o)}
-              />
+              <TintChip icon={calendar} label={orderDeliveryEstimate(o)} />
             </div>
           )}
         </InkWell>
