@@ -281,11 +281,11 @@ export function generatePhLocations(): PhGenerated {
       : province === '' || admin2.get(`PH.${g.admin1}.${g.admin2}`) === province;
   // How many places named like the town's barangays lie near a candidate: the town itself has many
   // around it, a village of the same name elsewhere in the province few.
-  const brgyNeighbours = (g: GeoCity, brgys: readonly string[]) => {
+  const brgyNeighbours = (g: GeoCity, keys: ReadonlySet<string>) => {
     const lat = Number(g.lat);
     const lng = Number(g.lng);
     let n = 0;
-    for (const b of new Set(brgys.map(geoKey))) {
+    for (const b of keys) {
       const near = geoByName
         .get(b)
         ?.some(
@@ -298,17 +298,19 @@ export function generatePhLocations(): PhGenerated {
   /** The GeoNames place of a town: in its province, the one with most of its barangays around. */
   const geoPlace = (name: string, province: string, brgys: readonly string[]) => {
     const byName = geoByName.get(geoKey(name)) ?? [];
+    if (!byName.length) return undefined;
+    const keys = new Set(brgys.map(geoKey));
     const inProvince = byName.filter((g) => geoInProvince(g, province));
     let best: GeoCity | undefined;
     let bestN = -1;
     for (const g of inProvince) {
-      const n = brgyNeighbours(g, brgys);
+      const n = brgyNeighbours(g, keys);
       if (n > bestN) [best, bestN] = [g, n];
     }
     // A province GeoNames names otherwise: a place of the name elsewhere counts only with its barangays.
     if (!best) {
       for (const g of byName) {
-        const n = brgyNeighbours(g, brgys);
+        const n = brgyNeighbours(g, keys);
         if (n >= 2 && n > bestN) [best, bestN] = [g, n];
       }
     }

@@ -23,7 +23,8 @@ afterEach(() => {
 });
 
 describe('generated data', () => {
-  it('is what the generator makes from its sources today', () => {
+  // It reads the whole PSGC and GeoNames: seconds on a busy machine.
+  it('is what the generator makes from its sources today', { timeout: 60_000 }, () => {
     const { files } = generatePhLocations();
     for (const [name, text] of Object.entries(files)) {
       expect(readFileSync(join(__dirname, 'generated', name), 'utf8'), name).toBe(text);

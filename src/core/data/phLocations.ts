@@ -63,15 +63,10 @@ export const phBarangaysByCity = phCityBarangays;
 /** A town's barangays as the data joins them, split on first use (most towns are never opened). */
 class Barangays {
   private _list: readonly string[] | undefined;
-  private _lower: string | undefined;
   constructor(readonly joined: string) {}
   get list(): readonly string[] {
     this._list ??= this.joined ? this.joined.split('|') : [];
     return this._list;
-  }
-  get lowerJoined(): string {
-    this._lower ??= this.joined.toLowerCase();
-    return this._lower;
   }
 }
 const NO_BARANGAYS = new Barangays('');
@@ -95,9 +90,9 @@ export class PhTown {
     this._lowerCity ??= this.city.toLowerCase();
     return this._lowerCity;
   }
-  /** The barangays joined by "|", in lower case: one scan tells whether any of them holds a text. */
-  get lowerJoined(): string {
-    return this._barangays.lowerJoined;
+  /** Whether any barangay may hold a text: one scan of the joined names (a case-blind pattern of it). */
+  barangaysMayMatch(pattern: RegExp): boolean {
+    return pattern.test(this._barangays.joined);
   }
 }
 

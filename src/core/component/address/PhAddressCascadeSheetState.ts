@@ -77,13 +77,14 @@ export function _globalQuickMatches(query: string): _QuickSearchMatch[] {
   const q = lower(query);
   // Digits are a postcode: "Barangay 14…" rows would crowd out the cities.
   const postcodeOnly = /^\d+$/.test(q);
+  const pattern = new RegExp(q.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i');
   for (const t of phTowns()) {
     const { zone, province, city, postcode } = t;
     if (t.lowerCity.includes(q) || (postcode !== '' && postcode.startsWith(q))) {
       out.push({ zone, province, city, barangay: undefined, postcode });
     }
     // One scan of the joined names passes over the towns none of whose barangays match.
-    if (!postcodeOnly && t.lowerJoined.includes(q)) {
+    if (!postcodeOnly && t.barangaysMayMatch(pattern)) {
       for (const b of phBarangaysIn(province, city) ?? []) {
         if (!lower(b).includes(q)) continue;
         out.push({ zone, province, city, barangay: b, postcode });
