@@ -712,11 +712,18 @@ export class QxDownloadManager {
         reply.cancel();
         return _FetchOutcome.failed;
       }
+      // A body whose announced length is not what is missing is not the package (an error page, another
+      // file); it is refused before anything is written, so the part keeps what it holds.
+      const length = reply.contentLength;
+      const missing = expectedSize - (resuming ? have : 0);
+      if (expectedSize >= 1 && length !== undefined && length !== missing) {
+        reply.cancel();
+        return _FetchOutcome.failed;
+      }
       if (!resuming) {
         await files.delete(part);
         have = 0;
       }
-      const length = reply.contentLength;
       const total = length !== undefined && length >= 1 ? length + have : expectedSize;
       onProgress(have, total);
 
@@ -738,6 +745,7 @@ export class QxDownloadManager {
       const body = reply;
       // The write under way when the transfer ends is awaited before the file is closed.
       let writing: Promise<void> = Promise.resolve();
+      let overrun = false;
       const outcome = await new Promise<_FetchOutcome>((resolve) => {
         let settled = false;
         let idle: ReturnType<typeof setTimeout> | undefined;
@@ -765,6 +773,11 @@ export class QxDownloadManager {
             if (chunk === null) return decide(stopOf(task) ?? _FetchOutcome.ok);
             const stop = stopOf(task);
             if (stop) return decide(stop);
+            // More than the package cannot become the package: stop before writing it.
+            if (expectedSize >= 1 && have + chunk.length > expectedSize) {
+              overrun = true;
+              return decide(_FetchOutcome.failed);
+            }
             restartIdle();
             writing = buffered.write(chunk);
             await writing;
@@ -778,6 +791,7 @@ export class QxDownloadManager {
       body.cancel();
       await writing.catch(() => {});
       await closeWriter();
+      if (overrun) await files.delete(part);
       if (outcome !== _FetchOutcome.ok) return outcome;
       const late = stopOf(task);
       if (late) return late;
