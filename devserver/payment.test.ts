@@ -1,10 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { payQrPictures } from '../scripts/payQrPlugin.ts';
 import { OwnCode } from './codes.ts';
 import { bareBuyer, demoAccount } from './config.ts';
 import { crc16 } from './data/payQr.ts';
 import { createStandIn } from './plugin.ts';
+import { intentOf, OWN_QR_CHANNELS } from './routes/checkout.ts';
 import { PAY_TICKET_TTL_MS } from './routes/payment.ts';
 
 const servers: Server[] = [];
@@ -168,5 +170,14 @@ describe('paying an order on the stand-in', () => {
     vi.useRealTimers();
     await act(o.orderNo, 'switchToOwnQr');
     expect(await open(second.ticket)).toBe(403);
+  });
+});
+
+describe('the own QR pictures', () => {
+  it.each(OWN_QR_CHANNELS)('the %s intent names a picture the app packs', (channel) => {
+    const { ownQrImg } = intentOf(1, 'TV2512270001', channel, 58500, 58500) as { ownQrImg: string };
+    const picture = payQrPictures().get(ownQrImg);
+    // A JPEG, not a missing file.
+    expect([picture?.[0], picture?.[1]]).toEqual([0xff, 0xd8]);
   });
 });

@@ -16,14 +16,13 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
   await testInfo.attach(name, { path: file, contentType: 'image/png' });
 }
 
-test('the buyer checks out the cart with cash on delivery', async ({ page }, testInfo) => {
+/** Signs in and, from the Me tab's cart, opens checkout of the brake pads alone. */
+async function checkOutThePads(page: Page) {
   await signInBeforeStart(page, demoAccount.loginName, demoAccount.password);
   await page.goto('/');
-  // A tab with a badge is named with its count first ("3 Me"); the badge arrives with the bootstrap.
-  await page
-    .getByTestId('bottom-nav')
-    .getByRole('tab', { name: /^(\d+\+? )?Me$/ })
-    .click();
+  // The tab is named by its label; its badge (the cart count) describes it once the bootstrap is in.
+  const meTab = page.getByTestId('bottom-nav').getByRole('tab', { name: 'Me' });
+  await meTab.click();
   await page
     .getByTestId('tab-me')
     .getByRole('button', { name: /Shopping Cart/ })
@@ -35,9 +34,13 @@ test('the buyer checks out the cart with cash on delivery', async ({ page }, tes
   await lines.nth(1).getByRole('checkbox').click();
   await expect(lines.nth(1).getByRole('checkbox')).not.toBeChecked();
   await cart.getByRole('button', { name: 'Checkout (2)' }).click();
-
   const checkout = page.locator('[data-checkout-page]');
   await expect(checkout.getByRole('heading', { name: 'Confirm Order' })).toBeVisible();
+  return { meTab, cart, lines, checkout };
+}
+
+test('the buyer checks out the cart with cash on delivery', async ({ page }, testInfo) => {
+  const { lines, checkout } = await checkOutThePads(page);
   await expect(checkout.locator('[data-address-card]')).toContainText('Miguel Santos');
   const total = checkout.locator('[data-total-payable]').first();
   const before = await total.textContent();
@@ -64,6 +67,23 @@ test('the buyer checks out the cart with cash on delivery', async ({ page }, tes
 
   await detail.getByRole('button', { name: 'Back' }).click();
   await expect(lines).toHaveCount(1);
+});
+
+test('back pressed while Place Order is in flight: the order is made and the cart badge follows it', async ({
+  page,
+}) => {
+  // The cart count was 3 (2 pads and the e-motorcycle) when checkout opened.
+  const { meTab, cart, checkout } = await checkOutThePads(page);
+  await checkout.getByRole('radio', { name: /Cash on Delivery/ }).check();
+  // The order is made when the reply is sent, seconds later; the buyer leaves before that.
+  await standIn(page).script('/mkOrderCreate.do', [{ delayMs: 2500, afterHandler: true }]);
+  await checkout.getByRole('button', { name: 'Place Order' }).click();
+  await checkout.getByRole('button', { name: 'Back' }).click();
+  await expect(checkout).toHaveCount(0);
+  await cart.getByRole('button', { name: 'Back' }).click();
+  // Only the e-motorcycle is left in the cart once the shop state is read again.
+  await expect(meTab).toHaveAccessibleDescription('1', { timeout: 20_000 });
+  await expect(page.getByText('Order placed!')).toHaveCount(0);
 });
 
 test('a second page on the same cart is told its items are gone, not that it lacks an address', async ({

@@ -104,7 +104,7 @@ test('own QR: the wallet switcher, the gateway with its fee and back to the shop
   const qr = pay.locator('[data-qr-asset]');
   await expect(qr).toHaveAttribute('data-qr-asset', 'asset/image/pay/gcash_qr.jpg');
   // The packed picture is there and loaded.
-  await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(qr.locator('[data-netimg="shown"]')).toBeVisible();
   await namedControls(page);
   await shot(page, testInfo, 'own-qr');
   await expectNoSeriousAxe(page, 'payment (own QR)');
@@ -130,6 +130,39 @@ test('own QR: the wallet switcher, the gateway with its fee and back to the shop
   await pay.getByRole('button', { name: 'Switch to Merchant Direct QR (0% Fee)' }).click();
   await expect(pay).toHaveAttribute('data-payment-page', 'ownQr');
   await expect(pay.locator('[data-pay-amount]')).toHaveText(before ?? '');
+});
+
+for (const [channel, name] of [
+  ['QR Ph', 'qrph'],
+  ['GCash', 'gcash'],
+  ['Maya', 'maya'],
+  ['GoTyme', 'gotyme'],
+] as const) {
+  test(`own QR on ${channel}: its packed picture shows`, async ({ page }, testInfo) => {
+    await buyNow(page);
+    await placeOrderWith(page, new RegExp(`^${channel}`));
+    const qr = payment(page).locator('[data-qr-asset]');
+    await expect(qr).toHaveAttribute('data-qr-asset', `asset/image/pay/${name}_qr.jpg`);
+    await expect(qr.locator('[data-netimg="shown"]')).toBeVisible();
+    await shot(page, testInfo, `own-qr-${name}`);
+  });
+}
+
+test('own QR: a picture that fails shows the failed box, and the account still copies', async ({
+  page,
+  context,
+}, testInfo) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.route('**/asset/image/pay/qrph_qr.jpg', (r) => r.fulfill({ status: 404 }));
+  await buyNow(page);
+  await placeOrderWith(page, /^QR Ph/);
+  const pay = payment(page);
+  await expect(pay.locator('[data-qr-asset] [data-netimg="failed"]')).toBeVisible();
+  await pay.getByRole('button', { name: 'Copy' }).click();
+  await expect(page.getByText('Copied')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^\d+( \d+)*$/);
+  await expect(pay.getByRole('button', { name: 'I Have Paid' })).toBeEnabled();
+  await shot(page, testInfo, 'own-qr-failed');
 });
 
 test('card: a retried order is made once; the hosted page gets a ticket, never the token, and pays', async ({

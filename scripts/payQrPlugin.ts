@@ -1,4 +1,4 @@
-// The shop's own wallet QR pictures packed with the app ("asset/image/pay/<wallet>_qr.jpg"), drawn from the
+// The shop's own QR pictures packed with the app ("asset/image/pay/<channel>_qr.jpg"), drawn from the
 // demo payloads when the dev server serves them and when the build emits them, so no binary is kept in git.
 import jpeg from 'jpeg-js';
 import QRCode from 'qrcode';
@@ -10,6 +10,7 @@ const SIDE = 600;
 const BORDER = 36;
 /** Each wallet's frame colour, so the three pictures are told apart at a glance. */
 const FRAME: Record<keyof typeof WALLET_QR_PAYLOADS, [number, number, number]> = {
+  qrph: [0xd3, 0x2f, 0x2f],
   gcash: [0x00, 0x6a, 0xe6],
   maya: [0x00, 0xa8, 0x6b],
   gotyme: [0x5b, 0x2d, 0x90],
@@ -41,7 +42,8 @@ export function drawWalletQr(payload: string, frame: [number, number, number]): 
   return new Uint8Array(jpeg.encode({ data, width: SIDE, height: SIDE }, 92).data);
 }
 
-function pictures(): Map<string, Uint8Array> {
+/** Every packed pay picture by its asset path. */
+export function payQrPictures(): Map<string, Uint8Array> {
   const out = new Map<string, Uint8Array>();
   for (const [wallet, payload] of Object.entries(WALLET_QR_PAYLOADS)) {
     out.set(`${PREFIX}${wallet}_qr.jpg`, drawWalletQr(payload, FRAME[wallet as keyof typeof FRAME]));
@@ -52,7 +54,7 @@ function pictures(): Map<string, Uint8Array> {
 export function payQrAssets(): Plugin {
   let drawn: Map<string, Uint8Array> | undefined;
   const get = () => {
-    drawn ??= pictures();
+    drawn ??= payQrPictures();
     return drawn;
   };
   return {

@@ -42,8 +42,9 @@ export function emvPayload(f: EmvFields): string {
   return head + crc16(head);
 }
 
-/** The shop's static wallet codes, one picture each among the app's assets. */
-export const WALLET_QR_PAYLOADS: Record<'gcash' | 'maya' | 'gotyme', string> = {
+/** The shop's static codes of its own QR channels, one picture each among the app's assets. */
+export const WALLET_QR_PAYLOADS: Record<'qrph' | 'gcash' | 'maya' | 'gotyme', string> = {
+  qrph: emvPayload({ network: 'ph.demo.qrph', account: '880000001', merchantName: 'TIVORO TRADING' }),
   gcash: emvPayload({ network: 'ph.demo.gcash', account: '09171234567', merchantName: 'TIVORO TRADING' }),
   maya: emvPayload({ network: 'ph.demo.maya', account: '09171234567', merchantName: 'TIVORO TRADING' }),
   gotyme: emvPayload({ network: 'ph.demo.gotyme', account: '012345678901', merchantName: 'TIVORO TRADING' }),

@@ -224,6 +224,21 @@ describe('placing the order', () => {
     expect(names()).toEqual(['CartPage', 'OrderDetailPage']);
   });
 
+  it.each(['COD', 'QRPH'])(
+    'a %s order answered after back was pressed still refreshes the shop state, and goes nowhere',
+    async (channel) => {
+      const s = await openWith();
+      s._choosePay(channel);
+      void s._submitOrder();
+      nav.pop();
+      s._unmount();
+      last().resolve(created(channel));
+      await settle();
+      expect(MkState.bootstrap).toHaveBeenCalledTimes(1);
+      expect([toasts, names()]).toEqual([[], ['CartPage']]);
+    },
+  );
+
   it('sends no note of only spaces', async () => {
     const s = await openWith();
     s._noteCtl.text = '   ';

@@ -177,16 +177,18 @@ export class CheckoutPageState extends PageState<CheckoutPageProps> {
         else if (!alreadyShown(e)) Utils.msg(e.msg);
         return;
       }
-      if (!this.mounted) return;
       let made: ReturnType<typeof checkCreatedOrder>;
       try {
         made = checkCreatedOrder(data, preview, channel, fee);
       } catch (e) {
         if (!(e instanceof ReplyFormatError)) throw e;
-        this._checkCreatedOrder();
+        if (this.mounted) this._checkCreatedOrder();
         return;
       }
+      // The order exists whether or not the buyer is still here: the counts and the cart follow it.
+      // Only the toast and the way on belong to the page.
       void MkState.bootstrap(this.context);
+      if (!this.mounted) return;
       const nav = this.context.maybeNavigator;
       if (made.intent.channelCode === 'COD') {
         Utils.msg(t.shop.orderPlaced);

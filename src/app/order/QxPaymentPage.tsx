@@ -253,22 +253,19 @@ function OwnQrSection({ state }: S) {
             label={payText('qrAlt')}
             onTap={() => state._openQrPreview(f.assetPicture, f.ownQrSource, '')}
           >
-            {f.assetPicture !== '' ? (
-              <img
-                className={styles.qrImg}
-                src={f.assetPicture}
-                alt={payText('qrAlt')}
-                data-qr-asset={f.assetPicture}
-              />
-            ) : (
+            {/* One picture either way, so a packed picture that fails shows the kit's failed box too. */}
+            <div
+              className={styles.qrPicture}
+              data-qr-asset={f.assetPicture !== '' ? f.assetPicture : undefined}
+            >
               <NetImg
-                url={f.ownQrSource}
-                thumbWidth={900}
+                url={f.assetPicture !== '' ? f.assetPicture : f.ownQrSource}
+                thumbWidth={f.assetPicture !== '' ? undefined : 900}
                 fit="contain"
                 height={state.qrBoxHeight - 16}
                 alt={payText('qrAlt')}
               />
-            )}
+            </div>
           </QrBox>
         )}
         {(f.payeeAccount !== '' || f.payeeName !== '') && (

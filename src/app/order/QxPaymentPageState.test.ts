@@ -224,6 +224,15 @@ describe('the claim', () => {
     expect(s._currentIntent).toBe(s.props.intent);
   });
 
+  it('another order’s reply and a re-read of this order untouched: the network error, not a claim', async () => {
+    const s = open();
+    void s._doClaimPaid();
+    await answer({ orderNo: 'TV2512260002', status: 0 });
+    await answer(order(0, { status: 'AWAITING_ACTION' }));
+    expect(toasts).toEqual(['Network error']);
+    expect([s._claimedPaid, s._paidResult, s._busy]).toEqual([false, false, false]);
+  });
+
   it('neither reply about this order: the network error, and nothing changes', async () => {
     const s = open();
     void s._doClaimPaid();

@@ -234,7 +234,7 @@ export class QxPaymentPageState extends PageState<QxPaymentPageProps> {
       if (!outcome) {
         reply = await this._callOrderAction('detail');
         if (!this.mounted) return;
-        outcome = claimOutcome(reply, this.props.orderNo);
+        outcome = claimOutcome(reply, this.props.orderNo, true);
       }
       if (!outcome) {
         Utils.msg(t.common.networkError);

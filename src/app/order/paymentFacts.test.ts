@@ -256,6 +256,29 @@ describe('replies that confirm', () => {
     expect(got === null ? null : { confirmed: got.confirmed }).toEqual(outcome);
   });
 
+  it.each<[string, unknown, { confirmed: boolean } | null]>([
+    [
+      'the order untouched',
+      { orderNo: ORDER, status: 0, paymentIntent: { status: 'AWAITING_ACTION' } },
+      null,
+    ],
+    ['no payment', { orderNo: ORDER, status: 0 }, null],
+    [
+      'the claim kept',
+      { orderNo: ORDER, status: 0, paymentIntent: { status: 'AWAITING_ACTION', claimedAt: 1766800000000 } },
+      { confirmed: false },
+    ],
+    [
+      'a proof in',
+      { orderNo: ORDER, status: 0, paymentIntent: { status: 'proof_submitted' } },
+      { confirmed: false },
+    ],
+    ['the order paid', { orderNo: ORDER, status: 1 }, { confirmed: true }],
+  ])('a re-read after a claim with %s', (_, r, outcome) => {
+    const got = claimOutcome(r, ORDER, true);
+    expect(got === null ? null : { confirmed: got.confirmed }).toEqual(outcome);
+  });
+
   it('reads the new intent of a claim reply', () => {
     expect(claimOutcome(reply({ status: 1 }, { intentNo: 'PI7' }), ORDER)?.intent?.intentNo).toBe('PI7');
   });

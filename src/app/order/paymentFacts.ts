@@ -155,19 +155,35 @@ function ofOrder(reply: unknown, orderNo: string): Record<string, unknown> | nul
   return isJsonObject(reply) && reply.orderNo === orderNo ? reply : null;
 }
 
-/** A claim reply's meaning: none when it is not about this order. */
+/** The order's payment shows the buyer's claim: claimed, a proof in, or paid. */
+function showsClaim(pay: unknown): boolean {
+  if (!isJsonObject(pay)) return false;
+  const status = typeof pay.status === 'string' ? pay.status.toUpperCase() : '';
+  const claimedAt = pay.claimedAt;
+  return (
+    status === 'PROOF_SUBMITTED' ||
+    status === 'PAID' ||
+    (typeof claimedAt === 'number' && claimedAt > 0) ||
+    (typeof claimedAt === 'bigint' && claimedAt > 0n)
+  );
+}
+
+/**
+ * A claim reply's meaning: none when it is not about this order. A re-read answers no claim of its own,
+ * so it counts only when it shows the claim kept (or the order paid); the order untouched is no success.
+ */
 export function claimOutcome(
   reply: unknown,
   orderNo: string,
+  reread = false,
 ): { confirmed: boolean; intent: MkPaymentIntent | null } | null {
   const o = ofOrder(reply, orderNo);
   if (!o) return null;
   const status = o.status === undefined ? 0 : asInt(o.status);
   const pay = o.paymentIntent;
-  return {
-    confirmed: o.claimAutoConfirmed === true || paidStatus(status),
-    intent: isJsonObject(pay) ? MkPaymentIntent.fromJson(pay) : null,
-  };
+  const confirmed = o.claimAutoConfirmed === true || paidStatus(status);
+  if (reread && !confirmed && !showsClaim(pay)) return null;
+  return { confirmed, intent: isJsonObject(pay) ? MkPaymentIntent.fromJson(pay) : null };
 }
 
 function shopOrderIntent(reply: unknown, ctx: PayContext): Record<string, unknown> | null {
