@@ -122,6 +122,21 @@ test('a return with a photo, approved by the shop, then its tracking number', as
   await expectNoSeriousAxe(page, 'after-sales');
 });
 
+test('a request whose reply is lost after the shop recorded it: the re-read shows it and the sheet closes', async ({
+  page,
+}) => {
+  const delivered = (await orders(page)).find((o) => o.status === 3)!;
+  await openOrder(page, delivered.orderNo, 'All');
+  await detail(page).getByRole('button', { name: 'Return / Refund' }).click();
+  const sheet = page.getByTestId('after-sales-sheet');
+  await sheet.getByRole('button', { name: 'Damaged / defective' }).click();
+  await standIn(page).script('/mkOrderAction.do', [{ status: 502, afterHandler: true }]);
+  await sheet.getByRole('button', { name: 'Submit Request' }).click();
+  await expect(section(page).getByTestId('after-sales-stage')).toHaveText('Return Review Pending');
+  await expect(sheet).toHaveCount(0);
+  await expect(detail(page).getByRole('button', { name: 'Return / Refund' })).toHaveCount(0);
+});
+
 test('a review with four stars and a photo, then the receipt copied', async ({ page }, info) => {
   const done = (await orders(page)).find((o) => o.status === 4 && o.items.every((l: Json) => !l.reviewed))!;
   await openOrder(page, done.orderNo, 'All');
@@ -143,6 +158,9 @@ test('a review with four stars and a photo, then the receipt copied', async ({ p
   const receipt = page.getByTestId('order-receipt-page');
   await expect(receipt.getByRole('heading', { name: 'Order Invoice / E-Receipt' })).toBeVisible();
   await expect(receipt.getByText(done.orderNo)).toBeVisible();
+  // The caption names the shop's public site, not the origin serving the app.
+  await expect(receipt.getByText('www.tivoro.ph · Metro Manila, Philippines')).toBeVisible();
+  await expect(receipt.getByText(/127\.0\.0\.1/)).toHaveCount(0);
   await receipt.getByRole('button', { name: 'Copy Receipt' }).click();
   await expect(toast(page)).toHaveText('Copied');
   const text = await page.evaluate(() => navigator.clipboard.readText());

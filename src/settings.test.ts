@@ -84,6 +84,8 @@ describe('stand-in mode', () => {
     expect(urls(s).every((u) => u.startsWith(`${o}/`) || u === o)).toBe(true);
     expect(s.serverUrls).toEqual([o]);
     expect(s.siteHost).toBe('127.0.0.1');
+    // texts still name the shop's public site, not the local origin
+    expect(s.publicSiteHost).toBe('www.tivoro.ph');
     expect(s.cosImageDomain).toBe('127.0.0.1');
     expect(s.reelTelemetryUrl).toBe(`${o}${STANDIN_PREFIXES.reel}/probe.do`);
     expect(s.countryProbeUrl).toBe(`${o}${STANDIN_PREFIXES.telemetry}/probe.do`);

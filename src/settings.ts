@@ -52,6 +52,8 @@ export interface Settings {
   readonly siteOrigin: string;
   /** Host of the web site (app links accepted from it, the caption line); follows siteOrigin unless set. */
   readonly siteHost: string;
+  /** The shop's public web site as its texts name it (receipt, legal pages), whatever origin serves the app. */
+  readonly publicSiteHost: string;
 
   // Images and maps
   /** Object-storage image domain: addresses on it (or its sub-domains) take thumbnail queries. */
@@ -124,6 +126,7 @@ const PRODUCTION: RootSettings = {
   storePageBase: 'https://play.google.com',
   storeAppId: 'com.nv.tivoro',
   siteOrigin: 'https://www.tivoro.ph',
+  publicSiteHost: 'www.tivoro.ph',
   cosImageDomain: 'img.tivoro.ph',
   nominatimBaseUrl: 'https://nominatim.openstreetmap.org',
   tilePrimaryBaseUrl: 'https://server.arcgisonline.com',

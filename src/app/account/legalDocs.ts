@@ -10,7 +10,7 @@ export interface LegalSection {
 export const APP_ID = 'com.nv.tivoro';
 
 export function legalDoc(isPrivacy: boolean): LegalSection[] {
-  const host = settings.siteHost;
+  const host = settings.publicSiteHost;
   const deletion = `https://${host}/account/delete/`;
   if (isPrivacy) {
     return [

@@ -27,6 +27,8 @@ export interface MkOrderFields {
   trackingNo: string;
   recipientName: string;
   recipientPhone: string;
+  /** The island group of the delivery address ("" when the reply names none). */
+  regionZone: string;
   province: string;
   city: string;
   barangay: string;
@@ -94,6 +96,7 @@ export class MkOrder implements MkOrderFields {
   readonly trackingNo: string;
   readonly recipientName: string;
   readonly recipientPhone: string;
+  readonly regionZone: string;
   readonly province: string;
   readonly city: string;
   readonly barangay: string;
@@ -139,6 +142,7 @@ export class MkOrder implements MkOrderFields {
     this.trackingNo = f.trackingNo ?? '';
     this.recipientName = f.recipientName ?? '';
     this.recipientPhone = f.recipientPhone ?? '';
+    this.regionZone = f.regionZone ?? '';
     this.province = f.province ?? '';
     this.city = f.city ?? '';
     this.barangay = f.barangay ?? '';
@@ -191,6 +195,7 @@ export class MkOrder implements MkOrderFields {
       trackingNo: r.str('trackingNo'),
       recipientName: r.str('recipientName'),
       recipientPhone: r.str('recipientPhone'),
+      regionZone: r.str('regionZone'),
       province: r.str('province'),
       city: r.str('city'),
       barangay: r.str('barangay'),

@@ -199,7 +199,8 @@ export function fmtEstimatedDeliveryRange(fulfillMode: string, opts: DeliveryRan
   if (baseText !== '') base = parseIsoDateTime(baseText.replace(' ', 'T')) ?? base;
 
   const provider = trimUpper(textForm(opts.shipProvider ?? ''));
-  const zone = trimUpper(textForm(opts.regionZone ?? 'METRO_MANILA'));
+  // A blank zone is one not given: an order from an older reply names none.
+  const zone = trimUpper(textForm(opts.regionZone ?? '')) || 'METRO_MANILA';
   const mode = trimUpper(textForm(fulfillMode));
   let window: [number, number];
   if (provider === 'LALAMOVE_PH') window = [0, 1];

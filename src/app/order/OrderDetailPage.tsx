@@ -14,14 +14,7 @@ import { AppColors } from '../../core/theme/AppColors';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type BuildContext, usePageState } from '../../toolkit';
 import { t, useTranslations } from '../i18n';
-import {
-  fmtEstimatedDeliveryRange,
-  fmtShipProvider,
-  fmtWaybillStage,
-  MkMoney,
-  type MkOrder,
-  trimUpper,
-} from '../model';
+import { fmtShipProvider, fmtWaybillStage, MkMoney, type MkOrder, trimUpper } from '../model';
 import { NetImg } from '../NetImg';
 import { RefreshList } from '../shop/component/RefreshList';
 import { cloudOff } from '../shop/component/shopIcons';
@@ -34,6 +27,7 @@ import {
   type DetailAction,
   detailActions,
   gatewayFee,
+  orderDeliveryEstimate,
   orderTexts,
   payLabel,
   proofImg,
@@ -243,13 +237,7 @@ function TrackingCard({ state, order: o }: { state: OrderDetailPageState; order:
               />
             )}
             {(o.status === 1 || o.status === 2) && (
-              <TintChip
-                icon={calendar}
-                label={fmtEstimatedDeliveryRange(o.fulfillMode, {
-                  shipProvider: o.shipProvider,
-                  baseDateStr: o.createdAt,
-                })}
-              />
+              <TintChip icon={calendar} label={orderDeliveryEstimate(o)} />
             )}
           </div>
         )}

@@ -171,19 +171,21 @@ describe('actions', () => {
     expect(MkState.bootstrap).not.toHaveBeenCalled();
   });
 
-  it.each<[string, number, boolean, string[]]>([
-    ['a server refusal', 710, false, ['Error 710']],
-    ['a lost reply', -1, true, []],
-    ['a server fault', 503, true, []],
-    ['a refusal the layer showed', 429, false, []],
-    ['a sign-in', 105, false, []],
-  ])('after %s: re-read %s, toasts %j', async (_, code, reread, shown) => {
+  it.each<[string, number, number | null, boolean, string[]]>([
+    ['a server refusal', 710, null, false, ['Error 710']],
+    ['a lost reply the re-read shows made', -1, 5, true, []],
+    ['a lost reply the re-read shows not made', -1, 0, false, []],
+    ['a server fault the re-read shows made', 503, 5, true, []],
+    ['a refusal the layer showed', 429, null, false, []],
+    ['a sign-in', 105, null, false, []],
+  ])('after %s: re-read status %s, yields %s, toasts %j', async (_, code, reread, made, shown) => {
     const s = await open(order({ status: 0 }));
     const done = act(s);
     await fail(code);
-    expect(ops().at(-1)).toBe(reread ? 'detail' : 'cancel');
-    if (reread) await answer(order({ status: 5 }));
-    expect([await done, s._acting, toasts]).toEqual([false, false, shown]);
+    expect(ops().at(-1)).toBe(reread !== null ? 'detail' : 'cancel');
+    if (reread !== null) await answer(order({ status: reread }));
+    expect([await done, s._acting, toasts]).toEqual([made, false, shown]);
+    expect(MkState.bootstrap).toHaveBeenCalledTimes(made ? 1 : 0);
   });
 
   it('refuses a second action while one runs, without a request', async () => {

@@ -133,7 +133,11 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
   }
 
   /** The one road of every order change: true only when the server's order has `expected` and is shown. */
-  async _performOrderAction(form: OrderForm, expected: number): Promise<boolean> {
+  async _performOrderAction(
+    form: OrderForm,
+    expected: number,
+    shows: (o: MkOrder) => boolean = (o) => o.status === expected,
+  ): Promise<boolean> {
     if (!this.mounted || this._acting) return false;
     this.setState(() => {
       this._acting = true;
@@ -148,10 +152,16 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
       }
       // The server's own refusal is told even when the buyer has left; the layer told the rest.
       if (!alreadyShown(e)) Utils.msg(e.msg);
-      // A fault or a lost reply may hide a change that was made.
-      if (this.mounted && isRetryable(e.code)) await this._load();
+      // A fault or a lost reply may hide a change that was made: when the re-read shows it, it is done.
+      let made = false;
+      if (this.mounted && isRetryable(e.code)) {
+        const before = this._order;
+        await this._load();
+        made = this.mounted && this._order !== before && this._order !== null && shows(this._order);
+        if (made) void MkState.bootstrap(this.context);
+      }
       this._endActing();
-      return false;
+      return made;
     }
     const ok = await this._applyActionResult(data, expected);
     this._endActing();

@@ -13,7 +13,7 @@ import { AppColors } from '../../core/theme/AppColors';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { usePageState } from '../../toolkit';
 import { t, useTranslations } from '../i18n';
-import { fmtEstimatedDeliveryRange, fmtPayChannel, fmtShipProvider, MkMoney, type MkOrder } from '../model';
+import { fmtPayChannel, fmtShipProvider, MkMoney, type MkOrder } from '../model';
 import { NetImg } from '../NetImg';
 import { RefreshList } from '../shop/component/RefreshList';
 import { cloudOff } from '../shop/component/shopIcons';
@@ -24,6 +24,7 @@ import { type OrdersPageProps, OrdersPageState } from './OrdersPageState';
 import {
   type CardButton,
   cardButtons,
+  orderDeliveryEstimate,
   orderTexts,
   statusBadge,
   TAB_SCREEN_ORDER,
@@ -169,13 +170,7 @@ function OrderCard({ state, order: o }: { state: OrdersPageState; order: MkOrder
           </div>
           {o.status <= 2 && (
             <div className={styles.eta}>
-              <TintChip
-                icon={calendar}
-                label={fmtEstimatedDeliveryRange(o.fulfillMode, {
-                  shipProvider: o.shipProvider,
-                  baseDateStr: o.createdAt,
-                })}
-              />
+              <TintChip icon={calendar} label={orderDeliveryEstimate(o)} />
             </div>
           )}
         </InkWell>

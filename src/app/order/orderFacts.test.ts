@@ -5,6 +5,7 @@ import {
   clampTab,
   detailActions,
   gatewayFee,
+  orderDeliveryEstimate,
   payLabel,
   showsRefundPending,
   showsSyncCaption,
@@ -153,6 +154,9 @@ describe('the order detail', () => {
     [1000, 1000, 0, null],
     [1000.01, 1000, 0, null],
     [1085.02, 1000, 85, 0.02],
+    // float sums put 0.70 + 0.10 + 0.01 just under 0.81; in centavos it is exactly one, so no fee
+    [0.81, 0.7, 0.1, null],
+    [0.82, 0.7, 0.1, 0.02],
   ])('pays %d for items %d and shipping %d', (pay, items, ship, fee) => {
     const f = gatewayFee(order({ payAmountPhp: pay, itemsSubtotalPhp: items, shippingFeePhp: ship }));
     if (fee === null) expect(f).toBeNull();
@@ -162,5 +166,18 @@ describe('the order detail', () => {
   it('tells of the pending refund of a cancelled order whatever the case of the pay status', () => {
     expect(showsRefundPending(order({ status: 5, payStatus: ' refund_pending ' }))).toBe(true);
     expect(showsRefundPending(order({ status: 6, payStatus: 'REFUND_PENDING' }))).toBe(false);
+  });
+});
+
+describe('the delivery estimate of an order', () => {
+  // Checkout showed the estimate for the address's zone; the order must promise the same window.
+  it.each<[string, string, string]>([
+    ['Luzon', '2024-03-30 10:00', 'Est. Delivery: Apr 1–3'],
+    ['VISAYAS', '2024-03-29 10:00', 'Est. Delivery: Apr 1–4'],
+    ['Metro Manila', '2024-03-30 10:00', 'Est. Delivery: Mar 31 – Apr 2'],
+    ['', '2024-03-30 10:00', 'Est. Delivery: Mar 31 – Apr 2'],
+  ])('a local order to %j made %s', (regionZone, createdAt, shown) => {
+    const o = order({ regionZone, createdAt, fulfillMode: 'PH_LOCAL', shipProvider: 'JT_PH' });
+    expect(orderDeliveryEstimate(o)).toBe(shown);
   });
 });

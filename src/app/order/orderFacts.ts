@@ -1,7 +1,7 @@
 // The rules of the order list and the order detail as plain facts: which tab asks for what, which chip,
 // buttons and blocks an order shows. The pages only draw them; tests take tables of orders to facts.
 import { LocaleSettings, t } from '../i18n';
-import type { MkOrder } from '../model';
+import { fmtEstimatedDeliveryRange, type MkOrder } from '../model';
 import { trimUpper } from '../model/readers';
 
 const byLocale = (texts: readonly [string, string, string]) =>
@@ -152,8 +152,21 @@ export function showsSyncCaption(o: MkOrder): boolean {
   return o.trackingNo !== '' && o.trackEvents.length > 0 && o.trackEvents.every(isShopNote);
 }
 
-/** What the buyer paid beyond items and shipping, when it is more than a centavo. */
+const cents = (php: number) => Math.round(php * 100);
+
+/** What the buyer paid beyond items and shipping, when it is more than a centavo. Counted in whole
+ *  centavos so the detail and the receipt agree: float sums put 0.70 + 0.10 + 0.01 under 0.81. */
 export function gatewayFee(o: MkOrder): number | null {
-  const extra = o.payAmountPhp - o.itemsSubtotalPhp - o.shippingFeePhp;
-  return o.payAmountPhp > o.itemsSubtotalPhp + o.shippingFeePhp + 0.01 ? extra : null;
+  const extra = cents(o.payAmountPhp) - cents(o.itemsSubtotalPhp) - cents(o.shippingFeePhp);
+  return extra > 1 ? extra / 100 : null;
+}
+
+/** The order's delivery estimate by the rule checkout showed for it: its mode, courier and address zone,
+ *  counted from the day it was made. */
+export function orderDeliveryEstimate(o: MkOrder): string {
+  return fmtEstimatedDeliveryRange(o.fulfillMode, {
+    shipProvider: o.shipProvider,
+    baseDateStr: o.createdAt,
+    regionZone: o.regionZone,
+  });
 }

@@ -60,7 +60,9 @@ export function OrderReceiptPage({ order }: { order: MkOrder }) {
               <Icon icon={verified} size={22} color="var(--c-primary)" />
               <span className={styles.sectionTitle}>Tivoro Official Order Receipt</span>
             </div>
-            <div className={styles.receiptCaption}>{`${settings.siteHost} · Metro Manila, Philippines`}</div>
+            <div
+              className={styles.receiptCaption}
+            >{`${settings.publicSiteHost} · Metro Manila, Philippines`}</div>
             <div className={styles.divider} />
             {f.head.map(([label, value]) => _kv(label, value))}
             <div className={styles.divider} />

@@ -8,6 +8,7 @@ import {
   defaultCourier,
   returnShipForm,
   reviewForm,
+  showsAction,
 } from './afterSalesFacts';
 
 const order = (f: ConstructorParameters<typeof MkOrder>[0] = {}) => new MkOrder({ orderNo: 'TV1', ...f });
@@ -249,6 +250,20 @@ describe('the return-shipping sheet', () => {
     ['  AB12  ', { op: 'submitReturnShip', providerCode: 'LBC_PH', trackingNo: 'AB12' }],
   ])('tracking %j', (text, expected) => {
     expect(returnShipForm('LBC_PH', text)).toEqual(expected);
+  });
+});
+
+describe('a re-read after a lost reply', () => {
+  const request = { op: 'afterSales', afterSalesType: 'RETURN_REFUND', reason: 'Damaged' };
+  const tracking = { op: 'submitReturnShip', providerCode: 'LBC_PH', trackingNo: 'AB12' };
+  it.each<[string, typeof request | typeof tracking, Record<string, unknown>, boolean]>([
+    ['a recorded request', request, { status: 6, afterSalesType: 'return_refund' }, true],
+    ['a request of another type', request, { status: 6, afterSalesType: 'REFUND_ONLY' }, false],
+    ['an order not in after-sales', request, { status: 3 }, false],
+    ['a recorded tracking number', tracking, { status: 6, returnTrackingNo: ' AB12 ' }, true],
+    ['the tracking number from before', tracking, { status: 6, returnTrackingNo: 'OLD1' }, false],
+  ])('%s shows the change: %s', (_name, form, o, shown) => {
+    expect(showsAction(form, order(o as ConstructorParameters<typeof MkOrder>[0]))).toBe(shown);
   });
 });
 

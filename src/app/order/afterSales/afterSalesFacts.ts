@@ -182,6 +182,14 @@ export function returnShipForm(courier: string, trackingText: string): OrderActi
   return { op: 'submitReturnShip', providerCode: courier, trackingNo };
 }
 
+/** Whether an order re-read after a lost reply shows the after-sales request or return tracking `form` sent. */
+export function showsAction(form: OrderActionForm, o: MkOrder): boolean {
+  if (o.status !== 6) return false;
+  if (form.op === 'afterSales') return trimUpper(o.afterSalesType) === trimUpper(String(form.afterSalesType));
+  if (form.op === 'submitReturnShip') return o.returnTrackingNo.trim() === String(form.trackingNo);
+  return false;
+}
+
 // ---- The review sheet -----------------------------------------------------------------------------
 
 export interface ReviewInput {

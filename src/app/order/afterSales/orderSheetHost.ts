@@ -13,8 +13,13 @@ export interface OrderSheetHost {
   /** An order action is running. */
   readonly _acting: boolean;
   readonly _refreshingTrack: boolean;
-  /** Posts an order change; true only when the server's order has `expected` and is now shown. */
-  _performOrderAction(form: OrderActionForm, expected: number): Promise<boolean>;
+  /** Posts an order change; true only when the server's order has `expected` and is now shown, or, after a
+   *  lost reply, when the re-read order `shows` the change. */
+  _performOrderAction(
+    form: OrderActionForm,
+    expected: number,
+    shows?: (o: MkOrder) => boolean,
+  ): Promise<boolean>;
   /** The order of a reply for this page's order number; throws for any other reply. */
   _parseDetail(data: unknown): MkOrder;
   _load(opts?: { refreshTrack?: boolean }): Promise<void>;

@@ -80,6 +80,15 @@ describe('the receipt', () => {
     expect(text).not.toContain('JT0001');
   });
 
+  it.each<[string, string, string]>([
+    ['COD', 'COD', 'Cash on Delivery (COD)'],
+    ['cod', ' cod ', 'Cash on Delivery (COD)'],
+    ['COD', 'UNPAID', 'Cash on Delivery (COD) (UNPAID)'],
+    ['GCASH', 'PAID', 'GCash (PAID)'],
+  ])('names a %s payment with status %j as %j', (payChannel, payStatus, shown) => {
+    expect(rows(order({ payChannel, payStatus })).Payment).toBe(shown);
+  });
+
   it('an order without lines keeps its two rules together', () => {
     expect(_receiptText(order({ items: [] }))).toContain(`${'-'.repeat(40)}\n${'-'.repeat(40)}\n`);
   });

@@ -2,14 +2,8 @@
 // every language; values come from the order as the model made them.
 import { AppTheme } from '../../../core/theme/AppTheme';
 import { fmtPayChannel, fmtShipProvider, MkMoney, type MkOrder } from '../../model';
-
-const cents = (php: number) => Math.round(php * 100);
-
-/** The gateway fee in pesos, counted in whole centavos; none unless the amount passes the rest by more than 0.01. */
-export function gatewayFeePhp(o: MkOrder): number | null {
-  const extra = cents(o.payAmountPhp) - cents(o.itemsSubtotalPhp) - cents(o.shippingFeePhp);
-  return extra > 1 ? extra / 100 : null;
-}
+import { trimUpper } from '../../model/readers';
+import { gatewayFee } from '../orderFacts';
 
 export const freeShipping = (o: MkOrder) => o.shippingFeePhp <= 0;
 
@@ -28,21 +22,26 @@ export interface ReceiptFacts {
   total: string;
 }
 
+/** The channel's name and the pay status in brackets; a status that only repeats the channel ("COD") is left out. */
+function paymentText(o: MkOrder): string {
+  const name = fmtPayChannel(o.payChannel);
+  const status = trimUpper(o.payStatus);
+  if (status !== '' && status === trimUpper(o.payChannel)) return name;
+  return `${name} (${status === '' ? 'CONFIRMED' : o.payStatus})`;
+}
+
 export function receiptFacts(o: MkOrder): ReceiptFacts {
   const head: [string, string][] = [['Order No.', o.orderNo]];
   if (o.createdAt !== '') head.push(['Order Date', o.createdAt]);
   head.push(['Status', o.statusLabel]);
-  head.push([
-    'Payment',
-    `${fmtPayChannel(o.payChannel)} (${o.payStatus === '' ? 'CONFIRMED' : o.payStatus})`,
-  ]);
+  head.push(['Payment', paymentText(o)]);
   if (o.trackingNo !== '')
     head.push(['Tracking No.', `${fmtShipProvider(o.shipProvider)} · ${o.trackingNo}`]);
   const amounts: [string, string][] = [
     ['Subtotal', MkMoney.php(o.itemsSubtotalPhp)],
     ['Shipping Fee', freeShipping(o) ? 'FREE (₱0)' : MkMoney.php(o.shippingFeePhp)],
   ];
-  const fee = gatewayFeePhp(o);
+  const fee = gatewayFee(o);
   if (fee !== null) amounts.push(['Gateway Fee', MkMoney.php(fee)]);
   return {
     head,
@@ -81,7 +80,7 @@ export function _receiptText(o: MkOrder): string {
     `Items Subtotal: ${MkMoney.php(o.itemsSubtotalPhp)}`,
     `Shipping Fee: ${freeShipping(o) ? 'FREE' : MkMoney.php(o.shippingFeePhp)}`,
   );
-  const fee = gatewayFeePhp(o);
+  const fee = gatewayFee(o);
   if (fee !== null) lines.push(`Gateway Processing Fee: ${MkMoney.php(fee)}`);
   lines.push(`Total Amount: ${MkMoney.php(o.payAmountPhp)}`);
   return lines.map((l) => `${l}\n`).join('');

@@ -184,6 +184,7 @@ describe('the request sheet', () => {
     expect(h._performOrderAction).toHaveBeenCalledWith(
       { op: 'afterSales', afterSalesType: 'REFUND_ONLY', reason: 'Wrong item sent' },
       6,
+      expect.any(Function),
     );
     expect([isOpen(), toasts]).toEqual([
       false,
@@ -218,6 +219,7 @@ describe('the return-shipping sheet', () => {
     expect(h._performOrderAction).toHaveBeenCalledWith(
       { op: 'submitReturnShip', providerCode: 'LBC_PH', trackingNo: 'LBC123456' },
       6,
+      expect.any(Function),
     );
     expect([isOpen(), toasts.at(-1)]).toEqual([false, 'Return tracking submitted']);
   });

@@ -17,6 +17,7 @@ import {
   type OrderActionForm,
   returnShipForm,
   reviewForm,
+  showsAction,
 } from './afterSalesFacts';
 import { asText } from './afterSalesTexts';
 import { EvidencePhotos } from './EvidencePhotos';
@@ -49,7 +50,7 @@ abstract class OrderSheetState<P extends { host: OrderSheetHost }> extends PageS
     });
     let ok = false;
     try {
-      ok = await this.host._performOrderAction(form, AFTER_SALES_STATUS);
+      ok = await this.host._performOrderAction(form, AFTER_SALES_STATUS, (o) => showsAction(form, o));
     } finally {
       if (this.mounted) {
         this.setState(() => {
