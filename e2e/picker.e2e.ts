@@ -87,6 +87,34 @@ test('limited access shows Manage; granting more reloads without the banner', as
   await expect(page.getByTestId('picked-count')).toHaveText('Picked: 0');
 });
 
+test('the album button sits in the bar, its menu covers the banner, an undecodable thumbnail shows the failed picture', async ({
+  page,
+}, testInfo) => {
+  await openDemo(page, { permission: 'limited', unreadable: ['demo_1'] });
+  await page.getByRole('button', { name: 'Pick up to 3' }).click();
+  await expect(page.locator('[data-thumb="demo_0"]')).toBeVisible();
+  await expect(page.locator('[data-thumb-failed="demo_1"]')).toBeVisible();
+  await expect(page.locator('img[data-thumb="demo_1"]')).toHaveCount(0);
+  const album = (await page.getByTestId('qx_picker_album_btn').boundingBox())!;
+  const close = (await page.getByTestId('qx_picker_close_btn').boundingBox())!;
+  expect(Math.abs(album.y + album.height / 2 - (close.y + close.height / 2))).toBeLessThan(2);
+  const banner = (await page.getByText('Access limited to selected photos').boundingBox())!;
+  await page.getByTestId('qx_picker_album_btn').click();
+  await expect(page.getByTestId('qx_picker_album_item_camera')).toBeVisible();
+  await shot(page, testInfo, 'album-menu');
+  const onTop = await page.evaluate(
+    ({ x, y }) => {
+      const text = [...document.querySelectorAll('span')].find(
+        (e) => e.textContent === 'Access limited to selected photos',
+      );
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && !!text?.parentElement?.contains(hit);
+    },
+    { x: banner.x + 4, y: banner.y + banner.height / 2 },
+  );
+  expect(onTop).toBe(false);
+});
+
 test('without the gallery plug-in the file input and the confirm page are used', async ({ page }) => {
   await openDemo(page, { declared: false });
   const png = await (await page.request.get('/img/p/10187-0.svg')).body();
@@ -113,6 +141,37 @@ test('the camera takes one photo', async ({ page }) => {
   await expect(picked(page)).toHaveCount(1);
   await expect(picked(page).first()).toHaveAttribute('data-picked', /^camera_\d+\.jpg$/);
 });
+
+for (const how of ['Escape', 'the browser back'] as const) {
+  test(`${how} closes the camera view and stops the camera, keeping the page under it`, async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __streams: MediaStream[] };
+      w.__streams = [];
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        const s = await open(c);
+        w.__streams.push(s);
+        return s;
+      };
+    });
+    await openDemo(page);
+    await page.getByRole('button', { name: 'Take a photo' }).click();
+    const camera = page.getByRole('dialog', { name: 'Take photo' });
+    await expect(camera.getByRole('button', { name: 'Take photo' })).toBeVisible();
+    if (how === 'Escape') await page.keyboard.press('Escape');
+    else await page.goBack();
+    await expect(camera).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Photo picker' })).toBeVisible();
+    const live = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __streams: MediaStream[] }).__streams
+            .flatMap((s) => s.getTracks())
+            .filter((t) => t.readyState === 'live').length,
+      );
+    await expect.poll(live).toBe(0);
+  });
+}
 
 test('a photo with EXIF orientation 6 comes back upright and within the bound', async ({ page }) => {
   await page.goto('/gallery.html');
@@ -159,4 +218,35 @@ test('a photo with EXIF orientation 6 comes back upright and within the bound', 
     return { w: bmp.width, h: bmp.height, topRed: top[0] > 150 && top[2] < 100, jpeg: out[0] === 0xff };
   });
   expect(size).toEqual({ w: 10, h: 20, topRed: true, jpeg: true });
+});
+
+test('a transparent PNG comes back as a JPEG on white, not black', async ({ page }) => {
+  await page.goto('/gallery.html');
+  const corner = await page.evaluate(async () => {
+    // 20 × 20, see-through but for a red square in the middle.
+    const c = document.createElement('canvas');
+    c.width = 20;
+    c.height = 20;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#f00';
+    g.fillRect(5, 5, 10, 10);
+    const png = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+    const path = '/src/platform/imageSource.ts';
+    const mod = (await import(/* @vite-ignore */ path)) as {
+      preparePicture(
+        f: Blob,
+        o: { quality: number; maxWidth: number; maxHeight: number },
+      ): Promise<Uint8Array>;
+    };
+    const out = await mod.preparePicture(png, { quality: 90, maxWidth: 100, maxHeight: 100 });
+    const bmp = await createImageBitmap(new Blob([out as BlobPart]));
+    const probe = document.createElement('canvas');
+    probe.width = bmp.width;
+    probe.height = bmp.height;
+    const pg = probe.getContext('2d')!;
+    pg.drawImage(bmp, 0, 0);
+    const [r, gr, b] = pg.getImageData(1, 1, 1, 1).data;
+    return { jpeg: out[0] === 0xff, white: r > 240 && gr > 240 && b > 240 };
+  });
+  expect(corner).toEqual({ jpeg: true, white: true });
 });

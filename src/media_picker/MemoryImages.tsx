@@ -2,6 +2,8 @@
 // shows the thumbnail first and the full image when it arrives. Each object URL lives only while its view
 // shows those bytes.
 import { useEffect, useRef, useState } from 'react';
+import { Icon } from '../core/component/Icon';
+import { brokenImage } from '../core/component/icons';
 import type { ValueListenable } from '../toolkit';
 import type { Bytes } from './BoundedByteCache';
 import styles from './picker.module.css';
@@ -105,8 +107,25 @@ export function MemoryThumbImage({ id, initialBytes, loader, hold }: MemoryThumb
   const bytes =
     loaded?.id === id ? loaded.bytes : initialBytes && initialBytes.length > 0 ? initialBytes : null;
   const url = useObjectUrl(bytes);
+  // Bytes the browser cannot decode show the kit's failed picture, not the browser's broken icon.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (url && url === failedUrl) {
+    return (
+      <span className={`${styles.thumb} ${styles.thumbFailed}`} data-thumb-failed={id}>
+        <Icon icon={brokenImage} size={24} color="rgba(255, 255, 255, 0.38)" />
+      </span>
+    );
+  }
   return url ? (
-    <img className={styles.thumb} src={url} alt="" draggable={false} decoding="async" data-thumb={id} />
+    <img
+      className={styles.thumb}
+      src={url}
+      alt=""
+      draggable={false}
+      decoding="async"
+      data-thumb={id}
+      onError={() => setFailedUrl(url)}
+    />
   ) : (
     <span className={styles.thumb} data-thumb-empty={id} />
   );

@@ -244,30 +244,33 @@ export function QxGalleryPickerPage(props: QxGalleryPickerPageProps) {
           </button>
         </h1>
       </div>
-      {state._permissionState === 'limited' && (
-        <div className={styles.banner}>
-          <Icon icon={photoLibrary} size={20} />
-          <span className={styles.bannerText}>{t.limited}</span>
-          <button
-            type="button"
-            className={styles.textBtn}
-            data-testid="qx_picker_manage_limited_btn"
-            onClick={() => void state._manageLimited()}
-          >
-            {t.manage}
-          </button>
-        </div>
-      )}
-      <div className={styles.body}>
-        {state._loading ? (
-          <div className={styles.center}>
-            <span className={styles.spinner} role="progressbar" aria-label={t.picker} />
+      {/* The album menu opens over the limited-access banner as well as the grid. */}
+      <div className={styles.content}>
+        {state._permissionState === 'limited' && (
+          <div className={styles.banner}>
+            <Icon icon={photoLibrary} size={20} />
+            <span className={styles.bannerText}>{t.limited}</span>
+            <button
+              type="button"
+              className={styles.textBtn}
+              data-testid="qx_picker_manage_limited_btn"
+              onClick={() => void state._manageLimited()}
+            >
+              {t.manage}
+            </button>
           </div>
-        ) : state._photos.length > 0 ? (
-          <Grid state={state} />
-        ) : (
-          <div className={styles.center}>{t.empty}</div>
         )}
+        <div className={styles.body}>
+          {state._loading ? (
+            <div className={styles.center}>
+              <span className={styles.spinner} role="progressbar" aria-label={t.picker} />
+            </div>
+          ) : state._photos.length > 0 ? (
+            <Grid state={state} />
+          ) : (
+            <div className={styles.center}>{t.empty}</div>
+          )}
+        </div>
         {state._albumMenuOpen && (
           <div className={styles.menuLayer}>
             <button

@@ -107,6 +107,29 @@ describe('loading', () => {
     expect(s._photos.map((p) => p.id)).toEqual(photos('c', 5).map((p) => p.id));
     expect(s._loadingMore).toBe(false);
   });
+  it('a superseded load more leaves the loading mark of the album now shown', async () => {
+    const s = await open();
+    const asked: string[] = [];
+    const waiting: Array<() => void> = [];
+    const slow = (id: string) => (offset: number) => {
+      asked.push(`${id}@${offset}`);
+      return new Promise<QxGalleryPhoto[]>((r) => waiting.push(() => r(photos(id, 60, offset))));
+    };
+    listings.__all__ = slow('a');
+    listings.cam = async () => photos('c', 60);
+    const left = s._loadMorePhotos();
+    await s._switchAlbum(albums[1]);
+    listings.cam = slow('c');
+    const shown = s._loadMorePhotos();
+    waiting[0]();
+    await left;
+    expect(s._loadingMore).toBe(true);
+    void s._loadMorePhotos();
+    expect(asked).toEqual(['a@60', 'c@60']);
+    waiting[1]();
+    await shown;
+    expect([s._loadingMore, s._photos.length]).toEqual([false, 120]);
+  });
 });
 
 describe('selection', () => {

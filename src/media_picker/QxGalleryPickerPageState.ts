@@ -48,6 +48,8 @@ export class _QxGalleryPickerPageState extends PageState<QxGalleryPickerPageProp
   _confirming = false;
   /** Moves with every listing that replaces the photos; a listing applies only while it is the newest. */
   _listGen = 0;
+  /** Moves with every "load more"; only the newest one clears the loading mark. */
+  _moreSeq = 0;
   /** Set by the view: the grid's scroll position and extent, and a jump to the top. */
   grid: { atEndWithin(px: number): boolean; toTop(): void } | null = null;
 
@@ -119,12 +121,13 @@ export class _QxGalleryPickerPageState extends PageState<QxGalleryPickerPageProp
     if (this._loadingMore || !this._hasMore) return;
     const gen = this._listGen;
     const albumId = this._currentAlbumId;
+    const mine = ++this._moreSeq;
     this.setState(() => (this._loadingMore = true));
     const more = await this.props.delegate.listPhotos(albumId, false, PHOTO_PAGE, this._photos.length);
     if (!this.mounted) return;
-    // A page for an album that was left meanwhile only clears its mark.
+    // A page for an album that was left meanwhile clears the mark only if no newer load has set it.
     if (gen !== this._listGen || albumId !== this._currentAlbumId) {
-      this.setState(() => (this._loadingMore = false));
+      if (mine === this._moreSeq) this.setState(() => (this._loadingMore = false));
       return;
     }
     this.setState(() => {

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { qxImageViewerRoute } from '../core/component/viewer/qxImageViewerRoute';
 import { CosImage } from '../core/utils/CosImage';
 import { platform } from '../platform';
-import { type BuildContext, PageRoute, retryableLazy } from '../toolkit';
+import { BackDispatcher, type BuildContext, PageRoute, retryableLazy } from '../toolkit';
 import { lastSegment, QxPickedImage, type QxSystemPickedFile, videoExtOf } from './models';
 import type { _ConfirmPageOutcome } from './QxImageConfirmPage';
 import { QxImagePickerL10n } from './QxImagePickerL10n';
@@ -41,11 +41,19 @@ const toFile = (f: { bytes: Uint8Array; path: string }): QxSystemPickedFile => (
 /** The camera and system-picker roads of the delegate. */
 export const externalSources = {
   async pickCamera(quality: number, maxHeight: number, maxWidth: number): Promise<QxSystemPickedFile | null> {
+    // The camera view owns back while it is open: back closes it, not the page under it.
+    const cancel = new AbortController();
+    const release = BackDispatcher.addHandler(() => {
+      cancel.abort();
+      return true;
+    });
     try {
-      const f = await platform().images.takePhoto({ quality, maxWidth, maxHeight });
-      return f ? toFile(f) : null;
+      const f = await platform().images.takePhoto({ quality, maxWidth, maxHeight }, cancel.signal);
+      return f && !cancel.signal.aborted ? toFile(f) : null;
     } catch {
       return null;
+    } finally {
+      release();
     }
   },
   async pickSystemGallery(

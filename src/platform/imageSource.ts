@@ -18,8 +18,8 @@ export interface ImageOptions {
 }
 
 export interface ImageSource {
-  /** One photo from the camera, or null when the user cancelled. */
-  takePhoto(opts: ImageOptions): Promise<PickedFile | null>;
+  /** One photo from the camera, or null when the user cancelled or `cancel` aborted (on the web). */
+  takePhoto(opts: ImageOptions, cancel?: AbortSignal): Promise<PickedFile | null>;
   /** Up to `limit` pictures from the system picker; empty when cancelled. */
   pickImages(opts: ImageOptions & { limit: number }): Promise<PickedFile[]>;
 }
@@ -99,6 +99,9 @@ export async function preparePicture(
     canvas.height = height;
     const g = canvas.getContext('2d');
     if (!g) return raw;
+    // JPEG has no transparency: what was see-through becomes white, not black.
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, width, height);
     g.drawImage(bitmap, 0, 0, width, height);
     const blob = await new Promise<Blob | null>((r) =>
       canvas.toBlob(r, 'image/jpeg', Math.min(1, Math.max(0.05, quality / 100))),
@@ -143,12 +146,19 @@ function captureLang(): keyof typeof captureTexts {
   return 'en';
 }
 
-/** A full-screen camera view with a shutter and a cancel button; resolves with a JPEG, or none. */
-async function captureFromStream(opts: ImageOptions): Promise<Uint8Array | null> {
+/**
+ * A full-screen camera view with a shutter and a cancel button; resolves with a JPEG, or none (also when
+ * `cancel` aborts). Closing it, however, stops the camera.
+ */
+async function captureFromStream(opts: ImageOptions, cancel?: AbortSignal): Promise<Uint8Array | null> {
   const stream = await navigator.mediaDevices.getUserMedia({
     video: { facingMode: 'environment' },
     audio: false,
   });
+  if (cancel?.aborted) {
+    for (const t of stream.getTracks()) t.stop();
+    return null;
+  }
   const texts = captureTexts[captureLang()];
   return new Promise((resolve) => {
     // A modal dialog sits in the browser's top layer, above the whole app, without a z-index.
@@ -197,9 +207,9 @@ async function captureFromStream(opts: ImageOptions): Promise<Uint8Array | null>
       });
       return b;
     };
-    const cancel = button(texts.cancel);
+    const cancelButton = button(texts.cancel);
     const take = button(texts.take);
-    bar.append(cancel, take);
+    bar.append(cancelButton, take);
     layer.append(video, bar);
     document.body.append(layer);
     layer.showModal();
@@ -212,7 +222,8 @@ async function captureFromStream(opts: ImageOptions): Promise<Uint8Array | null>
       layer.remove();
       resolve(bytes);
     };
-    cancel.addEventListener('click', () => end(null));
+    cancelButton.addEventListener('click', () => end(null));
+    cancel?.addEventListener('abort', () => end(null), { once: true });
     // Escape (and the browser's own dismissal) cancels.
     layer.addEventListener('cancel', (e) => {
       e.preventDefault();
@@ -236,10 +247,10 @@ async function captureFromStream(opts: ImageOptions): Promise<Uint8Array | null>
 }
 
 export class WebImageSource implements ImageSource {
-  async takePhoto(opts: ImageOptions): Promise<PickedFile | null> {
+  async takePhoto(opts: ImageOptions, cancel?: AbortSignal): Promise<PickedFile | null> {
     if (typeof navigator.mediaDevices?.getUserMedia === 'function') {
       try {
-        const bytes = await captureFromStream(opts);
+        const bytes = await captureFromStream(opts, cancel);
         return bytes ? { bytes, path: `camera_${Date.now()}.jpg` } : null;
       } catch {
         // No camera stream (refused, none there): the browser's own capture through a file input.
