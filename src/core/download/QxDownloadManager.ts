@@ -31,6 +31,8 @@ export enum _FetchOutcome {
 const CONNECT_MS = 20_000;
 const HEAD_MS = 25_000;
 const IDLE_MS = 30_000;
+/** A part file is committed after every this many bytes received (each commit costs a copy in the browser). */
+const COMMIT_BYTES = 2 << 20;
 const MAX_REQUESTS = 5;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
@@ -746,6 +748,7 @@ export class QxDownloadManager {
       // The write under way when the transfer ends is awaited before the file is closed.
       let writing: Promise<void> = Promise.resolve();
       let overrun = false;
+      let committed = have;
       const outcome = await new Promise<_FetchOutcome>((resolve) => {
         let settled = false;
         let idle: ReturnType<typeof setTimeout> | undefined;
@@ -783,6 +786,13 @@ export class QxDownloadManager {
             await writing;
             if (settled) return;
             have += chunk.length;
+            // Committed every few MiB, so a killed app resumes from there.
+            if (have - committed >= COMMIT_BYTES) {
+              committed = have;
+              writing = buffered.drain().then(() => raw.flush());
+              await writing;
+              if (settled) return;
+            }
             onProgress(have, total);
           }
         })().catch(() => decide(stopOf(task) ?? _FetchOutcome.failed));
