@@ -252,6 +252,20 @@ describe('failures', () => {
     expect(() => task.state.value).not.toThrow();
   });
 
+  it('keeps a required update blocking after it fails, with no toast', async () => {
+    replies = {};
+    Updater.bannerDismissed.value = true;
+    await runJob(release(), { forced: true });
+    expect(Updater.bannerState.value).toMatchObject({
+      stage: UpdateStage.failed,
+      forced: true,
+      blocking: true,
+    });
+    expect(Updater.bannerState.value.release?.verCode).toBe(release().verCode);
+    expect(Updater.bannerDismissed.value).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
   it('resumes a paused job from its part file, and ignores resume while it runs', async () => {
     replies[PKG_URL] = [
       { status: 200, body: [target.subarray(0, 1000), { pauseMs: 5_000 }, target.subarray(1000)] },

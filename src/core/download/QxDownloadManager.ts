@@ -483,7 +483,10 @@ export class QxDownloadManager {
     );
     if (platform().lifecycle.isActive()) {
       QxDlHistory.markTried(path, SELF_UPDATE_KEY);
+      // The permission dialog and installer go over a required update's overlay, which comes back after.
+      if (job.forced) Updater.bannerDismissed.value = true;
       await Updater.installApkWithPermCheck(path, release);
+      if (job.forced) Updater.bannerDismissed.value = false;
     } else {
       Updater._pendingInstallPath = { path, release };
       const lang = M._lang(job.config);
@@ -504,9 +507,28 @@ export class QxDownloadManager {
     }
     job.task.dispose();
     Updater.resetBanner();
+    // A required update stays blocking after a failure; its overlay offers Retry instead of a toast.
+    if (job.forced) {
+      Updater.syncTaskProgress({
+        stage: UpdateStage.failed,
+        release: job.release,
+        forced: true,
+        blocking: true,
+        verName: job.release.verName,
+      });
+      Updater.bannerDismissed.value = false;
+    }
     M._fgSync(false);
     M._bump();
-    if (platform().lifecycle.isActive()) Updater._toast(QxUpdateL10n.downloadFailedRetry(lang));
+    if (job.forced) {
+      if (!platform().lifecycle.isActive() && notify) {
+        void Updater.notifyDownloadComplete(
+          QxUpdateL10n.notifFailBody(lang),
+          null,
+          QxUpdateL10n.notifFailTitle(lang),
+        );
+      }
+    } else if (platform().lifecycle.isActive()) Updater._toast(QxUpdateL10n.downloadFailedRetry(lang));
     else if (notify) {
       void Updater.notifyDownloadComplete(
         QxUpdateL10n.notifFailBody(lang),
@@ -590,7 +612,8 @@ export class QxDownloadManager {
       deltaBytes: t.isDelta ? t.deltaBytes : 0,
       isDesktop: t.isDesktop,
       forced: job.forced,
-      blocking: job.forced && (stage === UpdateStage.downloading || stage === UpdateStage.patching),
+      // A required update blocks until it is installed: ready and failed stages keep the overlay up.
+      blocking: job.forced && stage !== UpdateStage.idle,
       filePath: t.savedPath ?? t.stageDir ?? '',
       verName: job.release.verName,
     });

@@ -2,6 +2,7 @@
 // screen that nothing closes. It is not a route, so back still acts on the pages below. Changes between no modal
 // and a modal, and between snapshots, fade and scale over 220 ms.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { platform } from '../../platform';
 import { useListenable } from '../../toolkit';
 import { AppAlertDialog } from '../component/dialog/AppAlertDialog';
 import { resolveDialogLook } from '../component/dialog/dialogLook';
@@ -104,9 +105,46 @@ export function UpdateProgressBar({
   );
 }
 
+/** A required update that is ready or has failed: the one way on is to install it, or to try again. */
+function BlockedModal({ snap, lang }: { snap: UpdateBannerState; lang: QxUpdateLang }) {
+  const ready = snap.stage === UpdateStage.ready;
+  const label = snap.verName ? `v${snap.verName}` : '';
+  const title = ready ? overlayTexts.ready(lang, label) : overlayTexts.forcedTitle(lang);
+  return (
+    <AppAlertDialog
+      title={title}
+      modal
+      data-testid="updater-modal"
+      content={
+        <p className={styles.status} role="status">
+          {ready ? QxUpdateL10n.forcedUpdateNotice(lang) : QxUpdateL10n.statusFailed(lang)}
+        </p>
+      }
+      actions={[
+        ready ? (
+          <TextButton key="install" onPressed={() => void Updater.applyReadyUpdate()}>
+            {overlayTexts.installNow(lang)}
+          </TextButton>
+        ) : (
+          <TextButton
+            key="retry"
+            onPressed={() => {
+              if (snap.release) void Updater.triggerUpdate(snap.release, false);
+            }}
+          >
+            {QxUpdateL10n.retryTip(lang)}
+          </TextButton>
+        ),
+      ]}
+    />
+  );
+}
+
 /** The modal of a download or patch under way. */
 export function UpdaterModal({ snap, lang }: { snap: UpdateBannerState; lang: QxUpdateLang }) {
   const c = useProgressColors();
+  if (snap.forced && (snap.stage === UpdateStage.ready || snap.stage === UpdateStage.failed))
+    return <BlockedModal snap={snap} lang={lang} />;
   const patching = snap.stage === UpdateStage.patching;
   const base = patching
     ? overlayTexts.patchingTitle(lang)
@@ -234,6 +272,14 @@ export function UpdaterOverlayHost({ children }: { children?: ReactNode }) {
   const key = show ? `upd_${snap.stage}_${snap.received}_${snap.forced}` : 'upd_hidden';
   const lang = overlayLang();
   useModalFocus(show);
+  // Back in the foreground, a required update that is still blocking shows itself again.
+  useEffect(
+    () =>
+      platform().lifecycle.on('resume', () => {
+        if (Updater.bannerState.value.blocking) Updater.bannerDismissed.value = false;
+      }),
+    [],
+  );
   return (
     <>
       <div className={styles.app} inert={show} data-testid="updater-app">

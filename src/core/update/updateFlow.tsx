@@ -562,10 +562,8 @@ export async function applyReadyUpdate(): Promise<void> {
   Updater.bannerDismissed.value = true;
   QxDlHistory.markTried(path, 'self.update');
   await installApkWithPermCheck(path, release);
-  if (snap.forced) {
-    const can = await invoke('canInstall').catch(() => undefined);
-    if (can === false) Updater.bannerDismissed.value = false;
-  }
+  // A required update blocks until installed: its overlay comes back over the app (Install again).
+  if (snap.forced) Updater.bannerDismissed.value = false;
 }
 
 export async function lookupCurrentRelease(): Promise<ApkLookupResult> {

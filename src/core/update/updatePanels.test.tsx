@@ -65,10 +65,10 @@ describe('the overlay host', () => {
     BackDispatcher.attach(QxStatik.navKey);
   }
 
-  it('blocks every screen while a required update downloads, and goes once it is ready', async () => {
+  it('blocks every screen while a required update downloads, and until it is installed', async () => {
     mount();
     const forced = (received: number, stage = UpdateStage.downloading) =>
-      snap({ stage, received, forced: true, blocking: stage !== UpdateStage.ready });
+      snap({ stage, received, forced: true, blocking: true });
     await publish(forced(400_000));
     expect(modal()?.textContent).toContain('Updating v1.5.0');
     expect(modal()?.textContent).toContain('10%   0.4 MB / 3.8 MB');
@@ -85,8 +85,37 @@ describe('the overlay host', () => {
     expect(screen.getAllByTestId('updater-modal')).toHaveLength(1);
 
     await publish(forced(4_000_000, UpdateStage.ready));
+    expect(modal()?.textContent).toContain('New version v1.5.0 is ready');
+    expect(screen.getByTestId('updater-app').hasAttribute('inert')).toBe(true);
+  });
+
+  it.each<[string, UpdateStage, string, 'applyReadyUpdate' | 'triggerUpdate']>([
+    ['ready', UpdateStage.ready, 'Install now', 'applyReadyUpdate'],
+    ['failed', UpdateStage.failed, 'Retry', 'triggerUpdate'],
+  ])('a required update %s offers one way on', async (_name, stage, button, call) => {
+    const spy = vi.spyOn(Updater, call).mockResolvedValue();
+    mount();
+    await publish(snap({ stage, forced: true, blocking: true }));
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([button]);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(spy).toHaveBeenCalled();
+  });
+
+  it('shows a dismissed required update again on the return to the foreground', async () => {
+    const p = installFakePlatform();
+    mount();
+    await publish(snap({ stage: UpdateStage.ready, forced: true, blocking: true }));
+    await act(async () => {
+      Updater.bannerDismissed.value = true;
+      await vi.advanceTimersByTimeAsync(300);
+    });
     expect(modal()).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+    await act(async () => {
+      p.lifecycle.emit('pause');
+      p.lifecycle.emit('resume');
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(modal()).not.toBeNull();
   });
 
   it.each<[string, Partial<UpdateBannerState>, string | null]>([
