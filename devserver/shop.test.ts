@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { inflateSync } from 'node:zlib';
 import { decode } from 'jpeg-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MkProduct } from '../src/app/model/MkProduct';
@@ -366,6 +367,24 @@ describe('product pictures', () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([800, 800]);
   });
 
+  it.each([0, 1])('show at full size the picture %i that the thumbnail shows', async (n) => {
+    const { base } = await start();
+    const full = pngRgb(Buffer.from(await (await fetch(`${base}/img/p/${p.id}-${n}.jpg`)).arrayBuffer()));
+    const thumb = decode(
+      new Uint8Array(
+        await (await fetch(`${base}/img/p/${p.id}-${n}.jpg?imageMogr2/thumbnail/800x`)).arrayBuffer(),
+      ),
+      { useTArray: true },
+    );
+    // The same picture: every channel's mean within a JPEG's error of the other's.
+    const mean = (px: Uint8Array, step: number, c: number) => {
+      let sum = 0;
+      for (let i = c; i < px.length; i += step) sum += px[i]!;
+      return sum / (px.length / step);
+    };
+    for (const c of [0, 1, 2]) expect(Math.abs(mean(full, 3, c) - mean(thumb.data, 4, c))).toBeLessThan(3);
+  });
+
   it('draws each picture of a product differently', () => {
     const [a, b] = [productPixels(p, 0, 32), productPixels(p, 1, 32)];
     expect(a).toHaveLength(32 * 32 * 4);
@@ -715,3 +734,20 @@ describe('the AI part finder', () => {
     expect((await post('/mkAiScan.do', form, await signIn()))[0]).toBe(code);
   });
 });
+
+/** The RGB pixels of an unfiltered 8-bit RGB PNG, as the stand-in writes them. */
+function pngRgb(png: Buffer): Uint8Array {
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const parts: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const len = png.readUInt32BE(at);
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') parts.push(png.subarray(at + 8, at + 8 + len));
+    at += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(parts));
+  const out = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++)
+    out.set(raw.subarray(y * (width * 3 + 1) + 1, (y + 1) * (width * 3 + 1)), y * width * 3);
+  return out;
+}

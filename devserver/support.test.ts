@@ -141,6 +141,32 @@ describe('the order notices', () => {
     expect(first.unreadCount).toBe(all.filter((n: Json) => !n.isRead).length);
   });
 
+  it('names the courier and the city of the order each notice is about', async () => {
+    const { s, as } = await start();
+    const [, reply] = await as('/mkNotis.do', { op: 'list', offset: 0, limit: 100 });
+    const byNo = new Map(
+      ordersOf(s)
+        .of(DEMO_USER_ID)
+        .map((o) => [o.orderNo, o]),
+    );
+    const couriers = ['J&T Express', 'Flash Express', 'LBC Express', 'Lalamove'];
+    const parcelNotices = reply.items.filter((n: Json) => /^parcel_/.test(n.notiType));
+    expect(parcelNotices.length).toBeGreaterThan(0);
+    const wrong = parcelNotices.flatMap((n: Json) => {
+      const o = byNo.get(n.refOrderNo)!;
+      const courier = { JT_PH: 'J&T Express', FLASH_PH: 'Flash Express' }[o.shipProvider ?? ''];
+      const named = couriers.filter((c) => n.content.includes(c));
+      const courierOk = named.every((c) => c === courier);
+      // The local hub, the rider and the delivery are in the buyer's city; sorting is at the carrier's centre.
+      const local = ['parcel_out', 'parcel_delivered'].includes(n.notiType) || /local hub/.test(n.title);
+      const placeOk = !local || n.content.includes(o.shipTo!.city);
+      return courierOk && placeOk
+        ? []
+        : [`${n.refOrderNo} (${o.shipProvider}, ${o.shipTo?.city}): ${n.content}`];
+    });
+    expect(wrong).toEqual([]);
+  });
+
   it('reads one and all, and the next list and the bootstrap follow', async () => {
     const { as, counts } = await start();
     const [, first] = await as('/mkNotis.do', { op: 'list', offset: 0, limit: 40 });

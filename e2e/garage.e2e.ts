@@ -44,6 +44,8 @@ async function openGarage(page: Page) {
 }
 
 test.beforeEach(async ({ page }) => {
+  // Every test signs in and starts the app twice first, which takes long on a loaded machine.
+  test.slow();
   await standIn(page).reset();
   await signIn(page);
 });

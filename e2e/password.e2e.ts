@@ -48,6 +48,7 @@ test('a signed-out buyer resets the password by e-mail; the new one works and th
   await login.getByLabel('Password', { exact: true }).fill(demoAccount.password);
   await login.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByTestId('toast')).toHaveText('Wrong password');
+  await expect(login.getByLabel('Password', { exact: true })).toHaveAttribute('aria-invalid', 'true');
   await signInOnPage(page, demoAccount.loginName, 'Fresh2026');
   await expect(page.getByTestId('toast')).toHaveText('Logged in');
 });

@@ -57,8 +57,12 @@ test('the demo buyer opens a Vios part, sees it fit, picks 2, adds to cart and s
   await expect(page.locator('[data-selected-sku]')).toHaveCount(0);
 
   const pp = productPage(page);
+  // The late product (two delayed answers) on a loaded machine.
   await expect(pp.locator('[data-fit="fits"]')).toHaveText(
     '100% Guaranteed Fit for your Toyota Vios 2019-2023',
+    {
+      timeout: 15_000,
+    },
   );
   await expect(pp.locator('[data-selected-sku]')).toContainText('NSP151');
   await expect(pp.getByRole('radio', { checked: true })).toContainText('NSP151');

@@ -96,12 +96,25 @@ test('sort, a category pill and local stock each reload the feed; reset returns 
   const sheet = page.getByRole('listbox');
   await expect(sheet).toBeVisible();
   await expectNoSeriousAxe(page, 'sort sheet');
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
   await sheet.getByRole('option', { name: 'Price Low' }).click();
   expect((await sent).get('sort')).toBe('price_asc');
 
   await bar.getByRole('button', { name: 'All Picks' }).click();
   await expectNoSeriousAxe(page, 'category sheet');
-  await page.getByTestId('select-sheet-cancel').click();
+  // The category sheet: a header, "All Picks", then each category with its icon; no cancel row; at most
+  // 65 % of the screen high.
+  const categorySheet = page.locator('[data-sheet="category"]');
+  await expect(categorySheet.getByText('Categories', { exact: true })).toBeVisible();
+  const rows = categorySheet.getByRole('option');
+  await expect(rows.first()).toHaveText('All Picks');
+  await expect(rows.nth(1).locator('svg')).toHaveCount(1);
+  await expect(categorySheet.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  const box = await categorySheet.boundingBox();
+  expect(box!.height).toBeLessThanOrEqual(0.65 * page.viewportSize()!.height + 1);
+  await shot(page, info, 'category-sheet');
+  // The barrier above the sheet closes it.
+  await page.mouse.click(200, 40);
   await expect(sheet).toHaveCount(0);
 
   const pill = bar.getByRole('button').nth(4);

@@ -72,6 +72,25 @@ test('a dropped download resumes with a range and is remembered across a reload'
   ]);
 });
 
+test('a download killed by a reload keeps what it committed and resumes from there', async ({ page }) => {
+  const ctl = standIn(page);
+  const target = await ctl.control<{ sha256: string }>('update-file', { name: 'tivoro-42.apk' });
+  await ctl.control('update-rate', { bytesPerSecond: 400_000 });
+  await page.getByRole('button', { name: 'Download' }).click();
+  // Past the first commit (2 MiB of 4 MB), then the page dies mid-transfer.
+  await expect(page.getByTestId('fetch-status')).toContainText(/^[6-8]\d% · /, { timeout: 60_000 });
+  await page.reload();
+
+  await ctl.control('update-rate', { bytesPerSecond: 0 });
+  await page.getByRole('button', { name: 'Download' }).click();
+  await expect(page.getByTestId('fetch-outcome')).toHaveText('ok', { timeout: 60_000 });
+  await expect(page.getByTestId('fetch-digest')).toHaveText(target.sha256);
+  const { requests } = await ctl.control<{ requests: { range: string | null }[] }>('update-log');
+  expect(requests).toHaveLength(2);
+  expect(requests[0].range).toBeNull();
+  expect(Number(/^bytes=(\d+)-$/.exec(requests[1].range ?? '')?.[1])).toBeGreaterThanOrEqual(2 << 20);
+});
+
 test('a downloaded package goes to the demo device only through the permission step and its check', async ({
   page,
 }, info) => {

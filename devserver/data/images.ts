@@ -3,8 +3,8 @@
 // than an SVG document); each picture and size is drawn once and then kept. No binary assets are checked in.
 import type { IncomingHttpHeaders } from 'node:http';
 import { encode } from 'jpeg-js';
+import { encodePng } from '../../src/core/utils/png.ts';
 import type { Product } from './catalog.ts';
-import { photoPng } from './photo.ts';
 
 export const PRODUCT_IMAGE_PREFIX = '/img/p/';
 
@@ -54,12 +54,18 @@ export function widthAsked(url: URL): boolean {
 export const FULL_SIZE_PHOTO = 800;
 const fullSize = new Map<string, Buffer>();
 
-/** Picture n of a product at full size, as PNG; made once per picture. */
-export function fullSizePhoto(productId: number, n: number): Buffer {
-  const key = `${productId}-${n}`;
+/**
+ * Picture n of a product at full size, as PNG; made once per picture. It is the same picture as every
+ * thumbnail of it (the viewer and the carousel show one image), only larger.
+ */
+export function fullSizePhoto(p: Product, n: number): Buffer {
+  const key = `${p.id}-${n}`;
   let png = fullSize.get(key);
   if (!png) {
-    png = Buffer.from(photoPng(FULL_SIZE_PHOTO, productId * 7 + n + 1));
+    const rgba = productPixels(p, n, FULL_SIZE_PHOTO);
+    const rgb = new Uint8Array((rgba.length / 4) * 3);
+    for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) rgb.set(rgba.subarray(i, i + 3), j);
+    png = Buffer.from(encodePng(FULL_SIZE_PHOTO, FULL_SIZE_PHOTO, 3, rgb));
     if (fullSize.size > 200) fullSize.clear();
     fullSize.set(key, png);
   }

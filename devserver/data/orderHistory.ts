@@ -30,6 +30,11 @@ function carrierOf(provider: string | undefined) {
   return CARRIERS[provider ?? ''] ?? { name: 'the carrier', prefix: 'TVX' };
 }
 
+/** The display name of an order's courier. */
+export function carrierName(provider: string | undefined): string {
+  return carrierOf(provider).name;
+}
+
 /** A waybill number of the order's carrier, the same for the same order. */
 export function waybillNo(o: Order): string {
   const digits = o.orderNo.replace(/\D/g, '').slice(-9).padStart(9, '0');

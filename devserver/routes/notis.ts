@@ -1,5 +1,7 @@
 // The buyer's order notices: payment confirmations and parcel tracking alerts, newest first, paged by
 // "/mkNotis.do". The demo buyer's come from the demo orders; others start with none.
+
+import { carrierName } from '../data/orderHistory.ts';
 import { fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
 import { onAccountDeleted } from './credentials.ts';
@@ -19,9 +21,25 @@ export interface Notice {
 export const NOTICE_LIMIT_MAX = 100;
 
 const HOUR = 3_600_000;
-const DROP_OFF = 'Brgy. San Antonio, Pasig City';
 
-type Step = [type: string, title: string, content: (o: Order, courier: string) => string, hours: number];
+/** What a notice says of its order's parcel: the courier and the place it goes, as the order has them. */
+interface Parcel {
+  courier: string;
+  city: string;
+  dropOff: string;
+}
+
+function parcelOf(o: Order): Parcel {
+  const city = o.shipTo?.city || 'Makati';
+  const barangay = o.shipTo?.barangay ?? '';
+  return {
+    courier: carrierName(o.shipProvider),
+    city,
+    dropOff: barangay === '' ? city : `Brgy. ${barangay}, ${city}`,
+  };
+}
+
+type Step = [type: string, title: string, content: (o: Order, p: Parcel) => string, hours: number];
 
 const PAID: Step = [
   'order_paid',
@@ -36,28 +54,29 @@ const PACKED: Step = [
   8,
 ];
 const IN_TRANSIT: Step[] = [
-  ['parcel_pickup', 'Parcel picked up', (o, c) => `${c} picked up order ${o.orderNo}.`, 20],
+  ['parcel_pickup', 'Parcel picked up', (o, p) => `${p.courier} picked up order ${o.orderNo}.`, 20],
   [
     'parcel_hub',
     'Left the sorting centre',
-    (o, c) => `Order ${o.orderNo} left the ${c} Valenzuela sorting centre.`,
+    (o, p) => `Order ${o.orderNo} left the ${p.courier} Pasig sorting centre.`,
     30,
   ],
   [
     'parcel_hub',
-    'Arrived at the Pasig hub',
-    (o, c) => `Order ${o.orderNo} arrived at the ${c} Pasig hub.`,
+    'Arrived at the local hub',
+    (o, p) => `Order ${o.orderNo} arrived at the ${p.courier} ${p.city} hub.`,
     40,
   ],
   [
     'parcel_out',
     'Out for delivery',
-    (o, c) => `${c} is delivering order ${o.orderNo} to ${DROP_OFF} today. Please keep your phone nearby.`,
+    (o, p) =>
+      `${p.courier} is delivering order ${o.orderNo} to ${p.dropOff} today. Please keep your phone nearby.`,
     46,
   ],
 ];
 const DELIVERED: Step[] = [
-  ['parcel_delivered', 'Delivered', (o) => `Order ${o.orderNo} was delivered to ${DROP_OFF}.`, 52],
+  ['parcel_delivered', 'Delivered', (o, p) => `Order ${o.orderNo} was delivered to ${p.dropOff}.`, 52],
   [
     'order_review',
     'How did the part fit?',
@@ -118,19 +137,19 @@ const NOTICED_ORDERS = 12;
 function demoNotices(history: Order[], nextId: () => number): Notice[] {
   const rows: Omit<Notice, 'id'>[] = [];
   const orders = [...history].sort((a, b) => b.createdAt - a.createdAt).slice(0, NOTICED_ORDERS);
-  orders.forEach((o, i) => {
-    const courier = i % 2 === 0 ? 'J&T Express' : 'Flash Express';
+  for (const o of orders) {
+    const parcel = parcelOf(o);
     for (const [notiType, title, content, hours] of stepsFor(o)) {
       rows.push({
         notiType,
         title,
-        content: content(o, courier),
+        content: content(o, parcel),
         refOrderNo: o.orderNo,
         isRead: true,
         createdAt: o.createdAt + hours * HOUR,
       });
     }
-  });
+  }
   const latest = Math.max(...orders.map((o) => o.createdAt), 0);
   for (const [title, content, daysBack] of GENERAL) {
     rows.push({

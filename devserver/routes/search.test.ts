@@ -43,13 +43,24 @@ describe('/mkSearch.do', () => {
     expect((await post('/mkSearch.do', { op: 'hot' }))[1].terms).toEqual(HOT_SEARCH_TERMS);
     for (let i = 0; i < 3; i++) {
       await post('/mkProducts.do', { q: 'wiper blades', sort: 'recommended', offset: '0', limit: '20' });
-      await post('/mkProducts.do', { q: 'Tire inflator', sort: 'recommended', offset: '0', limit: '20' });
+      await post('/mkProducts.do', { q: 'jump starter', sort: 'recommended', offset: '0', limit: '20' });
     }
     // Further pages of the same search are not new searches.
     await post('/mkProducts.do', { q: 'OBD2 scanner', sort: 'recommended', offset: '20', limit: '20' });
     const terms = (await post('/mkSearch.do', { op: 'hot' }))[1].terms as string[];
-    expect(terms.slice(0, 2).sort()).toEqual(['Tire inflator', 'wiper blades']);
+    expect(terms.slice(0, 2).sort()).toEqual(['jump starter', 'wiper blades']);
     expect(terms).toHaveLength(10);
+  });
+
+  it.each([
+    ['a query without results', 'zzqx nothing', 5],
+    ['hostile text', '<img src=x onerror=alert(1)>', 5],
+    ['a query searched once', 'jump starter', 1],
+  ])("%s stays below the shop's own terms", async (_, q, times) => {
+    for (let i = 0; i < times; i++) {
+      await post('/mkProducts.do', { q, sort: 'recommended', offset: '0', limit: '20' });
+    }
+    expect((await post('/mkSearch.do', { op: 'hot' }))[1].terms).toEqual(HOT_SEARCH_TERMS);
   });
 
   it('suggests names that start with the typed words, in any case, each finding a product', async () => {

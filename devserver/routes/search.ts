@@ -8,9 +8,12 @@ import { findProducts } from './shop.ts';
 const SUGGEST_LIMIT = 8;
 const HOT_LIMIT = 10;
 
-/** What buyers searched for, by lower-cased query, with the text first sent. */
+/** How often a query that finds products must be searched before it climbs above the shop's own terms. */
+export const HOT_FLOOR = 2;
+
+/** What buyers searched for, by lower-cased query, with the text first sent and whether it finds products. */
 class SearchLog {
-  readonly counts = new Map<string, { text: string; n: number }>();
+  readonly counts = new Map<string, { text: string; n: number; finds: boolean }>();
 
   note(q: string | undefined): void {
     const text = q?.trim().replace(/\s+/g, ' ');
@@ -18,19 +21,32 @@ class SearchLog {
     const key = text.toLowerCase();
     const e = this.counts.get(key);
     if (e) e.n++;
-    else this.counts.set(key, { text, n: 1 });
+    else
+      this.counts.set(key, {
+        text,
+        n: 1,
+        finds: findProducts({ q: text, sort: 'recommended' }, PRODUCTS.length).length > 0,
+      });
   }
 
-  /** The trending terms: the shop's own, with the buyers' frequent queries climbing above them. */
+  /**
+   * The trending terms: the shop's own, with the buyers' frequent queries climbing above them. A query
+   * climbs only when it finds products and has been searched at least `HOT_FLOOR` times; any other one
+   * ranks below every curated term, so one search (without results, or of hostile text) leads nobody.
+   */
   hot(): string[] {
     const score = new Map<string, { text: string; score: number }>();
     HOT_SEARCH_TERMS.forEach((text, i) => {
       score.set(text.toLowerCase(), { text, score: (HOT_SEARCH_TERMS.length - i) / 100 });
     });
-    for (const [key, { text, n }] of this.counts) {
+    for (const [key, { text, n, finds }] of this.counts) {
+      const climbs = finds && n >= HOT_FLOOR;
       const e = score.get(key);
-      if (e) e.score += n;
-      else score.set(key, { text, score: n });
+      if (e) {
+        if (climbs) e.score += n;
+      } else {
+        score.set(key, { text, score: climbs ? n : n / 1e6 - 1 });
+      }
     }
     return [...score.values()]
       .sort((a, b) => b.score - a.score)

@@ -254,7 +254,7 @@ export function registerShop(s: StandIn): void {
         'cache-control': 'public, max-age=86400',
         'x-content-type-options': 'nosniff',
       });
-      res.end(fullSizePhoto(ref.id, ref.n));
+      res.end(fullSizePhoto(p, ref.n));
       return;
     }
     const jpeg = productJpeg(p, ref.n, requestedWidth(url));

@@ -425,14 +425,24 @@ describe('car choice', () => {
     expect(MkState.activeCar.value?.carModelId).toBe(12);
   });
 
-  it('a failed save keeps the car as chosen; a failed store write skips only the storing', async () => {
+  it('a failed save puts the earlier car, switch and stored choice back and yields the failure', async () => {
+    signIn();
+    const earlier = new MkCarModel({ carModelId: 99 });
+    MkState.activeCar.value = earlier;
+    fake.prefs.data.set(GUEST_CAR_KEY, JSON.stringify(earlier.toJson()));
+    script('/mkGarage.do', jsonReply([720, { msg: 'Your garage holds up to 10 vehicles' }]));
+    const failed = await MkState.selectCar(ctx, civic);
+    expect(failed?.code).toBe(720);
+    expect([MkState.activeCar.value, MkState.fitOnly.value]).toEqual([earlier, false]);
+    expect(JSON.parse(fake.prefs.data.get(GUEST_CAR_KEY) as string)).toMatchObject({ id: 99 });
+  });
+
+  it('a failed store write skips only the storing', async () => {
     signIn();
     fake.prefs.failWrites = new Error('disk full');
-    script('/mkGarage.do', () => {
-      throw new HttpTransportError('down');
-    });
-    await expect(MkState.selectCar(ctx, civic)).resolves.toBeUndefined();
-    expect([MkState.activeCar.value, MkState.fitOnly.value]).toEqual([civic, true]);
+    script('/mkGarage.do', jsonReply([0, { garage: [vios], primaryCar: vios }]));
+    await expect(MkState.selectCar(ctx, civic)).resolves.toBeNull();
+    expect([MkState.activeCar.value?.carModelId, MkState.fitOnly.value]).toEqual([12, true]);
   });
 
   it('works before the preferences store is set', async () => {

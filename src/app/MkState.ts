@@ -6,6 +6,8 @@ import { parseJson, stringifyJson } from '../core/utils/json';
 import { settings } from '../settings';
 import { type BuildContext, ValueNotifier } from '../toolkit';
 import { Api } from './Api';
+import { ApiError } from './ApiError';
+import { t } from './i18n';
 import { ChatSocket } from './messaging/ChatSocket';
 import { MkCarBrand } from './model/MkCarBrand';
 import { MkCarModel } from './model/MkCarModel';
@@ -255,12 +257,21 @@ export class MkState {
     }
   }
 
-  /** Makes a car model active and remembers it; signed in, it also becomes the garage's primary car. */
-  static async selectCar(context: BuildContext, model: MkCarModel): Promise<void> {
+  /**
+   * Makes a car model active and remembers it; signed in, it also becomes the garage's primary car. A save
+   * the server refuses (a full garage) puts the earlier car, switch and stored choice back and yields the
+   * failure, whose message the caller shows; a choice overtaken by a newer one yields none.
+   */
+  static async selectCar(context: BuildContext, model: MkCarModel): Promise<ApiError | null> {
+    const before = {
+      car: MkState.activeCar.value,
+      fitOnly: MkState.fitOnly.value,
+      stored: readStored(GUEST_CAR_KEY),
+    };
     MkState.activeCar.value = model;
     MkState.fitOnly.value = true;
     writeStored(GUEST_CAR_KEY, stringifyJson(model.toJson()));
-    if (!MkState.loggedIn) return;
+    if (!MkState.loggedIn) return null;
     MkState._carSeq++;
     const current = MkState._ticket(() => MkState._carSeq);
     try {
@@ -270,8 +281,13 @@ export class MkState {
         isPrimary: 1,
       });
       if (current()) MkState.applyGarageResponse(reply);
-    } catch {
-      // the active car stays as chosen
+      return null;
+    } catch (e) {
+      if (!current()) return null;
+      MkState.activeCar.value = before.car;
+      MkState.fitOnly.value = before.fitOnly;
+      writeStored(GUEST_CAR_KEY, before.stored);
+      return e instanceof ApiError ? e : new ApiError(-1, t.common.networkError);
     }
   }
 

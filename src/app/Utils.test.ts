@@ -121,6 +121,8 @@ describe('reply handling', () => {
     toast?: string[];
     events?: string[];
     route?: string;
+    /** What `onRefused` heard: the server's own refusals, never the layer's failures. */
+    refused?: unknown[];
   }
   const cases: Case[] = [
     { name: '[0, data]', reply: jsonReply([0, { id: 7 }]), ok: [{ id: 7 }] },
@@ -134,23 +136,31 @@ describe('reply handling', () => {
       err: [[105, { msg: 's' }]],
       route: 'LoginPage',
     },
-    { name: '702 with onErr', reply: jsonReply([702, { msg: 'x' }]), err: [[702, { msg: 'x' }]] },
+    {
+      name: '702 with onErr',
+      reply: jsonReply([702, { msg: 'x' }]),
+      err: [[702, { msg: 'x' }]],
+      refused: [[702, { msg: 'x' }]],
+    },
     {
       name: '702 without onErr',
       reply: jsonReply([702, { msg: 'x' }]),
       withErr: false,
       toast: ['Your account has been suspended'],
+      refused: [[702, { msg: 'x' }]],
     },
     {
       name: 'an unknown code',
       reply: jsonReply([999, { msg: 'Out of stock' }]),
       withErr: false,
       toast: ['Out of stock'],
+      refused: [[999, { msg: 'Out of stock' }]],
     },
     {
       name: 'an unknown code with onErr',
       reply: jsonReply([999, { msg: 'Out of stock' }]),
       err: [[999, { msg: 'Out of stock' }]],
+      refused: [[999, { msg: 'Out of stock' }]],
     },
     {
       name: 'a server failure',
@@ -158,6 +168,7 @@ describe('reply handling', () => {
       withErr: false,
       toast: ['Server error, please try again later'],
       events: ['biz_error'],
+      refused: [[101]],
     },
     {
       name: 'a code that is not a number',
@@ -232,16 +243,20 @@ describe('reply handling', () => {
     vi.spyOn(Utils, '_promptCaptcha').mockReturnValue(new Promise(() => {}));
     answers = [c.reply];
     const { ok, err, done } = callbacks();
+    const refused = vi.fn();
     if (c.failOk) {
       ok.mockImplementation(() => {
         throw new Error('screen bug');
       });
     }
-    await Utils.post(`${BASE}/mkCart.do`, { op: 'list' }, ctx, ok, c.withErr === false ? null : err, done);
+    await Utils.post(`${BASE}/mkCart.do`, { op: 'list' }, ctx, ok, c.withErr === false ? null : err, done, {
+      onRefused: refused,
+    });
     await vi.advanceTimersByTimeAsync(c.wait ?? 0);
 
     expect(ok.mock.calls).toEqual((c.ok ?? []).map((v) => [v]));
     expect(err.mock.calls).toEqual((c.err ?? []).map((v) => [v]));
+    expect(refused.mock.calls).toEqual((c.refused ?? []).map((v) => [v]));
     expect(toasts()).toEqual(c.toast ?? []);
     expect(done).toHaveBeenCalledTimes(1);
     expect(routeNames()).toEqual(

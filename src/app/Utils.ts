@@ -60,6 +60,8 @@ export interface ReplyHandling {
   sentUnder?: SentUnder;
   /** 702 shows its text and signs out (the `Api.call` style). */
   signOutOn702?: boolean;
+  /** Told of a refusal the server gave in its own words, beside the layer's usual toast. */
+  onRefused?: OnErr;
 }
 
 const REQUEST_LIMIT_MS = 20_000;
@@ -140,10 +142,15 @@ export class Utils {
     onOk: OnOk,
     onErr?: OnErr | null,
     onDone?: OnDone | null,
-    { showLoading = true, signOutOn702 = false }: { showLoading?: boolean; signOutOn702?: boolean } = {},
+    {
+      showLoading = true,
+      signOutOn702 = false,
+      onRefused,
+    }: { showLoading?: boolean; signOutOn702?: boolean; onRefused?: OnErr } = {},
   ): Promise<void> {
     Utils._send(url, params ?? undefined, params ?? undefined, context, onOk, onErr, onDone, showLoading, {
       signOutOn702,
+      onRefused,
     });
     return Promise.resolve();
   }
@@ -371,7 +378,7 @@ export class Utils {
     elapsedMs: number,
     url: string,
     resend: Resend,
-    { verified = false, sentUnder, signOutOn702 = false }: ReplyHandling = {},
+    { verified = false, sentUnder, signOutOn702 = false, onRefused }: ReplyHandling = {},
   ): void {
     let handled = false;
     const net = t.common.networkError;
@@ -455,6 +462,7 @@ export class Utils {
           handled = true;
           if (onErr) fail(body);
           else Utils.msg(Utils.failMsg(body));
+          if (onRefused) safely(() => onRefused(body));
         }
       }
     } catch (e) {

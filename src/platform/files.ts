@@ -259,14 +259,22 @@ export class OpfsFiles extends OpfsBase {
 
   async openWrite(path: string, opts: { append?: boolean } = {}): Promise<WritableAppFile> {
     const handle = await this.fileHandle(path, true);
-    const w = await handle.createWritable({ keepExistingData: opts.append === true });
-    if (opts.append) await w.seek((await handle.getFile()).size);
+    const open = async (keep: boolean) => {
+      const w = await handle.createWritable({ keepExistingData: keep });
+      if (keep) await w.seek((await handle.getFile()).size);
+      return w;
+    };
+    let w = await open(opts.append === true);
     return {
       write: async (bytes) => {
         await w.write(bytes as Uint8Array<ArrayBuffer>);
       },
-      // The asynchronous writer only commits on close.
-      flush: async () => {},
+      // The asynchronous writer commits only on close (a killed page loses what it holds), so a flush closes
+      // it and opens a new one after what is now in the file. Each reopen copies the file: flush sparingly.
+      flush: async () => {
+        await w.close();
+        w = await open(true);
+      },
       close: () => w.close(),
     };
   }

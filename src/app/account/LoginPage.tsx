@@ -76,6 +76,7 @@ export function LoginPage() {
             autoComplete="username"
             name="username"
             enterKeyHint="next"
+            onChanged={() => state._onEdited()}
             suffix={
               user !== '' ? (
                 <ClearButton onPressed={() => state._clearUser()} testId="login-name-clear" />
@@ -89,6 +90,8 @@ export function LoginPage() {
             controller={state._pwCtl}
             filters={kNoSpace}
             obscure={state._pwRemembered || !state._showPw}
+            invalid={state._refused}
+            onChanged={() => state._onEdited()}
             autoComplete="current-password"
             name="password"
             enterKeyHint="go"

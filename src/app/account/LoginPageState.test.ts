@@ -162,6 +162,22 @@ describe('password sign-in', () => {
     expect(toasts()).toEqual(['Wrong password']);
     expect([s._busy, s._userCtl.text, s._pwCtl.text]).toEqual([false, 'demo@tivoro.ph', 'nope12']);
     expect(fake.secure.data.size).toBe(0);
+    // Marked for assistive technology until the buyer edits a field.
+    expect(s._refused).toBe(true);
+    s._onEdited();
+    expect(s._refused).toBe(false);
+  });
+
+  it.each([
+    ['a network failure', { fail: [-1, { msg: 'Network error' }] }],
+    ['another refusal', { fail: [103, { msg: 'Please fill in all fields' }] }],
+  ])('marks nothing wrong after %s', async (_, answer) => {
+    answers['/loginToken.do'] = answer;
+    const s = open();
+    type(s, 'demo@tivoro.ph', 'nope12');
+    s._login();
+    await vi.runAllTimersAsync();
+    expect(s._refused).toBe(false);
   });
 });
 

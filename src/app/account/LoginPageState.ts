@@ -16,6 +16,8 @@ import { hasPageBelow, keyboardSettled, leaveSignedIn, startSignedInSession } fr
 
 export const LOGIN_NAME_KEY = 'login_name';
 const UID_KEY = 'uid';
+// The shop's code for a sign-in whose name and password do not match.
+const WRONG_CREDENTIALS = 111;
 
 /**
  * A Philippine mobile number in any usual form becomes "63" and ten digits; anything with "@" and anything
@@ -54,6 +56,8 @@ export class LoginPageState extends PageState {
   _showPw = false;
   /** The password field holds the remembered password: it may be sent, never shown. */
   _pwRemembered = false;
+  /** The server refused the name and password as sent; cleared once either is edited. */
+  _refused = false;
 
   override initState(): void {
     void this._restore();
@@ -108,6 +112,7 @@ export class LoginPageState extends PageState {
   _clearUser(): void {
     this._userCtl.clear();
     this._userGuard.clear();
+    this._onEdited();
   }
 
   _clearPw(): void {
@@ -115,7 +120,13 @@ export class LoginPageState extends PageState {
       this._pwCtl.clear();
       this._pwGuard.clear();
       this._pwRemembered = false;
+      this._refused = false;
     });
+  }
+
+  /** An edit answers the refusal: the fields are no longer marked wrong. */
+  _onEdited(): void {
+    if (this._refused) this.setState(() => (this._refused = false));
   }
 
   _toggleShowPw(shown: boolean): void {
@@ -158,6 +169,12 @@ export class LoginPageState extends PageState {
       null,
       () => {
         if (this.mounted) this.setState(() => (this._busy = false));
+      },
+      {
+        onRefused: (envelope) => {
+          const wrong = Array.isArray(envelope) && envelope[0] === WRONG_CREDENTIALS;
+          if (wrong && this.mounted) this.setState(() => (this._refused = true));
+        },
       },
     );
   }

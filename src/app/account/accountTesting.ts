@@ -31,7 +31,15 @@ export function fakeShop(
     withErrorRoutine: [],
   };
   vi.spyOn(Utils, 'post').mockImplementation(
-    async (url: string, form, _ctx, onOk: OnOk, onErr?: OnErr | null, onDone?: OnDone | null) => {
+    async (
+      url: string,
+      form,
+      _ctx,
+      onOk: OnOk,
+      onErr?: OnErr | null,
+      onDone?: OnDone | null,
+      how?: { onRefused?: OnErr },
+    ) => {
       const path = url.slice(base.length);
       shop.posts.push({ path, form });
       shop.withErrorRoutine.push(!!onErr);
@@ -41,6 +49,8 @@ export function fakeShop(
       if ('fail' in a) {
         if (onErr) onErr(a.fail);
         else Utils.msg(Utils.failMsg(a.fail));
+        // A server's own refusal (the layer's failures carry -1).
+        if (a.fail[0] !== -1) how?.onRefused?.(a.fail);
       } else {
         if (TOKEN_PATHS.has(path) && a.token !== null) QxStatik.t = a.token ?? `tok-${shop.posts.length}`;
         onOk(a.data);

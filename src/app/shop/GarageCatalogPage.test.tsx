@@ -57,6 +57,22 @@ describe('the saved cars', () => {
   });
 });
 
+describe('the model cards', () => {
+  it('move the Active badge with the active car', async () => {
+    const models = [1, 2].map((id) => ({ carModelId: id, brand: 'Toyota', modelName: `M${id}` }));
+    vi.mocked(Api.call).mockResolvedValue({ brands: [], models });
+    MkState.activeCar.value = MkCarModel.fromJson(models[0]!);
+    render(<GarageCatalogPage />);
+    const badgeOf = (id: number) =>
+      document.querySelector(`[data-car-model="${id}"]`)?.getAttribute('data-active');
+    await vi.waitFor(() => expect(badgeOf(1)).toBe('true'));
+    act(() => {
+      MkState.activeCar.value = MkCarModel.fromJson(models[1]!);
+    });
+    expect([badgeOf(1), badgeOf(2)]).toEqual([null, 'true']);
+  });
+});
+
 describe('the categories', () => {
   it('shows the shortcut and an empty grid, then follows a bootstrap made elsewhere', () => {
     render(<GarageCatalogPage initialSubTab={1} />);

@@ -127,7 +127,7 @@ export function GarageCatalogPage(props: GarageCatalogPageProps) {
 
 function GarageBody({ state }: { state: GarageCatalogPageState }) {
   const colors = useAppColors();
-  const active = MkState.activeCar.value;
+  const active = useListenable(MkState.activeCar);
   return (
     <RefreshList
       controller={state._garageRefresh}

@@ -205,29 +205,69 @@ describe('saved cars', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('locking a model makes it active and saves it, then the toast and onDone; closed, no toast', async () => {
+  const mirage = MkCarModel.fromJson({
+    carModelId: 2010,
+    brand: 'Mitsubishi',
+    modelName: 'Mirage',
+    yearLabel: '2013-present',
+  });
+
+  it.each([
+    [
+      'saved',
+      (c: Call) => {
+        const saved = {
+          id: 503,
+          carModelId: 2010,
+          isPrimary: true,
+          brand: 'Mitsubishi',
+          modelName: 'Mirage',
+        };
+        c.resolve({ garage: [vios, saved], primaryCar: saved });
+      },
+      ['Active vehicle set: Mitsubishi Mirage 2013-present'],
+      2010,
+      1,
+    ],
+    [
+      'refused (a full garage)',
+      (c: Call) => c.reject(new ApiError(720, 'Your garage holds up to 10 vehicles')),
+      ['Your garage holds up to 10 vehicles'],
+      2002,
+      0,
+    ],
+    [
+      'lost (the layer showed the network error)',
+      (c: Call) => c.reject(new ApiError(-1, 'Network error')),
+      [],
+      2002,
+      0,
+    ],
+  ])('locking a model the server has %s', async (_, answer, shown, activeId, done) => {
     QxStatik.t = 'tok';
+    MkState.activeCar.value = viosCar.toCarModel();
     const onDone = vi.fn();
     const s = open({ onDone });
-    const mirage = MkCarModel.fromJson({
-      carModelId: 2010,
-      brand: 'Mitsubishi',
-      modelName: 'Mirage',
-      yearLabel: '2013-present',
-    });
     const lock = s._lockCar(mirage);
     expect(MkState.activeCar.value).toBe(mirage);
     expect(last('/mkGarage.do').params).toEqual({ op: 'save', carModelId: 2010, isPrimary: 1 });
-    last('/mkGarage.do').reject(new ApiError(-1, 'Network error'));
+    answer(last('/mkGarage.do'));
     await lock;
-    expect(toasts).toEqual(['Active vehicle set: Mitsubishi Mirage 2013-present']);
-    expect(onDone).toHaveBeenCalledOnce();
+    expect(toasts).toEqual(shown);
+    expect(MkState.activeCar.value?.carModelId).toBe(activeId);
+    expect(onDone).toHaveBeenCalledTimes(done);
+  });
 
+  it('locking a model closed before the reply: no toast, no onDone', async () => {
+    QxStatik.t = 'tok';
+    const onDone = vi.fn();
+    const s = open({ onDone });
     const late = s._lockCar(mirage);
     s._unmount();
     last('/mkGarage.do').resolve({ garage: [] });
     await late;
-    expect(onDone).toHaveBeenCalledOnce();
+    expect(onDone).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
   });
 });
 

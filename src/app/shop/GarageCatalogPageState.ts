@@ -4,7 +4,7 @@ import { TextEditingController } from '../../core/component/form/TextEditingCont
 import { QxStatik } from '../../core/net/QxStatik';
 import { QxImagePicker } from '../../media_picker/QxImagePicker';
 import { type Cancelable, PageState } from '../../toolkit';
-import { Api } from '../Api';
+import { Api, alreadyShown } from '../Api';
 import { CosUpload } from '../CosUpload';
 import { t } from '../i18n';
 import { MkState } from '../MkState';
@@ -176,8 +176,13 @@ export class GarageCatalogPageState extends PageState<GarageCatalogPageProps> {
   /** Makes a car model the active car, then tells the buyer and the opener. */
   async _lockCar(model: MkCarModel): Promise<void> {
     await this.inFlight('lockCar', async () => {
-      await MkState.selectCar(this.context, model);
+      const refused = await MkState.selectCar(this.context, model);
       if (!this.mounted) return;
+      // A refused save (a full garage) keeps the page and the earlier car; its message is the toast.
+      if (refused) {
+        if (!alreadyShown(refused)) Utils.msg(refused.msg);
+        return;
+      }
       Utils.msg(t.shop.carLockedToast({ car: model.displayTitle }));
       this.props.onDone?.();
     });

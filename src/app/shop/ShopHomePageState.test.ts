@@ -11,9 +11,9 @@ import { ShopHomePageState } from './ShopHomePageState';
 
 /** What the next sort or category sheet answers (undefined: closed without a choice). */
 let sheetAnswer: unknown;
-vi.mock('../../core/component/dialog', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  showQxMobileSelectSheet: async () => sheetAnswer,
+vi.mock('./ShopFilterSheets', () => ({
+  showSortSheet: async () => sheetAnswer,
+  showCategorySheet: async () => (sheetAnswer === undefined ? undefined : { id: sheetAnswer }),
 }));
 
 interface Call {

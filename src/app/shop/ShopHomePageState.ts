@@ -7,7 +7,7 @@ import { BackDispatcher, PageState } from '../../toolkit';
 import { Api, alreadyShown } from '../Api';
 import { ApiError } from '../ApiError';
 import { firstScreenShown } from '../firstScreen';
-import { LocaleSettings, t } from '../i18n';
+import { t } from '../i18n';
 import { MkState } from '../MkState';
 import type { Int64, MkCategory, MkProduct } from '../model';
 import { netImgSrc } from '../NetImg';
@@ -268,14 +268,13 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
 
   async _pickSort(): Promise<void> {
     // The sheets' code loads when one is first opened.
-    const { QxSelectOption, showQxMobileSelectSheet } = await import('../../core/component/dialog');
-    const options = ShopHomePageState._sortOptions().map(
-      ([value, label]) => new QxSelectOption<SortKey>({ value, label }),
+    const { showSortSheet } = await import('./ShopFilterSheets');
+    const key = await showSortSheet(
+      this.context,
+      ShopHomePageState._sortOptions(),
+      this._sort,
+      this._sortLabel,
     );
-    const key = await showQxMobileSelectSheet(this.context, t.common.cancel, options, {
-      selectedValue: this._sort as SortKey,
-      label: this._sortLabel,
-    });
     if (!this.mounted || key === undefined || key === this._sort) return;
     this.setState(() => {
       this._sort = key;
@@ -285,21 +284,11 @@ export class ShopHomePageState extends PageState<ShopHomePageProps> {
 
   /** "All Picks" clears the category; the chosen row only closes the sheet. */
   async _pickCategory(categories: readonly MkCategory[]): Promise<void> {
-    const { QxSelectOption, showQxMobileSelectSheet } = await import('../../core/component/dialog');
-    const locale = LocaleSettings.currentLocale;
-    const options = [
-      new QxSelectOption<Int64 | null>({ value: null, label: t.shop.allCategories }),
-      ...categories.map(
-        (c) => new QxSelectOption<Int64 | null>({ value: c.id, label: c.localizedName(locale) }),
-      ),
-    ];
-    const picked = await showQxMobileSelectSheet(this.context, t.common.cancel, options, {
-      selectedValue: this._catId,
-      title: t.shop.tabCategories,
-    });
-    if (!this.mounted || picked === undefined || picked === this._catId) return;
+    const { showCategorySheet } = await import('./ShopFilterSheets');
+    const row = await showCategorySheet(this.context, categories, this._catId);
+    if (!this.mounted || row === undefined || row.id === this._catId) return;
     this.setState(() => {
-      this._catId = picked;
+      this._catId = row.id;
     });
     this._filterChanged();
   }

@@ -182,7 +182,7 @@ describe('QxDownloadManager._fetchUrlToFile', () => {
     ['a wrong digest leaves no part and no file', whole(), { sha: sha(OLD) }, false, false],
     [
       'a body that breaks keeps the part',
-      { status: 200, body: [pkg.subarray(0, 10), { error: 'reset' }] },
+      { status: 200, contentLength: pkg.length, body: [pkg.subarray(0, 10), { error: 'reset' }] },
       {},
       true,
       false,
@@ -218,6 +218,40 @@ describe('QxDownloadManager._fetchUrlToFile', () => {
     expect(await fetch()).toBe(_FetchOutcome.failed);
     expect(files.bytes(PART)).toEqual(pkg.subarray(0, 1_000));
     expect(files.bytes(DEST)).toEqual(OLD);
+  });
+
+  it.each<[string, number, FakeStreamScript]>([
+    [
+      'a 200 of 24 bytes of HTML',
+      0,
+      { status: 200, headers: { 'content-type': 'text/html' }, body: [OLD.subarray(0, 24)] },
+    ],
+    ['a 200 longer than the package', 1_000, { status: 200, body: [pkg, OLD] }],
+    ['a 206 whose length is not the rest', 1_000, from(1_000, { contentLength: 500 })],
+  ])('refuses %s before writing and keeps what is held', async (_name, held, reply) => {
+    if (held) files.put(PART, pkg.subarray(0, held));
+    stream.script = [reply];
+    expect(await fetch()).toBe(_FetchOutcome.failed);
+    expect(files.files.has(PART)).toBe(held > 0);
+    if (held) expect(files.bytes(PART)).toEqual(pkg.subarray(0, held));
+    expect(files.bytes(DEST)).toEqual(OLD);
+  });
+
+  it.each<[string, number, FakeStreamScript]>([
+    ['a 200 without a length', 0, { status: 200, contentLength: null, body: [pkg, pkg, pkg] }],
+    [
+      'a 200 that sends more than its length',
+      0,
+      { status: 200, contentLength: pkg.length, body: [pkg, OLD] },
+    ],
+    ['a 206 without a length', 1_000, from(1_000, { contentLength: null, body: [pkg.subarray(1_000), pkg] })],
+  ])('stops %s once more than the package has arrived', async (_name, held, reply) => {
+    if (held) files.put(PART, pkg.subarray(0, held));
+    stream.script = [reply];
+    expect(await fetch()).toBe(_FetchOutcome.failed);
+    expect(files.files.has(PART)).toBe(false);
+    expect(files.bytes(DEST)).toEqual(OLD);
+    expect(Math.max(...progress.map(([r]) => r))).toBeLessThanOrEqual(pkg.length);
   });
 
   it('copies the part into place when the rename fails', async () => {

@@ -31,6 +31,8 @@ export enum _FetchOutcome {
 const CONNECT_MS = 20_000;
 const HEAD_MS = 25_000;
 const IDLE_MS = 30_000;
+/** A part file is committed after every this many bytes received (each commit costs a copy in the browser). */
+const COMMIT_BYTES = 2 << 20;
 const MAX_REQUESTS = 5;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
@@ -712,11 +714,18 @@ export class QxDownloadManager {
         reply.cancel();
         return _FetchOutcome.failed;
       }
+      // A body whose announced length is not what is missing is not the package (an error page, another
+      // file); it is refused before anything is written, so the part keeps what it holds.
+      const length = reply.contentLength;
+      const missing = expectedSize - (resuming ? have : 0);
+      if (expectedSize >= 1 && length !== undefined && length !== missing) {
+        reply.cancel();
+        return _FetchOutcome.failed;
+      }
       if (!resuming) {
         await files.delete(part);
         have = 0;
       }
-      const length = reply.contentLength;
       const total = length !== undefined && length >= 1 ? length + have : expectedSize;
       onProgress(have, total);
 
@@ -738,6 +747,8 @@ export class QxDownloadManager {
       const body = reply;
       // The write under way when the transfer ends is awaited before the file is closed.
       let writing: Promise<void> = Promise.resolve();
+      let overrun = false;
+      let committed = have;
       const outcome = await new Promise<_FetchOutcome>((resolve) => {
         let settled = false;
         let idle: ReturnType<typeof setTimeout> | undefined;
@@ -765,11 +776,23 @@ export class QxDownloadManager {
             if (chunk === null) return decide(stopOf(task) ?? _FetchOutcome.ok);
             const stop = stopOf(task);
             if (stop) return decide(stop);
+            // More than the package cannot become the package: stop before writing it.
+            if (expectedSize >= 1 && have + chunk.length > expectedSize) {
+              overrun = true;
+              return decide(_FetchOutcome.failed);
+            }
             restartIdle();
             writing = buffered.write(chunk);
             await writing;
             if (settled) return;
             have += chunk.length;
+            // Committed every few MiB, so a killed app resumes from there.
+            if (have - committed >= COMMIT_BYTES) {
+              committed = have;
+              writing = buffered.drain().then(() => raw.flush());
+              await writing;
+              if (settled) return;
+            }
             onProgress(have, total);
           }
         })().catch(() => decide(stopOf(task) ?? _FetchOutcome.failed));
@@ -778,6 +801,7 @@ export class QxDownloadManager {
       body.cancel();
       await writing.catch(() => {});
       await closeWriter();
+      if (overrun) await files.delete(part);
       if (outcome !== _FetchOutcome.ok) return outcome;
       const late = stopOf(task);
       if (late) return late;

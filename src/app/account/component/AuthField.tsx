@@ -18,6 +18,8 @@ export interface AuthFieldProps {
   /** A line under the field while it shows no error. */
   helper?: string;
   obscure?: boolean;
+  /** The server refused what the field holds (told by a toast, not under the field). */
+  invalid?: boolean;
   keyboardType?: KeyboardType;
   autoComplete?: AutofillHint;
   name?: string;
@@ -50,6 +52,7 @@ export function AuthField(p: AuthFieldProps) {
             id={id}
             controller={p.controller}
             errorText={error}
+            invalid={p.invalid}
             obscureText={p.obscure}
             keyboardType={p.keyboardType ?? 'text'}
             autoComplete={p.autoComplete}

@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
-import { beforeEach, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { QxStatik } from '../../../core/net/QxStatik';
 import { type FakePlatform, installFakePlatform, jsonReply } from '../../../platform';
 import { Navigator, overrideReducedMotion, PageRoute } from '../../../toolkit';
@@ -11,9 +11,41 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installFakePlatform();
+  Utils.resetForTests();
   MkState.resetForTests();
   overrideReducedMotion(true);
   vi.spyOn(Utils, 'msg').mockImplementation(() => {});
+});
+
+afterEach(() => cleanup());
+
+it('a SKU out of stock is greyed and says why', async () => {
+  fake.http.handler = (req) =>
+    req.url.endsWith('/mkProduct.do')
+      ? jsonReply([
+          0,
+          {
+            id: 43,
+            title: 'Vios Brake Pads',
+            priceMinPhp: 900,
+            skus: [
+              { id: 1, skuName: 'Front', stock: 0, pricePhp: 900 },
+              { id: 2, skuName: 'Rear', stock: 4, pricePhp: 950 },
+            ],
+          },
+        ])
+      : jsonReply([0, { items: [] }]);
+  render(
+    <Navigator
+      navKey={QxStatik.navKey}
+      initialRoute={
+        new PageRoute({ name: 'ProductDetailPage', builder: () => <ProductDetailPage productId={43} /> })
+      }
+    />,
+  );
+  const front = await screen.findByRole('radio', { name: 'Front · ₱900 · Out of stock' });
+  expect(front.hasAttribute('disabled')).toBe(true);
+  expect(screen.getByRole('radio', { name: 'Rear · ₱950' }).getAttribute('aria-checked')).toBe('true');
 });
 
 it('without a preview: the error state with the reply message; Retry shows the product', async () => {

@@ -472,7 +472,7 @@ function Sections({
 
 function FitmentBanner({ state, product }: { state: ProductDetailPageState; product: MkProduct }) {
   const car = useListenable(MkState.activeCar);
-  const b = fitmentBanner(car, product.fitsSelectedCar);
+  const b = fitmentBanner(car, product.fitsSelectedCar, state._skuForOtherGeneration(car));
   const look: Record<typeof b.kind, { icon: IconData; className: string }> = {
     bind: { icon: directionsCar, className: styles.fitBind },
     fits: { icon: checkCircle, className: styles.fitYes },
@@ -564,6 +564,7 @@ function SkuChip({
       role="radio"
       aria-checked={selected}
       disabled={disabled}
+      aria-label={disabled ? `${label} · ${t.shop.outOfStock}` : undefined}
       className={styles.chip}
       data-sku-id={sku.id}
       style={{
@@ -579,6 +580,12 @@ function SkuChip({
     >
       {thumb !== '' && <NetImg url={thumb} width={28} height={28} fit="cover" className={styles.chipThumb} />}
       <span>{label}</span>
+      {/* A greyed chip says why it cannot be chosen. */}
+      {disabled && (
+        <span className={styles.chipWhy} aria-hidden="true">
+          · {t.shop.outOfStock}
+        </span>
+      )}
     </button>
   );
 }

@@ -178,6 +178,27 @@ describe('loading', () => {
     expect([s._sku?.id, s._qty]).toEqual([421, 3]);
   });
 
+  it('loads again, once, for the car the sign-in brings, and picks its SKU', async () => {
+    QxStatik.t = '';
+    const s = await openWith(productJson());
+    expect(s._sku?.id).toBe(421); // the guest's cheapest
+    QxStatik.t = 'token';
+    MkState.activeCar.value = new MkCarModel({
+      carModelId: 9,
+      modelName: 'Vios',
+      yearFrom: 2019,
+      yearTo: 2023,
+    });
+    await settle();
+    expect(callsTo('/mkProduct.do').map((c) => c.params)).toEqual([
+      { id: 42, carModelId: null },
+      { id: 42, carModelId: 9 },
+    ]);
+    lastTo('/mkProduct.do').resolve(productJson({ fitsSelectedCar: true }));
+    await settle();
+    expect([s._sku?.id, s._product?.fitsSelectedCar]).toEqual([422, true]);
+  });
+
   it('drops a reply that arrives after the page closed', async () => {
     const s = open();
     s._unmount();
@@ -250,6 +271,35 @@ describe('add to cart', () => {
     await adding;
     expect(Utils.msg).toHaveBeenLastCalledWith(toast);
     expect([MkState.cartCount.value, s._adding]).toEqual([count, false]);
+  });
+
+  it.each([
+    ['its own generation', 1, 9],
+    ['another generation: without the car', 0, null],
+  ])('a SKU of %s', async (_, index, carModelId) => {
+    MkState.activeCar.value = new MkCarModel({
+      carModelId: 9,
+      modelName: 'Vios',
+      yearFrom: 2019,
+      yearTo: 2023,
+    });
+    const s = await openWith(productJson({ fitsSelectedCar: true }));
+    s._onSelectSku(s._product!.skus[index]!, []);
+    void s._addToCart();
+    expect(lastTo('/mkCart.do').params.carModelId).toBe(carModelId);
+    expect(s._skuForOtherGeneration()).toBe(carModelId === null);
+  });
+
+  it('left while in flight: the count is still set, without the toast', async () => {
+    MkState.cartCount.value = 3;
+    const s = await openWith();
+    s._onSelectSku(s._product!.skus[1]!, []);
+    const adding = s._addToCart();
+    s._unmount();
+    lastTo('/mkCart.do').resolve(ack({ totalQty: 4 }));
+    await adding;
+    expect(MkState.cartCount.value).toBe(4);
+    expect(Utils.msg).not.toHaveBeenCalled();
   });
 
   it('sends nothing a second time while one is in flight', async () => {

@@ -16,6 +16,7 @@ import {
   field,
   type Int64,
   isJsonObject,
+  type MkCarModel,
   MkMoney,
   MkProduct,
   type MkSku,
@@ -27,7 +28,7 @@ import { ShareLink } from '../../ShareLink';
 import { Utils } from '../../Utils';
 import { shopRoutes } from '../shopRoutes';
 import { CarouselController } from './CarouselController';
-import { canBuy, pageTexts, pickBestSku, qtyMax } from './productFacts';
+import { canBuy, pageTexts, pickBestSku, qtyMax, skuForOtherGeneration } from './productFacts';
 
 export interface ProductDetailPageProps {
   productId: Int64;
@@ -62,6 +63,24 @@ export class ProductDetailPageState extends PageState<ProductDetailPageProps> {
   override initState(): void {
     this._product = this.props.preview ?? null;
     void this._load();
+    // Signing in from one of the page's prompts, and the bootstrap after it, bring the buyer's car: the
+    // product's fit answer and first SKU are for the car it was loaded with, so they are asked again.
+    this.listen(QxStatik.authRev, () => {
+      if (QxStatik.t) this._reloadSoon();
+    });
+    this.listen(MkState.activeCar, () => this._reloadSoon());
+  }
+
+  private _reloadQueued = false;
+
+  /** One reload for the changes of one turn (a sign-in moves the token and the user together). */
+  private _reloadSoon(): void {
+    if (this._reloadQueued) return;
+    this._reloadQueued = true;
+    queueMicrotask(() => {
+      this._reloadQueued = false;
+      if (this.mounted) void this._load();
+    });
   }
 
   override dispose(): void {
@@ -80,6 +99,11 @@ export class ProductDetailPageState extends PageState<ProductDetailPageProps> {
   /** The selected SKU's stock, else the product's. */
   get effectiveStock(): number {
     return this._sku ? this._sku.stock : (this._product?.totalStock ?? 0);
+  }
+
+  /** The selected SKU is made for another generation of the active car: no guarantee, no fit on its line. */
+  _skuForOtherGeneration(car: MkCarModel | null = MkState.activeCar.value): boolean {
+    return skuForOtherGeneration(this._sku, car, thisYear());
   }
 
   /** Loads or reloads the product for the active car; never fails. */
@@ -105,7 +129,7 @@ export class ProductDetailPageState extends PageState<ProductDetailPageProps> {
       this.setState(() => {
         this._product = product;
         if (product.skus.length > 0) {
-          this._sku = pickBestSku(product.skus, car, new Date(now()).getFullYear());
+          this._sku = pickBestSku(product.skus, car, thisYear());
         }
         this._qty = this._cappedQty(this._sku);
         this._loading = false;
@@ -166,20 +190,21 @@ export class ProductDetailPageState extends PageState<ProductDetailPageProps> {
       this._adding = true;
     });
     try {
-      const car = MkState.activeCar.value;
+      // A SKU for another generation goes in without the car, so its line claims no fit.
+      const car = this._skuForOtherGeneration() ? null : MkState.activeCar.value;
       const data = await Api.run(
         this.context,
         '/mkCart.do',
         { op: 'save', skuId: sku.id, qty: this._qty, selected: 1, carModelId: car ? car.carModelId : null },
         false,
       );
-      if (!this.mounted) return;
       if (data !== undefined) {
         const cart = checkCart(data, 'Invalid cart acknowledgement');
         const added = cart.items.some((i) => i.skuId === sku.id && i.qty >= 1);
         if (!added || cart.totalQty <= 0) throw new ReplyFormatError('Added SKU missing from cart');
+        // The count is the whole app's, set even when the buyer has left the page; the toast is the page's.
         MkState.cartCount.value = cart.totalQty;
-        Utils.msg(t.shop.addedToCart);
+        if (this.mounted) Utils.msg(t.shop.addedToCart);
       }
     } catch {
       if (this.mounted) Utils.msg(t.common.networkError);
@@ -295,6 +320,10 @@ function productRows(data: unknown): MkProduct[] | null {
   const items = field(data, 'items');
   if (!Array.isArray(items)) return null;
   return items.filter(isJsonObject).map((j) => MkProduct.fromJson(j));
+}
+
+function thisYear(): number {
+  return new Date(now()).getFullYear();
 }
 
 export function clampQty(value: number, max: number): number {

@@ -7,6 +7,7 @@ import {
   fmtSkuName,
   pickBestSku,
   shippingFacts,
+  skuForOtherGeneration,
   skuScore,
 } from './productFacts';
 
@@ -78,6 +79,19 @@ describe('pickBestSku', () => {
   });
 });
 
+describe('skuForOtherGeneration', () => {
+  const vios2019 = new MkCarModel({ ...vios, yearFrom: 2019, yearTo: 2023, chassisCode: 'NSP151' });
+  it.each([
+    ['Front · Vios NCP150 2013-2018', vios2019, true],
+    ['Rear · Vios 2019-2023', vios2019, false],
+    ['Front · Vios NSP151 2013-2018', vios2019, false], // names the car's chassis
+    ['Front · Vios', vios2019, false], // no years to compare
+    ['Front · Vios 2013-2018', new MkCarModel({ modelName: 'Vios' }), false], // a car without years
+  ])('"%s" for %o: %s', (name, car, other) => {
+    expect(skuForOtherGeneration(sku(1, { skuName: name }), car, 2026)).toBe(other);
+  });
+});
+
 describe('texts', () => {
   it.each([
     ['Front ,Rear', 'Front, Rear'],
@@ -99,6 +113,13 @@ describe('texts', () => {
     [vios, null, 'unknown', 'Check vehicle compatibility below before ordering'],
   ] as const)('the banner for car %#', (car, fits, kind, text) => {
     expect(fitmentBanner(car, fits)).toEqual({ kind, text });
+  });
+
+  it.each([
+    [true, 'unknown', 'Check vehicle compatibility below before ordering'],
+    [false, 'noFit', 'Does NOT fit your Toyota Vios — check compatible generations below'],
+  ] as const)('for a SKU of another generation, fits %s gives %s', (fits, kind, text) => {
+    expect(fitmentBanner(vios, fits, true)).toEqual({ kind, text });
   });
 
   it.each([

@@ -37,23 +37,41 @@ export function pickBestSku(skus: readonly MkSku[], car: MkCarModel | null, year
 export function skuScore(sku: MkSku, car: MkCarModel, year: number): number {
   const m = car.modelName.toLowerCase();
   const c = car.chassisCode.toLowerCase();
-  const from = car.yearFrom;
-  const carEnd = car.yearTo > 0 ? car.yearTo : from > 0 ? year : 0;
   const n = sku.skuName.toLowerCase();
   let points = 0;
   if (m !== '' && n.includes(m)) points += 3;
   if (c !== '' && n.includes(c)) points += 5;
-  if (from > 0) {
-    const range = YEAR_RANGE.exec(n);
-    if (range) {
-      const start = Number(range[1]);
-      const end = /^\d+$/.test(range[2]!) ? Number(range[2]) : year;
-      if (end >= from && carEnd >= start) points += 10;
-    } else if (n.includes(String(from))) {
-      points += 8;
-    }
-  }
+  const years = yearsMatch(n, car, year);
+  if (years === 'overlap') points += 10;
+  else if (years === 'none' && car.yearFrom > 0 && n.includes(String(car.yearFrom))) points += 8;
   return points;
+}
+
+/**
+ * How the year range in a lower-cased SKU name meets the car's years: they overlap, miss, or the name (or
+ * a car without years) gives none to compare.
+ */
+function yearsMatch(n: string, car: MkCarModel, year: number): 'overlap' | 'miss' | 'none' {
+  const from = car.yearFrom;
+  if (from <= 0) return 'none';
+  const range = YEAR_RANGE.exec(n);
+  if (!range) return 'none';
+  const carEnd = car.yearTo > 0 ? car.yearTo : year;
+  const start = Number(range[1]);
+  const end = /^\d+$/.test(range[2]!) ? Number(range[2]) : year;
+  return end >= from && carEnd >= start ? 'overlap' : 'miss';
+}
+
+/**
+ * The SKU is made for another generation of the car: its years, read as the first choice reads them, miss
+ * the car's, and it does not name the car's chassis. The product's fit answer then says nothing about it.
+ */
+export function skuForOtherGeneration(sku: MkSku | null, car: MkCarModel | null, year: number): boolean {
+  if (!sku || !car) return false;
+  const n = sku.skuName.toLowerCase();
+  const c = car.chassisCode.toLowerCase();
+  if (c !== '' && n.includes(c)) return false;
+  return yearsMatch(n, car, year) === 'miss';
 }
 
 /** Every comma written as ", ", whatever blanks were around it. */
@@ -77,11 +95,20 @@ export interface FitBanner {
   text: string;
 }
 
-/** The banner for the active car and the product's answer for it; only `bind` takes a tap. */
-export function fitmentBanner(car: MkCarModel | null, fits: boolean | null): FitBanner {
+/**
+ * The banner for the active car and the product's answer for it; only `bind` takes a tap. A guarantee
+ * holds only for a SKU of the car's own generation (`otherGeneration` false); for another one the buyer is
+ * asked to check.
+ */
+export function fitmentBanner(
+  car: MkCarModel | null,
+  fits: boolean | null,
+  otherGeneration = false,
+): FitBanner {
   if (!car) return { kind: 'bind', text: t.shop.tapToBindCar };
   const title = car.displayTitle;
-  if (fits === true) return { kind: 'fits', text: t.shop.guaranteedFit({ car: title }) };
+  if (fits === true && !otherGeneration) return { kind: 'fits', text: t.shop.guaranteedFit({ car: title }) };
+  if (fits === true) return { kind: 'unknown', text: t.shop.universalOrCheck };
   if (fits === false) return { kind: 'noFit', text: t.shop.doesNotFit({ car: title }) };
   return { kind: 'unknown', text: t.shop.universalOrCheck };
 }

@@ -46,6 +46,8 @@ export interface QxTextFieldProps {
   suffix?: ReactNode;
   /** Shown under the field in the error colour, with a red outline (theme look only). */
   errorText?: string | null;
+  /** Marked invalid for assistive technology without an error line (the refusal was told elsewhere). */
+  invalid?: boolean;
   obscureText?: boolean;
   keyboardType?: KeyboardType;
   autoComplete?: AutofillHint;
@@ -97,6 +99,7 @@ export function QxTextField({
   prefix,
   suffix,
   errorText,
+  invalid = false,
   obscureText = false,
   keyboardType = 'text',
   autoComplete,
@@ -164,7 +167,7 @@ export function QxTextField({
     autoComplete,
     enterKeyHint,
     'aria-label': ariaLabel,
-    'aria-invalid': hasError || undefined,
+    'aria-invalid': hasError || invalid || undefined,
     'aria-describedby': hasError ? errorId : undefined,
     'data-testid': testId,
     onChange,
