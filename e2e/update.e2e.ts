@@ -91,6 +91,39 @@ test('a download killed by a reload keeps what it committed and resumes from the
   expect(Number(/^bytes=(\d+)-$/.exec(requests[1].range ?? '')?.[1])).toBeGreaterThanOrEqual(2 << 20);
 });
 
+test('a move over a file keeps that file until the new one replaces it', async ({ page }) => {
+  const result = await page.evaluate(async () => {
+    // The page's own file layer, as the dev server serves it.
+    const url = '/src/platform/files.ts';
+    const { OpfsFiles } = (await import(/* @vite-ignore */ url)) as typeof import('../src/platform/files');
+    const files = new OpfsFiles();
+    const put = async (path: string, text: string) => {
+      const w = await files.openWrite(path);
+      await w.write(new TextEncoder().encode(text));
+      await w.close();
+    };
+    const text = async (path: string) =>
+      (await files.exists(path))
+        ? new TextDecoder().decode(await (await files.openRead(path)).read(0, 99))
+        : null;
+    await files.makeDir('/moves');
+    await put('/moves/a', 'old');
+    await put('/moves/a.part', 'new');
+    const move = FileSystemFileHandle.prototype as unknown as { move: (...a: unknown[]) => Promise<void> };
+    const real = move.move;
+    move.move = () => Promise.reject(new DOMException('no room', 'QuotaExceededError'));
+    const failed = await files.rename('/moves/a.part', '/moves/a').then(
+      () => 'moved',
+      () => 'refused',
+    );
+    move.move = real;
+    const afterFailure = await text('/moves/a');
+    await files.rename('/moves/a.part', '/moves/a');
+    return { failed, afterFailure, moved: await text('/moves/a'), part: await text('/moves/a.part') };
+  });
+  expect(result).toEqual({ failed: 'refused', afterFailure: 'old', moved: 'new', part: null });
+});
+
 test('a downloaded package goes to the demo device only through the permission step and its check', async ({
   page,
 }, info) => {

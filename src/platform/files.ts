@@ -153,7 +153,7 @@ abstract class OpfsBase implements AppFiles {
     const target = splitPath(to);
     const dir = await this.dir(target.dirs, false);
     if (typeof handle.move !== 'function') throw new Error('rename is not supported here');
-    await this.delete(to);
+    // The browser's move replaces a file of that name in one step: the earlier one stays until then.
     await handle.move(dir, target.name);
   }
 

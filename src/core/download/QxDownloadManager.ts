@@ -655,10 +655,12 @@ export class QxDownloadManager {
     }
   }
 
-  /** Replaces `to` with `from`: a rename, else a copy and a delete. A failed copy reaches the caller. */
+  /**
+   * Replaces `to` with `from`: a rename (which keeps `to` until it is replaced), else a copy (committed on
+   * close) and a delete. A failed copy reaches the caller.
+   */
   static async _atomicMove(from: string, to: string): Promise<void> {
     const files = platform().files;
-    await files.delete(to).catch(() => {});
     try {
       await files.rename(from, to);
     } catch {
