@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type PushMessage, StandInPushMessaging } from '../src/platform/pushMessaging.ts';
 import { createStandIn } from './plugin.ts';
 import { DEMO_USER_ID } from './routes/account.ts';
+import type { Order } from './routes/orders.ts';
+import { orderMovePush } from './routes/push.ts';
 import type { StandIn } from './standin.ts';
 
 const servers: Server[] = [];
@@ -136,5 +138,14 @@ describe('the stand-in messaging channel', () => {
     expect(moved).toMatchObject({ status: 2, delivered: 1 });
     await until(() => got.length === 1);
     expect(got[0]).toMatch(new RegExp(`^fg Your order is on its way .*"orderNo":"${moved.orderNo}"`));
+  });
+
+  it.each([
+    [2, 'JT_PH', 'J&T Express picked up order TV1. Heading to Brgy. Lahug, Cebu City.'],
+    [3, 'FLASH_PH', 'Order TV1 was delivered to Brgy. Lahug, Cebu City by Flash Express.'],
+  ])('names the order’s own courier and place when it moves to %i (%s)', (status, shipProvider, body) => {
+    const shipTo = { city: 'Cebu City', barangay: 'Lahug' } as Order['shipTo'];
+    const order = { orderNo: 'TV1', status, createdAt: 0, items: [], shipProvider, shipTo } satisfies Order;
+    expect(orderMovePush(order, status).notification?.body).toBe(body);
   });
 });

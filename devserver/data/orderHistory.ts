@@ -35,6 +35,23 @@ export function carrierName(provider: string | undefined): string {
   return carrierOf(provider).name;
 }
 
+/** What a notice says of an order's parcel: the courier and the place it goes, as the order has them. */
+export interface Parcel {
+  courier: string;
+  city: string;
+  dropOff: string;
+}
+
+export function parcelOf(o: Order): Parcel {
+  const city = o.shipTo?.city || 'Makati';
+  const barangay = o.shipTo?.barangay ?? '';
+  return {
+    courier: carrierName(o.shipProvider),
+    city,
+    dropOff: barangay === '' ? city : `Brgy. ${barangay}, ${city}`,
+  };
+}
+
 /** A waybill number of the order's carrier, the same for the same order. */
 export function waybillNo(o: Order): string {
   const digits = o.orderNo.replace(/\D/g, '').slice(-9).padStart(9, '0');

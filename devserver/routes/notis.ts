@@ -1,7 +1,7 @@
 // The buyer's order notices: payment confirmations and parcel tracking alerts, newest first, paged by
 // "/mkNotis.do". The demo buyer's come from the demo orders; others start with none.
 
-import { carrierName } from '../data/orderHistory.ts';
+import { type Parcel, parcelOf } from '../data/orderHistory.ts';
 import { fail, type Reply, type StandIn, signInNeeded } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
 import { onAccountDeleted } from './credentials.ts';
@@ -21,23 +21,6 @@ export interface Notice {
 export const NOTICE_LIMIT_MAX = 100;
 
 const HOUR = 3_600_000;
-
-/** What a notice says of its order's parcel: the courier and the place it goes, as the order has them. */
-interface Parcel {
-  courier: string;
-  city: string;
-  dropOff: string;
-}
-
-function parcelOf(o: Order): Parcel {
-  const city = o.shipTo?.city || 'Makati';
-  const barangay = o.shipTo?.barangay ?? '';
-  return {
-    courier: carrierName(o.shipProvider),
-    city,
-    dropOff: barangay === '' ? city : `Brgy. ${barangay}, ${city}`,
-  };
-}
 
 type Step = [type: string, title: string, content: (o: Order, p: Parcel) => string, hours: number];
 

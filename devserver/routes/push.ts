@@ -4,6 +4,7 @@
 // Other stand-in groups push to a buyer through `pushToBuyer`.
 import { randomBytes } from 'node:crypto';
 import { STANDIN_PREFIXES } from '../../src/settings.ts';
+import { parcelOf } from '../data/orderHistory.ts';
 import { fail, type RawRequest, type StandIn, signInNeeded } from '../standin.ts';
 import { DEMO_USER_ID } from './account.ts';
 import { onAccountDeleted } from './credentials.ts';
@@ -200,21 +201,9 @@ export function conciergeAnswerPush(chatId: number, text: string): PushMessage {
   };
 }
 
-const COURIERS = ['J&T Express', 'Flash Express'];
-const BARANGAYS = [
-  'Brgy. San Antonio, Pasig City',
-  'Brgy. Poblacion, Makati City',
-  'Brgy. Kapitolyo, Pasig City',
-  'Brgy. Lahug, Cebu City',
-  'Brgy. Talamban, Cebu City',
-  'Brgy. Matina, Davao City',
-];
-
 /** What the shop pushes when an order moves on to `status`. */
 export function orderMovePush(order: Order, status: number): PushMessage {
-  const n = Number(order.orderNo.replace(/\D/g, '').slice(-4)) || 0;
-  const courier = order.shipProvider || COURIERS[n % COURIERS.length]!;
-  const place = BARANGAYS[n % BARANGAYS.length]!;
+  const { courier, dropOff: place } = parcelOf(order);
   const lines: Record<number, [string, string]> = {
     1: ['Payment received', `Order ${order.orderNo} is paid and being packed at our Metro Manila warehouse.`],
     2: ['Your order is on its way', `${courier} picked up order ${order.orderNo}. Heading to ${place}.`],
