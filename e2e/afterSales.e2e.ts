@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
 import { expectNoSeriousAxe } from './axe';
+import { orderCard } from './orderList';
 import { standIn } from './standin';
 
 // After-sales from the order detail page: a return with a photo, the shop's approval and the return
@@ -41,7 +42,7 @@ async function openOrder(page: Page, orderNo: string, tab: string) {
     .click();
   const list = page.locator('[data-orders-page]');
   await list.getByRole('tab', { name: tab }).click();
-  await list.locator(`[data-order-no="${orderNo}"]`).getByRole('button').first().click();
+  await (await orderCard(page, orderNo)).getByRole('button').first().click();
   await expect(detail(page).locator('[data-order="shown"]')).toBeVisible();
 }
 

@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type Request, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
 import { expectNoSeriousAxe } from './axe';
+import { orderCard } from './orderList';
 import { signInBeforeStart } from './signIn';
 import { standIn } from './standin';
 
@@ -44,11 +45,7 @@ async function openOrders(page: Page) {
 
 /** Opens an order from its card (the card's tap area is its first button). */
 async function openOrder(page: Page, orderNo: string) {
-  await cards(page)
-    .and(page.locator(`[data-order-no="${orderNo}"]`))
-    .getByRole('button')
-    .first()
-    .click();
+  await (await orderCard(page, orderNo)).getByRole('button').first().click();
   await expect(detail(page).getByRole('heading', { name: 'Order Details' })).toBeVisible();
   await expect(detail(page).locator('[data-order="shown"]')).toBeVisible();
 }
@@ -56,17 +53,32 @@ async function openOrder(page: Page, orderNo: string) {
 test('the buyer pages through the orders and filters them by status', async ({ page }, testInfo) => {
   await openOrders(page);
   await expect(list(page).getByRole('tab', { name: 'All', selected: true })).toBeVisible();
-  await expect(cards(page)).toHaveCount(30);
+  const loaded = list(page).locator('[data-orders="list"]');
+  await expect(loaded).toHaveAttribute('data-loaded', '30');
   await shot(page, testInfo, 'list');
   await expectNoSeriousAxe(page, 'orders');
+  // Only the cards near the screen are in the page, each with its place in the list.
+  expect(await cards(page).count()).toBeLessThan(15);
+  await expect(cards(page).first()).toHaveAttribute('aria-posinset', '1');
+  const first = await cards(page).first().getAttribute('data-order-no');
 
   const second = page.waitForRequest(isOrdersPage(30));
   const scroll = list(page).getByTestId('orders-scroll');
   await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await second;
-  await expect(cards(page)).toHaveCount(45);
-  await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(list(page).getByText('— No more items —')).toBeVisible();
+  await expect(loaded).toHaveAttribute('data-loaded', '45');
+  await expect(async () => {
+    await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list(page).getByText('— No more items —')).toBeInViewport({ timeout: 250 });
+  }).toPass();
+  // At the end, the last order's card is on screen and the first one's has left the page.
+  const last = cards(page).and(page.locator('[aria-posinset="45"]'));
+  await expect(last).toBeInViewport();
+  await expect(last).toHaveAttribute('aria-setsize', '45');
+  expect(await cards(page).count()).toBeLessThan(15);
+  await expect(list(page).locator(`[data-order-no="${first}"]`)).toHaveCount(0);
+  await scroll.evaluate((el) => el.scrollTo(0, 0));
+  await expect(list(page).locator(`[data-order-no="${first}"]`)).toBeInViewport();
 
   await list(page).getByRole('tab', { name: 'To Ship' }).click();
   await expect(cards(page)).toHaveCount(5);

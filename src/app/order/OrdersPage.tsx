@@ -1,5 +1,8 @@
 // The buyer's order list: status tabs over one paged list of order cards, with pull-to-refresh, the
-// load-more row and buy-again. OrdersPageState holds the logic, orderFacts.ts the rules of a card.
+// load-more row and buy-again. OrdersPageState holds the logic, orderFacts.ts the rules of a card. Only
+// the cards near the screen are in the page, so a long history keeps a small page.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect } from 'react';
 import { TintChip } from '../../core/component/chips';
 import { QxEmpty, QxScrollEmpty } from '../../core/component/empty';
 import { FilledButton, OutlinedButton, TextButton } from '../../core/component/form';
@@ -9,13 +12,14 @@ import { refresh } from '../../core/component/icons';
 import { QxUnderlineTab, QxUnderlineTabs } from '../../core/component/QxUnderlineTabs';
 import { SoftCard } from '../../core/component/SoftCard';
 import { skCardList } from '../../core/component/skeleton';
+import { QxStatik } from '../../core/net/QxStatik';
 import { AppColors } from '../../core/theme/AppColors';
 import { AppTheme } from '../../core/theme/AppTheme';
-import { usePageState } from '../../toolkit';
+import { useListenable, usePageState } from '../../toolkit';
 import { t, useTranslations } from '../i18n';
 import { fmtPayChannel, fmtShipProvider, MkMoney, type MkOrder } from '../model';
 import { NetImg } from '../NetImg';
-import { RefreshList } from '../shop/component/RefreshList';
+import { RefreshList, useScrollElement } from '../shop/component/RefreshList';
 import { cloudOff } from '../shop/component/shopIcons';
 import { recruitFooter, recruitHeader } from '../shop/component/shopPieces';
 import { OrderAppBar } from './OrderAppBar';
@@ -106,12 +110,10 @@ function OrdersBody({ state }: { state: OrdersPageState }) {
           />
         </div>
       ) : (
-        <ul className={styles.list} data-orders="list">
-          {state._orders.map((o) => (
-            <OrderCard key={o.orderNo} state={state} order={o} />
-          ))}
+        <>
+          <OrderList state={state} orders={state._orders} hasMore={state._hasMore} />
           {state._hasMore && (
-            <li className={styles.moreRow}>
+            <div className={styles.moreRow}>
               {state._loadingMore ? (
                 <span className={styles.spinner} role="progressbar" aria-label={t.shop.adminNext} />
               ) : (
@@ -120,20 +122,112 @@ function OrdersBody({ state }: { state: OrdersPageState }) {
                   {state._moreFailed ? t.shop.retry : t.shop.adminNext}
                 </TextButton>
               )}
-            </li>
+            </div>
           )}
-        </ul>
+        </>
       )}
     </RefreshList>
   );
 }
 
-function OrderCard({ state, order: o }: { state: OrdersPageState; order: MkOrder }) {
+/** Where a card's height is not measured yet: its parts at the text size shown (cards differ by lines). */
+function estimateCardHeight(o: MkOrder, textScale: number): number {
+  const text = (px: number) => Math.ceil(px * 1.2 * textScale);
+  const chip = Math.max(18, text(11) + 4);
+  const parts = [
+    Math.max(chip, text(12.5)),
+    ...Array<number>(Math.min(2, o.items.length)).fill(Math.max(56, text(14) + text(12) + 4)),
+    o.items.length > 2 ? text(12) : 0,
+    1,
+    text(15),
+    o.status <= 2 ? chip : 0,
+  ].filter((h) => h > 0);
+  const tap = 12 + 10 + parts.reduce((a, h) => a + h, 0) + 8 * (parts.length - 1);
+  return tap + (cardButtons(o).length > 0 ? 32 + 12 : 0);
+}
+
+const LIST_PADDING = { top: 10, bottom: 16 };
+const CARD_GAP = 10;
+
+/**
+ * The cards of the loaded orders, only those near the screen in the page. Cards differ in height, so each
+ * is measured once drawn; until then it counts as its estimate.
+ */
+const OrderList = memo(function OrderList({
+  state,
+  orders,
+  hasMore,
+}: {
+  state: OrdersPageState;
+  orders: readonly MkOrder[];
+  hasMore: boolean;
+}) {
+  const el = useScrollElement();
+  const textScale = useListenable(QxStatik.fontScale);
+  const virtualizer = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => el,
+    getItemKey: (i) => orders[i]!.orderNo,
+    estimateSize: (i) => estimateCardHeight(orders[i]!, textScale),
+    gap: CARD_GAP,
+    paddingStart: LIST_PADDING.top,
+    paddingEnd: LIST_PADDING.bottom,
+    overscan: 3,
+    initialRect: {
+      width: typeof window !== 'undefined' ? window.innerWidth : 412,
+      height: typeof window !== 'undefined' ? window.innerHeight : 915,
+    },
+    // Scrolling moves no card; the list renders again only when cards enter or leave, after the scroll
+    // event rather than inside it (the cards drawn ahead cover that frame).
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+    useFlushSync: false,
+  });
+  // A new text size changes every card's height: measure them again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text size is what changes the heights
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, textScale]);
+  return (
+    <ul ref={virtualizer.containerRef} className={styles.list} data-orders="list" data-loaded={orders.length}>
+      {virtualizer.getVirtualItems().map((v) => (
+        <OrderCard
+          key={v.key}
+          index={v.index}
+          setSize={hasMore ? -1 : orders.length}
+          measure={virtualizer.measureElement}
+          state={state}
+          order={orders[v.index]!}
+        />
+      ))}
+    </ul>
+  );
+});
+
+interface OrderCardProps {
+  index: number;
+  /** How many orders the list holds, -1 while more can load. */
+  setSize: number;
+  measure: (node: HTMLElement | null) => void;
+  state: OrdersPageState;
+  order: MkOrder;
+}
+
+/** A card draws again only when its order changes, not when others enter or leave. */
+const OrderCard = memo(function OrderCard({ index, setSize, measure, state, order: o }: OrderCardProps) {
   const badge = statusBadge(o);
   const buttons = cardButtons(o);
   const open = () => void state._openOrder(o);
   return (
-    <li className={styles.cardItem} data-order-no={o.orderNo} data-status={o.status}>
+    <li
+      ref={measure}
+      data-index={index}
+      aria-posinset={index + 1}
+      aria-setsize={setSize}
+      className={styles.cardItem}
+      data-order-no={o.orderNo}
+      data-status={o.status}
+    >
       <SoftCard padding={0}>
         <InkWell as="div" onTap={open} className={styles.cardTap}>
           <div className={styles.head}>
@@ -184,7 +278,7 @@ function OrderCard({ state, order: o }: { state: OrdersPageState; order: MkOrder
       </SoftCard>
     </li>
   );
-}
+});
 
 function CardAction({
   kind,
