@@ -5,9 +5,8 @@ import { bindStateKey, type StateKey } from '../../core/component/tabs/StateKey'
 import { QxStatik } from '../../core/net/QxStatik';
 import type { Route } from '../../toolkit';
 import { PageState } from '../../toolkit';
-import { Api } from '../Api';
+import { fetchOpenChat } from '../chat/openChat';
 import { MkState } from '../MkState';
-import { isJsonObject, readOpenChat } from '../model';
 import { orderRoutes } from '../order/orderRoutes';
 import { Statik } from '../Statik';
 import { RefreshController } from '../shop/component/RefreshController';
@@ -92,10 +91,8 @@ export class CartMePageState extends PageState<CartMePageProps> {
 
   async _openSupport(): Promise<void> {
     await this.inFlight('support', async () => {
-      const data = await Api.run(this.context, '/mkConcierge.do');
-      if (!this.mounted || !isJsonObject(data)) return;
-      const chat = readOpenChat(data, MkState.conciergeUid);
-      if (!chat || chat.chatId <= 0) return;
+      const chat = await fetchOpenChat(this.context);
+      if (!this.mounted || !chat) return;
       void this.context.push(
         shopRoutes.chat({
           chatId: chat.chatId,

@@ -6,16 +6,15 @@ import { platform } from '../../platform';
 import { PageState } from '../../toolkit';
 import { Api, alreadyShown } from '../Api';
 import { ApiError } from '../ApiError';
+import { fetchOpenChat } from '../chat/openChat';
 import { t } from '../i18n';
 import { MkState } from '../MkState';
 import {
   checkOrderDetail,
-  isJsonObject,
   type MkOrder,
   type MkOrderItem,
   MkPaymentIntent,
   ReplyFormatError,
-  readOpenChat,
 } from '../model';
 import { RefreshController } from '../shop/component/RefreshController';
 import { ScrollController } from '../shop/component/ScrollController';
@@ -242,10 +241,8 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
   /** The concierge's chat about this order; not blocked by a running action. */
   async _askOrderConcierge(): Promise<void> {
     await this.inFlight('askConcierge', async () => {
-      const data = await Api.run(this.context, '/mkConcierge.do', { orderNo: this.orderNo });
-      if (!this.mounted || !isJsonObject(data)) return;
-      const chat = readOpenChat(data, MkState.conciergeUid);
-      if (!chat || chat.chatId <= 0) return;
+      const chat = await fetchOpenChat(this.context, { orderNo: this.orderNo });
+      if (!this.mounted || !chat) return;
       void this.context.push(
         shopRoutes.chat({
           chatId: chat.chatId,

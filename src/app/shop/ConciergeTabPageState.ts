@@ -4,10 +4,10 @@ import { bindStateKey, type StateKey } from '../../core/component/tabs/StateKey'
 import { QxStatik } from '../../core/net/QxStatik';
 import { PageState } from '../../toolkit';
 import { Api } from '../Api';
+import { fetchOpenChat } from '../chat/openChat';
 import { MkState } from '../MkState';
 import { ChatSocket } from '../messaging/ChatSocket';
 import { type MkChatMsg, MkConversation, MkNoti } from '../model';
-import { readOpenChat } from '../model/MkOpenChat';
 import { asInt64, field, type Int64, isJsonObject, type JsonMap } from '../model/readers';
 import { checkConversations, checkNotis } from '../model/replyChecks';
 import { orderRoutes } from '../order/orderRoutes';
@@ -228,10 +228,8 @@ export class ConciergeTabPageState extends PageState<ConciergeTabPageProps> {
       return;
     }
     await this._withChatGuard(async () => {
-      const data = await Api.run(this.context, '/mkConcierge.do', undefined, true);
-      if (!this.mounted || !isJsonObject(data)) return null;
-      const chat = readOpenChat(data, MkState.conciergeUid);
-      if (!chat || chat.chatId <= 0) return null;
+      const chat = await fetchOpenChat(this.context);
+      if (!this.mounted || !chat) return null;
       return {
         chatId: chat.chatId,
         conciergeUid: chat.conciergeUid,

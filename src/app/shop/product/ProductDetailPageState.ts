@@ -9,6 +9,7 @@ import { now } from '../../../platform/clock';
 import { PageState } from '../../../toolkit';
 import { Api } from '../../Api';
 import { ApiError } from '../../ApiError';
+import { fetchOpenChat } from '../../chat/openChat';
 import { LocaleSettings, t } from '../../i18n';
 import { MkState } from '../../MkState';
 import {
@@ -21,7 +22,6 @@ import {
   MkProduct,
   type MkSku,
   ReplyFormatError,
-  readOpenChat,
   readProduct,
 } from '../../model';
 import { ShareLink } from '../../ShareLink';
@@ -231,10 +231,8 @@ export class ProductDetailPageState extends PageState<ProductDetailPageProps> {
   async _askAi(): Promise<void> {
     if (!this._signedIn()) return;
     await this.inFlight('askAi', async () => {
-      const data = await Api.run(this.context, '/mkConcierge.do', { productId: this.productId }, true);
-      if (!this.mounted || !isJsonObject(data)) return;
-      const chat = readOpenChat(data, MkState.conciergeUid);
-      if (!chat || chat.chatId <= 0) return;
+      const chat = await fetchOpenChat(this.context, { productId: this.productId });
+      if (!this.mounted || !chat) return;
       void this.context.push(
         shopRoutes.chat({ ...chat, contextTitle: this._product ? this._product.title : null }),
       );
