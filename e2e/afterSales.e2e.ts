@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
 import { expectNoSeriousAxe } from './axe';
+import { openMeTab } from './meTab';
 import { orderCard } from './orderList';
 import { standIn } from './standin';
 
@@ -31,15 +32,7 @@ async function orders(page: Page): Promise<Json[]> {
 }
 
 async function openOrder(page: Page, orderNo: string, tab: string) {
-  await page.goto('/');
-  await page
-    .getByTestId('bottom-nav')
-    .getByRole('tab', { name: /^(\d+\+? )?Me$/ })
-    .click();
-  await page
-    .getByTestId('tab-me')
-    .getByRole('button', { name: /View All/ })
-    .click();
+  await (await openMeTab(page)).getByRole('button', { name: /View All/ }).click();
   const list = page.locator('[data-orders-page]');
   await list.getByRole('tab', { name: tab }).click();
   await (await orderCard(page, orderNo)).getByRole('button').first().click();

@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
 import { expectNoSeriousAxe } from './axe';
+import { openMeTab } from './meTab';
 import { signInBeforeStart } from './signIn';
 import { standIn } from './standin';
 
@@ -93,15 +94,7 @@ test('a second page on the same cart is told its items are gone, not that it lac
   await signInBeforeStart(page, demoAccount.loginName, demoAccount.password);
   /** Opens checkout of the cart's brake pads alone (the e-motorcycle is over the cash-on-delivery limit). */
   const openCheckout = async (p: Page, untick: boolean) => {
-    await p.goto('/');
-    await p
-      .getByTestId('bottom-nav')
-      .getByRole('tab', { name: /^(\d+\+? )?Me$/ })
-      .click();
-    await p
-      .getByTestId('tab-me')
-      .getByRole('button', { name: /Shopping Cart/ })
-      .click();
+    await (await openMeTab(p)).getByRole('button', { name: /Shopping Cart/ }).click();
     const cart = p.locator('[data-cart-page]');
     const lines = cart.locator('[data-sku-id]');
     await expect(lines).toHaveCount(2);
@@ -128,15 +121,7 @@ test('a second page on the same cart is told its items are gone, not that it lac
 
 test('a preview reply without a readable code says "Network error", never "Error ()"', async ({ page }) => {
   await signInBeforeStart(page, demoAccount.loginName, demoAccount.password);
-  await page.goto('/');
-  await page
-    .getByTestId('bottom-nav')
-    .getByRole('tab', { name: /^(\d+\+? )?Me$/ })
-    .click();
-  await page
-    .getByTestId('tab-me')
-    .getByRole('button', { name: /Shopping Cart/ })
-    .click();
+  await (await openMeTab(page)).getByRole('button', { name: /Shopping Cart/ }).click();
   const cart = page.locator('[data-cart-page]');
   await expect(cart.locator('[data-sku-id]')).toHaveCount(2);
   const checkout = page.locator('[data-checkout-page]');

@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { expect, type Page, type Request, type TestInfo, test } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
 import { expectNoSeriousAxe } from './axe';
+import { openMeTab } from './meTab';
 import { orderCard } from './orderList';
 import { signInBeforeStart } from './signIn';
 import { standIn } from './standin';
@@ -25,18 +26,8 @@ const isOrdersPage = (offset: number) => (r: Request) =>
   r.url().endsWith('/mkOrders.do') &&
   new URLSearchParams(r.postData() ?? '').get('offset') === String(offset);
 
-async function openMe(page: Page) {
-  await page.goto('/');
-  // A tab with a badge is named with its count first ("3 Me").
-  await page
-    .getByTestId('bottom-nav')
-    .getByRole('tab', { name: /^(\d+\+? )?Me$/ })
-    .click();
-  return page.getByTestId('tab-me');
-}
-
 async function openOrders(page: Page) {
-  const me = await openMe(page);
+  const me = await openMeTab(page);
   await me.getByRole('button', { name: /View All/ }).click();
   await expect(list(page).getByRole('heading', { name: 'My Orders' })).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
