@@ -5,37 +5,18 @@
 //
 // Reports the time to open each picker, the longest frame while typing into the cascade search over every
 // barangay of the country, the frames while dragging the map, and the gzip size of the pickers' chunks.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { chromiumPath, freePort } from './common.ts';
+import { chromiumPath, freePort, median, servePreview, stopServer } from './common.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/results/address');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 
-async function serve(port: number): Promise<ChildProcess> {
-  const child = spawn('npx', ['vite', 'preview', '--outDir', OUT, '--port', String(port), '--strictPort'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const until = Date.now() + 30_000;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/bench/address-bench.html`)).ok) return child;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
-  throw new Error('vite preview did not start');
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
 
 // Passed as text: the TypeScript runner would add helpers that do not exist in the page.
@@ -73,7 +54,7 @@ async function main(): Promise<void> {
       .reduce((n, f) => n + gzipSync(readFileSync(join(OUT, 'assets', f))).length, 0) / 1024;
 
   const port = await freePort();
-  const server = await serve(port);
+  const server = await servePreview(OUT, port, { ready: '/bench/address-bench.html' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const openCascade: number[] = [];
   const openMap: number[] = [];
@@ -136,7 +117,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    if (server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
+    stopServer(server);
   }
   const f = (n: number) => `${Math.round(n)} ms`;
   console.log(`\nAddress pickers, 4× CPU, ${RUNS} runs (medians):`);

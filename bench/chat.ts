@@ -9,7 +9,6 @@
 // scrolling, the peak DOM node count, the JS heap, the cost of one live message, and typing latency (each
 // keystroke from its input event to the end of the next frame, and its handlers' time, the drawing included)
 // with the first page and with all loaded.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
@@ -18,7 +17,7 @@ import { demoAccount } from '../devserver/config.ts';
 import { productImageUrl } from '../devserver/data/images.ts';
 import { DEMO_USER_ID } from '../devserver/routes/account.ts';
 import { CONCIERGE_UID } from '../devserver/routes/shop.ts';
-import { chromiumPath, freePort, reached } from './common.ts';
+import { chromiumPath, freePort, median, reached, servePreview, stopServer } from './common.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/results/chat');
@@ -27,29 +26,6 @@ const SCROLL_SECONDS = Math.max(5, Number(process.env.BENCH_CHAT_SCROLL_SECONDS)
 /** Generated ids start here, clear of the stand-in's own, so the live message is a new one. */
 const ID_BASE = 1_000_000;
 
-async function serve(port: number): Promise<ChildProcess> {
-  const child = spawn(
-    'npx',
-    ['vite', 'preview', '--outDir', OUT, '--port', String(port), '--strictPort', '--bypass-lock'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, TIVORO_STANDIN_TEST: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-      detached: true,
-    },
-  );
-  const until = Date.now() + 30_000;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return child;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
-  throw new Error('vite preview did not start');
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
 
 /** Message i of the history (1 the oldest): mostly text, with photos, cards and quotes mixed in. */
@@ -174,7 +150,7 @@ async function main(): Promise<void> {
   });
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const server = await serve(port);
+  const server = await servePreview(OUT, port, { env: { TIVORO_STANDIN_TEST: '1' } });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext({
@@ -291,7 +267,7 @@ async function main(): Promise<void> {
     console.log(`  JS heap at the end:            ${heapMb.toFixed(1)} MB`);
   } finally {
     await browser.close();
-    if (server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
+    stopServer(server);
   }
 }
 

@@ -1,6 +1,9 @@
-// What the benchmarks share: finding Chromium and a free port.
-import { execSync } from 'node:child_process';
+// What the benchmarks share: finding Chromium, a free port, serving a built bundle, the median.
+import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -31,3 +34,38 @@ export class WorkloadNotReached extends Error {}
 export function reached(scenario: string, ok: boolean, what: string): void {
   if (!ok) throw new WorkloadNotReached(`${scenario}: did not reach its workload: ${what}`);
 }
+
+/**
+ * Serves a built bundle with `vite preview` (which mounts the stand-in) in a process group of its own, once
+ * `ready` answers. The lock is bypassed: a developer's own `npm start` may be running.
+ */
+export async function servePreview(
+  outDir: string,
+  port: number,
+  { ready = '/', env }: { ready?: string; env?: NodeJS.ProcessEnv } = {},
+): Promise<ChildProcess> {
+  const child = spawn(
+    'npx',
+    ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'],
+    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+  );
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}${ready}`)).ok) return child;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  stopServer(child);
+  throw new Error('vite preview did not start');
+}
+
+/** Stops a server from `servePreview` with everything it started. */
+export function stopServer(child: ChildProcess): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {}
+}
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;

@@ -6,12 +6,12 @@
 // Reports the time from the press to the pressed photo shown at full size, and how much the browser's
 // memory (resident, all its processes) and the page's JS heap grew from before the press to 5 s after.
 // BENCH_PREVIEW_PHOTOS=n loads n photos instead of 5,000.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { chromiumPath, freePort, reached } from './common.ts';
+import { chromiumPath, freePort, median, reached, servePreview, stopServer } from './common.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/results/preview');
@@ -19,23 +19,6 @@ const PHOTOS = Math.max(60, Number(process.env.BENCH_PREVIEW_PHOTOS) || 5000);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
 const CPU_SLOWDOWN = 4;
 const PRESS_MS = 700;
-
-async function serve(port: number): Promise<ChildProcess> {
-  const child = spawn('npx', ['vite', 'preview', '--outDir', OUT, '--port', String(port), '--strictPort'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const until = Date.now() + 30_000;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/bench/picker.html`)).ok) return child;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
-  throw new Error('vite preview did not start');
-}
 
 /** Resident memory of every process below this one (the browser and its renderers), in MB. */
 function browserRssMb(): number {
@@ -61,7 +44,6 @@ function browserRssMb(): number {
 }
 
 const signed = (x: number, digits: number) => `${x >= 0 ? '+' : '−'}${Math.abs(x).toFixed(digits)}`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
 async function main(): Promise<void> {
   console.log('Building the gallery benchmark page…');
@@ -71,7 +53,7 @@ async function main(): Promise<void> {
     stdio: 'inherit',
   });
   const port = await freePort();
-  const server = await serve(port);
+  const server = await servePreview(OUT, port, { ready: '/bench/picker.html' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const toPhoto: number[] = [];
   const rssGrowth: number[] = [];
@@ -126,7 +108,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    if (server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
+    stopServer(server);
   }
   console.log(
     `Gallery preview, long press with ${PHOTOS} photos loaded (CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}): ` +

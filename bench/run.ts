@@ -21,7 +21,7 @@
 //    reports the DOM size and the frame times.
 // 5. Product page (BENCH_PRODUCT=0 skips it): from a card tap to the product view with its first photo
 //    (median of the runs), then the frames while scrolling down to the related grid and swiping the photos.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -30,7 +30,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { demoAccount } from '../devserver/config';
 import { ensureChromium } from '../e2e/chromium';
-import { reached } from './common.ts';
+import { reached, servePreview, stopServer } from './common.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/results/dist');
@@ -59,35 +59,6 @@ function build(): void {
     stdio: 'inherit',
   });
   copyFileSync(join(ROOT, 'bench/baseline.html'), join(OUT, 'bench-baseline.html'));
-}
-
-async function serve(port: number): Promise<ChildProcess> {
-  const child = spawn(
-    'npx',
-    ['vite', 'preview', '--outDir', OUT, '--port', String(port), '--strictPort', '--bypass-lock'],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      detached: true,
-    },
-  );
-  const until = Date.now() + 30_000;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return child;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  stop(child);
-  throw new Error('vite preview did not start');
-}
-
-function stop(child: ChildProcess): void {
-  if (child.pid !== undefined) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {}
-  }
 }
 
 type Storage = Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -1109,7 +1080,7 @@ async function storageAfterFirstLaunch(browser: Browser, origin: string): Promis
 async function main(): Promise<void> {
   build();
   const port = await freePort();
-  const server = await serve(port);
+  const server = await servePreview(OUT, port);
   const origin = `http://127.0.0.1:${port}`;
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
@@ -1335,7 +1306,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    stop(server);
+    stopServer(server);
   }
 }
 

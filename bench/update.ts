@@ -9,10 +9,8 @@
 //    inflater) and a SHA-256 of the target, each against Node doing the same work (zlib.inflateSync, crypto), and
 //    the resumable fetch of the package into its part file with its verification against a plain fetch that
 //    throws the body away.
-import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
@@ -20,58 +18,11 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { UpdatePackages } from '../devserver/update/packages.ts';
 import { encodePatch, HEADER_BYTES } from '../devserver/update/patchFormat.ts';
+import { chromiumPath, freePort, servePreview, stopServer } from './common.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/results/update');
 const MB = Number(process.env.BENCH_UPDATE_MB) || 50;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {}
-  }
-  throw new Error('No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as { port: number }).port;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function serve(port: number): Promise<ChildProcess> {
-  const child = spawn('npx', ['vite', 'preview', '--outDir', OUT, '--port', String(port), '--strictPort'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-    env: { ...process.env, TIVORO_UPDATE_PACKAGE_MB: String(MB) },
-  });
-  const until = Date.now() + 30_000;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/bench/update-bench.html`)).ok) return child;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  stop(child);
-  throw new Error('vite preview did not start');
-}
-
-function stop(child: ChildProcess): void {
-  if (child.pid !== undefined) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {}
-  }
-}
 
 function ms<T>(work: () => T): number {
   const t0 = performance.now();
@@ -112,7 +63,10 @@ async function main(): Promise<void> {
   const nodeShaMs = Math.min(...[0, 1, 2].map(() => ms(() => sha(target))));
 
   const port = await freePort();
-  const server = await serve(port);
+  const server = await servePreview(OUT, port, {
+    ready: '/bench/update-bench.html',
+    env: { TIVORO_UPDATE_PACKAGE_MB: String(MB) },
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
@@ -223,7 +177,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    stop(server);
+    stopServer(server);
   }
 }
 
